@@ -1,0 +1,122 @@
+// The one contract between the user interface and the host: every operation's
+// name, arguments and answer. A leaf module: it imports neither side, so both
+// the host (Node) and the renderer (browser) can import it.
+
+/** The answer to one engine request: exactly one of the two fields. */
+export type EngineReply = { result: string; errorMsg?: undefined } | { errorMsg: string; result?: undefined };
+
+export interface EnvironmentRecord {
+  appVersion: string;
+  commandLineArgs: string[];
+  openWithFilepath?: string;
+  platform: string;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  filters?: FileFilter[];
+}
+
+/** Byte counts are exact unsigned 64-bit integers. */
+export type OpenDialogAnswer =
+  | { canceled: true }
+  | { canceled: false; filepath: string; fileSizeInBytes: bigint; dbFileSystemAvailableBytes: bigint };
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  filePath?: string;
+}
+
+export type MessageBoxKind = 'none' | 'info' | 'error' | 'question' | 'warning';
+
+export interface MessageBoxOptions {
+  message: string;
+  detail?: string;
+  type?: MessageBoxKind;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+  noLink?: boolean;
+}
+
+/** The thirteen host operations. */
+export interface HostOperations {
+  createTempDb(fileName: string): Promise<string>;
+  openDb(path: string): Promise<void>;
+  closeDb(): Promise<void>;
+  forceCloseDb(): Promise<void>;
+  moveDb(source: string, destination: string): Promise<void>;
+  /** Answers nothing for the interrupt command. */
+  runSqlAsync(text: string): Promise<EngineReply | undefined>;
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  closeApp(): Promise<void>;
+  openDevTools(): Promise<void>;
+  getEnvironment(): Promise<EnvironmentRecord>;
+  openExternal(url: string): Promise<void>;
+}
+
+export type HostOperationName = keyof HostOperations;
+export type HostOperationArgs<N extends HostOperationName> = Parameters<HostOperations[N]>;
+export type HostOperationAnswer<N extends HostOperationName> = Awaited<ReturnType<HostOperations[N]>>;
+
+/** Registration order of the operations. */
+export const hostOperationNames = [
+  'createTempDb',
+  'openDb',
+  'closeDb',
+  'forceCloseDb',
+  'moveDb',
+  'runSqlAsync',
+  'showOpenDialog',
+  'showSaveDialog',
+  'showMessageBox',
+  'closeApp',
+  'openDevTools',
+  'getEnvironment',
+  'openExternal',
+] as const satisfies readonly HostOperationName[];
+
+// A compile-time check that the list names every operation.
+type MissingOperation = Exclude<HostOperationName, (typeof hostOperationNames)[number]>;
+const allOperationsListed: MissingOperation extends never ? true : never = true;
+void allOperationsListed;
+
+export function isHostOperationName(name: unknown): name is HostOperationName {
+  return typeof name === 'string' && (hostOperationNames as readonly string[]).includes(name);
+}
+
+// Wire form for transports that carry JSON text (the web shell's socket):
+// bigints travel as {"$bigint": "<decimal>"} so that byte counts stay exact.
+const BIGINT_TAG = '$bigint';
+
+export function encodeWire(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'bigint' ? { [BIGINT_TAG]: v.toString() } : v,
+  );
+}
+
+export function decodeWire(text: string): unknown {
+  return JSON.parse(text, (_key, v: unknown) => {
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      const rec = v as Record<string, unknown>;
+      const keys = Object.keys(rec);
+      if (keys.length === 1 && keys[0] === BIGINT_TAG && typeof rec[BIGINT_TAG] === 'string') {
+        return BigInt(rec[BIGINT_TAG]);
+      }
+    }
+    return v;
+  });
+}
