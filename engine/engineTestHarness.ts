@@ -1,0 +1,140 @@
+// Test support: makes sure the built engine is current, and drives a real
+// engine process over its standard streams.
+import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { SENTINEL } from './protocol';
+
+export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const engineLauncherPath = path.join(repositoryRoot, 'bin', process.platform === 'win32' ? 'orvella_sql.cmd' : 'orvella_sql');
+const engineBundlePath = path.join(repositoryRoot, 'dist', 'engine', 'orvella_sql.mjs');
+const engineSourceFolder = path.join(repositoryRoot, 'engine');
+
+function newestSourceTime(): number {
+  return fs
+    .readdirSync(engineSourceFolder)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .map((name) => fs.statSync(path.join(engineSourceFolder, name)).mtimeMs)
+    .reduce((a, b) => Math.max(a, b), 0);
+}
+
+/** Builds dist/engine when it is missing or older than the engine's sources. */
+export async function ensureEngineBuilt(): Promise<void> {
+  if (fs.existsSync(engineBundlePath) && fs.statSync(engineBundlePath).mtimeMs >= newestSourceTime()) return;
+  const result = await build({
+    entryPoints: [path.join(engineSourceFolder, 'main.ts')],
+    outfile: engineBundlePath,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+    write: false,
+  });
+  fs.mkdirSync(path.dirname(engineBundlePath), { recursive: true });
+  // Test files build in parallel: each output lands whole, by rename.
+  for (const file of result.outputFiles) {
+    const partial = `${file.path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    fs.writeFileSync(partial, file.contents);
+    fs.renameSync(partial, file.path);
+  }
+}
+
+export function makeTempFolder(prefix = 'orvella-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface ProcessExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+/** A raw engine process, spoken to in the protocol's own terms. */
+export class RawEngine {
+  readonly exited: Promise<ProcessExit>;
+  stderr = '';
+  private readonly child: ChildProcessWithoutNullStreams;
+  private stdout = '';
+  private readonly replies: string[] = [];
+  private readonly waiters: Array<(reply: string) => void> = [];
+
+  constructor(workbookPath: string) {
+    this.child = spawn(engineLauncherPath, [workbookPath], {
+      stdio: 'pipe',
+      env: { ...process.env, ORVELLA_NODE: process.execPath },
+    });
+    this.child.stdout.setEncoding('utf8');
+    this.child.stderr.setEncoding('utf8');
+    this.child.stdin.on('error', () => undefined);
+    this.child.stdout.on('data', (chunk: string) => {
+      this.stdout += chunk;
+      const end = `${os.EOL}${SENTINEL}${os.EOL}`;
+      for (;;) {
+        const at = this.stdout.indexOf(end);
+        if (at < 0) break;
+        this.deliver(this.stdout.slice(0, at));
+        this.stdout = this.stdout.slice(at + end.length);
+      }
+    });
+    this.child.stderr.on('data', (chunk: string) => (this.stderr += chunk));
+    this.exited = new Promise((resolve) => this.child.on('close', (code, signal) => resolve({ code, signal })));
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  private deliver(reply: string): void {
+    const waiter = this.waiters.shift();
+    if (waiter) waiter(reply);
+    else this.replies.push(reply);
+  }
+
+  /** Writes raw bytes to the engine's input. */
+  write(data: string | Buffer): void {
+    this.child.stdin.write(data);
+  }
+
+  /** Sends one request (its lines, then the sentinel line). */
+  send(text: string, lineEnding = '\n'): void {
+    this.write(text + lineEnding + SENTINEL + lineEnding);
+  }
+
+  nextReply(): Promise<string> {
+    const ready = this.replies.shift();
+    if (ready !== undefined) return Promise.resolve(ready);
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  async request(text: string): Promise<string> {
+    this.send(text);
+    return this.nextReply();
+  }
+
+  /** Parses a result reply; fails on an error reply. */
+  async query(text: string): Promise<Record<string, unknown[]>> {
+    const reply = await this.request(text);
+    if (reply.startsWith('Error: ')) throw new Error(reply);
+    return JSON.parse(reply) as Record<string, unknown[]>;
+  }
+
+  endInput(): void {
+    this.child.stdin.end();
+  }
+
+  kill(signal: NodeJS.Signals = 'SIGKILL'): void {
+    this.child.kill(signal);
+  }
+}
+
+/** Parses an error reply into its record. */
+export function errorRecordOf(reply: string): Record<string, unknown> {
+  if (!reply.startsWith('Error: ')) throw new Error(`not an error reply: ${reply.slice(0, 200)}`);
+  return JSON.parse(reply.slice('Error: '.length)) as Record<string, unknown>;
+}

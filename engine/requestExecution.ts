@@ -1,0 +1,87 @@
+// Runs the statements of one request in order and answers the reply text: the
+// last statement's result, or the error of the first statement that fails.
+import type { DuckDBConnection, DuckDBExtractedStatements } from '@duckdb/node-api';
+import { errorRecordFromFailure, errorReplyText, INTERRUPTED_RECORD } from './errorRecord';
+import { resultJsonText } from './resultJson';
+
+/** Read between statements, so that an interrupt arriving while none is inside DuckDB still stops the request. */
+export interface RequestControl {
+  readonly interruptRequested: boolean;
+}
+
+/** The reply of a request that holds no statement at all (blank, comments, a lone ";"). */
+export const EMPTY_RESULT = '{}';
+
+const EXTRACT_FAILURE_PREFIX = 'Failed to extract statements: ';
+
+type Extraction = { kind: 'statements'; statements: DuckDBExtractedStatements } | { kind: 'none' } | { kind: 'failed'; failure: unknown };
+
+async function extract(connection: DuckDBConnection, text: string): Promise<Extraction> {
+  try {
+    return { kind: 'statements', statements: await connection.extractStatements(text) };
+  } catch (failure) {
+    // A parse error comes with DuckDB's message; a text without statements
+    // makes the client fail with no message of DuckDB's at all.
+    const message = failure instanceof Error ? failure.message : '';
+    return message.startsWith(EXTRACT_FAILURE_PREFIX) ? { kind: 'failed', failure } : { kind: 'none' };
+  }
+}
+
+/**
+ * DuckDB separates statements only with ";": a text without one, trailing
+ * ones aside, holds at most one statement.
+ */
+export function holdsAtMostOneStatement(text: string): boolean {
+  return !text.replace(/[\s;]+$/, '').includes(';');
+}
+
+export async function executeRequest(connection: DuckDBConnection, text: string, control: RequestControl): Promise<string> {
+  if (holdsAtMostOneStatement(text)) return runSingle(connection, text, control);
+  const extraction = await extract(connection, text);
+  switch (extraction.kind) {
+    case 'none':
+      return EMPTY_RESULT;
+    case 'failed':
+      return errorReplyText(errorRecordFromFailure(extraction.failure));
+    case 'statements':
+      return runStatements(extraction.statements, control);
+    default: {
+      const unhandled: never = extraction;
+      return unhandled;
+    }
+  }
+}
+
+async function runStatements(statements: DuckDBExtractedStatements, control: RequestControl): Promise<string> {
+  const last = statements.count - 1;
+  try {
+    for (let index = 0; index <= last; index++) {
+      if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
+      const prepared = await statements.prepare(index);
+      try {
+        if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
+        // One statement runs at a time here: the place to watch a long
+        // statement's progress from.
+        const result = await prepared.run();
+        if (index === last) return await resultJsonText(result);
+        result.closeSync();
+      } finally {
+        prepared.destroySync();
+      }
+    }
+    return EMPTY_RESULT;
+  } catch (failure) {
+    return errorReplyText(errorRecordFromFailure(failure));
+  }
+}
+
+/** One statement in one call into DuckDB: parsed, planned and run there, with no round trips in between. */
+async function runSingle(connection: DuckDBConnection, text: string, control: RequestControl): Promise<string> {
+  if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
+  try {
+    // The place to watch a long statement's progress from, as below.
+    return await resultJsonText(await connection.run(text));
+  } catch (failure) {
+    return errorReplyText(errorRecordFromFailure(failure));
+  }
+}

@@ -1,0 +1,249 @@
+// The host service against real engine processes on workbooks in temp folders.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { EngineReply } from './contract/hostOperations';
+import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, RawEngine } from '../engine/engineTestHarness';
+import { ENGINE_EXITED_ERROR_MSG, INTERRUPT_ERROR_MSG } from './engineReply';
+import { MainProcessIpcImplementation } from './mainProcessIpc';
+import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
+
+const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
+
+function facilities(openDialog: NativeOpenDialogResult = { canceled: true, filePaths: [] }): WindowFacilities {
+  return {
+    showOpenDialog: async () => openDialog,
+    showSaveDialog: async () => ({ canceled: true }),
+    showMessageBox: async () => 0,
+    openDevTools: () => undefined,
+    closeApp: () => undefined,
+    getVersion: () => '1.2.3',
+    openExternal: async () => undefined,
+  };
+}
+
+const services: MainProcessIpcImplementation[] = [];
+const rawEngines: RawEngine[] = [];
+
+function newService(options: HostStartupOptions = {}, window: WindowFacilities = facilities()): MainProcessIpcImplementation {
+  const service = new MainProcessIpcImplementation(window, options, {
+    engineExecutablePath: engineLauncherPath,
+    userDataDirectory: makeTempFolder('orvella-userdata-'),
+  });
+  services.push(service);
+  return service;
+}
+
+function workbookPath(): string {
+  return path.join(makeTempFolder(), 'book.ovla');
+}
+
+function result(reply: EngineReply | undefined): unknown {
+  if (reply?.result === undefined) throw new Error(`expected a result, got ${JSON.stringify(reply)}`);
+  return JSON.parse(reply.result);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(ensureEngineBuilt);
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(services.splice(0).map((service) => service.forceCloseDb()));
+  for (const engine of rawEngines.splice(0)) {
+    engine.kill();
+    await engine.exited;
+  }
+});
+
+describe('opening and closing', () => {
+  it('opens a workbook, answers requests and closes it, logging each step under shouldLogSql', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = newService({ shouldLogSql: true });
+    const book = workbookPath();
+    await service.openDb(book);
+    expect(service.isReadyToShutdown()).toBe(false);
+    expect(result(await service.runSqlAsync('select 42 as answer'))).toEqual({ answer: [42] });
+    await service.closeDb();
+    expect(service.isReadyToShutdown()).toBe(true);
+    await expect(service.runSqlAsync('select 1')).rejects.toThrow();
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual([
+      `runningsql:\nset pivot_limit = 100;`,
+      `Opened db ${book}`,
+      `runningsql:\nselect 42 as answer`,
+      'Closing db',
+      'runningsql:\ncom_orvella_exit',
+      'Successfully closed db',
+    ]);
+  });
+
+  it('logs nothing without shouldLogSql', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = newService();
+    await service.openDb(workbookPath());
+    await service.runSqlAsync('select 1');
+    await service.closeDb();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('keeps data across a close and a new open, and closes the open workbook before opening another', async () => {
+    const service = newService();
+    const [first, second] = [workbookPath(), workbookPath()];
+    await service.openDb(first);
+    await service.runSqlAsync("create table notes as select 'kept' as note");
+    const firstEngine = service.engineProcessId;
+    await service.openDb(second);
+    expect(service.engineProcessId).not.toBe(firstEngine);
+    expect(result(await service.runSqlAsync('select count(*)::integer as n from duckdb_tables()'))).toEqual({ n: [0] });
+    await service.forceCloseDb();
+    await service.openDb(first);
+    expect(result(await service.runSqlAsync('select note from notes'))).toEqual({ note: ['kept'] });
+  });
+
+  it('fails to open a workbook held by another engine and logs what the engine said', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const book = workbookPath();
+    const holder = new RawEngine(book);
+    rawEngines.push(holder);
+    await holder.query('select 1');
+    const service = newService();
+    await expect(service.openDb(book)).rejects.toThrow(/^Unable to open file, duckdb process exited$/);
+    expect(service.isReadyToShutdown()).toBe(true);
+    const failureLog = log.mock.calls.map((call) => String(call[0])).find((line) => line.startsWith('Unable to open file'));
+    expect(failureLog).toMatch(/^Unable to open file, duckdb process exited\nstdout: .*\nstderr: .*lock/s);
+  });
+
+  it('creates a temporary workbook in UnsavedFiles of the user data folder and opens it', async () => {
+    const userData = makeTempFolder('orvella-userdata-');
+    const service = new MainProcessIpcImplementation(facilities(), {}, { engineExecutablePath: engineLauncherPath, userDataDirectory: userData });
+    services.push(service);
+    const created = await service.createTempDb('Untitled 1.ovla');
+    expect(created).toBe(path.join(userData, 'UnsavedFiles', 'Untitled 1.ovla'));
+    expect(result(await service.runSqlAsync('select 1 as one'))).toEqual({ one: [1] });
+    expect(fs.existsSync(created)).toBe(true);
+    await expect(service.createTempDb('../outside.ovla')).rejects.toThrow();
+  });
+});
+
+describe('the request channel', () => {
+  it('answers back-to-back requests in order, each with its own reply', async () => {
+    const service = newService();
+    await service.openDb(workbookPath());
+    const replies = await Promise.all([
+      service.runSqlAsync('select count(*)::integer as n from range(3000000)'),
+      ...Array.from({ length: 30 }, (_, index) => service.runSqlAsync(`select ${index} as i`)),
+    ]);
+    expect(result(replies[0])).toEqual({ n: [3000000] });
+    expect(replies.slice(1).map(result)).toEqual(Array.from({ length: 30 }, (_, index) => ({ i: [index] })));
+  });
+
+  it('answers engine errors as errorMsg values', async () => {
+    const service = newService();
+    await service.openDb(workbookPath());
+    const reply = await service.runSqlAsync("select 'x'::integer");
+    expect(reply?.errorMsg).toMatch(/^Error: \{"exception_type":"Conversion"/);
+  });
+
+  it('carries a large reply whole', async () => {
+    const service = newService();
+    await service.openDb(workbookPath());
+    const reply = result(await service.runSqlAsync("select repeat('é', 50) || range::varchar as t from range(20000)")) as { t: string[] };
+    expect(reply.t).toHaveLength(20000);
+    expect(reply.t[19999]).toBe('é'.repeat(50) + '19999');
+  });
+
+  it('refuses a request with a line the engine would take for the end of the request, and stays in step', async () => {
+    const service = newService();
+    await service.openDb(workbookPath());
+    const reply = await service.runSqlAsync("select 'a\ncom_orvella_done\nselect 2' as s");
+    expect(reply?.errorMsg).toMatch(/^Error: .*com_orvella_done/);
+    expect(result(await service.runSqlAsync('select 3 as n'))).toEqual({ n: [3] });
+  });
+});
+
+describe('interrupt', () => {
+  it('answers the interrupted request with the engine error as it came, then requests run normally', async () => {
+    const service = newService();
+    await service.openDb(workbookPath());
+    const running = service.runSqlAsync(LONG_QUERY);
+    await pause(300);
+    expect(await service.runSqlAsync('com_orvella_interrupt')).toBeUndefined();
+    const reply = await running;
+    expect(reply?.errorMsg).toMatch(/^Error: \{"exception_type":"INTERRUPT"/);
+    expect(result(await service.runSqlAsync('select 1 as n'))).toEqual({ n: [1] });
+  });
+
+  it('while nothing runs: the next request without an error answers the interrupt errorMsg, the one after is normal', async () => {
+    const service = newService();
+    await service.openDb(workbookPath());
+    expect(await service.runSqlAsync('com_orvella_interrupt')).toBeUndefined();
+    expect(await service.runSqlAsync('select 1 as n')).toEqual({ errorMsg: INTERRUPT_ERROR_MSG });
+    expect(result(await service.runSqlAsync('select 2 as n'))).toEqual({ n: [2] });
+  });
+});
+
+describe('an engine that dies after the open', () => {
+  it('answers the running and every later request with an errorMsg, and the next open starts a new engine', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = newService();
+    const book = workbookPath();
+    await service.openDb(book);
+    await service.runSqlAsync('create table t as select 1 as v');
+    const running = service.runSqlAsync(LONG_QUERY);
+    const queued = service.runSqlAsync('select 1');
+    await pause(200);
+    process.kill(service.engineProcessId as number, 'SIGKILL');
+
+    expect(await running).toEqual({ errorMsg: ENGINE_EXITED_ERROR_MSG });
+    expect(await queued).toEqual({ errorMsg: ENGINE_EXITED_ERROR_MSG });
+    expect(await service.runSqlAsync('select 2')).toEqual({ errorMsg: ENGINE_EXITED_ERROR_MSG });
+    expect(service.isReadyToShutdown()).toBe(true);
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/^The SQL engine stopped unexpectedly/);
+
+    await service.openDb(book);
+    expect(service.isReadyToShutdown()).toBe(false);
+    expect(result(await service.runSqlAsync('select v from t'))).toEqual({ v: [1] });
+  });
+});
+
+describe('showOpenDialog', () => {
+  it('fails before any workbook is open', async () => {
+    const service = newService({}, facilities({ canceled: false, filePaths: ['/some/file.csv'] }));
+    await expect(service.showOpenDialog({})).rejects.toThrow(/^Expect an open dbFilepath when calling showOpenDialog$/);
+  });
+
+  it('answers a cancelled dialog, and refuses more than one file', async () => {
+    expect(await newService().showOpenDialog({})).toEqual({ canceled: true });
+    const twoFiles = newService({}, facilities({ canceled: false, filePaths: ['/a.csv', '/b.csv'] }));
+    await expect(twoFiles.showOpenDialog({})).rejects.toThrow(/^mainProcess showOpenDialog only supports opening 1 file$/);
+  });
+
+  it('answers the exact file size and the free space as bigints', async () => {
+    const csv = path.join(makeTempFolder(), 'data.csv');
+    fs.writeFileSync(csv, Buffer.alloc(123_457, 'a'));
+    const service = newService({}, facilities({ canceled: false, filePaths: [csv] }));
+    const book = workbookPath();
+    await service.openDb(book);
+    const answer = await service.showOpenDialog({ filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    expect(answer).toMatchObject({ canceled: false, filepath: csv, fileSizeInBytes: 123_457n });
+    if (answer.canceled) throw new Error('unexpected');
+    const space = fs.statfsSync(book, { bigint: true });
+    expect(typeof answer.dbFileSystemAvailableBytes).toBe('bigint');
+    expect(answer.dbFileSystemAvailableBytes % space.bsize).toBe(0n);
+    expect(answer.dbFileSystemAvailableBytes > 0n).toBe(true);
+  });
+});
+
+describe('getEnvironment', () => {
+  it('answers the version, the arguments, the open path and the platform', async () => {
+    const service = newService({ commandLineArgs: ['--shouldLogSql', 'a.ovla'], openWithFilepath: '/w/a.ovla' });
+    expect(await service.getEnvironment()).toEqual({
+      appVersion: '1.2.3',
+      commandLineArgs: ['--shouldLogSql', 'a.ovla'],
+      openWithFilepath: '/w/a.ovla',
+      platform: process.platform,
+    });
+    expect(await newService({ openWithFilepath: '' }).getEnvironment()).not.toHaveProperty('openWithFilepath');
+  });
+});

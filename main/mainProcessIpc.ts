@@ -1,0 +1,303 @@
+// The host service: the user interface's only way to the operating system.
+// It keeps at most one engine process, sends it SQL strictly one request at a
+// time, and creates, opens, closes and moves workbook files.
+import fs from 'node:fs';
+import os, { EOL } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type {
+  EngineReply,
+  EnvironmentRecord,
+  HostOperations,
+  MessageBoxOptions,
+  OpenDialogAnswer,
+  OpenDialogOptions,
+  SaveDialogOptions,
+  SaveDialogResult,
+} from './contract/hostOperations';
+import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
+import { EXIT_COMMAND, INTERRUPT_COMMAND } from '../engine/protocol';
+import { AsyncQueue } from './asyncQueue';
+import { boundedWait } from './boundedWait';
+import { defaultEngineExecutablePath } from './engineExecutable';
+import { EngineProcess } from './engineProcess';
+import {
+  containsSentinelLine,
+  ENGINE_EXITED_ERROR_MSG,
+  EngineReplyAssembler,
+  interpretReply,
+  SENTINEL_IN_REQUEST_ERROR_MSG,
+  SENTINEL_LINE,
+} from './engineReply';
+import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
+import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
+import type { FileOperations } from './workbookFileMove';
+
+export interface HostServiceSettings {
+  engineExecutablePath?: string;
+  /** Replaces the per-user application data folder. */
+  userDataDirectory?: string;
+  /** File operations used by moveDb. */
+  fileOperations?: FileOperations;
+}
+
+const PIVOT_LIMIT_PROBE = 'set pivot_limit = 100;';
+const FORCE_CLOSE_EXIT_WAIT_MS = 1500;
+const OPEN_FAILED_EXITED = 'Unable to open file, duckdb process exited';
+
+function hostCodeFolder(): string {
+  return path.dirname(fileURLToPath(import.meta.url));
+}
+
+export class MainProcessIpcImplementation implements HostOperations {
+  private readonly _facilities: WindowFacilities;
+  private readonly _shouldLogSql: boolean;
+  private readonly _commandLineArgs: string[];
+  private readonly _openWithFilepath: string | undefined;
+  private readonly _engineExecutablePath: string;
+  private readonly _userDataDirectory: string | undefined;
+  private readonly _fileOperations: FileOperations;
+
+  private _orvellaSqlProcess: EngineProcess | undefined;
+  private _dbFilepath: string | undefined;
+  private _sqlRunQueue: AsyncQueue | undefined;
+  private _isInterrupting = false;
+  /** Set when the engine of an open workbook died; cleared by the next open or close. */
+  private _engineDied = false;
+  /** Engines that were asked to exit: their exit is expected. */
+  private readonly _closingEngines = new WeakSet<EngineProcess>();
+
+  constructor(facilities: WindowFacilities, options: HostStartupOptions, settings: HostServiceSettings = {}) {
+    this._facilities = facilities;
+    this._shouldLogSql = options.shouldLogSql ?? false;
+    this._commandLineArgs = [...(options.commandLineArgs ?? [])];
+    this._openWithFilepath = options.openWithFilepath ? options.openWithFilepath : undefined;
+    this._engineExecutablePath =
+      settings.engineExecutablePath ?? defaultEngineExecutablePath(hostCodeFolder(), process.platform);
+    this._userDataDirectory = settings.userDataDirectory;
+    this._fileOperations = settings.fileOperations ?? nodeFileOperations;
+  }
+
+  private log(line: string): void {
+    if (this._shouldLogSql) console.log(line);
+  }
+
+  // ---- workbook files ----
+
+  async createTempDb(fileName: string): Promise<string> {
+    if (!isPlainFileName(fileName)) throw new Error(`Not a plain file name: ${JSON.stringify(fileName)}`);
+    const folder = unsavedFilesFolder({
+      platform: process.platform,
+      env: process.env,
+      homeDirectory: os.homedir(),
+      tempDirectory: os.tmpdir(),
+      userDataDirectory: this._userDataDirectory,
+    });
+    await fs.promises.mkdir(folder, { recursive: true });
+    const filepath = path.join(folder, fileName);
+    await this.openDb(filepath);
+    return filepath;
+  }
+
+  async openDb(filepath: string): Promise<void> {
+    if (this._orvellaSqlProcess !== undefined) await this.closeDb();
+    this._engineDied = false;
+    this._isInterrupting = false;
+
+    const engine = new EngineProcess(this._engineExecutablePath, filepath);
+    const queue = new AsyncQueue(1);
+    this._orvellaSqlProcess = engine;
+    this._sqlRunQueue = queue;
+
+    let opening = true;
+    void engine.exited.then(() => {
+      if (opening) this.forgetEngine(engine);
+      else this.engineExitedWhileOpen(engine);
+    });
+
+    const probe = queue.enqueue(() => this.exchange(engine, PIVOT_LIMIT_PROBE));
+    const outcome = await Promise.race([probe, engine.exited.then(() => undefined)]);
+    opening = false;
+
+    if (outcome === undefined || engine.hasExited) {
+      const { stdout, stderr } = engine.collectedOutput();
+      console.log(`${OPEN_FAILED_EXITED}\nstdout: ${stdout}\nstderr: ${stderr}`);
+      this.forgetEngine(engine);
+      throw new Error(OPEN_FAILED_EXITED);
+    }
+    if (outcome.errorMsg !== undefined) {
+      await this.closeDb();
+      throw new Error(`Unable to open file, settings error message: ${outcome.errorMsg}`);
+    }
+    this._dbFilepath = filepath;
+    this.log(`Opened db ${filepath}`);
+  }
+
+  closeDb(): Promise<void> {
+    return this.close(false);
+  }
+
+  forceCloseDb(): Promise<void> {
+    return this.close(true);
+  }
+
+  private async close(force: boolean): Promise<void> {
+    const engine = this._orvellaSqlProcess;
+    const queue = this._sqlRunQueue;
+    if (engine === undefined || queue === undefined) {
+      this._engineDied = false;
+      return;
+    }
+    this.log(force ? 'Force closing db' : 'Closing db');
+    this._closingEngines.add(engine);
+    const exited = engine.exited;
+    await queue.enqueue(() => this.exchange(engine, EXIT_COMMAND));
+    if (force) {
+      try {
+        await boundedWait(exited, FORCE_CLOSE_EXIT_WAIT_MS);
+      } catch {
+        engine.kill();
+        await exited;
+      }
+    } else {
+      await exited;
+    }
+    this.forgetEngine(engine);
+    this._engineDied = false;
+    this.log('Successfully closed db');
+  }
+
+  /** Lets go of an engine process; the service's state is cleared only if it is still the current one. */
+  private forgetEngine(engine: EngineProcess): void {
+    engine.release();
+    if (this._orvellaSqlProcess !== engine) return;
+    this._orvellaSqlProcess = undefined;
+    this._dbFilepath = undefined;
+    this._sqlRunQueue = undefined;
+  }
+
+  private engineExitedWhileOpen(engine: EngineProcess): void {
+    if (this._orvellaSqlProcess !== engine || this._closingEngines.has(engine)) return;
+    const { stdout, stderr } = engine.collectedOutput();
+    console.error(`The SQL engine stopped unexpectedly (${this._dbFilepath ?? 'no workbook'})\nstdout: ${stdout}\nstderr: ${stderr}`);
+    this.forgetEngine(engine);
+    this._engineDied = true;
+  }
+
+  async moveDb(source: string, destination: string): Promise<void> {
+    await moveWorkbookFile(source, destination, this._fileOperations, (line) => this.log(line));
+  }
+
+  // ---- the engine channel ----
+
+  async runSqlAsync(text: string): Promise<EngineReply | undefined> {
+    const engine = this._orvellaSqlProcess;
+    const queue = this._sqlRunQueue;
+    if (engine === undefined || queue === undefined) {
+      if (this._engineDied) return text === INTERRUPT_COMMAND ? undefined : this.answer(ENGINE_EXITED_ERROR_MSG);
+      throw new Error('No workbook is open: there is no SQL engine to run the request');
+    }
+    if (text === INTERRUPT_COMMAND) {
+      this._isInterrupting = true;
+      engine.write(INTERRUPT_COMMAND + EOL + SENTINEL_LINE);
+      return undefined;
+    }
+    return queue.enqueue(() => this.exchange(engine, text));
+  }
+
+  /** Sends one request and waits for its whole reply; answers an error if the engine dies first. */
+  private exchange(engine: EngineProcess, text: string): Promise<EngineReply> {
+    if (engine.hasExited) return Promise.resolve(this.answer(ENGINE_EXITED_ERROR_MSG));
+    this.log(`runningsql:${EOL}${text}`);
+    if (containsSentinelLine(text)) return Promise.resolve(this.answer(SENTINEL_IN_REQUEST_ERROR_MSG));
+    return new Promise<EngineReply>((resolve) => {
+      const assembler = new EngineReplyAssembler();
+      let done = false;
+      const complete = (replyText: string): void => {
+        if (done) return;
+        done = true;
+        engine.offOutput(onOutput);
+        resolve(this.answer(replyText));
+      };
+      const onOutput = (chunk: string): void => {
+        const replyText = assembler.push(chunk);
+        if (replyText !== undefined) complete(replyText);
+      };
+      engine.onOutput(onOutput);
+      void engine.exited.then(() => complete(ENGINE_EXITED_ERROR_MSG));
+      engine.write(text + EOL + SENTINEL_LINE);
+    });
+  }
+
+  private answer(replyText: string): EngineReply {
+    const { reply, isInterrupting } = interpretReply(replyText, this._isInterrupting);
+    this._isInterrupting = isInterrupting;
+    return reply;
+  }
+
+  // ---- dialogs and window ----
+
+  async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer> {
+    const chosen = await this._facilities.showOpenDialog(options);
+    if (chosen.canceled) return { canceled: true };
+    if (chosen.filePaths.length !== 1) throw new Error('mainProcess showOpenDialog only supports opening 1 file');
+    const dbFilepath = this._dbFilepath;
+    if (dbFilepath === undefined) throw new Error('Expect an open dbFilepath when calling showOpenDialog');
+    const filepath = chosen.filePaths[0];
+    const [space, file] = await Promise.all([
+      fs.promises.statfs(dbFilepath, { bigint: true }),
+      fs.promises.stat(filepath, { bigint: true }),
+    ]);
+    return {
+      canceled: false,
+      filepath,
+      fileSizeInBytes: file.size,
+      dbFileSystemAvailableBytes: space.bavail * space.bsize,
+    };
+  }
+
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return this._facilities.showSaveDialog(options);
+  }
+
+  showMessageBox(options: MessageBoxOptions): Promise<number> {
+    return this._facilities.showMessageBox(options);
+  }
+
+  async closeApp(): Promise<void> {
+    await this._facilities.closeApp();
+  }
+
+  async openDevTools(): Promise<void> {
+    await this._facilities.openDevTools();
+  }
+
+  async getEnvironment(): Promise<EnvironmentRecord> {
+    const environment: EnvironmentRecord = {
+      appVersion: this._facilities.getVersion(),
+      commandLineArgs: [...this._commandLineArgs],
+      platform: process.platform,
+    };
+    if (this._openWithFilepath !== undefined) environment.openWithFilepath = this._openWithFilepath;
+    return environment;
+  }
+
+  openExternal(url: string): Promise<void> {
+    return this._facilities.openExternal(url);
+  }
+
+  // ---- shell ----
+
+  shutdown(): Promise<void> {
+    return this.closeDb();
+  }
+
+  isReadyToShutdown(): boolean {
+    return this._orvellaSqlProcess === undefined;
+  }
+
+  /** The engine's process id while one runs, for diagnostics. */
+  get engineProcessId(): number | undefined {
+    return this._orvellaSqlProcess?.pid;
+  }
+}

@@ -1,0 +1,154 @@
+// The web shell's socket protocol between the page and the host, and the
+// operations that exist only in the web shell (the page-drawn file chooser
+// browses the host's file system through them). A leaf module: no Node
+// imports, so the renderer can use it.
+import type {
+  MessageBoxOptions,
+  OpenDialogOptions,
+  SaveDialogOptions,
+  SaveDialogResult,
+} from '../contract/hostOperations';
+import type { NativeOpenDialogResult } from '../windowFacilities';
+
+export interface FolderListingRequest {
+  /** Absolute, relative to `base`, or starting with "~"; none means the user's home folder. */
+  path?: string;
+  base?: string;
+  /** Only files with one of these extensions (without dot) are listed; none or "*" lists all. */
+  extensions?: string[];
+}
+
+export type FolderEntryKind = 'folder' | 'file';
+
+export interface FolderEntry {
+  name: string;
+  kind: FolderEntryKind;
+  path: string;
+}
+
+export interface FolderListing {
+  /** Absolute path of the listed folder. */
+  folderPath: string;
+  parentPath?: string;
+  separator: string;
+  entries: FolderEntry[];
+  /** Set when the requested path named something inside the listed folder rather than the folder itself. */
+  target?: { name: string; path: string; kind: 'file' | 'missing' };
+}
+
+export interface WebShellOperations {
+  listFolder(request: FolderListingRequest): Promise<FolderListing>;
+}
+
+export type WebShellOperationName = keyof WebShellOperations;
+
+export const webShellOperationNames = ['listFolder'] as const satisfies readonly WebShellOperationName[];
+
+export function isWebShellOperationName(name: unknown): name is WebShellOperationName {
+  return typeof name === 'string' && (webShellOperationNames as readonly string[]).includes(name);
+}
+
+/** A dialog that the host asks the page to draw. */
+export type PageDialogRequest =
+  | { dialog: 'open'; options: OpenDialogOptions }
+  | { dialog: 'save'; options: SaveDialogOptions }
+  | { dialog: 'messageBox'; options: MessageBoxOptions };
+
+export type PageDialogKind = PageDialogRequest['dialog'];
+
+export interface PageDialogAnswers {
+  open: NativeOpenDialogResult;
+  save: SaveDialogResult;
+  messageBox: number;
+}
+
+export type PageDialogAnswer = PageDialogAnswers[PageDialogKind];
+
+/** Messages from the page to the host. */
+export type PageToHostMessage =
+  | { kind: 'call'; id: number; operation: string; args: unknown[] }
+  | { kind: 'dialogAnswer'; id: number; answer: unknown }
+  | { kind: 'dialogFailure'; id: number; message: string };
+
+/** Messages from the host to the page. */
+export type HostToPageMessage =
+  | { kind: 'answer'; id: number; value?: unknown }
+  | { kind: 'failure'; id: number; message: string }
+  | { kind: 'dialogRequest'; id: number; request: PageDialogRequest }
+  | { kind: 'closeWindow' };
+
+/** The socket's path below the page's own folder. */
+export const SOCKET_PATH_SEGMENT = 'socket';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+export function parsePageToHostMessage(value: unknown): PageToHostMessage | undefined {
+  if (!isRecord(value) || !isId(value.id)) return undefined;
+  switch (value.kind) {
+    case 'call':
+      if (typeof value.operation !== 'string' || !Array.isArray(value.args)) return undefined;
+      return { kind: 'call', id: value.id, operation: value.operation, args: value.args };
+    case 'dialogAnswer':
+      return { kind: 'dialogAnswer', id: value.id, answer: value.answer };
+    case 'dialogFailure':
+      if (typeof value.message !== 'string') return undefined;
+      return { kind: 'dialogFailure', id: value.id, message: value.message };
+    default:
+      return undefined;
+  }
+}
+
+function isPageDialogRequest(value: unknown): value is PageDialogRequest {
+  return (
+    isRecord(value) &&
+    isRecord(value.options) &&
+    (value.dialog === 'open' || value.dialog === 'save' || value.dialog === 'messageBox')
+  );
+}
+
+export function parseHostToPageMessage(value: unknown): HostToPageMessage | undefined {
+  if (!isRecord(value)) return undefined;
+  if (value.kind === 'closeWindow') return { kind: 'closeWindow' };
+  if (!isId(value.id)) return undefined;
+  switch (value.kind) {
+    case 'answer':
+      return { kind: 'answer', id: value.id, value: value.value };
+    case 'failure':
+      return typeof value.message === 'string' ? { kind: 'failure', id: value.id, message: value.message } : undefined;
+    case 'dialogRequest':
+      return isPageDialogRequest(value.request) ? { kind: 'dialogRequest', id: value.id, request: value.request } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** Checks a page's answer against the dialog that was asked for. */
+export function isPageDialogAnswer<K extends PageDialogKind>(kind: K, answer: unknown): answer is PageDialogAnswers[K] {
+  switch (kind) {
+    case 'open':
+      return (
+        isRecord(answer) &&
+        typeof answer.canceled === 'boolean' &&
+        Array.isArray(answer.filePaths) &&
+        answer.filePaths.every((p) => typeof p === 'string')
+      );
+    case 'save':
+      return (
+        isRecord(answer) &&
+        typeof answer.canceled === 'boolean' &&
+        (answer.filePath === undefined || typeof answer.filePath === 'string')
+      );
+    case 'messageBox':
+      return typeof answer === 'number' && Number.isSafeInteger(answer) && answer >= 0;
+    default: {
+      const unknownKind: never = kind;
+      throw new Error(`Unknown dialog kind ${String(unknownKind)}`);
+    }
+  }
+}

@@ -1,0 +1,13 @@
+// Every handler of the program, one table per concern. An action type that is
+// in none of them fails its reduction with "Unhandled action".
+
+import { displayResultsHandlers } from '../pipeline/displayResults';
+import { environmentHandlers } from './handlers/environmentHandlers';
+import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
+import type { HandlerTable } from './reducer';
+
+export const actionHandlers: HandlerTable = {
+  ...environmentHandlers,
+  ...fileLifecycleHandlers,
+  ...displayResultsHandlers,
+};

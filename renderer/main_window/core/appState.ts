@@ -1,0 +1,189 @@
+// The one state record of the user interface, with its initial values.
+// Only the reducer changes it; a field that is absent reads as none or false.
+
+import type { AutocompleteItemType } from '../formula/expression';
+import type { FunctionName } from '../formula/expression';
+import type { Token } from '../formula/tokens';
+import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { CompileErrorRecord } from '../pipeline/planningContext';
+import type { Action } from './actions';
+import type { DuckDbErrorRecord } from './engineResults';
+import type { EffectsToRun } from './effectsToRun';
+import {
+  SidebarEditorType,
+  type ColumnsByTableAndName,
+  type FileRecord,
+  type OnboardingState,
+  type TablesByName,
+} from './records';
+
+export enum ProcessingErrorType {
+  IMPORT_CONVERSION_ERROR = 'IMPORT_CONVERSION_ERROR',
+  SELECT_QUERIES_ERROR = 'SELECT_QUERIES_ERROR',
+}
+
+/** The last error of a run or an export, shown by the status box until cleared. */
+export interface ProcessingError {
+  errorMessage: string;
+  /** The batch that failed, or the first one not run after a Stop; absent outside a run. */
+  dataUpdateWithError?: DataUpdate;
+  /** The engine's error record, when the engine reported the error. */
+  duckdbError?: DuckDbErrorRecord;
+  type?: ProcessingErrorType;
+  /** With IMPORT_CONVERSION_ERROR: the table whose import failed. */
+  importConversionTablename?: string;
+}
+
+/** A running export. */
+export interface ProcessingExport {
+  tableName: string;
+  filepath: string;
+}
+
+/** One function offered while a formula is typed. */
+export interface AutocompleteItem {
+  name: FunctionName;
+  uppercaseName: string;
+  description: string;
+  /** The name followed by "(". */
+  insertValue: string;
+  type: AutocompleteItemType;
+  uppercaseKeywords?: string[];
+}
+
+/** Per table, one list per column (display order) of the displayed rows' texts. */
+export type CellsByTableName = Record<string, (string | null)[][]>;
+
+export interface AppState {
+  // Environment
+  platform?: string;
+  appVersion?: string;
+  allowWindowClose?: boolean;
+
+  // Reduction
+  action?: Action;
+  effectsToRun: EffectsToRun;
+
+  // Workbook
+  file?: FileRecord;
+  filepath?: string;
+  tablesByName: TablesByName;
+  columnsByTableAndName: ColumnsByTableAndName;
+
+  // Displayed data
+  cellsByTableName: CellsByTableName;
+  /** Per table, each displayed row's stored row number plus one, as decimal text. */
+  rowNumLabelsByTableName: Record<string, string[]>;
+
+  // Defaults
+  defaultColumnWidth: number;
+  defaultRowHeight: number;
+  /** Per cent of the free disk space; compared with byte counts. */
+  importErrorPercentThreshold: bigint;
+  importWarningPercentThreshold: bigint;
+
+  // Grid view
+  gridTableName?: string;
+  gridScrollTop: number;
+  gridScrollLeft: number;
+  /** -1 is the header row. */
+  gridSelectedCellRow?: number;
+  gridSelectedCellCol?: number;
+  gridSelectedAreaRowMin?: number;
+  gridSelectedAreaRowMax?: number;
+  gridSelectedAreaColMin?: number;
+  gridSelectedAreaColMax?: number;
+  gridIsSelectingCells?: boolean;
+  gridIsMovingColumns?: boolean;
+  gridBorderGreenTableName?: string;
+  gridBorderGreenColumnIdx?: number;
+  gridColumnRename?: string;
+  /** The text the rename box opens with; null opens it with the column's name. */
+  gridColumnRenameInitialValue?: string | null;
+
+  // Formula editing
+  gridFormulaEditTableName?: string;
+  gridFormulaEditColumnName?: string;
+  gridFormulaEditPositionTop?: number;
+  gridFormulaEditPositionLeft?: number;
+  gridLiveFormulaEditString?: string;
+  gridLiveFormulaEditSelectionStart?: number;
+  gridLiveFormulaEditTokens?: Token[];
+  gridLiveFormulaEditCurrentTokenIndex?: number;
+  gridLiveFormulaEditAutocompleteItems?: AutocompleteItem[];
+  gridLiveFormulaEditAutocompleteIndex?: number;
+  gridLiveFormulaEditPreventDefaultArrowLeftRight?: boolean;
+  gridLiveFormulaEditIsSelectingColumn?: boolean;
+  gridLiveFormulaEdit_HighlightColYellowInSelectedRow?: number;
+  gridLiveFormulaEdit_HighlightEntireColYellow?: number;
+  gridLiveFormulaEdit_BorderColsYellowInSelectedRow?: number[];
+  gridLiveFormulaEdit_BorderEntireColsYellow?: number[];
+
+  // Processing
+  isProcessing: boolean;
+  processingDataUpdates?: DataUpdate[];
+  processingDataUpdateIndex?: number;
+  processingError?: ProcessingError;
+  isInterrupting?: boolean;
+  isGettingDataToDisplay?: boolean;
+  statusBoxMessageWhenReady?: string;
+  processingExport?: ProcessingExport;
+
+  // Formula errors
+  compileError?: CompileErrorRecord;
+
+  // Sidebar
+  sideBarEditor?: SidebarEditorType;
+  onboardingState?: OnboardingState;
+
+  // Notices and closing
+  errorDialogMessage?: string;
+  showTosAcceptDialog?: boolean;
+  showAboutDialog?: boolean;
+  showLinuxUpdateDialog?: boolean;
+  showFileNewVersionDialog?: boolean;
+  showProcessingForceQuitDialog?: boolean;
+  isClosing?: boolean;
+  /** A temporary workbook the user chose not to save, deleted once the engine has let go of it. */
+  discardedTempFilepath?: string;
+
+  // Data dialogs
+  deleteConfirmationTableName?: string;
+  deleteConfirmationColumnName?: string;
+  appendToAnotherTableName?: string;
+  showCopyTableValuesDialog?: boolean;
+  showExportFilteredDialog?: boolean;
+
+  // Import dialogs
+  showImportErrorDialog?: boolean;
+  importWarningDialogMessage?: string;
+  importWarningDialogFilepath?: string;
+}
+
+/** The state at start: its only request is the environment. */
+export function newInitialAppState(): AppState {
+  return {
+    effectsToRun: { getEnvironment: true },
+    tablesByName: {},
+    columnsByTableAndName: {},
+    cellsByTableName: {},
+    rowNumLabelsByTableName: {},
+    defaultColumnWidth: 120,
+    defaultRowHeight: 20,
+    importErrorPercentThreshold: 90n,
+    importWarningPercentThreshold: 30n,
+    gridScrollTop: 0,
+    gridScrollLeft: 0,
+    isProcessing: false,
+    sideBarEditor: SidebarEditorType.GetStarted,
+  };
+}
+
+/** A fresh state for a new or opened workbook, keeping only the environment fields. */
+export function newStateFromExisting(old: AppState): AppState {
+  const state: AppState = { ...newInitialAppState(), effectsToRun: {} };
+  if (old.allowWindowClose !== undefined) state.allowWindowClose = old.allowWindowClose;
+  if (old.appVersion !== undefined) state.appVersion = old.appVersion;
+  if (old.platform !== undefined) state.platform = old.platform;
+  return state;
+}

@@ -1,0 +1,54 @@
+// What the effects reach outside the state: the host, storage, the clock,
+// timers, an HTTP client and the console. Tests pass their own.
+
+import type { HostOperations } from '../../../../main/contract/hostOperations';
+import { buildSettings, type BuildSettings } from '../buildSettings';
+import type { PersistentStorage } from '../persistentStorage';
+
+export interface EffectsLog {
+  log(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+export interface EffectsEnvironment {
+  host: HostOperations;
+  storage: PersistentStorage;
+  settings: BuildSettings;
+  /** Fetches and parses one JSON document. */
+  fetchJson(url: string): Promise<unknown>;
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number;
+  setTimer(callback: () => void, milliseconds: number): void;
+  log: EffectsLog;
+  /**
+   * Deletes a temporary workbook that the engine no longer holds. Absent
+   * while the host offers no such operation: the file is then kept.
+   */
+  deleteTempWorkbook?(path: string): Promise<void>;
+}
+
+async function fetchJsonWithFetch(url: string): Promise<unknown> {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`Fetching ${url} failed with status ${response.status}`);
+  return response.json();
+}
+
+export function defaultEffectsEnvironment(
+  host: HostOperations,
+  storage: PersistentStorage,
+  deleteTempWorkbook?: (path: string) => Promise<void>,
+): EffectsEnvironment {
+  const environment: EffectsEnvironment = {
+    host,
+    storage,
+    settings: buildSettings,
+    fetchJson: fetchJsonWithFetch,
+    now: () => Date.now(),
+    setTimer: (callback, milliseconds) => {
+      setTimeout(callback, milliseconds);
+    },
+    log: console,
+  };
+  if (deleteTempWorkbook !== undefined) environment.deleteTempWorkbook = deleteTempWorkbook;
+  return environment;
+}

@@ -1,0 +1,167 @@
+// Effects that talk to the engine. Each issues its first request before its
+// first wait, so the first requests of one run reach the host's queue in the
+// runner's order; every later request waits for the previous reply.
+
+import type { DataUpdate } from '../../pipeline/dataUpdate';
+import {
+  columnSchemaSql,
+  filteredTableExportSql,
+  tableExportSql,
+  tableSizeSql,
+} from '../../pipeline/tableSql';
+import { ActionType, type Action, type ActionOf } from '../actions';
+import {
+  columnSchemaFromResult,
+  failureInfo,
+  parseEngineErrorRecord,
+  parseResultReply,
+  tableSizeFromResult,
+  type SelectEntry,
+  type SelectResult,
+} from '../engineResults';
+import type { ExportToCsvRequest } from '../effectsToRun';
+import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
+import type { EffectsEnvironment } from './effectsEnvironment';
+
+export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
+
+/** Closes the current engine, opens the workbook and reads its stored description. */
+export async function openExistingDb(env: EffectsEnvironment, path: string): Promise<Action> {
+  await env.host.closeDb();
+  try {
+    await env.host.openDb(path);
+  } catch (failure) {
+    env.log.error(failure);
+    return { type: ActionType.Effect_OpenExistingDbError, filepath: path };
+  }
+  try {
+    const result = parseResultReply(await env.host.runSqlAsync(filedataSelectionSql));
+    const filedataStr = result.filedata?.[0];
+    if (typeof filedataStr !== 'string') throw new Error('The workbook has no description record');
+    filedataFromJson(filedataStr);
+    return { type: ActionType.Effect_OpenExistingDbSuccess, filepath: path, filedataStr };
+  } catch (failure) {
+    // A database without a readable description is no workbook: it is treated as a failed open.
+    env.log.error('Unable to read the workbook description of ' + path, failure);
+    return { type: ActionType.Effect_OpenExistingDbError, filepath: path };
+  }
+}
+
+/** Sends the statements in order without waiting; replies and failures are not examined. */
+export function sendMetadataStatements(env: EffectsEnvironment, statements: readonly string[]): void {
+  for (const statement of statements) {
+    env.host.runSqlAsync(statement).catch((failure: unknown) => env.log.error(failure));
+  }
+}
+
+type DataUpdateAnswer =
+  | ActionOf<ActionType.Effect_DataUpdateComplete>
+  | ActionOf<ActionType.Effect_DataUpdateError>;
+
+/** Runs one batch's statements one at a time; the first failure ends the batch. */
+export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate): Promise<DataUpdateAnswer> {
+  for (const statement of update.sql) {
+    let reply;
+    try {
+      reply = await env.host.runSqlAsync(statement);
+    } catch (failure) {
+      env.log.error(failure);
+      return { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) };
+    }
+    if (reply?.errorMsg !== undefined) {
+      const duckDbError = parseEngineErrorRecord(reply.errorMsg);
+      if (duckDbError === undefined) {
+        const message = 'Error parsing ' + reply.errorMsg;
+        env.log.error(message);
+        return { type: ActionType.Effect_DataUpdateError, error: { message } };
+      }
+      return { type: ActionType.Effect_DataUpdateError, duckDbError };
+    }
+  }
+  return { type: ActionType.Effect_DataUpdateComplete };
+}
+
+/** Reads back the column schema and the table sizes. */
+export async function refreshSchema(env: EffectsEnvironment): Promise<ActionOf<ActionType.Effect_UpdateTablesReturned>> {
+  const schema = parseResultReply(await env.host.runSqlAsync(columnSchemaSql));
+  const sizes = parseResultReply(await env.host.runSqlAsync(tableSizeSql));
+  return {
+    type: ActionType.Effect_UpdateTablesReturned,
+    columnSchemaAfterUpdate: columnSchemaFromResult(schema),
+    tableSizeAfterUpdate: tableSizeFromResult(sizes),
+  };
+}
+
+/** Fetches the displayed rows (and filtered counts) table by table. */
+export async function runSelectQueries(
+  env: EffectsEnvironment,
+  entries: readonly SelectEntry[],
+): Promise<ActionOf<ActionType.Effect_SelectQueriesReturn> | ActionOf<ActionType.Effect_SelectQueriesError>> {
+  const selectQueryResults: SelectResult[] = [];
+  try {
+    for (const entry of entries) {
+      const result: SelectResult = {
+        tableName: entry.tableName,
+        res: parseResultReply(await env.host.runSqlAsync(entry.selectionSql)),
+      };
+      if (entry.filterCountRowsSql !== undefined) {
+        const count = parseResultReply(await env.host.runSqlAsync(entry.filterCountRowsSql)).numRows?.[0];
+        if (count === undefined || count === null || Number.isNaN(Number(count))) {
+          throw new Error('Unexpected row count for ' + entry.tableName);
+        }
+        result.numRowsAfterFilter = Number(count);
+      }
+      selectQueryResults.push(result);
+    }
+  } catch (failure) {
+    env.log.error(failure);
+    return { type: ActionType.Effect_SelectQueriesError };
+  }
+  return { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults };
+}
+
+function exportErrorMessage(text: string): string {
+  return text === '' ? 'Error exporting.' : 'Error exporting.\n\n' + text;
+}
+
+export async function exportToCsv(
+  env: EffectsEnvironment,
+  request: ExportToCsvRequest,
+): Promise<ActionOf<ActionType.Effect_ExportCsvSuccess> | ActionOf<ActionType.Effect_ExportCsvError>> {
+  const sql = request.onlyFilteredRows
+    ? filteredTableExportSql(request.table, request.destFilepath)
+    : tableExportSql(request.table, request.destFilepath);
+  let errorMessage: string;
+  try {
+    const reply = await env.host.runSqlAsync(sql);
+    if (reply?.errorMsg === undefined) {
+      return { type: ActionType.Effect_ExportCsvSuccess, filepath: request.destFilepath };
+    }
+    errorMessage = exportErrorMessage(reply.errorMsg);
+  } catch (failure) {
+    errorMessage = exportErrorMessage(failureInfo(failure).message);
+  }
+  env.log.error(errorMessage);
+  return { type: ActionType.Effect_ExportCsvError, errorMessage };
+}
+
+/** Runs roll-back statements, going on past failures, then refreshes the schema. */
+export async function runInterruptSql(
+  env: EffectsEnvironment,
+  statements: readonly string[],
+): Promise<ActionOf<ActionType.Effect_UpdateTablesReturned>> {
+  for (const statement of statements) {
+    try {
+      const reply = await env.host.runSqlAsync(statement);
+      if (reply?.errorMsg !== undefined) env.log.error('Error running interruptSql ' + reply.errorMsg);
+    } catch (failure) {
+      env.log.error('Error running interruptSql ' + failureInfo(failure).message);
+    }
+  }
+  return refreshSchema(env);
+}
+
+/** The host writes the interrupt ahead of its queue; no reply comes. */
+export function sendInterrupt(env: EffectsEnvironment): void {
+  env.host.runSqlAsync(INTERRUPT_COMMAND).catch((failure: unknown) => env.log.error(failure));
+}

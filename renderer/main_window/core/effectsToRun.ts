@@ -1,0 +1,73 @@
+// Requests for work outside the state, set by handlers and started by the
+// effects runner after the reduction that made them. Every key is absent
+// unless a handler asked for it.
+
+import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { TableRecord } from './records';
+import type { SelectEntry } from './engineResults';
+
+export interface SaveFileAsRequest {
+  src: string;
+  dest: string;
+}
+
+export interface ExportToCsvRequest {
+  table: TableRecord;
+  destFilepath: string;
+  onlyFilteredRows: boolean;
+}
+
+/** The row and/or column position the grid should bring into view. */
+export interface ScrollToCellRequest {
+  row?: number;
+  column?: number;
+}
+
+export interface EffectsToRun {
+  // Started by the runner, in this order.
+  getEnvironment?: boolean;
+  /** Workbook path. */
+  openExistingDb?: string;
+  /** File name of the new temporary workbook. */
+  createTempDb?: string;
+  /** Sent without waiting; replies are not examined. */
+  metadataUpdateStmts?: string[];
+  dataUpdate?: DataUpdate;
+  getNewSchema?: boolean;
+  selectQueries?: SelectEntry[];
+  showSaveDialog?: boolean;
+  saveFileAs?: SaveFileAsRequest;
+  showImportFileDialog?: boolean;
+  showExportCsvDialog?: { defaultPath: string };
+  exportToCsv?: ExportToCsvRequest;
+  showOpenDialog?: boolean;
+  openDevTools?: boolean;
+  /** ISO-8601 UTC text of the moment the terms were accepted. */
+  saveTosDateStr?: string;
+  /** A link to open in the default browser. */
+  openExternal?: string;
+  /** Roll-back statements, then the schema refresh. */
+  interruptSql?: string[];
+  interrupt?: boolean;
+  setTimeoutGridBorderGreen?: boolean;
+  showWindowCloseConfirmationDialog?: boolean;
+  showNewFileConfirmationDialog?: boolean;
+  showOpenFileConfirmationDialog?: boolean;
+  closeApp?: boolean;
+  forceQuitApp?: boolean;
+  prepareForWindowClose?: boolean;
+  prepareForWindowCloseWithDownloadLink?: boolean;
+  checkForLinuxUpdate?: boolean;
+  /**
+   * A temporary workbook the user discarded with "Don't Save", requested once
+   * the engine has moved on to another file.
+   */
+  deleteDiscardedTempDb?: string;
+  /** As above, while the window closes: the engine is closed first, then `WindowClose_Ready` follows. */
+  closeDbAndDeleteDiscardedTempDb?: string;
+
+  // Read by the screens, not by the runner.
+  scrollToCell?: ScrollToCellRequest;
+  syncGridLiveFormulaEditSelection?: boolean;
+  blurGridFormulaEdit?: boolean;
+}

@@ -1,0 +1,112 @@
+// The engine's replies as the user interface reads them: column-major result
+// records, the engine's error record, and failures carried as plain values.
+
+import type { EngineReply } from '../../../main/contract/hostOperations';
+
+/** One value of a result column, as the engine writes it in JSON. */
+export type EngineValue = string | number | boolean | null | EngineValue[] | { [key: string]: EngineValue };
+
+/** A result reply: one list of values per result column, keyed by the column's name. */
+export type EngineResult = Record<string, EngineValue[]>;
+
+/** The engine's error record (an error reply without its "Error: " prefix). */
+export interface DuckDbErrorRecord {
+  exception_type: string;
+  exception_message: string;
+  duckdb_error_type?: string;
+}
+
+/** A failure carried in an action: only its message crosses into the state. */
+export interface FailureInfo {
+  message: string;
+}
+
+export interface ColumnSchemaResult {
+  table_name: string[];
+  column_name: string[];
+  data_type: string[];
+}
+
+export interface TableSizeResult {
+  table_name: string[];
+  estimated_size: number[];
+}
+
+/** A request for the displayed rows of one table and, when it has filters, their count. */
+export interface SelectEntry {
+  tableName: string;
+  selectionSql: string;
+  filterCountRowsSql?: string;
+}
+
+export interface SelectResult {
+  tableName: string;
+  res: EngineResult;
+  numRowsAfterFilter?: number;
+}
+
+export function failureInfo(failure: unknown): FailureInfo {
+  if (failure instanceof Error) return { message: failure.message };
+  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
+    return { message: (failure as { message: string }).message };
+  }
+  return { message: String(failure) };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a result reply; an error reply, a missing reply or text that is not a result record fails. */
+export function parseResultReply(reply: EngineReply | undefined): EngineResult {
+  if (reply === undefined) throw new Error('The engine gave no reply');
+  if (reply.errorMsg !== undefined) throw new Error(reply.errorMsg);
+  const parsed: unknown = JSON.parse(reply.result);
+  if (!isRecord(parsed) || !Object.values(parsed).every(Array.isArray)) {
+    throw new Error('Unexpected engine reply: ' + reply.result);
+  }
+  return parsed as EngineResult;
+}
+
+/**
+ * Reads an error reply as the engine's error record: a leading "Error:" is
+ * dropped and the rest must be JSON with a non-empty type and message.
+ * Answers none when it cannot be read that way.
+ */
+export function parseEngineErrorRecord(errorMsg: string): DuckDbErrorRecord | undefined {
+  const text = errorMsg.startsWith('Error:') ? errorMsg.slice('Error:'.length) : errorMsg;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const { exception_type: type, exception_message: message, duckdb_error_type: errorType } = parsed;
+  if (typeof type !== 'string' || type === '' || typeof message !== 'string' || message === '') return undefined;
+  const record: DuckDbErrorRecord = { exception_type: type, exception_message: message };
+  if (typeof errorType === 'string') record.duckdb_error_type = errorType;
+  return record;
+}
+
+function stringColumn(result: EngineResult, name: string): string[] {
+  const column = result[name];
+  if (!Array.isArray(column)) throw new Error(`Engine reply lacks the column ${name}`);
+  return column.map((v) => String(v));
+}
+
+export function columnSchemaFromResult(result: EngineResult): ColumnSchemaResult {
+  return {
+    table_name: stringColumn(result, 'table_name'),
+    column_name: stringColumn(result, 'column_name'),
+    data_type: stringColumn(result, 'data_type'),
+  };
+}
+
+/** Size estimates come as numbers or as decimal text; both become numbers. */
+export function tableSizeFromResult(result: EngineResult): TableSizeResult {
+  return {
+    table_name: stringColumn(result, 'table_name'),
+    estimated_size: stringColumn(result, 'estimated_size').map(Number),
+  };
+}

@@ -1,0 +1,251 @@
+// New, open, Save As and close of workbooks, with their confirmations and the
+// processing dialogs' buttons.
+
+import { ActionType } from '../actions';
+import type { AppState } from '../appState';
+import { buildSettings } from '../buildSettings';
+import { filedataCreationSql, filedataUpdateSql } from '../metadataRecord';
+import { restoreOpenedWorkbook } from '../openedWorkbook';
+import type { HandlerTable } from '../reducer';
+import {
+  isUnsavedWorkbookWithTables,
+  startNewFile,
+  WAIT_FOR_PROCESSING_MESSAGE,
+} from '../workbookReplacement';
+
+/** Button indices of the confirmation boxes. */
+const ConfirmButton = { Save: 0, DontSave: 1, Cancel: 2 } as const;
+
+function logUnknownButton(button: number): void {
+  console.log('Unknown window close confirmation button: ' + button);
+}
+
+/** Remembers the temporary workbook that the user chose not to save. */
+function markDiscarded(state: AppState): void {
+  if (state.file?.isTempFile && state.filepath !== undefined) state.discardedTempFilepath = state.filepath;
+}
+
+/** startNewFile, keeping the mark of a discarded temporary workbook so it is deleted once replaced. */
+function startNewFileKeepingDiscard(state: AppState, exceptPath?: string): void {
+  const discarded = state.discardedTempFilepath;
+  startNewFile(state);
+  if (discarded !== undefined && discarded !== exceptPath) state.discardedTempFilepath = discarded;
+}
+
+export const fileLifecycleHandlers: HandlerTable = {
+  [ActionType.MenuBar_NewFileClick]: (state) => {
+    if (state.isProcessing) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+    } else if (isUnsavedWorkbookWithTables(state)) {
+      state.effectsToRun.showNewFileConfirmationDialog = true;
+    } else {
+      startNewFile(state);
+    }
+  },
+
+  [ActionType.NewFileConfirm_Return]: (state, { messageBoxButtonNumber }) => {
+    switch (messageBoxButtonNumber) {
+      case ConfirmButton.Save:
+        state.effectsToRun.showSaveDialog = true;
+        return;
+      case ConfirmButton.DontSave:
+        markDiscarded(state);
+        startNewFileKeepingDiscard(state);
+        return;
+      case ConfirmButton.Cancel:
+        return;
+      default:
+        logUnknownButton(messageBoxButtonNumber);
+    }
+  },
+
+  [ActionType.Effect_CreateTempDbSuccess]: (state, { filepath }) => {
+    if (state.appVersion === undefined) throw new Error('The application version is not known yet');
+    state.filepath = filepath;
+    state.file = { createdByAppVersion: state.appVersion, isTempFile: true, tables: [], displayedRows: 1000 };
+    state.effectsToRun.metadataUpdateStmts = [filedataCreationSql(state)];
+    // The engine has let go of the discarded workbook to open the new one.
+    const discarded = state.discardedTempFilepath;
+    if (discarded !== undefined) {
+      if (discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
+      delete state.discardedTempFilepath;
+    }
+  },
+
+  [ActionType.MenuBar_OpenOvFile]: (state) => {
+    if (state.isProcessing) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+    } else if (isUnsavedWorkbookWithTables(state)) {
+      state.effectsToRun.showOpenFileConfirmationDialog = true;
+    } else {
+      state.effectsToRun.showOpenDialog = true;
+    }
+  },
+
+  [ActionType.OpenOvFileConfirm_Return]: (state, { messageBoxButtonNumber }) => {
+    switch (messageBoxButtonNumber) {
+      case ConfirmButton.Save:
+        delete state.discardedTempFilepath;
+        state.effectsToRun.showSaveDialog = true;
+        return;
+      case ConfirmButton.DontSave:
+        markDiscarded(state);
+        state.effectsToRun.showOpenDialog = true;
+        return;
+      case ConfirmButton.Cancel:
+        delete state.discardedTempFilepath;
+        return;
+      default:
+        logUnknownButton(messageBoxButtonNumber);
+    }
+  },
+
+  [ActionType.Effect_OpenDialogReturn]: (state, action) => {
+    if (action.canceled || action.filepath === undefined) {
+      // The current workbook stays open, so it is not discarded after all.
+      delete state.discardedTempFilepath;
+      return;
+    }
+    if (state.isProcessing) {
+      delete state.discardedTempFilepath;
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+      return;
+    }
+    state.effectsToRun.openExistingDb = action.filepath;
+  },
+
+  [ActionType.Effect_OpenExistingDbError]: (state, { filepath }) => {
+    startNewFileKeepingDiscard(state, filepath);
+    state.errorDialogMessage =
+      'Unable to open ' +
+      filepath +
+      "\n\nThis might happen if it's open in another Orvella window or it was not saved properly. " +
+      'If you would like help, please email ' +
+      buildSettings.supportEmailAddress +
+      ' or send a message on Discord!';
+  },
+
+  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr }) => {
+    const discarded = state.discardedTempFilepath;
+    restoreOpenedWorkbook(state, filepath, filedataStr);
+    if (discarded !== undefined && discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
+  },
+
+  [ActionType.FileNewVersionDialog_DontOpenClick]: (state) => {
+    delete state.showFileNewVersionDialog;
+    startNewFile(state);
+  },
+
+  [ActionType.FileNewVersionDialog_UpdateClick]: (state) => {
+    delete state.showFileNewVersionDialog;
+    state.isClosing = true;
+    state.effectsToRun.prepareForWindowCloseWithDownloadLink = true;
+  },
+
+  [ActionType.MenuBar_FileSaveAsClick]: (state) => {
+    if (state.isProcessing) state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+    else state.effectsToRun.showSaveDialog = true;
+  },
+
+  [ActionType.Effect_SaveDialogReturn]: (state, action) => {
+    if (action.canceled || action.filepath === undefined || state.filepath === undefined) return;
+    state.effectsToRun.saveFileAs = { src: state.filepath, dest: action.filepath };
+    state.isProcessing = true;
+  },
+
+  [ActionType.Effect_SaveFileAsSuccess]: (state, { filepath }) => {
+    state.filepath = filepath;
+    if (state.file !== undefined) state.file.isTempFile = false;
+    state.isProcessing = false;
+    delete state.discardedTempFilepath;
+    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+  },
+
+  [ActionType.Effect_SaveFileAsCloseDbError]: (state) => {
+    state.isProcessing = false;
+    state.errorDialogMessage =
+      'Failed to close temporary file ' +
+      state.filepath +
+      ' in order to save. Please email ' +
+      buildSettings.supportEmailAddress +
+      ' to help debug.';
+  },
+
+  [ActionType.Effect_SaveFileAsMoveDbError]: (state, { error, filepath, reopenedSrcDb }) => {
+    state.isProcessing = false;
+    // Without the reopened source no workbook is open any more.
+    if (!reopenedSrcDb) throw new Error(error.message);
+    state.errorDialogMessage =
+      'Failed to save temp file ' +
+      state.filepath +
+      ' to ' +
+      filepath +
+      '. Please try saving to a different location. If still encountering errors, please email ' +
+      buildSettings.supportEmailAddress +
+      ' to help debug.';
+  },
+
+  [ActionType.Effect_SaveFileAsOpenDbError]: (_state, { filepath }) => {
+    throw new Error('File successfully saved to ' + filepath + ' but unable to reopen file from that location');
+  },
+
+  [ActionType.WindowClose_Start]: (state) => {
+    if (state.isClosing) return;
+    if (state.isProcessing) {
+      state.showProcessingForceQuitDialog = true;
+    } else if (isUnsavedWorkbookWithTables(state)) {
+      state.effectsToRun.showWindowCloseConfirmationDialog = true;
+    } else {
+      state.isClosing = true;
+      state.effectsToRun.prepareForWindowClose = true;
+    }
+  },
+
+  [ActionType.WindowClose_ConfirmReturn]: (state, { messageBoxButtonNumber }) => {
+    switch (messageBoxButtonNumber) {
+      case ConfirmButton.Save:
+        delete state.discardedTempFilepath;
+        state.effectsToRun.showSaveDialog = true;
+        return;
+      case ConfirmButton.DontSave:
+        markDiscarded(state);
+        state.isClosing = true;
+        state.effectsToRun.prepareForWindowClose = true;
+        return;
+      case ConfirmButton.Cancel:
+        delete state.discardedTempFilepath;
+        return;
+      default:
+        logUnknownButton(messageBoxButtonNumber);
+    }
+  },
+
+  [ActionType.WindowClose_Ready]: (state) => {
+    // A discarded workbook is deleted after its engine has closed, then the window closes.
+    const discarded = state.discardedTempFilepath;
+    if (discarded !== undefined) {
+      delete state.discardedTempFilepath;
+      state.effectsToRun.closeDbAndDeleteDiscardedTempDb = discarded;
+      return;
+    }
+    state.allowWindowClose = true;
+    state.effectsToRun.closeApp = true;
+  },
+
+  [ActionType.ProcessingDialog_StopClick]: (state) => {
+    // Only pipeline steps can be stopped; saving, exporting and opening cannot.
+    if (state.isInterrupting || state.processingDataUpdates === undefined) return;
+    state.effectsToRun.interrupt = true;
+    state.isInterrupting = true;
+  },
+
+  [ActionType.ProcessingForceQuit_ForceQuitClick]: (state) => {
+    delete state.showProcessingForceQuitDialog;
+    state.isClosing = true;
+    state.effectsToRun.forceQuitApp = true;
+  },
+
+  [ActionType.ProcessingForceQuit_OkClick]: (state) => {
+    delete state.showProcessingForceQuitDialog;
+  },
+};

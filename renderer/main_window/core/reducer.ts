@@ -1,0 +1,36 @@
+// The one path from an action to the next state. Handlers change a working
+// copy in place; the answer shares every part the handler left alone.
+
+import { produce } from 'immer';
+import { ActionType, type Action, type ActionOf } from './actions';
+import type { AppState } from './appState';
+
+/** Changes the working copy in place; `state.action` is already the action. */
+export type Handler<T extends ActionType> = (state: AppState, action: ActionOf<T>) => void;
+
+export type HandlerTable = { [T in ActionType]?: Handler<T> };
+
+/**
+ * The next state. Requests of earlier actions are dropped first, so every
+ * request runs once, after the reduction that made it. Fails when the action's
+ * type has no handler or the handler fails; the given state is never changed.
+ */
+export function reduceAppState(state: AppState, action: Action, handlers: HandlerTable): AppState {
+  return produce(state, (draft: AppState) => {
+    draft.action = action;
+    draft.effectsToRun = {};
+    // A success message stays up only until the first action after processing.
+    if (
+      draft.statusBoxMessageWhenReady !== undefined &&
+      !draft.isProcessing &&
+      action.type !== ActionType.TableGrid_BorderGreenDone
+    ) {
+      delete draft.statusBoxMessageWhenReady;
+    }
+    const handler = handlers[action.type] as Handler<typeof action.type> | undefined;
+    if (handler === undefined) throw new Error('Unhandled action' + action.type);
+    (handler as (s: AppState, a: Action) => void)(draft, action);
+    // A handler that replaced the whole state has dropped the action too.
+    draft.action = action;
+  });
+}

@@ -1,0 +1,95 @@
+// CREATE_PIVOT_TABLE: rebuild a pivot table from its source's rows.
+
+import type { PivotValueEntry, TableRecord } from '../../core/records';
+import { sqlIdentifier } from '../../core/sqlQuoting';
+import { FunctionName } from '../../formula/expression';
+import {
+  effectivePivotColumns,
+  effectivePivotRows,
+  effectivePivotSourceTable,
+  effectivePivotValues,
+} from '../effectiveFields';
+import { pivotFilterWhereClause } from '../filterClause';
+import { rowNumberPairSql } from '../rowNumberSql';
+
+export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
+
+/** The placeholder table of a pivot without rows, columns or values. */
+export function emptyPivotTableSql(tableName: string): string[] {
+  return [
+    `CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(EMPTY_PIVOT_COLUMN)} INTEGER);`,
+    ...rowNumberPairSql(tableName),
+  ];
+}
+
+/**
+ * Each value is named function(column) in lower case; a name met before gets
+ * _1, _2 ... by the number of earlier occurrences.
+ */
+export function pivotValueNames(values: PivotValueEntry[]): string[] {
+  const seen = new Map<string, number>();
+  return values.map((value) => {
+    const base = `${value.summarizeFunction.toLowerCase()}(${value.columnName})`;
+    const earlier = seen.get(base) ?? 0;
+    seen.set(base, earlier + 1);
+    return earlier === 0 ? base : `${base}_${earlier}`;
+  });
+}
+
+function aggregateSql(value: PivotValueEntry): string {
+  const column = sqlIdentifier(value.columnName);
+  switch (value.summarizeFunction) {
+    case FunctionName.SUM:
+      return `sum(${column})`;
+    case FunctionName.COUNTA:
+      return `count(${column})`;
+    case FunctionName.COUNTUNIQUE:
+      return `count(DISTINCT ${column})`;
+    case FunctionName.AVERAGE:
+      return `avg(${column})`;
+    case FunctionName.MAX:
+      return `max(${column})`;
+    case FunctionName.MIN:
+      return `min(${column})`;
+    default:
+      throw new Error('Unknown summarize by function ' + String(value.summarizeFunction));
+  }
+}
+
+export function createPivotTableSql(pivot: TableRecord): string[] {
+  const rows = effectivePivotRows(pivot).map((r) => sqlIdentifier(r.columnName));
+  const pivotColumns = effectivePivotColumns(pivot).map((k) => sqlIdentifier(k.columnName));
+  const values = effectivePivotValues(pivot);
+  if (rows.length === 0 && pivotColumns.length === 0 && values.length === 0) {
+    return emptyPivotTableSql(pivot.name);
+  }
+  const sourceName = effectivePivotSourceTable(pivot);
+  if (sourceName === undefined) {
+    throw new Error(`Pivot table ${pivot.name} has fields but no source table`);
+  }
+
+  const target = sqlIdentifier(pivot.name);
+  const source = sqlIdentifier(sourceName);
+  const names = pivotValueNames(values);
+  const aggregates = values.map((v, i) => `${aggregateSql(v)} AS ${sqlIdentifier(names[i])}`);
+  const clause = pivotFilterWhereClause(pivot);
+  const where = clause === undefined ? '' : ` WHERE ${clause}`;
+  const rowList = rows.join(', ');
+  const groupRows = rows.length === 0 ? '' : ` GROUP BY ${rowList} ORDER BY ${rows.map((r) => `${r} NULLS FIRST`).join(', ')}`;
+
+  let create: string;
+  if (pivotColumns.length === 0) {
+    create = `CREATE OR REPLACE TABLE ${target} AS SELECT ${[...rows, ...aggregates].join(', ')} FROM ${source}${where}${groupRows};`;
+  } else {
+    // Pivot column values become column names, so they are text, and a null
+    // joins the empty text.
+    const keys = pivotColumns.map((k) => `ifnull(CAST(${k} AS VARCHAR), '') AS ${k}`);
+    const inner =
+      `SELECT ${[...rows, ...keys, ...aggregates].join(', ')} FROM ${source}${where}` +
+      ` GROUP BY ${[...rows, ...pivotColumns].join(', ')}`;
+    const using =
+      names.length === 0 ? '' : ` USING ${names.map((n) => `sum(${sqlIdentifier(n)}) AS ${sqlIdentifier(n)}`).join(', ')}`;
+    create = `CREATE OR REPLACE TABLE ${target} AS PIVOT (${inner}) ON ${pivotColumns.join(', ')}${using}${groupRows};`;
+  }
+  return [create, ...rowNumberPairSql(pivot.name)];
+}

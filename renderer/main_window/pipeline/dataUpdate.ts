@@ -1,0 +1,24 @@
+// One planned batch of SQL statements and its kinds.
+
+export const DataUpdateType = {
+  METADATA: 'METADATA',
+  IMPORT_FILE: 'IMPORT_FILE',
+  APPEND_TO_TABLE: 'APPEND_TO_TABLE',
+  COPY_VALUES_TO_TABLE: 'COPY_VALUES_TO_TABLE',
+  CALCULATE_COLUMN: 'CALCULATE_COLUMN',
+  CREATE_PIVOT_TABLE: 'CREATE_PIVOT_TABLE',
+  SORT_TABLE: 'SORT_TABLE',
+  DELETE_TABLE: 'DELETE_TABLE',
+  DELETE_COLUMN: 'DELETE_COLUMN',
+} as const;
+export type DataUpdateType = (typeof DataUpdateType)[keyof typeof DataUpdateType];
+
+export interface DataUpdate {
+  type: DataUpdateType;
+  /** The table the batch creates or changes; absent for METADATA. */
+  tableName?: string;
+  /** For CALCULATE_COLUMN and DELETE_COLUMN only. */
+  columnName?: string;
+  /** Run in list order. */
+  sql: string[];
+}

@@ -1,0 +1,70 @@
+// The displayed rows have come back: they become the grid's cells and row
+// labels, pending filters become applied, and the settled model is stored.
+// This ends a processing run and the opening of a workbook.
+
+import { ActionType } from '../core/actions';
+import { ProcessingErrorType, type AppState } from '../core/appState';
+import type { EngineValue, SelectResult } from '../core/engineResults';
+import { filedataUpdateSql } from '../core/metadataRecord';
+import { hasPendingUpdate } from '../core/pendingChanges';
+import type { HandlerTable } from '../core/reducer';
+import { displayString } from '../formula/dataType';
+import { ROW_NUM_COLUMN } from './rowNumberSql';
+
+const ROW_NUM_TEXT_COLUMN = ROW_NUM_COLUMN + '_text';
+
+function textOrNull(value: EngineValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Stored row number plus one, exact for whole numbers of any size. */
+export function rowNumLabel(rowNumText: string): string {
+  return (BigInt(rowNumText) + 1n).toString();
+}
+
+function applySelectResult(state: AppState, result: SelectResult): void {
+  const table = state.tablesByName[result.tableName];
+  if (table === undefined) return;
+  const columns = state.columnsByTableAndName[table.name] ?? {};
+  const firstColumn = table.columns[0];
+  table.numRows = firstColumn === undefined ? 0 : (result.res[firstColumn]?.length ?? 0);
+
+  if (table.newColumnFilters !== undefined) {
+    table.columnFilters = table.newColumnFilters;
+    delete table.newColumnFilters;
+  }
+  if (result.numRowsAfterFilter !== undefined) table.numRowsAfterFilter = result.numRowsAfterFilter;
+  else delete table.numRowsAfterFilter;
+
+  state.cellsByTableName[table.name] = table.columns.map((columnName) => {
+    const column = columns[columnName];
+    const values = result.res[columnName] ?? [];
+    const pendingFormula = column?.newFormulaString;
+    if (pendingFormula !== undefined) return values.map(() => pendingFormula);
+    return values.map((value) => displayString(textOrNull(value), column?.dataType));
+  });
+  state.rowNumLabelsByTableName[table.name] = (result.res[ROW_NUM_TEXT_COLUMN] ?? []).map((value) =>
+    rowNumLabel(textOrNull(value) ?? '0'),
+  );
+}
+
+export const displayResultsHandlers: HandlerTable = {
+  [ActionType.Effect_SelectQueriesReturn]: (state, { selectQueryResults }) => {
+    for (const result of selectQueryResults) applySelectResult(state, result);
+
+    if (state.file !== undefined) state.file.hasUpdateToApply = hasPendingUpdate(state);
+    state.isProcessing = false;
+    delete state.isGettingDataToDisplay;
+    delete state.processingDataUpdates;
+    delete state.processingDataUpdateIndex;
+    delete state.isInterrupting;
+
+    if (state.processingError?.type === ProcessingErrorType.IMPORT_CONVERSION_ERROR) {
+      state.showImportErrorDialog = true;
+    } else if (state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR && state.file !== undefined) {
+      state.file.hasUpdateToApply = true;
+    }
+    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+  },
+};

@@ -1,0 +1,151 @@
+// Shared by the pipeline's tests: small workbook models and a real DuckDB
+// database file in a temporary folder.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
+import {
+  TableColumnType,
+  TableType,
+  type ColumnRecord,
+  type ColumnsByTableAndName,
+  type TableRecord,
+  type TablesByName,
+} from '../core/records';
+import type { DataType } from '../formula/dataType';
+import type { Expression } from '../formula/expression';
+import { parsedFormula } from '../formula/parser';
+import { scanTokens } from '../formula/scanner';
+
+export function formulaTree(text: string): Expression {
+  const parsed = parsedFormula(scanTokens(text).tokens);
+  if (parsed.expression === undefined) throw new Error(`${text}: ${parsed.errorMessage}`);
+  return parsed.expression;
+}
+
+export function importTable(name: string, fields: Partial<TableRecord> = {}): TableRecord {
+  return {
+    name,
+    type: TableType.IMPORT,
+    columns: [],
+    tableGridKey: 1,
+    defaultColumnWidth: 120,
+    customColumnWidths: {},
+    defaultRowHeight: 20,
+    customRowHeights: {},
+    columnFilters: [],
+    columnSorts: [],
+    isImported: true,
+    ...fields,
+  };
+}
+
+export function pivotTable(name: string, fields: Partial<TableRecord> = {}): TableRecord {
+  return importTable(name, { type: TableType.PIVOT, isImported: undefined, ...fields });
+}
+
+export function dataColumn(table: string, name: string, dataType: DataType): ColumnRecord {
+  return { table, name, type: TableColumnType.DATA, dataType };
+}
+
+/** A formula column with an applied formula and, optionally, a pending one. */
+export function formulaColumn(
+  table: string,
+  name: string,
+  formula: { applied?: string; pending?: string; dataType?: DataType },
+): ColumnRecord {
+  const column: ColumnRecord = { table, name, type: TableColumnType.FORMULA };
+  if (formula.dataType !== undefined) column.dataType = formula.dataType;
+  if (formula.applied !== undefined) {
+    column.formulaString = formula.applied;
+    column.formulaParsed = formulaTree(formula.applied);
+  }
+  if (formula.pending !== undefined) {
+    column.newFormulaString = formula.pending;
+    column.newFormulaParsed = formulaTree(formula.pending);
+  }
+  return column;
+}
+
+export interface TestWorkbook {
+  tablesByName: TablesByName;
+  columnsByTableAndName: ColumnsByTableAndName;
+}
+
+/** Tables in the given order; each column is listed in its table and stored in order. */
+export function testWorkbook(tables: TableRecord[], columns: ColumnRecord[] = []): TestWorkbook {
+  const tablesByName: TablesByName = {};
+  const columnsByTableAndName: ColumnsByTableAndName = {};
+  for (const table of tables) {
+    tablesByName[table.name] = { ...table, columns: [...table.columns] };
+    columnsByTableAndName[table.name] = {};
+  }
+  for (const column of columns) {
+    const table = tablesByName[column.table];
+    if (table === undefined) throw new Error(`No table ${column.table}`);
+    if (!table.columns.includes(column.name)) table.columns.push(column.name);
+    columnsByTableAndName[column.table][column.name] = column;
+  }
+  return { tablesByName, columnsByTableAndName };
+}
+
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/** A DuckDB database file in its own temporary folder. */
+export class TestDatabase {
+  private constructor(
+    readonly folder: string,
+    private readonly instance: DuckDBInstance,
+    private readonly connection: DuckDBConnection,
+  ) {}
+
+  static async create(): Promise<TestDatabase> {
+    const folder = mkdtempSync(join(tmpdir(), 'orvella-pipeline-'));
+    const instance = await DuckDBInstance.create(join(folder, 'workbook.ovla'));
+    const connection = await instance.connect();
+    return new TestDatabase(folder, instance, connection);
+  }
+
+  async run(...statements: string[]): Promise<void> {
+    for (const sql of statements) await this.connection.run(sql);
+  }
+
+  /** Column-major answer, every value as JSON. */
+  async columns(sql: string): Promise<Record<string, unknown[]>> {
+    const reader = await this.connection.runAndReadAll(sql);
+    return reader.getColumnsObjectJson();
+  }
+
+  async rows(sql: string): Promise<Record<string, unknown>[]> {
+    const reader = await this.connection.runAndReadAll(sql);
+    return reader.getRowObjectsJson();
+  }
+
+  /**
+   * The rows of a table in row-number order, every value as text (null stays
+   * null), the hidden row number apart.
+   */
+  async tableRows(tableName: string): Promise<{ rowNums: unknown[]; rows: Record<string, string | null>[] }> {
+    const quoted = '"' + tableName.replaceAll('"', '""') + '"';
+    const rows = await this.rows(`SELECT * FROM ${quoted} ORDER BY com_orvella_row_num`);
+    const text = (row: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : String(v)]));
+    return {
+      rowNums: rows.map((r) => r.com_orvella_row_num),
+      rows: rows.map(({ com_orvella_row_num: _, ...rest }) => text(rest)),
+    };
+  }
+
+  close(): void {
+    this.connection.closeSync();
+    this.instance.closeSync();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,358 @@
+import { describe, expect, it } from 'vitest';
+import { ColumnFilterType, type ColumnRecord, type TableRecord } from '../core/records';
+import { DataType } from '../formula/dataType';
+import { FunctionName } from '../formula/expression';
+import { pivotValueNames } from './batches/pivotSql';
+import {
+  CYCLE_ERROR_MESSAGE,
+  DataUpdateType,
+  dataUpdateSql,
+  dependencies,
+  emptyPivotTableSql,
+  type DataUpdate,
+} from './planner';
+import {
+  dataColumn,
+  deepFreeze,
+  formulaColumn,
+  importTable,
+  pivotTable,
+  testWorkbook,
+  type TestWorkbook,
+} from './pipelineTestSupport.integration';
+
+function plan(workbook: TestWorkbook) {
+  return dataUpdateSql(deepFreeze(workbook).tablesByName, workbook.columnsByTableAndName);
+}
+
+/** The planned batches as "TYPE table[.column]". */
+function planOrder(workbook: TestWorkbook): string[] {
+  const [updates, error] = plan(workbook);
+  expect(error).toBeUndefined();
+  return (updates ?? []).map((u) => `${u.type} ${u.tableName}${u.columnName === undefined ? '' : '.' + u.columnName}`);
+}
+
+const sortOn = (columnName: string, isAscending = true) => [{ columnName, isAscending }];
+const x = dataColumn('T', 'x', DataType.BIGINT);
+
+describe('dataUpdateSql order', () => {
+  it('runs the worked example as C1, C2, the sort of T, then the pivot', () => {
+    const workbook = testWorkbook(
+      [
+        importTable('T', { columnSorts: sortOn('C2') }),
+        pivotTable('P', { pivotSourceTable: 'T', pivotRows: [{ columnName: 'C2' }], pivotColumns: [], pivotValues: [] }),
+      ],
+      [
+        x,
+        formulaColumn('T', 'C1', { applied: '=T.x', pending: '=T.x + 1', dataType: DataType.BIGINT }),
+        formulaColumn('T', 'C2', { applied: '=T.C1 * 2', dataType: DataType.BIGINT }),
+      ],
+    );
+    expect(planOrder(workbook)).toEqual([
+      'CALCULATE_COLUMN T.C1',
+      'CALCULATE_COLUMN T.C2',
+      'SORT_TABLE T',
+      'CREATE_PIVOT_TABLE P',
+    ]);
+    const [updates] = plan(workbook);
+    expect(updates?.[0].sql).toEqual([
+      'ALTER TABLE "T" ALTER "C1" SET DATA TYPE BIGINT USING NULL;',
+      'UPDATE "T" SET "C1" = ("T"."x" + CAST(1 AS BIGINT));',
+    ]);
+  });
+
+  it.each<[string, TestWorkbook, string[]]>([
+    [
+      'nothing pending plans nothing',
+      testWorkbook(
+        [
+          importTable('T', { columnSorts: sortOn('x'), columnFilters: [] }),
+          pivotTable('P', { pivotSourceTable: 'T', pivotRows: [{ columnName: 'x' }] }),
+        ],
+        [x, formulaColumn('T', 'C', { applied: '=T.x + 1', dataType: DataType.BIGINT })],
+      ),
+      [],
+    ],
+    [
+      'unrelated formulas: the later record is calculated first',
+      testWorkbook(
+        [importTable('T')],
+        [x, formulaColumn('T', 'A', { pending: '=T.x' }), formulaColumn('T', 'B', { pending: '=T.x' })],
+      ),
+      ['CALCULATE_COLUMN T.B', 'CALCULATE_COLUMN T.A'],
+    ],
+    [
+      'a pending pivot and an unrelated pending sort: the sort first',
+      testWorkbook(
+        [
+          importTable('T'),
+          pivotTable('P', { pivotSourceTable: 'T', newPivotRows: [{ columnName: 'x' }] }),
+          importTable('U', { newColumnSorts: sortOn('y') }),
+        ],
+        [x, dataColumn('U', 'y', DataType.VARCHAR)],
+      ),
+      ['SORT_TABLE U', 'CREATE_PIVOT_TABLE P'],
+    ],
+    [
+      'a sort on a formula with a pending change runs after it',
+      testWorkbook(
+        [importTable('T', { newColumnSorts: sortOn('C', false) })],
+        [x, formulaColumn('T', 'C', { applied: '=T.x', pending: '=T.x * 3' })],
+      ),
+      ['CALCULATE_COLUMN T.C', 'SORT_TABLE T'],
+    ],
+    [
+      'an append recalculates the formulas of the table and what reads them',
+      testWorkbook(
+        [
+          importTable('S'),
+          importTable('T', { tableNameToAppend: 'S', columnSorts: sortOn('x') }),
+          pivotTable('P', { pivotSourceTable: 'T', pivotValues: [{ columnName: 'x', summarizeFunction: FunctionName.SUM }] }),
+          importTable('V'),
+        ],
+        [x, formulaColumn('T', 'C', { applied: '=T.x' }), formulaColumn('V', 'L', { applied: '=XLOOKUP(V.k, T.x, T.C)' }), dataColumn('V', 'k', DataType.BIGINT)],
+      ),
+      ['APPEND_TO_TABLE T', 'SORT_TABLE T', 'CALCULATE_COLUMN T.C', 'CALCULATE_COLUMN V.L', 'CREATE_PIVOT_TABLE P'],
+    ],
+    [
+      'a pivot is rebuilt only when a field it uses is recalculated',
+      testWorkbook(
+        [
+          importTable('T'),
+          pivotTable('Uses', { pivotSourceTable: 'T', pivotFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'C', filterValues: ['1'] }] }),
+          pivotTable('Ignores', { pivotSourceTable: 'T', pivotRows: [{ columnName: 'x' }] }),
+        ],
+        [x, formulaColumn('T', 'C', { pending: '=T.x' })],
+      ),
+      ['CALCULATE_COLUMN T.C', 'CREATE_PIVOT_TABLE Uses'],
+    ],
+    [
+      'an import table gets only one of import, append and copy',
+      testWorkbook([
+        importTable('A', { isImported: false, importFilePath: '/a.csv', tableNameToAppend: 'B', copyFromTable: 'B' }),
+        importTable('B', { isImported: undefined, tableNameToAppend: 'C', copyFromTable: 'C' }),
+        importTable('C', { copyFromTable: 'A' }),
+      ]),
+      ['COPY_VALUES_TO_TABLE C', 'APPEND_TO_TABLE B', 'IMPORT_FILE A'],
+    ],
+  ])('%s', (_name, workbook, expected) => {
+    expect(planOrder(workbook)).toEqual(expected);
+  });
+
+  it('answers nothing to do as two absent values', () => {
+    expect(plan(testWorkbook([importTable('T')], [x]))).toEqual([undefined, undefined]);
+  });
+});
+
+describe('dataUpdateSql errors', () => {
+  const cycle = [undefined, { errorMessage: CYCLE_ERROR_MESSAGE }];
+
+  it.each<[string, ColumnRecord[]]>([
+    ['a formula reading its own column', [formulaColumn('T', 'C', { pending: '=T.C + 1' })]],
+    [
+      'two formulas reading each other, neither pending',
+      [formulaColumn('T', 'A', { applied: '=T.B' }), formulaColumn('T', 'B', { applied: '=T.A' })],
+    ],
+  ])('%s is a cycle', (_name, columns) => {
+    expect(plan(testWorkbook([importTable('T')], [x, ...columns]))).toEqual(cycle);
+  });
+
+  it('stops at the first failing formula in run order, naming its column', () => {
+    const workbook = testWorkbook(
+      [importTable('T')],
+      [
+        x,
+        formulaColumn('T', 'Later', { pending: '=T.First & 1' }),
+        formulaColumn('T', 'First', { pending: '=T.x > "a"' }),
+      ],
+    );
+    expect(plan(workbook)).toEqual([
+      undefined,
+      { tableName: 'T', columnName: 'First', errorMessage: "'>' operation must have numeric arguments" },
+    ]);
+  });
+
+  it('reports a formula that did not parse as an unknown error', () => {
+    const broken: ColumnRecord = { ...formulaColumn('T', 'C', { applied: '=T.x', pending: '=T.x' }), newFormulaParseError: 'bad' };
+    expect(plan(testWorkbook([importTable('T')], [x, broken]))).toEqual([
+      undefined,
+      { tableName: 'T', columnName: 'C', errorMessage: 'Unknown error in formula' },
+    ]);
+  });
+
+  it('compiles later formulas against the new type of a column they read', () => {
+    // B's record comes first, but B reads A, whose formula turns it into text.
+    const columns = (b: ColumnRecord) =>
+      testWorkbook([importTable('T')], [x, b, formulaColumn('T', 'A', { applied: '=T.x', pending: '="a"', dataType: DataType.BIGINT })]);
+    const [updates] = plan(columns(formulaColumn('T', 'B', { pending: '=T.A & "b"' })));
+    expect(updates?.map((u) => u.columnName)).toEqual(['A', 'B']);
+    expect(updates?.[1].sql[0]).toBe('ALTER TABLE "T" ALTER "B" SET DATA TYPE VARCHAR USING NULL;');
+    // An unchanged formula that reads A is recalculated too, and now fails.
+    expect(plan(columns(formulaColumn('T', 'B', { applied: '=T.A * 2', dataType: DataType.BIGINT })))).toEqual([
+      undefined,
+      { tableName: 'T', columnName: 'B', errorMessage: "'*' operation must have numeric arguments" },
+    ]);
+  });
+});
+
+describe('dependencies', () => {
+  it('refuses the batches the planner never makes', () => {
+    const workbook = testWorkbook([importTable('T')]);
+    const context = { tablesByName: workbook.tablesByName, columnsByTableAndName: {}, dataUpdates: [] };
+    for (const type of [DataUpdateType.METADATA, DataUpdateType.DELETE_TABLE, DataUpdateType.DELETE_COLUMN]) {
+      expect(() => dependencies(context, { type, tableName: 'T', sql: [] })).toThrow('Should never delete column here');
+    }
+  });
+
+  it('keeps apart names that would run together in text', () => {
+    // Column "x" of table "a-b" and column "x-a" of table "b": only the first changes.
+    const workbook = testWorkbook(
+      [importTable('a-b'), importTable('b')],
+      [
+        formulaColumn('a-b', 'x', { pending: '="v"' }),
+        dataColumn('b', 'k', DataType.BIGINT),
+        formulaColumn('b', 'x-a', { applied: '=b.k' }),
+        formulaColumn('b', 'Reader', { applied: "=b.'x-a'" }),
+      ],
+    );
+    expect(planOrder(workbook)).toEqual(['CALCULATE_COLUMN a-b.x']);
+  });
+});
+
+describe('planning leaves the model untouched', () => {
+  it('plans from frozen records and plans the same again', () => {
+    const workbook = testWorkbook(
+      [importTable('T', { newColumnSorts: sortOn('C') })],
+      [x, formulaColumn('T', 'C', { pending: '=T.x + 1' })],
+    );
+    const before = JSON.stringify(workbook);
+    const first = plan(workbook);
+    expect(JSON.stringify(workbook)).toBe(before);
+    expect(plan(workbook)).toEqual(first);
+  });
+});
+
+describe('batch statements', () => {
+  const batches = (table: TableRecord, ...others: TableRecord[]): DataUpdate[] => {
+    const [updates, error] = plan(testWorkbook([table, ...others]));
+    expect(error).toBeUndefined();
+    return updates ?? [];
+  };
+
+  it('imports with the column-limit check first, also as text', () => {
+    const path = "/data/it's.csv";
+    const types = "['BOOLEAN', 'BIGINT', 'DOUBLE', 'DATE', 'VARCHAR']";
+    const check =
+      `SELECT if(len(Columns) > 100, error('File exceeds column limit of 100. Orvella is designed to handle millions and billions of rows, ` +
+      `not columns. Please give feedback if you would like this column limit increased.'), TRUE) AS is_below_column_limit ` +
+      `FROM sniff_csv('/data/it''s.csv', sample_size = 100, auto_type_candidates = ${types});`;
+    const numbering = ['ALTER TABLE "a ""b""" ADD COLUMN com_orvella_row_num BIGINT;', 'UPDATE "a ""b""" SET com_orvella_row_num = rowid;'];
+    const table = importTable('a "b"', { isImported: false, importFilePath: path });
+    expect(batches(table)[0].sql).toEqual([
+      check,
+      `CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv('/data/it''s.csv', auto_type_candidates = ${types});`,
+      ...numbering,
+    ]);
+    expect(batches({ ...table, importAsText: true })[0].sql).toEqual([
+      check,
+      `CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv('/data/it''s.csv', all_varchar = true);`,
+      ...numbering,
+    ]);
+  });
+
+  it.each<[string, TableRecord[], string[]]>([
+    [
+      'append',
+      [importTable('T', { tableNameToAppend: 'S"' })],
+      [
+        `INSERT INTO "T" BY NAME (SELECT * REPLACE ((SELECT coalesce(max(com_orvella_row_num), -1) FROM "T") + com_orvella_row_num + 1 AS com_orvella_row_num) FROM "S""");`,
+      ],
+    ],
+    ['full copy', [importTable('N', { copyFromTable: 'S', copyOnlyFilteredRows: true }), importTable('S')], ['CREATE OR REPLACE TABLE "N" AS FROM "S";']],
+    [
+      'filtered copy',
+      [
+        importTable('N', { copyFromTable: 'S', copyOnlyFilteredRows: true }),
+        importTable('S', { columns: ['a', 'b'], columnFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'a', filterValues: ['1'] }] }),
+      ],
+      [
+        `CREATE OR REPLACE TABLE "N" AS SELECT "a", "b" FROM "S" WHERE ("a" IN ('1')) ORDER BY com_orvella_row_num;`,
+        'ALTER TABLE "N" ADD COLUMN com_orvella_row_num BIGINT;',
+        'UPDATE "N" SET com_orvella_row_num = rowid;',
+      ],
+    ],
+    [
+      'sort',
+      [importTable('T', { columnSorts: sortOn('x'), newColumnSorts: [...sortOn('b c', false), ...sortOn('a')] })],
+      [
+        `UPDATE "T" SET com_orvella_row_num = vtable.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
+          `row_number() OVER (ORDER BY "b c" DESC, "a" ASC) AS row_num FROM "T") AS vtable ` +
+          `WHERE vtable.com_orvella_row_num = "T".com_orvella_row_num;`,
+      ],
+    ],
+    ['pivot with filters only', [pivotTable('P', { newPivotFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'a', filterValues: ['1'] }] })], emptyPivotTableSql('P')],
+    [
+      'pivot without column fields',
+      [
+        pivotTable('P', {
+          pivotSourceTable: 'S',
+          newPivotRows: [{ columnName: 'r' }, { columnName: 'q' }],
+          newPivotValues: [
+            { columnName: 'v', summarizeFunction: FunctionName.COUNTUNIQUE },
+            { columnName: 'v', summarizeFunction: FunctionName.AVERAGE },
+          ],
+          pivotFilters: [{ type: ColumnFilterType.EXCLUSION, columnName: 'f', filterValues: [], isNullSelected: true }],
+        }),
+      ],
+      [
+        `CREATE OR REPLACE TABLE "P" AS SELECT "r", "q", count(DISTINCT "v") AS "countunique(v)", avg("v") AS "average(v)" ` +
+          `FROM "S" WHERE NOT ("f" IS NULL) GROUP BY "r", "q" ORDER BY "r" NULLS FIRST, "q" NULLS FIRST;`,
+        ...emptyPivotTableSql('P').slice(1),
+      ],
+    ],
+    [
+      'pivot with column fields',
+      [
+        pivotTable('P', {
+          newPivotSourceTable: 'S',
+          pivotRows: [{ columnName: 'r' }],
+          pivotColumns: [{ columnName: 'k' }],
+          pivotValues: [{ columnName: 'v', summarizeFunction: FunctionName.MAX }],
+        }),
+      ],
+      [
+        `CREATE OR REPLACE TABLE "P" AS PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
+          `FROM "S" GROUP BY "r", "k") ON "k" USING sum("max(v)") AS "max(v)" GROUP BY "r" ORDER BY "r" NULLS FIRST;`,
+        ...emptyPivotTableSql('P').slice(1),
+      ],
+    ],
+  ])('%s', (_name, tables, expected) => {
+    expect(batches(tables[0], ...tables.slice(1))[0].sql).toEqual(expected);
+  });
+
+  it('makes the empty pivot table', () => {
+    expect(emptyPivotTableSql('p "1"')).toEqual([
+      'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER);',
+      'ALTER TABLE "p ""1""" ADD COLUMN com_orvella_row_num BIGINT;',
+      'UPDATE "p ""1""" SET com_orvella_row_num = rowid;',
+    ]);
+  });
+
+  it('names repeated pivot values by their earlier occurrences', () => {
+    const value = (summarizeFunction: FunctionName, columnName: string) => ({ summarizeFunction, columnName });
+    expect(
+      pivotValueNames([
+        value(FunctionName.SUM, 'Sales'),
+        value(FunctionName.SUM, 'Sales'),
+        value(FunctionName.COUNTA, 'Region'),
+        value(FunctionName.SUM, 'Sales'),
+        value(FunctionName.MIN, 'Sales'),
+      ]),
+    ).toEqual(['sum(Sales)', 'sum(Sales)_1', 'counta(Region)', 'sum(Sales)_2', 'min(Sales)']);
+  });
+
+  it('refuses a summarize function outside the list', () => {
+    const pivot = pivotTable('P', { pivotSourceTable: 'S', newPivotValues: [{ columnName: 'v', summarizeFunction: FunctionName.LEN }] });
+    expect(() => plan(testWorkbook([pivot]))).toThrow('Unknown summarize by function LEN');
+  });
+});

@@ -1,0 +1,126 @@
+// SQL text for the table-level requests: displayed rows, filtered counts,
+// exports, column and table changes, catalogue queries and the filter value
+// search. Builders only make text; the engine reports unknown names.
+//
+// Callers reach all SQL text through this module: the planner's entry points
+// and the filter clauses are re-exported here.
+
+import type { TableRecord } from '../core/records';
+import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { columnFilterWhereClause } from './filterClause';
+import { ROW_NUM_COLUMN } from './rowNumberSql';
+
+export { columnFilterWhereClause, pivotFilterWhereClause } from './filterClause';
+export { dataUpdateSql, emptyPivotTableSql } from './planner';
+// The metadata record's statements (creation, update, selection and the
+// METADATA batch) are re-exported here from the workbook core once written.
+
+/** The first `rowCount` rows that pass the table's filters, every value as text. */
+export function tableSelectionSql(table: TableRecord, rowCount: number): string {
+  return selectionSql(table, rowCount, columnFilterWhereClause(table));
+}
+
+/** The first `rowCount` rows, filters ignored. */
+export function noFiltersTableSelectionSql(table: TableRecord, rowCount: number): string {
+  return selectionSql(table, rowCount, undefined);
+}
+
+function selectionSql(table: TableRecord, rowCount: number, filterClause: string | undefined): string {
+  const n = wholeNumber(rowCount);
+  const selected = [
+    ROW_NUM_COLUMN,
+    `CAST(${ROW_NUM_COLUMN} AS VARCHAR) AS ${ROW_NUM_COLUMN}_text`,
+    ...table.columns.map((c) => `CAST(${sqlIdentifier(c)} AS VARCHAR) AS ${sqlIdentifier(c)}`),
+  ];
+  // Without filters the row-number range lets the engine skip whole blocks.
+  const where = filterClause ?? `${ROW_NUM_COLUMN} BETWEEN 0 AND ${n}`;
+  return (
+    `SELECT ${selected.join(', ')} FROM ${sqlIdentifier(table.name)}` +
+    ` WHERE ${where} ORDER BY ${ROW_NUM_COLUMN} LIMIT ${n};`
+  );
+}
+
+/** Count of rows that pass the filters; none when the table has no filter clause. */
+export function tableFilterCountRowsSql(table: TableRecord): string | undefined {
+  const clause = columnFilterWhereClause(table);
+  if (clause === undefined) return undefined;
+  return `SELECT count(*) AS numRows FROM ${sqlIdentifier(table.name)} WHERE ${clause};`;
+}
+
+/** CSV export of all rows. */
+export function tableExportSql(table: TableRecord, destinationPath: string): string {
+  return exportSql(table, destinationPath, undefined);
+}
+
+/** CSV export of the rows that pass the filters, or of all rows without a filter clause. */
+export function filteredTableExportSql(table: TableRecord, destinationPath: string): string {
+  return exportSql(table, destinationPath, columnFilterWhereClause(table));
+}
+
+function exportSql(table: TableRecord, destinationPath: string, filterClause: string | undefined): string {
+  const columns = table.columns.map(sqlIdentifier).join(', ');
+  const where = filterClause === undefined ? '' : ` WHERE ${filterClause}`;
+  return (
+    `COPY (SELECT ${columns} FROM ${sqlIdentifier(table.name)}${where} ORDER BY ${ROW_NUM_COLUMN})` +
+    ` TO ${sqlStringLiteral(destinationPath)} (HEADER, DELIMITER ',');`
+  );
+}
+
+/** An empty column; its calculation sets the real type later. */
+export function newColumnAddSql(tableName: string, columnName: string): string {
+  return `ALTER TABLE ${sqlIdentifier(tableName)} ADD COLUMN ${sqlIdentifier(columnName)} INTEGER DEFAULT NULL;`;
+}
+
+export function columnRenameSql(tableName: string, oldColumnName: string, newColumnName: string): string {
+  return (
+    `ALTER TABLE ${sqlIdentifier(tableName)} RENAME COLUMN ${sqlIdentifier(oldColumnName)}` +
+    ` TO ${sqlIdentifier(newColumnName)};`
+  );
+}
+
+export function tableRenameSql(oldTableName: string, newTableName: string): string {
+  return `ALTER TABLE ${sqlIdentifier(oldTableName)} RENAME TO ${sqlIdentifier(newTableName)};`;
+}
+
+export function columnDeletionSql(tableName: string, columnName: string): string {
+  return `ALTER TABLE ${sqlIdentifier(tableName)} DROP ${sqlIdentifier(columnName)};`;
+}
+
+export function tableDeletionSql(tableName: string): string {
+  return `DROP TABLE ${sqlIdentifier(tableName)};`;
+}
+
+/** All user columns of all user tables with their engine type names. */
+export const columnSchemaSql =
+  'select table_name, column_name, data_type from information_schema.columns\n' +
+  "where table_name != 'com_orvella_filedata' and column_name != 'com_orvella_row_num';";
+
+/** All user tables with the engine's estimated row counts. */
+export const tableSizeSql =
+  'select table_name, estimated_size from duckdb_tables()\n' + "where table_name != 'com_orvella_filedata';";
+
+/**
+ * Distinct values of one column in the column's own order, null first, at most
+ * `limit`, narrowed to those whose text contains `searchText` in any case.
+ * Percent signs and underscores in the search text keep their pattern meaning.
+ */
+export function filterSearchSql(tableName: string, columnName: string, searchText: string, limit: number): string {
+  const column = sqlIdentifier(columnName);
+  // Both sides are lower-cased by the engine so that they agree on every letter.
+  const where =
+    searchText === ''
+      ? ''
+      : ` WHERE lower(CAST(${column} AS VARCHAR)) LIKE lower(${sqlStringLiteral('%' + searchText + '%')})`;
+  // Grouped and ordered by the column itself: a bare `value` would mean a
+  // table column of that name, if the table has one.
+  return (
+    `WITH values AS (SELECT ${column} AS value FROM ${sqlIdentifier(tableName)}${where}` +
+    ` GROUP BY ${column} ORDER BY ${column} NULLS FIRST LIMIT ${wholeNumber(limit)})` +
+    ` SELECT CAST(value AS VARCHAR) AS txtValue FROM values ORDER BY value NULLS FIRST;`
+  );
+}
+
+function wholeNumber(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`Expected a row count, got ${n}`);
+  return String(n);
+}
