@@ -63,7 +63,7 @@ async function runStatements(statements: DuckDBExtractedStatements, control: Req
         // One statement runs at a time here: the place to watch a long
         // statement's progress from.
         const result = await prepared.run();
-        if (index === last) return await resultJsonText(result);
+        if (index === last) return resultJsonText(result);
         result.closeSync();
       } finally {
         prepared.destroySync();
@@ -80,7 +80,7 @@ async function runSingle(connection: DuckDBConnection, text: string, control: Re
   if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
   try {
     // The place to watch a long statement's progress from, as below.
-    return await resultJsonText(await connection.run(text));
+    return resultJsonText(await connection.run(text));
   } catch (failure) {
     return errorReplyText(errorRecordFromFailure(failure));
   }

@@ -17,7 +17,7 @@ import {
   stringFromValue,
   unsupportedConverter,
 } from '@duckdb/node-api';
-import type { DuckDBResult, DuckDBType, DuckDBValue, DuckDBValueConverter, DuckDBVector } from '@duckdb/node-api';
+import type { DuckDBMaterializedResult, DuckDBType, DuckDBValue, DuckDBValueConverter, DuckDBVector } from '@duckdb/node-api';
 
 export type JsonCell = string | number | boolean | null | JsonCell[] | { [key: string]: JsonCell };
 
@@ -185,14 +185,14 @@ function columnReader(type: DuckDBType): ColumnReader {
   }
 }
 
-/** Reads the whole result and answers its reply JSON. */
-export async function resultJsonText(result: DuckDBResult): Promise<string> {
+/** Answers the reply JSON of a materialized result; its chunks are read in place, without a call per chunk into DuckDB's threads. */
+export function resultJsonText(result: DuckDBMaterializedResult): string {
   const names = result.deduplicatedColumnNames();
   const readers = result.columnTypes().map(columnReader);
   const columns: JsonCell[][] = names.map(() => []);
-  for (;;) {
-    const chunk = await result.fetchChunk();
-    if (chunk === null || chunk.rowCount === 0) break;
+  const chunkCount = result.chunkCount;
+  for (let index = 0; index < chunkCount; index++) {
+    const chunk = result.getChunk(index);
     for (let column = 0; column < readers.length; column++) {
       readers[column](chunk.getColumnVector(column), columns[column]);
     }

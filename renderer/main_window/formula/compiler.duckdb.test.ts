@@ -217,6 +217,9 @@ describe('text functions', () => {
         ['=SEARCH("B", T.s)', ['2', null, null]],
         ['=CONCATENATE(T.s, "-")', ['abcb-', '-', 'x-']],
         ['=LEN(T.s)', ['4', null, '1']],
+        // The bound start position and the row's own text in one expression.
+        ['=FIND("b", T.s, 1 + 1)', ['2', null, null]],
+        ['=MID(T.s, 1 + 2, 2)', ['cb', null, '']],
       ],
       'T',
     );

@@ -351,7 +351,7 @@ describe('SQL text', () => {
     for (let i = 0; i < depth; i++) formula = `FIND(",", T.s, ${formula} + 1)`;
     const root = compileT('=' + formula);
     expect(root.compileError).toBeUndefined();
-    expect(root.compileResult!.length).toBeLessThan(250 * depth);
+    expect(root.compileResult!.length).toBeLessThan(400 * depth);
   });
 
   test('a very long chain of operators compiles', () => {

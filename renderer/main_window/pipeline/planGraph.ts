@@ -87,7 +87,7 @@ function forEachColumnReference(root: Expression, visit: (table: string, column:
   const pending: Expression[] = [root];
   for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
     if (node.type === ExpressionType.COLUMN_REFERENCE) visit(node.table, node.columnName);
-    else if ('args' in node) pending.push(...node.args);
+    else if ('args' in node) for (const arg of node.args) pending.push(arg);
   }
 }
 

@@ -1,0 +1,125 @@
+// The hub behind a real server, with pages connected over real sockets.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SocketHostClient, socketUrlFor, type BridgeSocket } from '../../renderer/main_window/core/hostBridge';
+import { PageHub, type CallDispatcher } from './pageHub';
+import { startWebServer, type WebServer } from './webServer';
+
+interface Setup {
+  hub: PageHub;
+  server: WebServer;
+  abandoned: number;
+  socketUrl: string;
+  origin: string;
+  newClient(): SocketHostClient;
+  rawPage(): Promise<WebSocket>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const dispatch: CallDispatcher = async (operation, args) => {
+  if (operation === 'fail') throw new Error('Unable to open file, duckdb process exited');
+  if (operation === 'slow') await new Promise((resolve) => setTimeout(resolve, 50));
+  return { operation, args, size: 2n ** 64n - 1n };
+};
+
+async function setUp(graceMs = 5_000): Promise<Setup> {
+  const folder = await mkdtemp(join(tmpdir(), 'orvella-hub-'));
+  await writeFile(join(folder, 'index.html'), '<!doctype html>');
+  const state = { abandoned: 0 };
+  const hub = new PageHub({ dispatch, graceMs, onAbandoned: () => state.abandoned++ });
+  const server = await startWebServer({ rendererRoot: folder, onSocket: (socket) => hub.attach(socket) });
+  cleanups.push(async () => {
+    hub.close();
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+  const origin = `http://127.0.0.1:${server.identity.port}`;
+  const socketUrl = socketUrlFor(server.url);
+  return {
+    hub,
+    server,
+    get abandoned() {
+      return state.abandoned;
+    },
+    socketUrl,
+    origin,
+    newClient: () => new SocketHostClient(socketUrl, (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket),
+    rawPage: () =>
+      new Promise((resolve, reject) => {
+        const socket = new WebSocket(socketUrl, { origin });
+        socket.once('open', () => resolve(socket));
+        socket.once('error', reject);
+      }),
+  };
+}
+
+describe('calls from the page', () => {
+  it('answers each call by its id, with exact bigints and the host failure message', async () => {
+    const { newClient } = await setUp();
+    const client = newClient();
+    const [slow, fast, failed] = await Promise.allSettled([
+      client.call('slow', [1]),
+      client.call('getEnvironment', []),
+      client.call('fail', []),
+    ]);
+    expect(slow).toEqual({ status: 'fulfilled', value: { operation: 'slow', args: [1], size: 18446744073709551615n } });
+    expect(fast).toMatchObject({ status: 'fulfilled', value: { operation: 'getEnvironment' } });
+    expect(failed).toMatchObject({ status: 'rejected', reason: { message: 'Unable to open file, duckdb process exited' } });
+  });
+});
+
+describe('dialogs drawn by the page', () => {
+  const messageBox = { dialog: 'messageBox', options: { message: 'Save changes?', buttons: ['Save', 'Cancel'] } } as const;
+
+  it('answers what the page answered, also when the page registers its drawer late', async () => {
+    const { hub, newClient } = await setUp();
+    const client = newClient();
+    await client.call('getEnvironment', []);
+    const answer = hub.requestDialog(messageBox);
+    client.setDialogHandler(async (request) => (request.dialog === 'messageBox' ? request.options.buttons.length - 1 : 0));
+    expect(await answer).toBe(1);
+    expect(
+      await hub.requestDialog({ dialog: 'save', options: { defaultPath: '/home/u/book.ovla' } }).catch((e: Error) => e.message),
+    ).toBe('The window answered the dialog with an unexpected value');
+  });
+
+  it('fails when the page fails, when the page goes away, and when there is no page', async () => {
+    const { hub, newClient, rawPage } = await setUp();
+    expect(await hub.requestDialog(messageBox).catch((e: Error) => e.message)).toBe('No window is open to show the dialog');
+
+    const client = newClient();
+    await client.call('getEnvironment', []);
+    client.setDialogHandler(() => Promise.reject(new Error('drawing failed')));
+    expect(await hub.requestDialog(messageBox).catch((e: Error) => e.message)).toBe('drawing failed');
+
+    const page = await rawPage();
+    await expect.poll(() => hub.pageCount).toBe(2);
+    const pending = hub.requestDialog(messageBox);
+    page.terminate();
+    expect(await pending.catch((e: Error) => e.message)).toBe('The window closed before the dialog was answered');
+  });
+});
+
+describe('the last page leaving', () => {
+  it('counts as closing the app only when no page is back within the grace period', async () => {
+    const setup = await setUp(200);
+    const first = await setup.rawPage();
+    first.close();
+    await expect.poll(() => setup.hub.pageCount).toBe(0);
+    const reloaded = await setup.rawPage();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(setup.abandoned).toBe(0);
+
+    reloaded.close();
+    await expect.poll(() => setup.abandoned, { timeout: 2_000 }).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(setup.abandoned).toBe(1);
+  });
+});
