@@ -76,7 +76,7 @@ describe('calls from the page', () => {
 });
 
 describe('dialogs drawn by the page', () => {
-  const messageBox = { dialog: 'messageBox', options: { message: 'Save changes?', buttons: ['Save', 'Cancel'] } } as const;
+  const messageBox = { dialog: 'messageBox' as const, options: { message: 'Save changes?', buttons: ['Save', 'Cancel'] } };
 
   it('answers what the page answered, also when the page registers its drawer late', async () => {
     const { hub, newClient } = await setUp();

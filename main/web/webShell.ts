@@ -25,12 +25,9 @@ function printUrl(url: string): void {
   console.log(URL_LINE_PREFIX + url);
 }
 
-function printOpenItYourself(url: string): void {
+function printOpenItYourself(url: string, why: string): void {
   printUrl(url);
-  console.log(
-    'Open this address in Chromium, Google Chrome or Microsoft Edge. ' +
-      'To have Orvella open its window itself, put one of them on PATH or set ORVELLA_BROWSER to its path.',
-  );
+  console.log(`${why} Open this address in Chromium, Google Chrome or Microsoft Edge.`);
 }
 
 export async function runWebShell(processArgv: readonly string[]): Promise<void> {
@@ -91,12 +88,21 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
     browser = await launchBrowser(executable, server.url, join(dataFolder, 'WebShellBrowser'), flags.openDevTools);
   }
   if (browser === undefined) {
-    printOpenItYourself(server.url);
+    printOpenItYourself(
+      server.url,
+      executable === undefined
+        ? 'No Chromium-family browser was found on PATH (set ORVELLA_BROWSER to the path of one to have Orvella open its window).'
+        : `${executable} could not be started.`,
+    );
     return;
   }
   console.log(`Opened Orvella in ${executable}`);
-  browser.child.once('exit', (code) => {
+  const launched = browser;
+  launched.child.once('exit', (code) => {
     // A browser that could not open a window (no display, say): the user can still open the address.
-    if (!hub.hasEverConnected && code !== 0) printOpenItYourself(server.url);
+    if (!hub.hasEverConnected && code !== 0) {
+      void launched.launchFile.remove();
+      printOpenItYourself(server.url, `${executable} closed without opening the window (exit code ${String(code)}).`);
+    }
   });
 }

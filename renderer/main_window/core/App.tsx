@@ -13,6 +13,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { MainScreen } from './MainScreen';
 import { persistentStorage, type PersistentStorage } from './persistentStorage';
 import type { HandlerTable } from './reducer';
+import { installTestHooks, TEST_HEADLESS_ARG } from './testHooks';
 import { useAppLoop } from './useAppLoop';
 import { windowTitle } from './windowTitle';
 
@@ -43,6 +44,13 @@ function AppLoopScreen(props: AppProps) {
     [props.effectsEnvironment, host, storage, deleteTempWorkbook],
   );
   const { state, currentState, dispatch, failure } = useAppLoop(props.handlers ?? actionHandlers, env);
+
+  const { action } = state;
+  useEffect(() => {
+    if (action?.type === ActionType.Effect_ReceivedEnvironment && action.env.commandLineArgs.includes(TEST_HEADLESS_ARG)) {
+      installTestHooks({ dispatch, state: currentState });
+    }
+  }, [action, dispatch, currentState]);
 
   const title = windowTitle(state);
   useEffect(() => {
