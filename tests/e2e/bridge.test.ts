@@ -95,6 +95,45 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
     }
   });
 
+  it('chooses a save path in the page-drawn save dialog, adding the extension and asking before replacing', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-save-'));
+    try {
+      await writeFile(join(folder, 'Existing.ovla'), 'x');
+      const p = await openPage();
+      const answer = p.getByTestId('save-dialog-answer');
+      const chooser = p.getByRole('dialog', { name: 'Choose where to save' });
+      const choose = async (name: string) => {
+        await p.getByRole('button', { name: 'Choose where to save' }).click();
+        await chooser.waitFor();
+        expect(await chooser.getByTestId('file-chooser-name').inputValue()).toBe('Untitled.ovla');
+        const pathField = chooser.getByTestId('file-chooser-path');
+        await pathField.fill(folder);
+        await pathField.press('Enter');
+        await chooser.getByText('Existing.ovla').waitFor();
+        await chooser.getByTestId('file-chooser-name').fill(name);
+        await chooser.getByRole('button', { name: 'Save' }).click();
+      };
+
+      await choose('Report');
+      await expect.poll(() => answer.textContent()).toBe(join(folder, 'Report.ovla'));
+
+      await choose('Existing');
+      const replace = p.getByRole('dialog', { name: 'Replace the existing file?' });
+      await replace.getByRole('button', { name: 'Cancel' }).click();
+      await replace.waitFor({ state: 'detached' });
+      await chooser.getByRole('button', { name: 'Save' }).click();
+      await replace.getByRole('button', { name: 'Replace' }).click();
+      await expect.poll(() => answer.textContent()).toBe(join(folder, 'Existing.ovla'));
+
+      await p.getByRole('button', { name: 'Choose where to save' }).click();
+      await chooser.waitFor();
+      await p.keyboard.press('Escape');
+      await expect.poll(() => answer.textContent()).toBe('canceled');
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   it('closes the engine and exits when the page closes the app', async () => {
     const p = await openPage();
     const running = shell as RunningWebShell;

@@ -120,7 +120,8 @@ suite(`workbook lifecycle in Chromium${chromiumPath === undefined ? ` (${NO_CHRO
   }
 
   it('shows the terms over a new temporary workbook on a first start, then the onboarding hint', async () => {
-    const p = await start({ args: [`--open-with-filepath=${join(tmpdir(), 'not-opened-at-first-start.ovla')}`] });
+    const named = join(tmpdir(), `not-opened-at-first-start-${process.pid}.ovla`);
+    const p = await start({ args: [`--open-with-filepath=${named}`] });
     const terms = p.getByRole('dialog', { name: 'Terms of Service and Privacy Policy' });
     await terms.waitFor(UNTIL_READY);
     await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
@@ -141,6 +142,8 @@ suite(`workbook lifecycle in Chromium${chromiumPath === undefined ? ` (${NO_CHRO
 
     await hint.getByRole('button', { name: 'Got it' }).click();
     await hint.waitFor({ state: 'detached' });
+    // The engine would have created the named file had the first start opened it.
+    expect(existsSync(named)).toBe(false);
   });
 
   it('closes the app after "Disagree and quit" without storing an acceptance', async () => {

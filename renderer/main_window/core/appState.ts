@@ -1,8 +1,7 @@
 // The one state record of the user interface, with its initial values.
 // Only the reducer changes it; a field that is absent reads as none or false.
 
-import type { AutocompleteItemType } from '../formula/expression';
-import type { FunctionName } from '../formula/expression';
+import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
 import type { CompileErrorRecord } from '../pipeline/planningContext';

@@ -27,9 +27,10 @@ export function reduceAppState(state: AppState, action: Action, handlers: Handle
     ) {
       delete draft.statusBoxMessageWhenReady;
     }
-    const handler = handlers[action.type] as Handler<typeof action.type> | undefined;
+    // The table pairs each type with its own handler; the lookup cannot see that.
+    const handler = handlers[action.type] as ((s: AppState, a: Action) => void) | undefined;
     if (handler === undefined) throw new Error('Unhandled action' + action.type);
-    (handler as (s: AppState, a: Action) => void)(draft, action);
+    handler(draft, action);
     // A handler that replaced the whole state has dropped the action too.
     draft.action = action;
   });

@@ -37,6 +37,7 @@ export function BridgeCheckPage() {
   const [sqlReply, setSqlReply] = useState<string>();
   const [messageBoxAnswer, setMessageBoxAnswer] = useState<string>();
   const [openDialogAnswer, setOpenDialogAnswer] = useState<string>();
+  const [saveDialogAnswer, setSaveDialogAnswer] = useState<string>();
   const [errors, setErrors] = useState<string[]>([]);
   const [connection, setConnection] = useState<ConnectionState>('connected');
   const started = useRef(false);
@@ -89,6 +90,16 @@ export function BridgeCheckPage() {
       );
   };
 
+  const showSaveDialog = () => {
+    getHost()
+      .showSaveDialog({
+        title: 'Choose where to save',
+        defaultPath: 'Untitled.ovla',
+        filters: [{ name: 'Orvella workbook', extensions: ['ovla'] }],
+      })
+      .then((answer) => setSaveDialogAnswer(answer.canceled ? 'canceled' : (answer.filePath ?? '')), report('showSaveDialog'));
+  };
+
   return (
     <Container maxWidth="md" sx={{ py: 4 }}>
       <Stack spacing={3}>
@@ -114,6 +125,7 @@ export function BridgeCheckPage() {
             <Row label="select 42 as answer" value={sqlReply} testId="sql-reply" />
             <Row label="Message box answer" value={messageBoxAnswer} testId="message-box-answer" />
             <Row label="Open dialog answer" value={openDialogAnswer} testId="open-dialog-answer" />
+            <Row label="Save dialog answer" value={saveDialogAnswer} testId="save-dialog-answer" />
           </TableBody>
         </Table>
         <Stack direction="row" spacing={1}>
@@ -122,6 +134,9 @@ export function BridgeCheckPage() {
           </Button>
           <Button variant="outlined" onClick={showOpenDialog} disabled={workbookPath === undefined}>
             Choose a file
+          </Button>
+          <Button variant="outlined" onClick={showSaveDialog}>
+            Choose where to save
           </Button>
           <Button variant="outlined" color="secondary" onClick={() => getHost().closeApp().catch(report('closeApp'))}>
             Close Orvella

@@ -1,0 +1,12 @@
+import { spawn } from 'node:child_process';
+const args = process.argv[2] === 'prof' ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof', 'dist/engine/orvella_sql.mjs', '/tmp/et/rt2.ovla'] : ['dist/engine/orvella_sql.mjs', '/tmp/et/rt2.ovla'];
+const child = spawn(process.execPath, args);
+child.stdout.setEncoding('utf8');
+let buf = ''; let waiter;
+child.stdout.on('data', (d) => { buf += d; const i = buf.indexOf('com_orvella_done\n'); if (i >= 0) { const r = buf.slice(0, i); buf = buf.slice(i + 17); const w = waiter; waiter = undefined; w(r); } });
+const req = (t) => new Promise((res) => { waiter = res; child.stdin.write(t + '\ncom_orvella_done\n'); });
+for (let i = 0; i < 300; i++) await req('select 1');
+let t = performance.now(); for (let i = 0; i < 3000; i++) await req('select ' + i); console.log('select i', (3000 / ((performance.now() - t) / 1000)).toFixed(0), '/s');
+t = performance.now(); for (let i = 0; i < 3000; i++) await req(''); console.log('empty', (3000 / ((performance.now() - t) / 1000)).toFixed(0), '/s');
+child.stdin.end();
+await new Promise(r => child.on('close', r));

@@ -1,0 +1,186 @@
+// A workbook as the program makes it, for the tab strip and header tests:
+// two tables imported from a real CSV of 100,000 rows and a pivot of one of
+// them, with their stored description. Built with the program's own SQL.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
+import type { Browser, Page } from 'playwright-core';
+import type { Action } from '../../renderer/main_window/core/actions';
+import type { AppState } from '../../renderer/main_window/core/appState';
+import { filedataCreationSql, filedataFromJson, filedataSelectionSql } from '../../renderer/main_window/core/metadataRecord';
+import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../renderer/main_window/core/records';
+import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
+import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
+import { createPivotTableSql, pivotValueNames } from '../../renderer/main_window/pipeline/batches/pivotSql';
+import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
+import type { DataType } from '../../renderer/main_window/formula/dataType';
+import { startWebShell, type RunningWebShell } from './webShellHarness';
+
+export const CSV_ROWS = 100_000;
+export const REGIONS = ['North', 'South', 'East', 'West'];
+export const UNTIL_READY = { timeout: 30_000 };
+const ACCEPTED_AT = '2024-05-01T10:00:00.000Z';
+
+/** Region, Amount and Day for every row; row i is in REGIONS[i % 4]. */
+export async function writeSalesCsv(path: string): Promise<void> {
+  const lines = ['Region,Amount,Day'];
+  for (let i = 0; i < CSV_ROWS; i += 1) {
+    const day = new Date(Date.UTC(2024, 0, 1) + (i % 366) * 86_400_000).toISOString().slice(0, 10);
+    lines.push(`${REGIONS[i % REGIONS.length]},${(i % 997) + 0.5},${day}`);
+  }
+  await writeFile(path, lines.join('\n') + '\n');
+}
+
+function baseTable(name: string, type: TableType, gridKey: number): TableRecord {
+  return {
+    name,
+    type,
+    columns: [],
+    tableGridKey: gridKey,
+    defaultColumnWidth: 120,
+    customColumnWidths: {},
+    defaultRowHeight: 20,
+    customRowHeights: {},
+    isImported: true,
+  };
+}
+
+async function runAll(connection: DuckDBConnection, statements: string[]): Promise<void> {
+  for (const statement of statements) await connection.run(statement);
+}
+
+async function describeColumns(connection: DuckDBConnection, table: TableRecord, columns: Record<string, ColumnRecord>): Promise<void> {
+  const reader = await connection.runAndReadAll(
+    `SELECT column_name, data_type FROM information_schema.columns WHERE table_name = ${sqlStringLiteral(table.name)} ` +
+      `AND column_name <> 'com_orvella_row_num' ORDER BY ordinal_position`,
+  );
+  for (const [name, dataType] of reader.getRows() as [string, string][]) {
+    table.columns.push(name);
+    columns[name] = { table: table.name, name, type: TableColumnType.DATA, dataType: dataType as DataType };
+  }
+  const count = await connection.runAndReadAll(`SELECT count(*)::INTEGER FROM ${sqlIdentifier(table.name)}`);
+  table.estimatedSize = Number(count.getRows()[0]?.[0]);
+}
+
+export const FIXTURE_TABLES = ['Sales', 'Returns', 'Sales by region'] as const;
+
+/** The workbook file, with its tables in the order of FIXTURE_TABLES. */
+export async function makeTabsWorkbook(folder: string, appVersion: string): Promise<string> {
+  const csv = join(folder, 'sales.csv');
+  await writeSalesCsv(csv);
+  const book = join(folder, 'Tabs book.ovla');
+  const sales = { ...baseTable('Sales', TableType.IMPORT, 1), importFilePath: csv };
+  const returns = { ...baseTable('Returns', TableType.IMPORT, 2), importFilePath: csv };
+  const pivot: TableRecord = {
+    ...baseTable('Sales by region', TableType.PIVOT, 3),
+    pivotSourceTable: 'Sales',
+    pivotRows: [{ columnName: 'Region' }],
+    pivotColumns: [],
+    pivotValues: [{ columnName: 'Amount', summarizeFunction: 'SUM' }],
+    pivotFilters: [],
+  };
+  const columnsByTableAndName: Record<string, Record<string, ColumnRecord>> = { Sales: {}, Returns: {}, 'Sales by region': {} };
+
+  const instance = await DuckDBInstance.create(book);
+  const connection = await instance.connect();
+  try {
+    await runAll(connection, importFileSql(sales));
+    await runAll(connection, importFileSql(returns));
+    await runAll(connection, createPivotTableSql(pivot));
+    for (const table of [sales, returns, pivot]) await describeColumns(connection, table, columnsByTableAndName[table.name] ?? {});
+    if (pivot.columns.join() !== ['Region', ...pivotValueNames(pivot.pivotValues ?? [])].join()) {
+      throw new Error(`Unexpected pivot columns ${pivot.columns.join()}`);
+    }
+    const state: Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'> = {
+      isProcessing: false,
+      file: { createdByAppVersion: appVersion, isTempFile: false, tables: [...FIXTURE_TABLES], displayedRows: 1000 },
+      tablesByName: { Sales: sales, Returns: returns, 'Sales by region': pivot },
+      columnsByTableAndName,
+    };
+    await connection.run(filedataCreationSql(state));
+  } finally {
+    connection.closeSync();
+    instance.closeSync();
+  }
+  return book;
+}
+
+export async function storedTabOrder(book: string): Promise<string[]> {
+  const instance = await DuckDBInstance.create(book);
+  const connection = await instance.connect();
+  try {
+    const reader = await connection.runAndReadAll(filedataSelectionSql);
+    return filedataFromJson(String(reader.getColumnsObjectJson().filedata?.[0])).file.tables;
+  } finally {
+    connection.closeSync();
+    instance.closeSync();
+  }
+}
+
+export interface OpenedApp {
+  shell: RunningWebShell;
+  page: Page;
+}
+
+/** A later start (the terms were accepted before), opening `book` when given. */
+export async function openApp(browser: Browser, book?: string): Promise<OpenedApp> {
+  const shell = await startWebShell({ args: book === undefined ? [] : [`--open-with-filepath=${book}`] });
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript((at) => window.localStorage.setItem('tosDateOrvella', at), ACCEPTED_AT);
+  await page.goto(shell.url);
+  await page.waitForFunction(
+    () => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined,
+    undefined,
+    UNTIL_READY,
+  );
+  return { shell, page };
+}
+
+export async function closeApp(app: OpenedApp | undefined): Promise<void> {
+  if (app === undefined) return;
+  await app.page.context().close();
+  await app.shell.stop();
+}
+
+type StateView = Pick<
+  AppState,
+  'filepath' | 'gridTableName' | 'gridSelectedCellRow' | 'gridSelectedCellCol' | 'gridScrollTop' | 'gridScrollLeft' | 'isProcessing' | 'file'
+>;
+
+export async function stateView(page: Page): Promise<StateView> {
+  const text = await page.evaluate(() => {
+    const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state();
+    return JSON.stringify({
+      filepath: s.filepath,
+      gridTableName: s.gridTableName,
+      gridSelectedCellRow: s.gridSelectedCellRow,
+      gridSelectedCellCol: s.gridSelectedCellCol,
+      gridScrollTop: s.gridScrollTop,
+      gridScrollLeft: s.gridScrollLeft,
+      isProcessing: s.isProcessing,
+      file: s.file,
+    });
+  });
+  return JSON.parse(text) as StateView;
+}
+
+export async function dispatch(page: Page, action: Action): Promise<void> {
+  // As text: the action union is too deep for the page function's argument type.
+  await page.evaluate(
+    (text) => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.dispatch(JSON.parse(text) as Action),
+    JSON.stringify(action),
+  );
+}
+
+/** Waits until the opened workbook's rows have arrived. */
+export async function untilIdle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state();
+      return s.file !== undefined && !s.isProcessing;
+    },
+    undefined,
+    UNTIL_READY,
+  );
+}
