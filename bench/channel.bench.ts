@@ -52,16 +52,6 @@ export async function run(): Promise<void> {
     const channelBook = path.join(folder, 'channel.ovla');
     await service.openDb(channelBook);
 
-    // Round trips: one trivial request after the other, as the user interface sends them.
-    for (let index = 0; index < 200; index++) await expectResult(service, 'select 1');
-    const started = performance.now();
-    for (let index = 0; index < ROUND_TRIPS; index++) await expectResult(service, 'select 1');
-    const perSecond = ROUND_TRIPS / ((performance.now() - started) / 1000);
-    console.log(
-      `round trips: ${perSecond.toFixed(0)} requests/s; ` +
-        `${(perSecond / ROUND_TRIP_TARGET_PER_SECOND).toFixed(2)}x the target of ${ROUND_TRIP_TARGET_PER_SECOND}/s`,
-    );
-
     // The same table in a second workbook for the in-process side, so both read from a file.
     await expectResult(service, CREATE_WIDE_TABLE);
     await service.closeDb();
@@ -70,6 +60,32 @@ export async function run(): Promise<void> {
     await service.openDb(channelBook);
     const instance = await DuckDBInstance.create(directBook);
     const connection = await instance.connect();
+
+    // Round trips: one trivial request after the other, as the user interface
+    // sends them, in alternating batches with the same statements run on
+    // DuckDB in this process (what a statement costs DuckDB itself).
+    for (let index = 0; index < 200; index++) {
+      await expectResult(service, 'select 1');
+      await connection.run('select 1');
+    }
+    let channelMs = 0;
+    let directMs = 0;
+    let statement = 0;
+    for (let batch = 0; batch < ROUND_TRIPS / 250; batch++) {
+      let at = performance.now();
+      for (let index = 0; index < 250; index++) await expectResult(service, `select ${statement++}`);
+      channelMs += performance.now() - at;
+      at = performance.now();
+      for (let index = 0; index < 250; index++) await connection.run(`select ${statement++}`);
+      directMs += performance.now() - at;
+    }
+    const perSecond = ROUND_TRIPS / (channelMs / 1000);
+    const directPerSecond = ROUND_TRIPS / (directMs / 1000);
+    console.log(
+      `round trips: ${perSecond.toFixed(0)} requests/s, ` +
+        `${(perSecond / ROUND_TRIP_TARGET_PER_SECOND).toFixed(2)}x the target of ${ROUND_TRIP_TARGET_PER_SECOND}/s; ` +
+        `the same statements in-process ${directPerSecond.toFixed(0)}/s (channel/in-process ${(perSecond / directPerSecond).toFixed(2)})`,
+    );
 
     const channelTimes: number[] = [];
     const directTimes: number[] = [];

@@ -65,7 +65,10 @@ export class RawEngine {
   private readonly waiters: Array<(reply: string) => void> = [];
 
   constructor(workbookPath: string) {
-    this.child = spawn(engineLauncherPath, [workbookPath], {
+    // Windows cannot start the launcher script without a shell: run the bundle as it would.
+    const [command, args] =
+      process.platform === 'win32' ? [process.execPath, [engineBundlePath, workbookPath]] : [engineLauncherPath, [workbookPath]];
+    this.child = spawn(command, args, {
       stdio: 'pipe',
       env: { ...process.env, ORVELLA_NODE: process.execPath },
     });

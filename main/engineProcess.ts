@@ -23,6 +23,7 @@ export class EngineProcess {
   private readonly stdoutTail = new OutputTail(COLLECTED_OUTPUT_LIMIT);
   private readonly stderrTail = new OutputTail(COLLECTED_OUTPUT_LIMIT);
   private readonly outputListeners = new Set<(chunk: string) => void>();
+  private readonly exitListeners = new Set<() => void>();
 
   constructor(executable: string, workbookPath: string) {
     const { command, args, windowsVerbatimArguments } = engineSpawnCommand(
@@ -53,9 +54,13 @@ export class EngineProcess {
         if (this.exit !== undefined) return;
         this.exit = exit;
         resolve(exit);
+        for (const listener of [...this.exitListeners]) listener();
+        this.exitListeners.clear();
       };
       this.child.on('error', (failure) => {
-        if (this.child.pid === undefined) settle({ code: null, signal: null, startFailure: failure });
+        if (this.child.pid !== undefined) return;
+        this.stderrTail.append(`${command}: ${failure.message}`);
+        settle({ code: null, signal: null, startFailure: failure });
       });
       this.child.on('exit', (code, signal) => {
         const timer = setTimeout(() => settle({ code, signal }), STREAMS_CLOSE_GRACE_MS);
@@ -86,6 +91,16 @@ export class EngineProcess {
 
   offOutput(listener: (chunk: string) => void): void {
     this.outputListeners.delete(listener);
+  }
+
+  /** Calls the listener once the process has exited, unless it is removed first. */
+  onExit(listener: () => void): void {
+    if (this.exit !== undefined) listener();
+    else this.exitListeners.add(listener);
+  }
+
+  offExit(listener: () => void): void {
+    this.exitListeners.delete(listener);
   }
 
   write(text: string): void {

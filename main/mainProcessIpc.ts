@@ -217,14 +217,16 @@ export class MainProcessIpcImplementation implements HostOperations {
         if (done) return;
         done = true;
         engine.offOutput(onOutput);
+        engine.offExit(onExit);
         resolve(this.answer(replyText));
       };
       const onOutput = (chunk: string): void => {
         const replyText = assembler.push(chunk);
         if (replyText !== undefined) complete(replyText);
       };
+      const onExit = (): void => complete(ENGINE_EXITED_ERROR_MSG);
       engine.onOutput(onOutput);
-      void engine.exited.then(() => complete(ENGINE_EXITED_ERROR_MSG));
+      engine.onExit(onExit);
       engine.write(text + EOL + SENTINEL_LINE);
     });
   }

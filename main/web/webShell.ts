@@ -13,6 +13,7 @@ import { createCallDispatcher } from './callDispatcher';
 import { listFolder } from './folderListing';
 import { PageHub, type CallDispatcher } from './pageHub';
 import { createQuitSequence, type QuitSequence } from './quitSequence';
+import { storedItemsIn } from './storedItems';
 import { startWebServer } from './webServer';
 import { createWebWindowFacilities } from './webWindowFacilities';
 
@@ -59,7 +60,13 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
   console.log(argvLogText(processArgv));
   const facilities = createWebWindowFacilities({ hub, version: appVersion, requestQuit: () => quit?.request() });
   const service = new MainProcessIpcImplementation(facilities, hostStartupOptions(commandLineArgs, pendingOpenPath));
-  dispatch = createCallDispatcher(service, { listFolder });
+  const dataFolder = userDataFolder({
+    platform: process.platform,
+    env: process.env,
+    homeDirectory: homedir(),
+    tempDirectory: tmpdir(),
+  });
+  dispatch = createCallDispatcher(service, { listFolder, ...storedItemsIn(dataFolder) });
 
   quit = createQuitSequence(service, () => {
     hub.close();
@@ -79,12 +86,6 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
   }
   const executable = findBrowser();
   if (executable !== undefined) {
-    const dataFolder = userDataFolder({
-      platform: process.platform,
-      env: process.env,
-      homeDirectory: homedir(),
-      tempDirectory: tmpdir(),
-    });
     browser = await launchBrowser(executable, server.url, join(dataFolder, 'WebShellBrowser'), flags.openDevTools);
   }
   if (browser === undefined) {

@@ -36,13 +36,23 @@ export interface FolderListing {
   target?: { name: string; path: string; kind: 'file' | 'missing' };
 }
 
+/** The keys of the per-user storage; no other key is stored. */
+export const storedItemKeys = ['tosDateOrvella', 'lastLinuxUpdateCheckOrvella'] as const;
+export type StoredItemKey = (typeof storedItemKeys)[number];
+
+export function isStoredItemKey(key: unknown): key is StoredItemKey {
+  return typeof key === 'string' && (storedItemKeys as readonly string[]).includes(key);
+}
+
 export interface WebShellOperations {
   listFolder(request: FolderListingRequest): Promise<FolderListing>;
+  getStoredItem(key: string): Promise<string | undefined>;
+  setStoredItem(key: string, value: string): Promise<void>;
 }
 
 export type WebShellOperationName = keyof WebShellOperations;
 
-export const webShellOperationNames = ['listFolder'] as const satisfies readonly WebShellOperationName[];
+export const webShellOperationNames = ['listFolder', 'getStoredItem', 'setStoredItem'] as const satisfies readonly WebShellOperationName[];
 
 export function isWebShellOperationName(name: unknown): name is WebShellOperationName {
   return typeof name === 'string' && (webShellOperationNames as readonly string[]).includes(name);

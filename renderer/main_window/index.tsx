@@ -2,16 +2,21 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { BridgeCheckPage } from './screens/BridgeCheckPage';
+import { App } from './core/App';
+import { getHost, webShellPersistentStorage } from './core/hostBridge';
+import { setPersistentStorageBackend } from './core/persistentStorage';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 
+const webShellStorage = webShellPersistentStorage();
+if (webShellStorage !== undefined) setPersistentStorageBackend(webShellStorage);
+
 createRoot(container).render(
   <>
     <CssBaseline />
-    <BridgeCheckPage />
+    <App host={getHost()} />
     <HostDialogLayer />
   </>,
 );

@@ -1,4 +1,5 @@
-// The bridge check page in Chromium, through the real web shell and engine.
+// The page's host bridge in Chromium, through the real web shell and engine:
+// the operations and the page-drawn dialogs answering the host.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +11,10 @@ import {
   launchTestBrowser,
   NO_CHROMIUM_MESSAGE,
   startWebShell,
+  TERMS_ACCEPTED,
   type RunningWebShell,
 } from './webShellHarness';
+import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 
 const chromiumPath = findTestChromium();
 const packageVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string })
@@ -20,7 +23,7 @@ const packageVersion = (JSON.parse(readFileSync(new URL('../../package.json', im
 const suite = chromiumPath === undefined ? describe.skip : describe;
 if (chromiumPath === undefined) console.warn(`bridge.test.ts ${NO_CHROMIUM_MESSAGE}`);
 
-suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
+suite(`host bridge in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
   let browser: Browser;
   let shell: RunningWebShell | undefined;
   let page: Page | undefined;
@@ -39,40 +42,69 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
   });
 
   async function openPage(): Promise<Page> {
-    shell = await startWebShell();
+    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
     page = await browser.newPage();
     await page.goto(shell.url);
-    await expect.poll(() => page?.getByTestId('sql-reply').textContent(), { timeout: 20_000 }).not.toBe('…');
+    await page.waitForFunction(() => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined, undefined, {
+      timeout: 20_000,
+    });
     return page;
   }
 
-  it('shows the environment and the engine reply to a query in a temporary workbook', async () => {
+  /** Starts a host operation from the page; its outcome lands in window.bridgeAnswers[slot]. */
+  async function startCall(p: Page, slot: string, operation: string, args: unknown[]): Promise<void> {
+    await p.evaluate(
+      ({ slot, operation, args }) => {
+        const w = globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks; bridgeAnswers?: Record<string, unknown> };
+        const answers = (w.bridgeAnswers ??= {});
+        const host = w.orvellaTestHooks.host as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+        host[operation](...args).then(
+          (value) => (answers[slot] = { value: typeof value === 'bigint' ? `${value}n` : value }),
+          (error: unknown) => (answers[slot] = { error: String(error) }),
+        );
+      },
+      { slot, operation, args },
+    );
+  }
+
+  async function answerOf(p: Page, slot: string): Promise<unknown> {
+    return p.evaluate((slot) => {
+      const answer = (globalThis as unknown as { bridgeAnswers?: Record<string, unknown> }).bridgeAnswers?.[slot];
+      // Byte counts come back as bigints: show them as text.
+      return answer === undefined ? undefined : JSON.parse(JSON.stringify(answer, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)));
+    }, slot);
+  }
+
+  it('round-trips the environment, a new temporary workbook and a query through the page bridge', async () => {
     const p = await openPage();
-    expect(await p.title()).toBe('Orvella');
-    expect(await p.getByTestId('env-version').textContent()).toBe(packageVersion);
-    expect(await p.getByTestId('env-platform').textContent()).toBe(process.platform);
-    expect(await p.getByTestId('env-args').textContent()).toBe('--test-headless');
-    expect(await p.getByTestId('workbook-path').textContent()).toMatch(/UnsavedFiles[\\/]bridge-check-.*\.ovla$/);
-    expect(JSON.parse((await p.getByTestId('sql-reply').textContent()) ?? '')).toEqual({ answer: [42] });
-    expect(await p.getByTestId('bridge-error').count()).toBe(0);
+    await startCall(p, 'env', 'getEnvironment', []);
+    await expect.poll(() => answerOf(p, 'env')).toMatchObject({
+      value: { appVersion: packageVersion, platform: process.platform, commandLineArgs: ['--test-headless'] },
+    });
+    await startCall(p, 'temp', 'createTempDb', ['bridge-check.ovla']);
+    await expect.poll(() => answerOf(p, 'temp'), { timeout: 20_000 }).toMatchObject({ value: expect.stringMatching(/UnsavedFiles[\\/]bridge-check\.ovla$/) });
+    await startCall(p, 'sql', 'runSqlAsync', ['select 42 as answer']);
+    await expect.poll(() => answerOf(p, 'sql')).toEqual({ value: { result: '{"answer":[42]}' } });
+    await startCall(p, 'bad', 'runSqlAsync', ['select * from no_such_table']);
+    await expect.poll(() => answerOf(p, 'bad')).toMatchObject({ value: { errorMsg: expect.stringMatching(/^Error: .*Catalog Error/) } });
   });
 
   it('answers the host with the button pressed in the page-drawn message box', async () => {
     const p = await openPage();
-    const answer = p.getByTestId('message-box-answer');
-
-    await p.getByRole('button', { name: 'Show a message box' }).click();
     const box = p.getByRole('dialog', { name: 'Bridge check' });
+    const options = { message: 'Bridge check', detail: 'Pick one', buttons: ['OK', 'Cancel'], defaultId: 0, cancelId: 1 };
+
+    await startCall(p, 'first', 'showMessageBox', [options]);
     await box.waitFor();
     await box.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => answer.textContent()).toBe('0');
+    await expect.poll(() => answerOf(p, 'first')).toEqual({ value: 0 });
     await box.waitFor({ state: 'detached' });
 
     // Escape answers the cancel button.
-    await p.getByRole('button', { name: 'Show a message box' }).click();
+    await startCall(p, 'second', 'showMessageBox', [options]);
     await box.waitFor();
     await p.keyboard.press('Escape');
-    await expect.poll(() => answer.textContent()).toBe('1');
+    await expect.poll(() => answerOf(p, 'second')).toEqual({ value: 1 });
   });
 
   it('chooses a file in the page-drawn open dialog and gets its exact size from the host', async () => {
@@ -80,16 +112,21 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
     try {
       await writeFile(join(folder, 'sample.csv'), 'a,b\n'.repeat(3001));
       const p = await openPage();
-      await p.getByRole('button', { name: 'Choose a file' }).click();
+      await startCall(p, 'open', 'showOpenDialog', [{ title: 'Choose any file', filters: [{ name: 'All files', extensions: ['*'] }] }]);
       const chooser = p.getByRole('dialog', { name: 'Choose any file' });
       await chooser.waitFor();
       const pathField = chooser.getByTestId('file-chooser-path');
       await pathField.fill(folder);
       await pathField.press('Enter');
       await chooser.getByText('sample.csv').dblclick();
-      await expect
-        .poll(() => p.getByTestId('open-dialog-answer').textContent())
-        .toMatch(new RegExp(`sample\\.csv \\(12004 bytes; \\d+ bytes free\\)$`));
+      await expect.poll(() => answerOf(p, 'open')).toEqual({
+        value: {
+          canceled: false,
+          filepath: join(folder, 'sample.csv'),
+          fileSizeInBytes: '12004n',
+          dbFileSystemAvailableBytes: expect.stringMatching(/^\d+n$/),
+        },
+      });
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
@@ -100,10 +137,16 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
     try {
       await writeFile(join(folder, 'Existing.ovla'), 'x');
       const p = await openPage();
-      const answer = p.getByTestId('save-dialog-answer');
       const chooser = p.getByRole('dialog', { name: 'Choose where to save' });
+      const saveOptions = { title: 'Choose where to save', defaultPath: 'Untitled.ovla', filters: [{ name: 'Orvella workbook', extensions: ['ovla'] }] };
+      let calls = 0;
+      const answer = () => answerOf(p, `save${calls}`);
+      const openChooser = async () => {
+        calls += 1;
+        await startCall(p, `save${calls}`, 'showSaveDialog', [saveOptions]);
+      };
       const choose = async (name: string) => {
-        await p.getByRole('button', { name: 'Choose where to save' }).click();
+        await openChooser();
         await chooser.waitFor();
         expect(await chooser.getByTestId('file-chooser-name').inputValue()).toBe('Untitled.ovla');
         const pathField = chooser.getByTestId('file-chooser-path');
@@ -115,7 +158,7 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
       };
 
       await choose('Report');
-      await expect.poll(() => answer.textContent()).toBe(join(folder, 'Report.ovla'));
+      await expect.poll(answer).toEqual({ value: { canceled: false, filePath: join(folder, 'Report.ovla') } });
 
       await choose('Existing');
       const replace = p.getByRole('dialog', { name: 'Replace the existing file?' });
@@ -123,12 +166,12 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
       await replace.waitFor({ state: 'detached' });
       await chooser.getByRole('button', { name: 'Save' }).click();
       await replace.getByRole('button', { name: 'Replace' }).click();
-      await expect.poll(() => answer.textContent()).toBe(join(folder, 'Existing.ovla'));
+      await expect.poll(answer).toEqual({ value: { canceled: false, filePath: join(folder, 'Existing.ovla') } });
 
-      await p.getByRole('button', { name: 'Choose where to save' }).click();
+      await openChooser();
       await chooser.waitFor();
       await p.keyboard.press('Escape');
-      await expect.poll(() => answer.textContent()).toBe('canceled');
+      await expect.poll(answer).toMatchObject({ value: { canceled: true } });
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
@@ -137,7 +180,7 @@ suite(`bridge check page in Chromium${chromiumPath === undefined ? ` (${NO_CHROM
   it('closes the engine and exits when the page closes the app', async () => {
     const p = await openPage();
     const running = shell as RunningWebShell;
-    await p.getByRole('button', { name: 'Close Orvella' }).click();
+    await startCall(p, 'close', 'closeApp', []);
     const exit = await running.exited;
     expect(exit).toEqual({ code: 0, signal: null });
     const output = running.output();

@@ -3,12 +3,13 @@
 // that drives the page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../../main/web/browserLauncher';
+import { STORED_ITEMS_FILE_NAME } from '../../main/web/storedItems';
 
 const repositoryRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 export const webShellBundle = join(repositoryRoot, 'dist', 'main', 'web.mjs');
@@ -71,9 +72,33 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   });
 }
 
-export async function startWebShell(options: { args?: string[]; env?: Record<string, string> } = {}): Promise<RunningWebShell> {
+export interface WebShellStartOptions {
+  args?: string[];
+  env?: Record<string, string>;
+  /** Per-user stored items the shell finds as if saved by an earlier run (e.g. `tosDateOrvella`). */
+  storedItems?: Record<string, string>;
+}
+
+/** The terms were accepted at an earlier run: the page starts without the terms dialog. */
+export const TERMS_ACCEPTED = { tosDateOrvella: '2024-05-01T10:00:00.000Z' } as const;
+
+/** A stored item as the shell keeps it in its user data folder. */
+export async function readStoredItem(userDataDir: string, key: string): Promise<string | undefined> {
+  try {
+    const record = JSON.parse(await readFile(join(userDataDir, STORED_ITEMS_FILE_NAME), 'utf8')) as Record<string, unknown>;
+    const value = record[key];
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startWebShell(options: WebShellStartOptions = {}): Promise<RunningWebShell> {
   if (!existsSync(webShellBundle)) throw new Error(`${webShellBundle} is missing: run npm run build first`);
   const userDataDir = await mkdtemp(join(tmpdir(), 'orvella-e2e-'));
+  if (options.storedItems !== undefined) {
+    await writeFile(join(userDataDir, STORED_ITEMS_FILE_NAME), JSON.stringify(options.storedItems));
+  }
   const child = spawn(process.execPath, [webShellBundle, '--test-headless', ...(options.args ?? [])], {
     env: { ...process.env, ...options.env, ORVELLA_USER_DATA_DIR: userDataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

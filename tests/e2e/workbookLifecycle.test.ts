@@ -16,7 +16,9 @@ import {
   findTestChromium,
   launchTestBrowser,
   NO_CHROMIUM_MESSAGE,
+  readStoredItem,
   startWebShell,
+  TERMS_ACCEPTED,
   type RunningWebShell,
 } from './webShellHarness';
 
@@ -25,7 +27,6 @@ const packageVersion = (JSON.parse(await readFile(new URL('../../package.json', 
 const suite = chromiumPath === undefined ? describe.skip : describe;
 if (chromiumPath === undefined) console.warn(`workbookLifecycle.test.ts ${NO_CHROMIUM_MESSAGE}`);
 
-const ACCEPTED_AT = '2024-05-01T10:00:00.000Z';
 const UNTIL_READY = { timeout: 20_000 };
 
 /** A workbook file as the program makes it: one table with two rows and its stored description. */
@@ -88,12 +89,9 @@ suite(`workbook lifecycle in Chromium${chromiumPath === undefined ? ` (${NO_CHRO
 
   async function start(options: { args?: string[]; termsAccepted?: boolean } = {}): Promise<Page> {
     folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-books-'));
-    shell = await startWebShell({ args: options.args });
-    page = await browser.newPage();
     // A later start: the terms were accepted at an earlier one.
-    if (options.termsAccepted) {
-      await page.addInitScript((at) => window.localStorage.setItem('tosDateOrvella', at), ACCEPTED_AT);
-    }
+    shell = await startWebShell({ args: options.args, storedItems: options.termsAccepted ? TERMS_ACCEPTED : undefined });
+    page = await browser.newPage();
     await page.goto(shell.url);
     return page;
   }
@@ -136,7 +134,7 @@ suite(`workbook lifecycle in Chromium${chromiumPath === undefined ? ` (${NO_CHRO
     const hint = p.getByRole('dialog', { name: 'Intro' });
     await hint.waitFor();
     expect(await hint.textContent()).toContain('Get started by importing a CSV file, which will open a spreadsheet.');
-    await expect.poll(() => p.evaluate(() => window.localStorage.getItem('tosDateOrvella'))).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await expect.poll(() => readStoredItem((shell as RunningWebShell).userDataDir, 'tosDateOrvella')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     await expect(p.getByRole('button', { name: 'Import CSV' }).isVisible()).resolves.toBe(true);
     await expect(p.getByRole('button', { name: 'Open existing .ovla file' }).isVisible()).resolves.toBe(true);
 
@@ -152,7 +150,7 @@ suite(`workbook lifecycle in Chromium${chromiumPath === undefined ? ` (${NO_CHRO
     await terms.getByRole('button', { name: 'Disagree and quit' }).click({ timeout: UNTIL_READY.timeout });
     const exit = await (shell as RunningWebShell).exited;
     expect(exit).toEqual({ code: 0, signal: null });
-    expect(await p.evaluate(() => window.localStorage.getItem('tosDateOrvella')).catch(() => null)).toBeNull();
+    expect(await readStoredItem((shell as RunningWebShell).userDataDir, 'tosDateOrvella')).toBeUndefined();
   });
 
   it('opens the workbook named on the command line at a later start', async () => {

@@ -48,9 +48,9 @@ function AppLoopScreen(props: AppProps) {
   const { action } = state;
   useEffect(() => {
     if (action?.type === ActionType.Effect_ReceivedEnvironment && action.env.commandLineArgs.includes(TEST_HEADLESS_ARG)) {
-      installTestHooks({ dispatch, state: currentState });
+      installTestHooks({ dispatch, state: currentState, host });
     }
-  }, [action, dispatch, currentState]);
+  }, [action, dispatch, currentState, host]);
 
   const title = windowTitle(state);
   useEffect(() => {

@@ -1,7 +1,9 @@
 // Every handler of the program, one table per concern. An action type that is
 // in none of them fails its reduction with "Unhandled action".
 
+import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
 import { displayResultsHandlers } from '../pipeline/displayResults';
+import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import type { HandlerTable } from './reducer';
@@ -10,4 +12,6 @@ export const actionHandlers: HandlerTable = {
   ...environmentHandlers,
   ...fileLifecycleHandlers,
   ...displayResultsHandlers,
+  ...applyUpdatesHandlers,
+  ...importCsvHandlers,
 };

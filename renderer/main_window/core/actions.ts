@@ -63,6 +63,7 @@ export enum ActionType {
   Effect_DataUpdateComplete = 'Effect_DataUpdateComplete',
   Effect_DataUpdateError = 'Effect_DataUpdateError',
   Effect_UpdateTablesReturned = 'Effect_UpdateTablesReturned',
+  Effect_UpdateTablesError = 'Effect_UpdateTablesError',
   Effect_SelectQueriesReturn = 'Effect_SelectQueriesReturn',
   Effect_SelectQueriesError = 'Effect_SelectQueriesError',
 
@@ -263,6 +264,7 @@ export interface ActionFields {
     columnSchemaAfterUpdate: ColumnSchemaResult;
     tableSizeAfterUpdate: TableSizeResult;
   };
+  [ActionType.Effect_UpdateTablesError]: { error: FailureInfo };
   [ActionType.Effect_SelectQueriesReturn]: { selectQueryResults: SelectResult[] };
   [ActionType.Effect_SelectQueriesError]: NoFields;
 

@@ -22,6 +22,7 @@ import {
   type PageDialogRequest,
   type PageToHostMessage,
 } from '../../../main/web/webShellContract';
+import type { PersistentStorage } from './persistentStorage';
 
 /** What the desktop preload exposes: each operation takes its argument list and answers its outcome, as wire text. */
 export type PreloadHostPort = { readonly [N in HostOperationName]: (wireArgs: string) => Promise<string> };
@@ -287,4 +288,19 @@ export function listHostFolder(request: FolderListingRequest): Promise<FolderLis
 export function subscribeToConnectionState(listener: (state: ConnectionState) => void): () => void {
   const client = currentBridge().socketClient;
   return client === undefined ? () => {} : client.subscribe(listener);
+}
+
+/** The web shell's host-side storage, whose keys survive the port changing between runs; none in the desktop shell. */
+export function webShellPersistentStorage(): PersistentStorage | undefined {
+  const client = currentBridge().socketClient;
+  if (client === undefined) return undefined;
+  return {
+    getItem: async (key) => {
+      const value = await client.call('getStoredItem', [key]);
+      return typeof value === 'string' ? value : undefined;
+    },
+    setItem: async (key, value) => {
+      await client.call('setStoredItem', [key, value]);
+    },
+  };
 }

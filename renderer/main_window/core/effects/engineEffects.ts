@@ -81,15 +81,22 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
   return { type: ActionType.Effect_DataUpdateComplete };
 }
 
-/** Reads back the column schema and the table sizes. */
-export async function refreshSchema(env: EffectsEnvironment): Promise<ActionOf<ActionType.Effect_UpdateTablesReturned>> {
-  const schema = parseResultReply(await env.host.runSqlAsync(columnSchemaSql));
-  const sizes = parseResultReply(await env.host.runSqlAsync(tableSizeSql));
-  return {
-    type: ActionType.Effect_UpdateTablesReturned,
-    columnSchemaAfterUpdate: columnSchemaFromResult(schema),
-    tableSizeAfterUpdate: tableSizeFromResult(sizes),
-  };
+type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<ActionType.Effect_UpdateTablesError>;
+
+/** Reads back the column schema and the table sizes; a failure is answered so that the run can end. */
+export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnswer> {
+  try {
+    const schema = parseResultReply(await env.host.runSqlAsync(columnSchemaSql));
+    const sizes = parseResultReply(await env.host.runSqlAsync(tableSizeSql));
+    return {
+      type: ActionType.Effect_UpdateTablesReturned,
+      columnSchemaAfterUpdate: columnSchemaFromResult(schema),
+      tableSizeAfterUpdate: tableSizeFromResult(sizes),
+    };
+  } catch (failure) {
+    env.log.error(failure);
+    return { type: ActionType.Effect_UpdateTablesError, error: failureInfo(failure) };
+  }
 }
 
 /** Fetches the displayed rows (and filtered counts) table by table. */
@@ -149,7 +156,7 @@ export async function exportToCsv(
 export async function runInterruptSql(
   env: EffectsEnvironment,
   statements: readonly string[],
-): Promise<ActionOf<ActionType.Effect_UpdateTablesReturned>> {
+): Promise<SchemaAnswer> {
   for (const statement of statements) {
     try {
       const reply = await env.host.runSqlAsync(statement);

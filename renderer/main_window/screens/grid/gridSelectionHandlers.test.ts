@@ -26,7 +26,7 @@ const cell = (row: number, col: number) => ({ gridSelectedCellRow: row, gridSele
 const down = (cellRow: number, cellCol: number, shiftKey = false): Action => ({ type: ActionType.TableGrid_DataCellMouseDown, cellRow, cellCol, shiftKey });
 
 describe('presses on data cells, row labels and headers', () => {
-  it.each<[string, Partial<AppState>, Action, ReturnType<typeof selection>, boolean | undefined]>([
+  it.each<[string, Partial<AppState>, Action, Partial<AppState>, boolean | undefined]>([
     ['a press selects the cell and starts dragging', cell(2, 1), down(5, 3), { ...cell(5, 3), ...NO_AREA }, true],
     ['a press on the selected cell clears the area and drags', { ...cell(5, 3), ...area(5, 7, 1, 3) }, down(5, 3), { ...cell(5, 3), ...NO_AREA }, true],
     ['Shift-press spans from the selected cell in the first row', cell(0, 0), down(4, 2, true), { ...cell(0, 0), ...area(0, 4, 0, 2) }, undefined],

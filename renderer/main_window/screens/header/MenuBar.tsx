@@ -73,6 +73,7 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
               fontSize: 14,
               lineHeight: 1.5,
               backgroundColor: open?.menu === menu ? OPEN_FILL : undefined,
+              transition: 'none',
               '&:hover': { backgroundColor: OPEN_FILL },
             }}
           >

@@ -103,6 +103,8 @@ export function TableTab({ tableName, isActive, hasError, isEditingFormula, disa
       {...attributes}
       {...listeners}
       role="tab"
+      // Not being draggable does not make the tab or its rename box unusable.
+      aria-disabled={undefined}
       aria-selected={isActive}
       aria-label={tableName}
       data-testid="table-tab"

@@ -1,0 +1,148 @@
+// The processing run from Apply to the refreshed display: batches one at a
+// time, roll-back after a failure or a Stop, the schema refresh, and the
+// recovery from failed selections.
+
+import { ActionType } from '../core/actions';
+import { ProcessingErrorType, type AppState, type ProcessingError } from '../core/appState';
+import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../core/engineResults';
+import type { HandlerTable } from '../core/reducer';
+import { ownEntry, TableColumnType, TableType } from '../core/records';
+import { addColToTable } from '../core/sharedFunctions';
+import type { DataType } from '../formula/dataType';
+import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { displaySelections, endRunWithoutDisplay, requestSelectionsOrEnd } from './displaySelections';
+import { dataUpdateSql } from './planner';
+import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
+
+export const APPLIED_UPDATES_MESSAGE = 'Applied updates';
+export const INTERRUPTED_MESSAGE = 'INTERRUPT Error: Processing Interrupted!';
+export const PIVOT_LIMIT_ENGINE_PREFIX = 'Binder Error: Pivot column limit of 100 exceeded.';
+export const PIVOT_LIMIT_MESSAGE =
+  'Pivot column limit of 100 exceeded. Please give feedback if you would like this limit increased.';
+export const SCHEMA_REFRESH_ERROR_MESSAGE = "Error reading the workbook's tables after processing.";
+export const SELECT_QUERIES_RECOVERY_MESSAGE =
+  'Error getting data to display.\n\nTo recover from the error the displayed data has no filters applied.';
+export const SELECT_QUERIES_UNRECOVERABLE_MESSAGE =
+  'Error selecting data from file. There are no filters, so not sure what could be wrong. ' +
+  'It would be great if you could share the file via email or Discord.';
+const CONVERSION_ERROR_TYPE = 'DUCKDB_ERROR_CONVERSION';
+
+function engineErrorMessage(record: DuckDbErrorRecord): string {
+  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : record.exception_message;
+}
+
+function isPendingImportConversionError(state: AppState, update: DataUpdate, record: DuckDbErrorRecord): boolean {
+  if (update.type !== DataUpdateType.IMPORT_FILE || update.tableName === undefined) return false;
+  const table = ownEntry(state.tablesByName, update.tableName);
+  return table?.isImported === false && record.duckdb_error_type === CONVERSION_ERROR_TYPE;
+}
+
+function batchError(state: AppState, update: DataUpdate, action: { error?: { message: string }; duckDbError?: DuckDbErrorRecord }): ProcessingError {
+  const record = action.duckDbError;
+  if (record === undefined) {
+    return { errorMessage: action.error?.message ?? 'Unknown error', dataUpdateWithError: update };
+  }
+  const error: ProcessingError = { errorMessage: engineErrorMessage(record), dataUpdateWithError: update, duckdbError: record };
+  if (isPendingImportConversionError(state, update, record)) {
+    error.type = ProcessingErrorType.IMPORT_CONVERSION_ERROR;
+    error.importConversionTablename = update.tableName;
+  }
+  return error;
+}
+
+function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSizeResult): void {
+  // A pivot's columns always come from the engine.
+  for (const table of Object.values(state.tablesByName)) {
+    if (table.type !== TableType.PIVOT) continue;
+    table.columns = [];
+    state.columnsByTableAndName[table.name] = {};
+    state.cellsByTableName[table.name] = [];
+  }
+  schema.table_name.forEach((tableName, i) => {
+    const table = ownEntry(state.tablesByName, tableName);
+    if (table === undefined) return;
+    const columnName = schema.column_name[i];
+    // The engine's own type name; placeholder columns are INTEGER.
+    const dataType = schema.data_type[i] as DataType;
+    const existing = ownEntry(state.columnsByTableAndName[tableName] ?? {}, columnName);
+    if (existing !== undefined) {
+      existing.dataType = dataType;
+      return;
+    }
+    addColToTable(state, { table: tableName, name: columnName, type: TableColumnType.DATA, dataType });
+  });
+  sizes.table_name.forEach((tableName, i) => {
+    const table = ownEntry(state.tablesByName, tableName);
+    if (table !== undefined) table.estimatedSize = sizes.estimated_size[i];
+  });
+}
+
+function hasAnyFilter(state: AppState): boolean {
+  return Object.values(state.tablesByName).some(
+    (table) => (table.columnFilters?.length ?? 0) > 0 || (table.newColumnFilters?.length ?? 0) > 0,
+  );
+}
+
+export const applyUpdatesHandlers: HandlerTable = {
+  [ActionType.Sidebar_ApplyClick]: (state) => {
+    const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
+    if (error !== undefined) {
+      state.compileError = error;
+      return;
+    }
+    delete state.compileError;
+    delete state.processingError;
+    state.statusBoxMessageWhenReady = APPLIED_UPDATES_MESSAGE;
+    startProcessingRun(state, updates ?? []);
+  },
+
+  [ActionType.Effect_DataUpdateComplete]: (state) => {
+    const updates = state.processingDataUpdates;
+    const index = state.processingDataUpdateIndex ?? 0;
+    const current = updates?.[index];
+    if (updates === undefined || current === undefined) throw new Error('A batch finished outside a run');
+    clearPendingMarker(state, current);
+    const isLast = index === updates.length - 1;
+    if (state.isInterrupting && !isLast) {
+      state.processingError = { errorMessage: INTERRUPTED_MESSAGE, dataUpdateWithError: updates[index + 1] };
+      rollBackRemainingBatches(state, index + 1);
+      return;
+    }
+    if (isLast) {
+      delete state.processingDataUpdates;
+      delete state.processingDataUpdateIndex;
+      state.isGettingDataToDisplay = true;
+      state.effectsToRun.getNewSchema = true;
+      return;
+    }
+    state.processingDataUpdateIndex = index + 1;
+    state.effectsToRun.dataUpdate = updates[index + 1];
+  },
+
+  [ActionType.Effect_DataUpdateError]: (state, action) => {
+    const index = state.processingDataUpdateIndex ?? 0;
+    const current = state.processingDataUpdates?.[index];
+    if (current === undefined) throw new Error('A batch failed outside a run');
+    state.processingError = batchError(state, current, action);
+    rollBackRemainingBatches(state, index);
+  },
+
+  [ActionType.Effect_UpdateTablesReturned]: (state, { columnSchemaAfterUpdate, tableSizeAfterUpdate }) => {
+    applySchema(state, columnSchemaAfterUpdate, tableSizeAfterUpdate);
+    requestSelectionsOrEnd(state, displaySelections(state, true));
+  },
+
+  [ActionType.Effect_UpdateTablesError]: (state, { error }) => {
+    state.processingError = { errorMessage: SCHEMA_REFRESH_ERROR_MESSAGE + '\n\n' + error.message };
+    endRunWithoutDisplay(state);
+  },
+
+  [ActionType.Effect_SelectQueriesError]: (state) => {
+    if (!hasAnyFilter(state) || state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR) {
+      throw new Error(SELECT_QUERIES_UNRECOVERABLE_MESSAGE);
+    }
+    state.processingError = { errorMessage: SELECT_QUERIES_RECOVERY_MESSAGE, type: ProcessingErrorType.SELECT_QUERIES_ERROR };
+    if (state.file !== undefined) state.file.hasUpdateToApply = true;
+    requestSelectionsOrEnd(state, displaySelections(state, false));
+  },
+};

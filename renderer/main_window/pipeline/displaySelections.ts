@@ -1,0 +1,66 @@
+// Which tables' displayed rows to fetch once the batches are done, and the
+// early end of a run that has nothing to fetch.
+
+import type { AppState } from '../core/appState';
+import type { SelectEntry } from '../core/engineResults';
+import { filedataUpdateSql } from '../core/metadataRecord';
+import { hasPendingUpdate } from '../core/pendingChanges';
+import { noFiltersTableSelectionSql, tableFilterCountRowsSql, tableSelectionSql } from './tableSql';
+
+/**
+ * One request per table with columns (an empty cell list for the others);
+ * an empty pending sort list is settled as applied first. Without filters the
+ * rows are fetched unfiltered and not counted.
+ */
+export function displaySelections(state: AppState, withFilters: boolean): SelectEntry[] {
+  const rowCount = state.file?.displayedRows ?? 1000;
+  const entries: SelectEntry[] = [];
+  for (const table of Object.values(state.tablesByName)) {
+    if (table.newColumnSorts !== undefined && table.newColumnSorts.length === 0) {
+      table.columnSorts = [];
+      delete table.newColumnSorts;
+    }
+    if (table.columns.length === 0) {
+      state.cellsByTableName[table.name] = [];
+      state.rowNumLabelsByTableName[table.name] = [];
+      continue;
+    }
+    if (!withFilters) {
+      entries.push({ tableName: table.name, selectionSql: noFiltersTableSelectionSql(table, rowCount) });
+      continue;
+    }
+    const entry: SelectEntry = { tableName: table.name, selectionSql: tableSelectionSql(table, rowCount) };
+    const countSql = tableFilterCountRowsSql(table);
+    if (countSql !== undefined) entry.filterCountRowsSql = countSql;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** Clears every field of a run in progress. */
+export function clearRunFields(state: AppState): void {
+  state.isProcessing = false;
+  delete state.isGettingDataToDisplay;
+  delete state.isInterrupting;
+  delete state.processingDataUpdates;
+  delete state.processingDataUpdateIndex;
+}
+
+/** Requests the selections, or ends the run when no table has columns to fetch. */
+export function requestSelectionsOrEnd(state: AppState, entries: SelectEntry[]): void {
+  if (entries.length > 0) {
+    state.effectsToRun.selectQueries = entries;
+    return;
+  }
+  clearRunFields(state);
+  if (state.file !== undefined) state.file.hasUpdateToApply = false;
+  // The METADATA batch stored the model as processing; the settled one replaces it.
+  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+}
+
+/** Ends a run whose display could not be refreshed; the shown rows stay as they were. */
+export function endRunWithoutDisplay(state: AppState): void {
+  clearRunFields(state);
+  if (state.file !== undefined) state.file.hasUpdateToApply = hasPendingUpdate(state);
+  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+}

@@ -1,0 +1,151 @@
+// CSV import: the command's refusals, the free-space check, the new table
+// record and its run, and the retry of a failed import with every column as text.
+
+import { ActionType } from '../core/actions';
+import type { AppState } from '../core/appState';
+import type { CompileErrorRecord } from './planningContext';
+import type { HandlerTable } from '../core/reducer';
+import { ownEntry, TableType, type TableRecord } from '../core/records';
+import { clearGridState, nextTableGridKey } from '../core/sharedFunctions';
+import { overTabLimitDialog } from '../core/tabLimit';
+import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
+import { freeSpaceVerdict, NOT_ENOUGH_SPACE_MESSAGE } from './importFreeSpace';
+import { importBaseName, uniqueTableName } from './importTableName';
+import { dataUpdateSql } from './planner';
+import { startProcessingRun } from './processingRun';
+
+export const APP_INITIALIZING_MESSAGE = 'App still initializing';
+export const APPLY_BEFORE_IMPORT_MESSAGE = 'Apply updates before importing more data';
+export const IMPORTED_CSV_MESSAGE = 'Successfully imported csv';
+
+function plannerErrorMessage(error: CompileErrorRecord): string {
+  return 'Please fix error before importing more data:\n' + error.errorMessage;
+}
+
+/** Starts the run of a planned import and shows its table; answers the planner's error instead, if any. */
+function startImportRun(state: AppState, tableName: string): CompileErrorRecord | undefined {
+  const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
+  if (error !== undefined) return error;
+  delete state.compileError;
+  delete state.processingError;
+  state.gridTableName = tableName;
+  state.statusBoxMessageWhenReady = IMPORTED_CSV_MESSAGE;
+  delete state.sideBarEditor;
+  startProcessingRun(state, updates ?? []);
+  return undefined;
+}
+
+/** Makes the pending import table for the file and starts its run. */
+export function createNewImportTable(state: AppState, filepath: string): void {
+  const file = state.file;
+  if (file === undefined) throw new Error('No workbook to import into');
+  const name = uniqueTableName(importBaseName(filepath), Object.keys(state.tablesByName));
+  const table: TableRecord = {
+    name,
+    type: TableType.IMPORT,
+    importFilePath: filepath,
+    isImported: false,
+    columns: [],
+    tableGridKey: nextTableGridKey(state),
+    defaultColumnWidth: state.defaultColumnWidth,
+    defaultRowHeight: state.defaultRowHeight,
+    customColumnWidths: {},
+    customRowHeights: {},
+    columnFilters: [],
+    columnSorts: [],
+  };
+  state.tablesByName[name] = table;
+  state.columnsByTableAndName[name] = {};
+  file.tables.push(name);
+
+  const error = startImportRun(state, name);
+  if (error !== undefined) {
+    state.compileError = error;
+    state.errorDialogMessage = plannerErrorMessage(error);
+    delete state.tablesByName[name];
+    delete state.columnsByTableAndName[name];
+    file.tables.pop();
+    return;
+  }
+  clearGridState(state);
+}
+
+export const importCsvHandlers: HandlerTable = {
+  [ActionType.MenuBar_ImportCsvClick]: (state) => {
+    if (state.file === undefined) {
+      state.errorDialogMessage = APP_INITIALIZING_MESSAGE;
+    } else if (state.isProcessing) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+    } else if (state.file.hasUpdateToApply) {
+      state.errorDialogMessage = APPLY_BEFORE_IMPORT_MESSAGE;
+    } else if (!overTabLimitDialog(state)) {
+      state.effectsToRun.showImportFileDialog = true;
+    }
+  },
+
+  [ActionType.Effect_ImportFileReturn]: (state, action) => {
+    if (action.canceled || action.filepath === undefined) return;
+    const verdict = freeSpaceVerdict(
+      action.fileSizeInBytes,
+      action.dbFileSystemAvailableBytes,
+      state.importErrorPercentThreshold,
+      state.importWarningPercentThreshold,
+    );
+    switch (verdict.kind) {
+      case 'refuse':
+        state.errorDialogMessage = NOT_ENOUGH_SPACE_MESSAGE;
+        return;
+      case 'warn':
+        state.importWarningDialogFilepath = action.filepath;
+        state.importWarningDialogMessage = verdict.message;
+        return;
+      case 'import':
+        createNewImportTable(state, action.filepath);
+        return;
+      default: {
+        const unknown: never = verdict;
+        throw new Error('Unknown free space verdict ' + JSON.stringify(unknown));
+      }
+    }
+  },
+
+  [ActionType.ImportWarningDialog_ContinueClick]: (state) => {
+    const filepath = state.importWarningDialogFilepath;
+    delete state.importWarningDialogFilepath;
+    delete state.importWarningDialogMessage;
+    if (filepath !== undefined) createNewImportTable(state, filepath);
+  },
+
+  [ActionType.ImportWarningDialog_CancelClick]: (state) => {
+    delete state.importWarningDialogFilepath;
+    delete state.importWarningDialogMessage;
+  },
+
+  [ActionType.ImportErrorDialog_ImportAsTextClick]: (state) => {
+    const tableName = state.processingError?.importConversionTablename;
+    const table = tableName === undefined ? undefined : ownEntry(state.tablesByName, tableName);
+    if (table === undefined) {
+      console.log('Expected an already imported table');
+      return;
+    }
+    table.isImported = false;
+    table.importAsText = true;
+    table.columns = [];
+    state.columnsByTableAndName[table.name] = {};
+    state.cellsByTableName[table.name] = [];
+    state.rowNumLabelsByTableName[table.name] = [];
+
+    const error = startImportRun(state, table.name);
+    if (error !== undefined) {
+      state.compileError = error;
+      state.errorDialogMessage = plannerErrorMessage(error);
+      return;
+    }
+    delete state.showImportErrorDialog;
+  },
+
+  [ActionType.ImportErrorDialog_CancelClick]: (state) => {
+    delete state.showImportErrorDialog;
+    delete state.processingError;
+  },
+};

@@ -1,0 +1,191 @@
+// The steps of a processing run that change the model: starting it, clearing
+// the pending marker of a finished batch, and rolling a batch back after a
+// failure or a Stop.
+
+import type { AppState } from '../core/appState';
+import { filedataAsDataUpdate } from '../core/metadataRecord';
+import { ownEntry, type ColumnRecord, type TableRecord } from '../core/records';
+import { sqlIdentifier } from '../core/sqlQuoting';
+import { ExpressionType } from '../formula/expression';
+import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { rowNumberPairSql } from './rowNumberSql';
+
+export const IMPORT_FAILED_COLUMN = 'Error importing';
+export const COPY_FAILED_COLUMN = 'Error copying';
+export const PIVOT_STOPPED_COLUMN = 'Stopped before processing';
+
+/**
+ * Sets `isProcessing`, stores the model (pending markers included) as the
+ * first batch, and requests that batch.
+ */
+export function startProcessingRun(state: AppState, plannedUpdates: readonly DataUpdate[]): void {
+  state.isProcessing = true;
+  const metadata = filedataAsDataUpdate(state);
+  state.processingDataUpdates = [metadata, ...plannedUpdates];
+  state.processingDataUpdateIndex = 0;
+  state.effectsToRun.dataUpdate = metadata;
+}
+
+function tableOf(state: AppState, update: DataUpdate): TableRecord | undefined {
+  return update.tableName === undefined ? undefined : ownEntry(state.tablesByName, update.tableName);
+}
+
+function columnOf(state: AppState, update: DataUpdate): ColumnRecord | undefined {
+  if (update.tableName === undefined || update.columnName === undefined) return undefined;
+  const columns = ownEntry(state.columnsByTableAndName, update.tableName);
+  return columns === undefined ? undefined : ownEntry(columns, update.columnName);
+}
+
+/** A finished batch's work is no longer pending. */
+export function clearPendingMarker(state: AppState, update: DataUpdate): void {
+  const table = tableOf(state, update);
+  switch (update.type) {
+    case DataUpdateType.IMPORT_FILE:
+      if (table !== undefined) table.isImported = true;
+      return;
+    case DataUpdateType.APPEND_TO_TABLE:
+      if (table !== undefined) delete table.tableNameToAppend;
+      return;
+    case DataUpdateType.COPY_VALUES_TO_TABLE:
+      if (table !== undefined) {
+        delete table.copyFromTable;
+        delete table.copyOnlyFilteredRows;
+      }
+      return;
+    case DataUpdateType.CALCULATE_COLUMN: {
+      const column = columnOf(state, update);
+      if (column?.newFormulaString === undefined) return;
+      column.formulaString = column.newFormulaString;
+      if (column.newFormulaParsed !== undefined) column.formulaParsed = column.newFormulaParsed;
+      delete column.newFormulaString;
+      delete column.newFormulaParsed;
+      return;
+    }
+    case DataUpdateType.CREATE_PIVOT_TABLE:
+      if (table === undefined) return;
+      if (table.newPivotColumns !== undefined) table.pivotColumns = table.newPivotColumns;
+      if (table.newPivotRows !== undefined) table.pivotRows = table.newPivotRows;
+      if (table.newPivotValues !== undefined) table.pivotValues = table.newPivotValues;
+      if (table.newPivotFilters !== undefined) table.pivotFilters = table.newPivotFilters;
+      if (table.newPivotSourceTable !== undefined) table.pivotSourceTable = table.newPivotSourceTable;
+      delete table.newPivotColumns;
+      delete table.newPivotRows;
+      delete table.newPivotValues;
+      delete table.newPivotFilters;
+      delete table.newPivotSourceTable;
+      return;
+    case DataUpdateType.SORT_TABLE:
+      if (table?.newColumnSorts !== undefined) {
+        table.columnSorts = table.newColumnSorts;
+        delete table.newColumnSorts;
+      }
+      return;
+    case DataUpdateType.METADATA:
+    case DataUpdateType.DELETE_TABLE:
+    case DataUpdateType.DELETE_COLUMN:
+      return;
+    default: {
+      const unknown: never = update.type;
+      throw new Error('Unknown DataUpdateType: ' + String(unknown));
+    }
+  }
+}
+
+/** The table replaced by one holding a single integer column, then numbered. */
+function placeholderTableSql(tableName: string, columnName: string): string[] {
+  return [
+    `CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(columnName)} INTEGER);`,
+    ...rowNumberPairSql(tableName),
+  ];
+}
+
+/** A pending list stays pending; otherwise the applied one becomes pending. The applied one empties. */
+function pendingAgain<T>(applied: T[] | undefined, pending: T[] | undefined): { applied: T[]; pending: T[] } {
+  return { applied: [], pending: pending ?? applied ?? [] };
+}
+
+function pivotFieldsPendingAgain(table: TableRecord): void {
+  const rows = pendingAgain(table.pivotRows, table.newPivotRows);
+  const columns = pendingAgain(table.pivotColumns, table.newPivotColumns);
+  const values = pendingAgain(table.pivotValues, table.newPivotValues);
+  const filters = pendingAgain(table.pivotFilters, table.newPivotFilters);
+  table.pivotRows = rows.applied;
+  table.newPivotRows = rows.pending;
+  table.pivotColumns = columns.applied;
+  table.newPivotColumns = columns.pending;
+  table.pivotValues = values.applied;
+  table.newPivotValues = values.pending;
+  table.pivotFilters = filters.applied;
+  table.newPivotFilters = filters.pending;
+}
+
+/**
+ * Rolls one batch back: the model marks its work as pending again (or as
+ * failed) and the statements that leave the engine consistent are appended
+ * to `rollbackSql`.
+ */
+export function updateStateForInterrupt(state: AppState, update: DataUpdate, rollbackSql: string[]): void {
+  const table = tableOf(state, update);
+  switch (update.type) {
+    case DataUpdateType.IMPORT_FILE:
+      if (table === undefined) return;
+      table.isImported = true;
+      rollbackSql.push(...placeholderTableSql(table.name, IMPORT_FAILED_COLUMN));
+      return;
+    case DataUpdateType.APPEND_TO_TABLE:
+      if (table !== undefined) delete table.tableNameToAppend;
+      return;
+    case DataUpdateType.COPY_VALUES_TO_TABLE:
+      if (table === undefined) return;
+      delete table.copyFromTable;
+      delete table.copyOnlyFilteredRows;
+      rollbackSql.push(...placeholderTableSql(table.name, COPY_FAILED_COLUMN));
+      return;
+    case DataUpdateType.CALCULATE_COLUMN: {
+      const column = columnOf(state, update);
+      if (column === undefined) return;
+      if (column.newFormulaString === undefined) {
+        if (column.formulaString !== undefined) column.newFormulaString = column.formulaString;
+        if (column.formulaParsed !== undefined) column.newFormulaParsed = column.formulaParsed;
+      }
+      column.formulaString = '=';
+      column.formulaParsed = { type: ExpressionType.LITERAL_NULL };
+      rollbackSql.push(`UPDATE ${sqlIdentifier(column.table)} SET ${sqlIdentifier(column.name)} = NULL;`);
+      return;
+    }
+    case DataUpdateType.CREATE_PIVOT_TABLE:
+      if (table === undefined) return;
+      pivotFieldsPendingAgain(table);
+      rollbackSql.push(...placeholderTableSql(table.name, PIVOT_STOPPED_COLUMN));
+      return;
+    case DataUpdateType.SORT_TABLE:
+      if (table !== undefined) {
+        const sorts = pendingAgain(table.columnSorts, table.newColumnSorts);
+        table.columnSorts = sorts.applied;
+        table.newColumnSorts = sorts.pending;
+      }
+      return;
+    case DataUpdateType.METADATA:
+    case DataUpdateType.DELETE_TABLE:
+    case DataUpdateType.DELETE_COLUMN:
+      return;
+    default: {
+      const unknown: never = update.type;
+      throw new Error('Unknown DataUpdateType: ' + String(unknown));
+    }
+  }
+}
+
+/**
+ * Rolls back the batches from `fromIndex` to the end, drops the batch list
+ * and requests the roll-back statements followed by the schema refresh.
+ */
+export function rollBackRemainingBatches(state: AppState, fromIndex: number): void {
+  const updates = state.processingDataUpdates ?? [];
+  const rollbackSql: string[] = [];
+  for (const update of updates.slice(fromIndex)) updateStateForInterrupt(state, update, rollbackSql);
+  state.isGettingDataToDisplay = true;
+  delete state.processingDataUpdates;
+  delete state.processingDataUpdateIndex;
+  state.effectsToRun.interruptSql = rollbackSql;
+}

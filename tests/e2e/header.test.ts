@@ -1,0 +1,205 @@
+// The header in Chromium, through the real web shell and engine: the menu
+// bar, the icon bar and the formula bar over an empty workbook, an imported
+// table and a pivot, and Save As from the File menu.
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ActionType } from '../../renderer/main_window/core/actions';
+import { isCommandAvailable } from '../../renderer/main_window/screens/header/commandAvailability';
+import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
+import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from './webShellHarness';
+
+const chromiumPath = findTestChromium();
+const packageVersion = (JSON.parse(await readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+const suite = chromiumPath === undefined ? describe.skip : describe;
+if (chromiumPath === undefined) console.warn(`header.test.ts ${NO_CHROMIUM_MESSAGE}`);
+
+const screenshotFolder = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..'), 'test-results');
+
+type Shown = 'none' | 'import' | 'pivot';
+type Rule = 'always' | 'never' | 'any table' | 'import table';
+
+function ruleHolds(rule: Rule, shown: Shown): boolean {
+  switch (rule) {
+    case 'always':
+      return true;
+    case 'never':
+      return false;
+    case 'any table':
+      return shown !== 'none';
+    case 'import table':
+      return shown === 'import';
+  }
+}
+
+/** Label, rule, and the action it sends (none for the information line and the links). */
+const menus: Record<string, [string, Rule, ActionType | undefined][]> = {
+  File: [
+    ['New file', 'always', ActionType.MenuBar_NewFileClick],
+    ['Open file', 'always', ActionType.MenuBar_OpenOvFile],
+    ['Save as...', 'always', ActionType.MenuBar_FileSaveAsClick],
+    ['Autosave is on', 'never', undefined],
+    ['Import CSV', 'always', ActionType.MenuBar_ImportCsvClick],
+    ['Export to CSV', 'any table', ActionType.MenuBar_ExportCsvClick],
+  ],
+  Edit: [
+    ['Copy values to new table', 'always', ActionType.TableTabs_CopyValuesToNewTable],
+    ['Append to another table', 'always', ActionType.MenuBar_AppendToAnotherTable],
+  ],
+  Data: [
+    ['Filter', 'import table', ActionType.MenuBar_FilterClick],
+    ['Sort', 'any table', ActionType.MenuBar_SortClick],
+  ],
+  Insert: [
+    ['Column', 'import table', ActionType.TableGrid_AddColumnClick],
+    ['Pivot table', 'any table', ActionType.MenuBar_InsertPivotTable],
+  ],
+  Info: [
+    ['Orvella Learn Center', 'always', ActionType.MenuBar_OrvellaHelpClick],
+    ['Version', 'always', ActionType.MenuBar_AboutClick],
+    ['Privacy Policy', 'always', undefined],
+    ['Terms of Service', 'always', undefined],
+  ],
+};
+
+/** Accessible name, rule and action of each icon bar button. */
+const iconButtons: [string, Rule, ActionType | undefined][] = [
+  ['Save as...', 'always', ActionType.MenuBar_FileSaveAsClick],
+  ['Autosave is on', 'never', undefined],
+  ['Import', 'always', ActionType.MenuBar_ImportCsvClick],
+  ['Export', 'any table', ActionType.MenuBar_ExportCsvClick],
+  ['Insert column', 'import table', ActionType.TableGrid_AddColumnClick],
+  ['Filter', 'import table', ActionType.MenuBar_FilterClick],
+  ['Sort', 'any table', ActionType.MenuBar_SortClick],
+  ['Insert pivot table', 'any table', ActionType.MenuBar_InsertPivotTable],
+  ['Copy values to new table', 'any table', ActionType.TableTabs_CopyValuesToNewTable],
+];
+
+const expectedEnabled = (rule: Rule, action: ActionType | undefined, shown: Shown) =>
+  ruleHolds(rule, shown) && (action === undefined || isCommandAvailable(action));
+
+function withoutSaveLine<T extends [string, ...unknown[]]>(rows: T[], isTempFile: boolean): T[] {
+  return rows.filter(([label]) => label !== (isTempFile ? 'Autosave is on' : 'Save as...'));
+}
+
+const menuBar = (page: Page) => page.getByRole('navigation', { name: 'Menu bar' });
+const iconBar = (page: Page) => page.getByRole('toolbar', { name: 'Icon bar' });
+
+async function openMenuEntries(page: Page, menu: string): Promise<[string, boolean][]> {
+  const panel = page.getByRole('menu', { name: menu });
+  await panel.waitFor();
+  return panel
+    .getByRole('menuitem')
+    .evaluateAll((items) => items.map((item) => [item.textContent ?? '', item.getAttribute('aria-disabled') !== 'true'] as [string, boolean]));
+}
+
+async function expectMenusAndIcons(page: Page, shown: Shown, isTempFile: boolean): Promise<void> {
+  for (const [menu, rows] of Object.entries(menus)) {
+    await menuBar(page).getByRole('button', { name: menu, exact: true }).click();
+    const expected = withoutSaveLine(rows, isTempFile).map(([label, rule, action]) => [label, expectedEnabled(rule, action, shown)]);
+    expect({ menu, entries: await openMenuEntries(page, menu) }).toEqual({ menu, entries: expected });
+    // A click outside the open menu closes it.
+    await page.mouse.click(900, 400);
+    await page.getByRole('menu', { name: menu }).waitFor({ state: 'detached' });
+  }
+  const buttons = await iconBar(page)
+    .getByRole('button')
+    .evaluateAll((items) =>
+      items.map((item) => [item.getAttribute('aria-label') ?? item.textContent ?? '', !(item as HTMLButtonElement).disabled] as [string, boolean]),
+    );
+  expect(buttons).toEqual(withoutSaveLine(iconButtons, isTempFile).map(([name, rule, action]) => [name, expectedEnabled(rule, action, shown)]));
+}
+
+suite(`header in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
+  let browser: Browser;
+  let folder: string | undefined;
+  let app: OpenedApp | undefined;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser(chromiumPath as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await closeApp(app);
+    app = undefined;
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  async function openFixture(): Promise<Page> {
+    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-header-'));
+    app = await openApp(browser, await makeTabsWorkbook(folder, packageVersion));
+    await untilIdle(app.page);
+    await menuBar(app.page).waitFor(UNTIL_READY);
+    return app.page;
+  }
+
+  it('offers only the workbook commands, Import CSV and the Edit and Info entries without a table', async () => {
+    app = await openApp(browser);
+    const page = app.page;
+    await expect.poll(() => page.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
+    await menuBar(page).waitFor();
+    await expectMenusAndIcons(page, 'none', true);
+    expect(await page.getByTestId('formula-bar').count()).toBe(0);
+    expect(await page.getByRole('img', { name: 'Orvella' }).count()).toBe(1);
+
+    // Once a menu is open, pointing at another top-level button opens that one.
+    await menuBar(page).getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByRole('menu', { name: 'File' }).waitFor();
+    await menuBar(page).getByRole('button', { name: 'Data', exact: true }).hover();
+    await page.getByRole('menu', { name: 'Data' }).waitFor();
+    expect(await page.getByRole('menu', { name: 'File' }).count()).toBe(0);
+  });
+
+  it('follows the shown table: an imported table, then a pivot', async () => {
+    const page = await openFixture();
+    await expectMenusAndIcons(page, 'import', false);
+    await page.getByRole('tab', { name: 'Sales by region', exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Sales by region', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await expectMenusAndIcons(page, 'pivot', false);
+  });
+
+  it('shows the selected cell in the formula bar and its tip after resting on it', async () => {
+    const page = await openFixture();
+    await expect.poll(() => page.getByTestId('formula-bar-text').textContent()).toBe('North');
+    await page.getByTestId('formula-bar').hover();
+    const tip = page.getByRole('tooltip', { name: 'Edit formulas directly in the spreadsheet. The formula bar is read only.' });
+    // Not at once: the tip waits for the pointer to rest.
+    await page.waitForTimeout(300);
+    expect(await tip.count()).toBe(0);
+    await tip.waitFor({ timeout: 3000 });
+
+    await mkdir(screenshotFolder, { recursive: true });
+    await page.mouse.move(900, 400);
+    await page.screenshot({ path: join(screenshotFolder, 'main-window-table.png') });
+    await menuBar(page).getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByRole('menu', { name: 'File' }).getByRole('menuitem', { name: 'New file' }).hover();
+    await page.screenshot({ path: join(screenshotFolder, 'main-window-file-menu.png') });
+  });
+
+  it('moves the workbook with Save as... from the File menu; then the menu and the icon bar say autosave is on', async () => {
+    app = await openApp(browser);
+    const page = app.page;
+    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-header-save-'));
+    await expect.poll(() => page.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
+    await menuBar(page).getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByRole('menu', { name: 'File' }).getByRole('menuitem', { name: 'Save as...' }).click();
+    await page.getByRole('menu', { name: 'File' }).waitFor({ state: 'detached' });
+
+    const chooser = page.getByRole('dialog', { name: 'Save' });
+    await chooser.waitFor();
+    const pathField = chooser.getByTestId('file-chooser-path');
+    await pathField.fill(folder);
+    await pathField.press('Enter');
+    await chooser.getByTestId('file-chooser-name').fill('Renamed book.ovla');
+    await chooser.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.title(), UNTIL_READY).toBe('Renamed book.ovla - Orvella');
+
+    await expectMenusAndIcons(page, 'none', false);
+  });
+});
