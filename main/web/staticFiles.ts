@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
+import { currentReleaseUrl } from '../contract/buildSettings';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,6 +41,9 @@ export function staticFilePath(root: string, relativePath: string): string | und
   return join(root, ...segments);
 }
 
+// The page may fetch the release document (the Linux release check) and nothing else outside.
+const releaseOrigin = new URL(currentReleaseUrl).origin;
+
 /** Headers on every answer of the web shell. */
 export function securityHeaders(origin: string): Record<string, string> {
   const socketOrigin = origin.replace(/^http:/, 'ws:');
@@ -50,7 +54,7 @@ export function securityHeaders(origin: string): Record<string, string> {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data:",
       "font-src 'self' data:",
-      `connect-src 'self' ${socketOrigin}`,
+      `connect-src 'self' ${socketOrigin} ${releaseOrigin}`,
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",

@@ -14,12 +14,11 @@ import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks
 import { createPivotTableSql, pivotValueNames } from '../../renderer/main_window/pipeline/batches/pivotSql';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
 import type { DataType } from '../../renderer/main_window/formula/dataType';
-import { startWebShell, type RunningWebShell } from './webShellHarness';
+import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 
 export const CSV_ROWS = 100_000;
 export const REGIONS = ['North', 'South', 'East', 'West'];
 export const UNTIL_READY = { timeout: 30_000 };
-const ACCEPTED_AT = '2024-05-01T10:00:00.000Z';
 
 /** Region, Amount and Day for every row; row i is in REGIONS[i % 4]. */
 export async function writeSalesCsv(path: string): Promise<void> {
@@ -124,10 +123,12 @@ export interface OpenedApp {
 
 /** A later start (the terms were accepted before), opening `book` when given. */
 export async function openApp(browser: Browser, book?: string): Promise<OpenedApp> {
-  const shell = await startWebShell({ args: book === undefined ? [] : [`--open-with-filepath=${book}`] });
+  const shell = await startWebShell({
+    args: book === undefined ? [] : [`--open-with-filepath=${book}`],
+    storedItems: TERMS_ACCEPTED,
+  });
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript((at) => window.localStorage.setItem('tosDateOrvella', at), ACCEPTED_AT);
   await page.goto(shell.url);
   await page.waitForFunction(
     () => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined,
