@@ -1,13 +1,24 @@
 // Runs every benchmark module in turn; each prints its own lines.
+// `npm run bench -- planner reducer` runs only the named ones.
 import * as channel from './channel.bench';
+import * as formulaCost from './formulaCost.bench';
+import * as planner from './planner.bench';
+import * as reducer from './reducer.bench';
 
 interface BenchModule {
   run(): Promise<void>;
 }
 
-const benches: Array<[name: string, bench: BenchModule]> = [['channel', channel]];
+const benches: Array<[name: string, bench: BenchModule]> = [
+  ['channel', channel],
+  ['formulaCost', formulaCost],
+  ['planner', planner],
+  ['reducer', reducer],
+];
 
+const wanted = process.argv.slice(2);
 for (const [name, bench] of benches) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`== ${name}`);
   await bench.run();
 }

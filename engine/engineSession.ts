@@ -85,7 +85,10 @@ export class EngineSession {
           this.end();
           return;
         }
-        this.output.reply(await this.answer(request, running).catch((failure: unknown) => errorReplyText(errorRecordFromFailure(failure))));
+        const reply = await this.answer(request, running).catch((failure: unknown) =>
+          errorReplyText(errorRecordFromFailure(failure)),
+        );
+        this.output.reply(reply);
       } finally {
         clearInterval(running.repeat);
         this.running = undefined;

@@ -46,8 +46,17 @@ export async function ensureEngineBuilt(): Promise<void> {
   }
 }
 
+const createdFolders: string[] = [];
+
 export function makeTempFolder(prefix = 'orvella-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  createdFolders.push(folder);
+  return folder;
+}
+
+/** Removes the folders made by makeTempFolder in this test file (call once its engines have exited). */
+export function removeTempFolders(): void {
+  for (const folder of createdFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 }
 
 export interface ProcessExit {

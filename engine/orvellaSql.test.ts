@@ -1,8 +1,8 @@
 // The engine process, driven over its standard streams as the host drives it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, errorRecordOf, makeTempFolder, RawEngine } from './engineTestHarness';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureEngineBuilt, errorRecordOf, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
@@ -19,6 +19,7 @@ function newWorkbookPath(): string {
 }
 
 beforeAll(ensureEngineBuilt);
+afterAll(removeTempFolders);
 
 afterEach(async () => {
   for (const engine of engines) engine.kill();
@@ -146,7 +147,8 @@ describe('interrupt', () => {
 
   it('stops the statements after the interrupted one', async () => {
     const engine = startEngine(newWorkbookPath());
-    engine.send(`create table marks (m integer); ${LONG_QUERY}; insert into marks values (1)`);
+    await engine.query('create table marks (m integer)');
+    engine.send(`${LONG_QUERY}; insert into marks values (1)`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     engine.send('com_orvella_interrupt');
     expect(errorRecordOf(await engine.nextReply()).exception_type).toBe('INTERRUPT');

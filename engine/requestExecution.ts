@@ -79,7 +79,7 @@ async function runStatements(statements: DuckDBExtractedStatements, control: Req
 async function runSingle(connection: DuckDBConnection, text: string, control: RequestControl): Promise<string> {
   if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
   try {
-    // The place to watch a long statement's progress from, as below.
+    // As in runStatements, the place to watch a long statement's progress from.
     return resultJsonText(await connection.run(text));
   } catch (failure) {
     return errorReplyText(errorRecordFromFailure(failure));

@@ -1,9 +1,9 @@
 // The host service against real engine processes on workbooks in temp folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
-import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, RawEngine } from '../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
 import { ENGINE_EXITED_ERROR_MSG, INTERRUPT_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
@@ -46,6 +46,7 @@ function result(reply: EngineReply | undefined): unknown {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(ensureEngineBuilt);
+afterAll(removeTempFolders);
 
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,13 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
 import type { FileOperations } from './workbookFileMove';
 
+const folders: string[] = [];
+
 function tempFolder(root = os.tmpdir()): string {
-  return fs.mkdtempSync(path.join(root, 'orvella-move-'));
+  const folder = fs.mkdtempSync(path.join(root, 'orvella-move-'));
+  folders.push(folder);
+  return folder;
 }
+
+afterAll(() => {
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+});
 
 function exdev(): Error {
   return Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' });
@@ -65,7 +73,6 @@ describe('moveWorkbookFile', () => {
     expect(fs.readFileSync(destination).equals(Buffer.alloc(300_000, 7))).toBe(true);
     expect(fs.existsSync(source)).toBe(false);
     expect(lines).toContain('Unable to use rename, trying to copy');
-    fs.rmSync(path.dirname(destination), { recursive: true });
   });
 
   it('counts the move as done when only the delete of the source fails', async () => {

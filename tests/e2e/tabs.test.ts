@@ -1,8 +1,9 @@
 // The table tab strip in Chromium, through the real web shell and engine,
 // over a workbook of two imported 100,000-row tables and a pivot.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
@@ -24,6 +25,8 @@ const chromiumPath = findTestChromium();
 const packageVersion = (JSON.parse(await readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 const suite = chromiumPath === undefined ? describe.skip : describe;
 if (chromiumPath === undefined) console.warn(`tabs.test.ts ${NO_CHROMIUM_MESSAGE}`);
+
+const screenshotFolder = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..'), 'test-results');
 
 const tabList = (page: Page) => page.getByRole('tablist', { name: 'Tables' });
 const tab = (page: Page, name: string) => tabList(page).getByRole('tab', { name, exact: true });
@@ -108,6 +111,10 @@ suite(`table tabs in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await tab(page, 'Sales').getByRole('button', { name: 'Table options' }).click();
     const menu = page.getByRole('menu');
     await menu.waitFor();
+    await mkdir(screenshotFolder, { recursive: true });
+    // After the menu has faded in.
+    await expect.poll(() => menu.evaluate((list) => getComputedStyle(list.parentElement as HTMLElement).opacity)).toBe('1');
+    await page.screenshot({ path: join(screenshotFolder, 'tab-menu.png') });
     const entries = await menu.getByRole('menuitem').evaluateAll((items) =>
       items.map((item) => [item.textContent ?? '', item.getAttribute('aria-disabled') !== 'true'] as const),
     );
@@ -163,17 +170,32 @@ suite(`table tabs in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await expect.poll(() => right.isEnabled()).toBe(true);
     expect(await left.isEnabled()).toBe(false);
     const offset = () => tabList(page).evaluate((list) => list.scrollLeft);
+    // Smooth scrolling: wait until the list has stopped moving.
+    const settled = async () => {
+      let last = -1;
+      await expect.poll(async () => {
+        const now = await offset();
+        const still = now === last;
+        last = now;
+        return still;
+      }, { interval: 150 }).toBe(true);
+    };
     await right.click();
     await expect.poll(() => left.isEnabled()).toBe(true);
-    await expect.poll(offset).toBeGreaterThan(0);
+    await settled();
+    expect(await offset()).toBeGreaterThan(0);
     // Far enough to reach the end of the list, however far one step goes.
-    for (let i = 0; i < 5 && (await right.isEnabled()); i += 1) await right.click();
-    await expect.poll(() => right.isEnabled()).toBe(false);
-    await expect
-      .poll(() => tabList(page).evaluate((list) => Math.abs(list.scrollLeft - (list.scrollWidth - list.clientWidth)) <= 1))
-      .toBe(true);
-    for (let i = 0; i < 5 && (await left.isEnabled()); i += 1) await left.click();
-    await expect.poll(offset).toBe(0);
+    for (let i = 0; i < 5 && (await right.isEnabled()); i += 1) {
+      await right.click();
+      await settled();
+    }
+    expect(await right.isEnabled()).toBe(false);
+    expect(await tabList(page).evaluate((list) => Math.abs(list.scrollLeft - (list.scrollWidth - list.clientWidth)) <= 1)).toBe(true);
+    for (let i = 0; i < 5 && (await left.isEnabled()); i += 1) {
+      await left.click();
+      await settled();
+    }
+    expect(await offset()).toBe(0);
     expect([await left.isEnabled(), await right.isEnabled()]).toEqual([false, true]);
   });
 

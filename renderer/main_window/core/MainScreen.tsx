@@ -6,29 +6,53 @@ import Box from '@mui/material/Box';
 import { AboutDialog } from '../screens/dialogs/AboutDialog';
 import { ClosingDialog } from '../screens/dialogs/ClosingDialog';
 import { ErrorDialog } from '../screens/dialogs/ErrorDialog';
+import { ImportErrorDialog } from '../screens/dialogs/ImportErrorDialog';
+import { ImportWarningDialog } from '../screens/dialogs/ImportWarningDialog';
 import { FileNewVersionDialog } from '../screens/dialogs/FileNewVersionDialog';
 import { LinuxUpdateDialog } from '../screens/dialogs/LinuxUpdateDialog';
 import { ProcessingDialog } from '../screens/dialogs/ProcessingDialog';
 import { ProcessingForceQuitDialog } from '../screens/dialogs/ProcessingForceQuitDialog';
 import { TosAcceptDialog } from '../screens/dialogs/TosAcceptDialog';
+import { Header } from '../screens/header/Header';
 import { GetStartedPanel } from '../screens/sidebar/GetStartedPanel';
+import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus';
+import { TableTabs } from '../screens/tabs/TableTabs';
 import type { AppState } from './appState';
-import { SidebarEditorType } from './records';
+import { ownEntry, SidebarEditorType } from './records';
+import { formulaBarString } from './sharedFunctions';
 
 const SIDEBAR_WIDTH = 350;
+
+function shownTableOf(state: AppState) {
+  return state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
+}
 
 /** The header (menu bar, icon bar, formula bar) and below it the grid area. */
 function HeaderAndGridArea({ state }: { state: AppState }) {
   const tableShown = state.gridTableName !== undefined;
+  const shownTable = shownTableOf(state);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-      {/* Header: platform, file.isTempFile, the shown table's type and formulaBarString(state). */}
+      <Header
+        platform={state.platform}
+        isTempFile={state.file?.isTempFile === true}
+        gridTableType={shownTable?.type}
+        formulaBarString={formulaBarString(state)}
+      />
       <Box
         data-testid="grid-area"
         sx={{ position: 'relative', flex: 1, minHeight: 0, visibility: tableShown ? 'visible' : 'hidden' }}
       >
-        {/* TableGridV3 while a table is shown; FormulaEdit while gridFormulaEditPositionTop is present;
-            FloatingApplyAndStatus when a table is shown and no formula is edited. */}
+        {/* TableGridV3 while a table is shown; FormulaEdit while gridFormulaEditPositionTop is present. */}
+        {tableShown && state.gridFormulaEditPositionTop === undefined && (
+          <FloatingApplyAndStatus
+            isProcessing={state.isProcessing}
+            compileError={state.compileError}
+            processingError={state.processingError}
+            statusBoxMessageWhenReady={state.statusBoxMessageWhenReady}
+            file={state.file}
+          />
+        )}
       </Box>
     </Box>
   );
@@ -62,8 +86,8 @@ function Dialogs({ state }: { state: AppState }) {
       )}
       {/* DeleteConfirmationDialog while deleteConfirmationTableName */}
       {/* CopyToAnotherDialog while appendToAnotherTableName */}
-      {/* ImportErrorDialog while showImportErrorDialog */}
-      {/* ImportWarningDialog while importWarningDialogMessage */}
+      {state.showImportErrorDialog && <ImportErrorDialog processingError={state.processingError} />}
+      {state.importWarningDialogMessage !== undefined && <ImportWarningDialog message={state.importWarningDialogMessage} />}
       {state.showAboutDialog && <AboutDialog appVersion={state.appVersion} />}
       {/* ExportFilteredDialog while showExportFilteredDialog */}
       {/* CopyTableValuesDialog while showCopyTableValuesDialog */}
@@ -86,7 +110,13 @@ export function MainScreen({ state }: { state: AppState }) {
         <HeaderAndGridArea state={state} />
         <SideBarArea state={state} />
       </Box>
-      {/* TableTabs: gridTableName, file.tables, whether a formula is edited, compileError's table. */}
+      <TableTabs
+        activeTable={shownTableOf(state)}
+        tables={state.file.tables}
+        isEditingFormula={state.gridFormulaEditTableName !== undefined}
+        tableWithError={state.compileError?.tableName}
+        disableDnd={state.gridFormulaEditTableName !== undefined}
+      />
       <Dialogs state={state} />
     </Box>
   );

@@ -7,11 +7,13 @@ import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import type { HandlerTable } from './reducer';
+import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 
 export const actionHandlers: HandlerTable = {
   ...environmentHandlers,
   ...fileLifecycleHandlers,
   ...displayResultsHandlers,
+  ...tableTabsHandlers,
   ...applyUpdatesHandlers,
   ...importCsvHandlers,
 };

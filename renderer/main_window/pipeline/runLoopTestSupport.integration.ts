@@ -26,6 +26,8 @@ const memoryStorage = (): PersistentStorage => {
 export class RunLoop {
   state: AppState;
   readonly actions: Action[] = [];
+  /** When each action of `actions` was reduced, in milliseconds of performance.now(). */
+  readonly actionTimes: number[] = [];
   /** The failure of a reduction, which would show the error screen. */
   failure: unknown;
   readonly loggedErrors: unknown[][] = [];
@@ -56,6 +58,7 @@ export class RunLoop {
       return;
     }
     this.actions.push(action);
+    this.actionTimes.push(performance.now());
     for (const answer of runEffects(this.state.effectsToRun, this.env)) {
       this.pending++;
       answer.then(

@@ -30,6 +30,11 @@ interface Look {
   backgroundColor: string | undefined;
 }
 
+function lineWidth(line: string): number {
+  const match = /^(\d+)px/.exec(line);
+  return match === null ? 0 : Number(match[1]);
+}
+
 function cellLook(states: number): Look {
   const look: Look = { borderTop: 'none', borderRight: GRID_LINE, borderBottom: GRID_LINE, borderLeft: 'none', backgroundColor: undefined };
   if (states & CellState.selected) {
@@ -60,15 +65,17 @@ export function dataCellStyle(width: number, height: number, states: number): CS
   const key = `${width}|${height}|${states}`;
   let style = cellStyles.get(key);
   if (style === undefined) {
+    const look = cellLook(states);
+    // The text keeps its place whatever the frame's width.
     style = {
-      ...cellLook(states),
+      ...look,
       width,
       height,
       boxSizing: 'border-box',
       overflow: 'hidden',
       whiteSpace: 'pre',
-      lineHeight: `${height - 2}px`,
-      paddingLeft: 3,
+      lineHeight: `${height - lineWidth(look.borderTop) - lineWidth(look.borderBottom)}px`,
+      paddingLeft: Math.max(3 - lineWidth(look.borderLeft), 0),
       fontSize: 13,
     };
     cellStyles.set(key, style);

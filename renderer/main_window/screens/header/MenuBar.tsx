@@ -85,7 +85,14 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
         <ClickAwayListener onClickAway={closeOnOutsideClick}>
           <Paper elevation={4} sx={{ width: MENU_WIDTH }}>
             {open !== undefined && (
-              <MenuList dense aria-label={open.menu} autoFocusItem={false}>
+              <MenuList
+                dense
+                aria-label={open.menu}
+                autoFocusItem={false}
+                onKeyDown={(event) => {
+                  if (event.key === 'Escape') setOpen(undefined);
+                }}
+              >
                 {menuItems(open.menu, { isTempFile, activeTableType }).map((item, index) =>
                   item.kind === 'divider' ? (
                     <Divider key={`divider-${index}`} />

@@ -76,7 +76,7 @@ function RenameBox({ tableName, onDone }: { tableName: string; onDone: () => voi
 export function TableTab({ tableName, isActive, hasError, isEditingFormula, disableDnd }: TableTabProps) {
   const dispatch = useDispatch();
   const [isRenaming, setIsRenaming] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const tabRef = useRef<HTMLDivElement | null>(null);
   const canRename = isCommandAvailable(ActionType.TableTabs_TableRename);
 
@@ -90,7 +90,7 @@ export function TableTab({ tableName, isActive, hasError, isEditingFormula, disa
   };
 
   const closeMenuThen = (action: () => void) => () => {
-    setMenuOpen(false);
+    setMenuAnchor(null);
     action();
   };
 
@@ -154,15 +154,15 @@ export function TableTab({ tableName, isActive, hasError, isEditingFormula, disa
         aria-label="Table options"
         disabled={!isActive}
         onPointerDown={(event) => event.stopPropagation()}
-        onClick={() => setMenuOpen(true)}
+        onClick={() => setMenuAnchor(tabRef.current)}
         sx={{ p: 0.25 }}
       >
         <ArrowDropUp fontSize="small" />
       </IconButton>
       <Menu
-        open={menuOpen}
-        anchorEl={tabRef.current}
-        onClose={() => setMenuOpen(false)}
+        open={menuAnchor !== null}
+        anchorEl={menuAnchor}
+        onClose={() => setMenuAnchor(null)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         // The menu lives inside the tab in the tree; its presses are not the tab's.

@@ -71,6 +71,27 @@ describe('TableTabs_TabChange', () => {
     expect(next.effectsToRun).toEqual({});
   });
 
+  it('leaves an open formula edit open with its text', () => {
+    const editing: AppState = {
+      ...workbook(),
+      gridFormulaEditTableName: 'Plain',
+      gridFormulaEditColumnName: 'Total',
+      gridFormulaEditPositionTop: 40,
+      gridFormulaEditPositionLeft: 120,
+      gridLiveFormulaEditString: '=Plain.A + ',
+      gridLiveFormulaEditSelectionStart: 11,
+    };
+    const next = reduce(editing, { type: ActionType.TableTabs_TabChange, tableName: 'Sorted' });
+    expect(next).toMatchObject({
+      gridTableName: 'Sorted',
+      gridFormulaEditTableName: 'Plain',
+      gridFormulaEditColumnName: 'Total',
+      gridFormulaEditPositionTop: 40,
+      gridLiveFormulaEditString: '=Plain.A + ',
+      gridLiveFormulaEditSelectionStart: 11,
+    });
+  });
+
   it.each(['Gone', 'constructor'])('ignores a press for a table the workbook does not have (%s)', (tableName) => {
     const before = workbook();
     const next = reduce(before, { type: ActionType.TableTabs_TabChange, tableName });

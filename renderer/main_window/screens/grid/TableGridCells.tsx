@@ -1,0 +1,349 @@
+// Lays out and draws the visible window of the grid: the sticky header row
+// with the corner, the row-number strip and the cell strips of the drawn
+// range. It also reports scrolling, carries out scroll-to-cell requests,
+// runs the drag trackings and owns the copy command.
+
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { ActionType, type Action } from '../../core/actions';
+import { useDispatch } from '../../core/dispatchContext';
+import type { ScrollToCellRequest } from '../../core/effectsToRun';
+import type { TableType } from '../../core/records';
+import type { DataType } from '../../formula/dataType';
+import { isTextSelectedElsewhere, writeClipboardText } from './clipboardText';
+import { GridColumnHeader } from './GridColumnHeader';
+import { GridColumnMenu } from './GridColumnMenu';
+import { AddColumnButton, CopyAllCorner } from './GridCorner';
+import { ColumnStrip, RowLabelStrip, type ColumnMarks } from './GridBodyStrips';
+import { selectionCopy, wholeTableText } from './gridCopyText';
+import {
+  cellOffsetInGridArea,
+  colStartPixels,
+  COLUMN_MOVE_MARKER_WIDTH,
+  columnMoveMarkerX,
+  contentHeight,
+  countLessThan,
+  drawnRange,
+  HEADER_HEIGHT,
+  ROW_HEIGHT,
+  ROW_NUMBER_WIDTH,
+  scrollToCellPosition,
+  totalWidth,
+} from './gridGeometry';
+import { rateLimit } from './rateLimit';
+import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from './useGridDragTracking';
+
+const SCROLL_REPORT_MS = 100;
+
+export interface TableGridCellsProps {
+  gridWidth: number;
+  gridHeight: number;
+  /** Column-major display texts. */
+  data: readonly (readonly (string | null)[])[];
+  rowHeaders: readonly string[];
+  columnWidths: readonly number[];
+  columnHeaders: readonly string[];
+  columnDataTypes: readonly (DataType | undefined)[];
+  columnIsFormulas: readonly boolean[];
+  columnIsFilteredOrSorteds: readonly boolean[];
+  rowHeight: number;
+  isEditingFormula: boolean;
+  colNameWithError?: string;
+  showAddColumnButton: boolean;
+  gridBorderGreenColumnIdx?: number;
+  tableType: TableType;
+
+  gridScrollTop: number;
+  gridScrollLeft: number;
+  gridSelectedCellRow?: number;
+  gridSelectedCellCol?: number;
+  gridSelectedAreaRowMin?: number;
+  gridSelectedAreaRowMax?: number;
+  gridSelectedAreaColMin?: number;
+  gridSelectedAreaColMax?: number;
+  gridIsSelectingCells?: boolean;
+  gridIsMovingColumns?: boolean;
+  gridColumnRename?: string;
+  gridColumnRenameInitialValue?: string | null;
+  gridLiveFormulaEdit_HighlightColYellowInSelectedRow?: number;
+  gridLiveFormulaEdit_HighlightEntireColYellow?: number;
+  gridLiveFormulaEdit_BorderColsYellowInSelectedRow?: readonly number[];
+  gridLiveFormulaEdit_BorderEntireColsYellow?: readonly number[];
+  scrollToCell?: ScrollToCellRequest;
+}
+
+function columnMarks(props: TableGridCellsProps, col: number): ColumnMarks {
+  const row = props.gridSelectedCellRow;
+  const inArea =
+    props.gridSelectedAreaColMin !== undefined &&
+    props.gridSelectedAreaColMax !== undefined &&
+    props.gridSelectedAreaRowMin !== undefined &&
+    props.gridSelectedAreaRowMax !== undefined &&
+    col >= props.gridSelectedAreaColMin &&
+    col <= props.gridSelectedAreaColMax;
+  const marks: ColumnMarks = {
+    yellowColumn: col === props.gridLiveFormulaEdit_HighlightEntireColYellow,
+    yellowBorderColumn: props.gridLiveFormulaEdit_BorderEntireColsYellow?.includes(col) ?? false,
+    green: col === props.gridBorderGreenColumnIdx,
+  };
+  if (row !== undefined && col === props.gridSelectedCellCol) marks.selectedRow = row;
+  if (inArea) {
+    marks.areaRowMin = props.gridSelectedAreaRowMin;
+    marks.areaRowMax = props.gridSelectedAreaRowMax;
+  }
+  if (row !== undefined && col === props.gridLiveFormulaEdit_HighlightColYellowInSelectedRow) marks.yellowRow = row;
+  if (row !== undefined && props.gridLiveFormulaEdit_BorderColsYellowInSelectedRow?.includes(col)) marks.yellowBorderRow = row;
+  return marks;
+}
+
+export function TableGridCells(props: TableGridCellsProps) {
+  const dispatch = useDispatch();
+  const { gridWidth, gridHeight, data, rowHeaders, columnWidths, columnHeaders, tableType, isEditingFormula } = props;
+  const rowHeight = props.rowHeight || ROW_HEIGHT;
+  const rows = data[0]?.length ?? 0;
+  const starts = useMemo(() => colStartPixels(columnWidths), [columnWidths]);
+  const total = useMemo(() => totalWidth(columnWidths), [columnWidths]);
+  const height = contentHeight(rows);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [menu, setMenu] = useState<{ col: number; anchor: HTMLElement }>();
+  const [moveMarkerTarget, setMoveMarkerTarget] = useState<number>();
+
+  // The newest props for listeners and timers that outlive one drawing.
+  const live = useRef<DragLive & { props: TableGridCellsProps }>({
+    props,
+    extent: { rows, starts, widths: columnWidths, totalWidth: total, contentHeight: height },
+    gridScrollTop: props.gridScrollTop,
+    gridScrollLeft: props.gridScrollLeft,
+    dispatch,
+  });
+  live.current = {
+    props,
+    extent: { rows, starts, widths: columnWidths, totalWidth: total, contentHeight: height },
+    gridScrollTop: props.gridScrollTop,
+    gridScrollLeft: props.gridScrollLeft,
+    ...(props.gridSelectedCellRow !== undefined ? { selectedRow: props.gridSelectedCellRow } : {}),
+    ...(props.gridSelectedCellCol !== undefined ? { selectedCol: props.gridSelectedCellCol } : {}),
+    ...(props.gridSelectedAreaColMin !== undefined ? { areaColMin: props.gridSelectedAreaColMin } : {}),
+    ...(props.gridSelectedAreaColMax !== undefined ? { areaColMax: props.gridSelectedAreaColMax } : {}),
+    dispatch,
+  };
+
+  // A rebuilt grid starts where the state says.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    element.scrollTop = live.current.gridScrollTop;
+    element.scrollLeft = live.current.gridScrollLeft;
+  }, []);
+
+  const reportScroll = useMemo(
+    () =>
+      rateLimit((position: { gridScrollTop: number; gridScrollLeft: number }) => {
+        live.current.dispatch({ type: ActionType.TableGrid_Scroll, ...position });
+      }, SCROLL_REPORT_MS),
+    [],
+  );
+  useEffect(() => () => reportScroll.cancel(), [reportScroll]);
+  const onScroll = () => {
+    const element = scrollRef.current;
+    if (element !== null) reportScroll({ gridScrollTop: element.scrollTop, gridScrollLeft: element.scrollLeft });
+  };
+
+  const handledScrollRequest = useRef<ScrollToCellRequest | undefined>(undefined);
+  useLayoutEffect(() => {
+    const request = props.scrollToCell;
+    const element = scrollRef.current;
+    if (request === undefined || element === null || handledScrollRequest.current === request) return;
+    handledScrollRequest.current = request;
+    const target = scrollToCellPosition({
+      ...(request.row !== undefined ? { row: request.row } : {}),
+      ...(request.column !== undefined ? { column: request.column } : {}),
+      scrollTop: element.scrollTop,
+      scrollLeft: element.scrollLeft,
+      gridWidth,
+      gridHeight,
+      visibleWidth: element.clientWidth,
+      visibleHeight: element.clientHeight,
+      starts,
+      totalWidth: total,
+      contentHeight: height,
+    });
+    element.scrollTop = target.scrollTop;
+    element.scrollLeft = target.scrollLeft;
+    const scrolled = { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft };
+    const action: Action =
+      request.row !== undefined && request.column !== undefined
+        ? {
+            type: ActionType.TableGrid_ScrolledToCell,
+            gridScrollTop: scrolled.scrollTop,
+            gridScrollLeft: scrolled.scrollLeft,
+            ...cellOffsetInGridArea(request.row, request.column, starts, scrolled),
+          }
+        : { type: ActionType.TableGrid_ScrolledToCell, gridScrollTop: scrolled.scrollTop, gridScrollLeft: scrolled.scrollLeft };
+    dispatch(action);
+  }, [props.scrollToCell, dispatch, gridWidth, gridHeight, starts, total, height]);
+
+  // The window's copy command, while the grid exists.
+  useEffect(() => {
+    const onCopy = (event: ClipboardEvent) => {
+      if (isTextSelectedElsewhere()) return;
+      const current = live.current.props;
+      const outcome = selectionCopy(current, current.columnHeaders, current.data);
+      switch (outcome.kind) {
+        case 'notHandled':
+          return;
+        case 'outside':
+          event.preventDefault();
+          console.log(outcome.logLine);
+          return;
+        case 'text':
+          event.preventDefault();
+          if (event.clipboardData !== null) event.clipboardData.setData('text/plain', outcome.text);
+          else writeClipboardText(outcome.text).catch((cause: unknown) => console.error(cause));
+          return;
+        default: {
+          const unknown: never = outcome;
+          throw new Error(`Unknown copy outcome ${JSON.stringify(unknown)}`);
+        }
+      }
+    };
+    window.addEventListener('copy', onCopy);
+    return () => window.removeEventListener('copy', onCopy);
+  }, []);
+
+  useSelectionDragTracking(props.gridIsSelectingCells === true, scrollRef, live);
+  useColumnMoveTracking(props.gridIsMovingColumns === true, scrollRef, live, setMoveMarkerTarget);
+
+  const range = drawnRange({ scrollTop: props.gridScrollTop, scrollLeft: props.gridScrollLeft, gridWidth, gridHeight }, rows, starts);
+
+  const cellAt = (event: ReactMouseEvent) => {
+    const element = scrollRef.current as HTMLDivElement;
+    const rect = element.getBoundingClientRect();
+    const x = event.clientX - rect.left;
+    const y = event.clientY - rect.top;
+    const row = Math.floor((y - HEADER_HEIGHT + element.scrollTop) / ROW_HEIGHT);
+    const col = countLessThan(starts, x + element.scrollLeft) - 1;
+    return { x, row, col, element };
+  };
+  const onBodyMouseDown = (event: ReactMouseEvent) => {
+    if (event.button !== 0) return;
+    const { x, row, col } = cellAt(event);
+    if (row < 0 || row >= rows) return;
+    if (x < ROW_NUMBER_WIDTH) {
+      if (!isEditingFormula) dispatch({ type: ActionType.TableGrid_RowHeaderMouseDown, cellRow: row, shiftKey: event.shiftKey });
+      return;
+    }
+    if (col < 0 || col >= columnHeaders.length) return;
+    // Keeps the focus in the formula editor.
+    if (isEditingFormula) event.preventDefault();
+    dispatch({ type: ActionType.TableGrid_DataCellMouseDown, cellRow: row, cellCol: col, shiftKey: event.shiftKey });
+  };
+  const onBodyDoubleClick = (event: ReactMouseEvent) => {
+    const { x, row, col, element } = cellAt(event);
+    if (x < ROW_NUMBER_WIDTH || row < 0 || row >= rows || col < 0 || col >= columnHeaders.length) return;
+    const offset = cellOffsetInGridArea(row, col, starts, { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft });
+    dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: row, cellCol: col, ...offset });
+  };
+
+  const openMenu = useCallback((col: number, anchor: HTMLElement) => setMenu({ col, anchor }), []);
+  const wholeTable = useCallback(() => wholeTableText(live.current.props.columnHeaders, live.current.props.data), []);
+
+  const areaHasHeader = props.gridSelectedAreaRowMin === -1;
+  const strips = [];
+  for (let col = range.firstColumn; col < range.endColumn; col++) {
+    strips.push(
+      <ColumnStrip
+        key={col}
+        column={data[col] ?? []}
+        firstRow={range.firstRow}
+        endRow={range.endRow}
+        width={columnWidths[col] ?? 0}
+        rowHeight={rowHeight}
+        {...columnMarks(props, col)}
+      />,
+    );
+  }
+  const menuColumn = menu === undefined ? undefined : columnHeaders[menu.col];
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="table-grid"
+      onScroll={onScroll}
+      style={{ position: 'relative', width: gridWidth, height: gridHeight, overflow: 'auto', userSelect: 'none', backgroundColor: 'white' }}
+    >
+      <div style={{ position: 'relative', width: total, height }}>
+        <div role="row" style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', width: total, height: HEADER_HEIGHT }}>
+          <CopyAllCorner rowCount={rows} wholeTable={wholeTable} />
+          {columnHeaders.map((name, col) => (
+            <GridColumnHeader
+              key={`${col}:${name}`}
+              index={col}
+              name={name}
+              width={columnWidths[col] ?? 0}
+              dataType={props.columnDataTypes[col]}
+              isFormula={props.columnIsFormulas[col] ?? false}
+              hasError={props.colNameWithError === name}
+              isFilteredOrSorted={props.columnIsFilteredOrSorteds[col] ?? false}
+              tableType={tableType}
+              areaSelected={
+                areaHasHeader &&
+                props.gridSelectedAreaColMin !== undefined &&
+                props.gridSelectedAreaColMax !== undefined &&
+                col >= props.gridSelectedAreaColMin &&
+                col <= props.gridSelectedAreaColMax
+              }
+              selected={props.gridSelectedCellRow === -1 && props.gridSelectedCellCol === col}
+              greenBorder={props.gridBorderGreenColumnIdx === col}
+              isEditingFormula={isEditingFormula}
+              renameInitialValue={props.gridColumnRename === name ? (props.gridColumnRenameInitialValue ?? name) : undefined}
+              gridHeight={gridHeight}
+              onOpenMenu={openMenu}
+            />
+          ))}
+          {props.showAddColumnButton && <AddColumnButton />}
+        </div>
+        {rows > 0 && (
+          <div
+            data-testid="grid-body"
+            onMouseDown={onBodyMouseDown}
+            onDoubleClick={onBodyDoubleClick}
+            style={{
+              position: 'absolute',
+              top: HEADER_HEIGHT + range.firstRow * ROW_HEIGHT,
+              left: (starts[range.firstColumn] ?? ROW_NUMBER_WIDTH) - ROW_NUMBER_WIDTH,
+              display: 'flex',
+            }}
+          >
+            <RowLabelStrip labels={rowHeaders} firstRow={range.firstRow} endRow={range.endRow} rowHeight={rowHeight} />
+            {strips}
+          </div>
+        )}
+        {moveMarkerTarget !== undefined && (
+          <div
+            data-testid="column-move-marker"
+            style={{
+              position: 'absolute',
+              zIndex: 4,
+              left: columnMoveMarkerX(moveMarkerTarget, starts, total),
+              top: scrollRef.current?.scrollTop ?? 0,
+              width: COLUMN_MOVE_MARKER_WIDTH,
+              height: scrollRef.current?.clientHeight ?? gridHeight,
+              backgroundColor: 'lightgrey',
+              pointerEvents: 'none',
+            }}
+          />
+        )}
+      </div>
+      {menu !== undefined && menuColumn !== undefined && (
+        <GridColumnMenu
+          anchor={menu.anchor}
+          columnName={menuColumn}
+          tableType={tableType}
+          isFormula={props.columnIsFormulas[menu.col] ?? false}
+          onClose={() => setMenu(undefined)}
+        />
+      )}
+    </div>
+  );
+}
+

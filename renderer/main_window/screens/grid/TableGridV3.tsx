@@ -1,0 +1,157 @@
+// The shown table's grid: picks its data out of the state, derives the
+// per-column values and draws TableGridCells at the size of the grid area.
+// A new grid key rebuilds the grid with fresh local state.
+
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { AppState } from '../../core/appState';
+import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../core/records';
+import { ROW_HEIGHT } from './gridGeometry';
+import { TableGridCells } from './TableGridCells';
+
+/** The state fields the grid reads. */
+export type TableGridState = Pick<
+  AppState,
+  | 'gridTableName'
+  | 'cellsByTableName'
+  | 'rowNumLabelsByTableName'
+  | 'tablesByName'
+  | 'columnsByTableAndName'
+  | 'defaultColumnWidth'
+  | 'compileError'
+  | 'gridFormulaEditTableName'
+  | 'gridSelectedCellRow'
+  | 'gridSelectedCellCol'
+  | 'gridSelectedAreaRowMin'
+  | 'gridSelectedAreaRowMax'
+  | 'gridSelectedAreaColMin'
+  | 'gridSelectedAreaColMax'
+  | 'gridIsSelectingCells'
+  | 'gridIsMovingColumns'
+  | 'gridScrollTop'
+  | 'gridScrollLeft'
+  | 'gridBorderGreenTableName'
+  | 'gridBorderGreenColumnIdx'
+  | 'gridColumnRename'
+  | 'gridColumnRenameInitialValue'
+  | 'gridLiveFormulaEdit_HighlightColYellowInSelectedRow'
+  | 'gridLiveFormulaEdit_HighlightEntireColYellow'
+  | 'gridLiveFormulaEdit_BorderColsYellowInSelectedRow'
+  | 'gridLiveFormulaEdit_BorderEntireColsYellow'
+  | 'effectsToRun'
+>;
+
+const EMPTY_LABELS: readonly string[] = [];
+
+/** Follows the size of the element. */
+function useElementSize(ref: RefObject<HTMLDivElement | null>) {
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((old) => (old !== undefined && old.width === Math.floor(width) && old.height === Math.floor(height) ? old : { width: Math.floor(width), height: Math.floor(height) }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function columnWidthsOf(table: TableRecord, defaultColumnWidth: number): number[] {
+  return table.columns.map((_, index) => ownEntry(table.customColumnWidths, String(index)) ?? defaultColumnWidth);
+}
+
+function filteredOrSortedColumns(table: TableRecord): boolean[] {
+  const filters = table.newColumnFilters ?? table.columnFilters ?? [];
+  const sorts = table.newColumnSorts ?? table.columnSorts ?? [];
+  const names = new Set([...filters.map((f) => f.columnName), ...sorts.map((s) => s.columnName)]);
+  return table.columns.map((name) => names.has(name));
+}
+
+export function TableGridV3({ state }: { state: TableGridState }) {
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const size = useElementSize(areaRef);
+  const tableName = state.gridTableName;
+  const table = tableName === undefined ? undefined : ownEntry(state.tablesByName, tableName);
+  const cells = tableName === undefined ? undefined : ownEntry(state.cellsByTableName, tableName);
+  const labels = (tableName === undefined ? undefined : ownEntry(state.rowNumLabelsByTableName, tableName)) ?? EMPTY_LABELS;
+  const columnRecords: Record<string, ColumnRecord> | undefined =
+    tableName === undefined ? undefined : ownEntry(state.columnsByTableAndName, tableName);
+
+  const columns = table?.columns;
+  const customWidths = table?.customColumnWidths;
+  const columnWidths = useMemo(
+    () => (table === undefined ? [] : columnWidthsOf(table, state.defaultColumnWidth)),
+    // Widths change only with the columns, the custom widths or the default.
+    [columns, customWidths, state.defaultColumnWidth],
+  );
+  const columnDataTypes = useMemo(
+    () => (columns ?? []).map((name) => (columnRecords === undefined ? undefined : ownEntry(columnRecords, name)?.dataType)),
+    [columns, columnRecords],
+  );
+  const columnIsFormulas = useMemo(
+    () => (columns ?? []).map((name) => (columnRecords === undefined ? false : ownEntry(columnRecords, name)?.type === TableColumnType.FORMULA)),
+    [columns, columnRecords],
+  );
+  const filters = table?.newColumnFilters ?? table?.columnFilters;
+  const sorts = table?.newColumnSorts ?? table?.columnSorts;
+  const columnIsFilteredOrSorteds = useMemo(
+    () => (table === undefined ? [] : filteredOrSortedColumns(table)),
+    [columns, filters, sorts],
+  );
+
+  const drawable = table !== undefined && cells !== undefined && cells.length > 0 && size !== undefined;
+  const isEditingFormula = state.gridFormulaEditTableName !== undefined;
+  const green = tableName !== undefined && state.gridBorderGreenTableName === tableName ? state.gridBorderGreenColumnIdx : undefined;
+  const errorColumn = state.compileError?.tableName === tableName ? state.compileError?.columnName : undefined;
+
+  return (
+    <div ref={areaRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {drawable && (
+        <TableGridCells
+          key={table.tableGridKey}
+          gridWidth={size.width}
+          gridHeight={size.height}
+          data={cells}
+          rowHeaders={labels}
+          columnWidths={columnWidths}
+          columnHeaders={table.columns}
+          columnDataTypes={columnDataTypes}
+          columnIsFormulas={columnIsFormulas}
+          columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
+          rowHeight={ROW_HEIGHT}
+          isEditingFormula={isEditingFormula}
+          {...(errorColumn !== undefined ? { colNameWithError: errorColumn } : {})}
+          showAddColumnButton={table.type === TableType.IMPORT && !isEditingFormula}
+          {...(green !== undefined ? { gridBorderGreenColumnIdx: green } : {})}
+          tableType={table.type}
+          gridScrollTop={state.gridScrollTop}
+          gridScrollLeft={state.gridScrollLeft}
+          {...optional('gridSelectedCellRow', state.gridSelectedCellRow)}
+          {...optional('gridSelectedCellCol', state.gridSelectedCellCol)}
+          {...optional('gridSelectedAreaRowMin', state.gridSelectedAreaRowMin)}
+          {...optional('gridSelectedAreaRowMax', state.gridSelectedAreaRowMax)}
+          {...optional('gridSelectedAreaColMin', state.gridSelectedAreaColMin)}
+          {...optional('gridSelectedAreaColMax', state.gridSelectedAreaColMax)}
+          {...optional('gridIsSelectingCells', state.gridIsSelectingCells)}
+          {...optional('gridIsMovingColumns', state.gridIsMovingColumns)}
+          {...optional('gridColumnRename', state.gridColumnRename)}
+          {...optional('gridColumnRenameInitialValue', state.gridColumnRenameInitialValue)}
+          {...optional('gridLiveFormulaEdit_HighlightColYellowInSelectedRow', state.gridLiveFormulaEdit_HighlightColYellowInSelectedRow)}
+          {...optional('gridLiveFormulaEdit_HighlightEntireColYellow', state.gridLiveFormulaEdit_HighlightEntireColYellow)}
+          {...optional('gridLiveFormulaEdit_BorderColsYellowInSelectedRow', state.gridLiveFormulaEdit_BorderColsYellowInSelectedRow)}
+          {...optional('gridLiveFormulaEdit_BorderEntireColsYellow', state.gridLiveFormulaEdit_BorderEntireColsYellow)}
+          {...optional('scrollToCell', state.effectsToRun.scrollToCell)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A prop only when it has a value (exact optional props). */
+function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}

@@ -1,0 +1,142 @@
+// Shared by the grid's browser tests and its benchmark: a workbook made from
+// a CSV by the import statements the app runs, the grid test page bundled
+// for the browser, and a page that opens the workbook in the web shell.
+
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DuckDBInstance } from '@duckdb/node-api';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import type { Action } from '../../renderer/main_window/core/actions';
+import type { AppState } from '../../renderer/main_window/core/appState';
+import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
+import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
+import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
+import type { DataType } from '../../renderer/main_window/formula/dataType';
+import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
+import { startWebShell, type RunningWebShell } from './webShellHarness';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const UNTIL_READY = { timeout: 30_000 };
+const ACCEPTED_AT = '2024-05-01T10:00:00.000Z';
+
+export interface CsvColumn {
+  name: string;
+  dataType: DataType;
+  value: (row: number) => string;
+}
+
+/** Writes the CSV, imports it with the app's statements and stores the description. */
+export async function makeWorkbookFromCsv(tableName: string, columns: CsvColumn[], rows: number): Promise<{ folder: string; book: string; csv: string }> {
+  const folder = await mkdtemp(join(tmpdir(), 'orvella-grid-'));
+  const csv = join(folder, `${tableName}.csv`);
+  const lines = [columns.map((c) => c.name).join(',')];
+  for (let r = 0; r < rows; r++) lines.push(columns.map((c) => c.value(r)).join(','));
+  await writeFile(csv, lines.join('\n') + '\n');
+
+  const book = join(folder, `${tableName}.ovla`);
+  const records: Record<string, ColumnRecord> = {};
+  for (const column of columns) {
+    records[column.name] = { table: tableName, name: column.name, type: TableColumnType.DATA, dataType: column.dataType };
+  }
+  const table = {
+    name: tableName,
+    type: TableType.IMPORT,
+    columns: columns.map((c) => c.name),
+    tableGridKey: 1,
+    defaultColumnWidth: 120,
+    customColumnWidths: {},
+    defaultRowHeight: 20,
+    customRowHeights: {},
+    importFilePath: csv,
+    isImported: true,
+  };
+  const description: Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'> = {
+    isProcessing: false,
+    file: { createdByAppVersion: '0.1.0', isTempFile: false, tables: [tableName], displayedRows: 1000 },
+    tablesByName: { [tableName]: table },
+    columnsByTableAndName: { [tableName]: records },
+  };
+  const instance = await DuckDBInstance.create(book);
+  const connection = await instance.connect();
+  for (const statement of importFileSql(table)) await connection.run(statement);
+  await connection.run(filedataCreationSql(description));
+  connection.closeSync();
+  instance.closeSync();
+  return { folder, book, csv };
+}
+
+let pageBundle: Promise<string> | undefined;
+
+/** The grid test page as one browser script. */
+export function gridTestPageBundle(): Promise<string> {
+  pageBundle ??= build({
+    entryPoints: [join(here, 'gridTestPage.tsx')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    minify: true,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    absWorkingDir: resolve(here, '..', '..'),
+    logLevel: 'warning',
+  }).then((result) => result.outputFiles[0]?.text ?? '');
+  return pageBundle;
+}
+
+export interface GridPage {
+  page: Page;
+  shell: RunningWebShell;
+  close(): Promise<void>;
+}
+
+/** Starts the web shell on the workbook and opens the grid test page, terms already accepted. */
+export async function openGridPage(browser: Browser, book: string, viewport = { width: 1280, height: 800 }): Promise<GridPage> {
+  const shell = await startWebShell({ args: [book] });
+  const context = await browser.newContext({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  const script = await gridTestPageBundle();
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: script }));
+  await page.addInitScript((at) => window.localStorage.setItem('tosDateOrvella', at), ACCEPTED_AT);
+  await page.goto(shell.url);
+  await page.waitForFunction(
+    () => {
+      const hooks = (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks;
+      const s = hooks?.state();
+      return s !== undefined && s.gridTableName !== undefined && !s.isProcessing && s.cellsByTableName[s.gridTableName] !== undefined;
+    },
+    undefined,
+    UNTIL_READY,
+  );
+  await page.getByTestId('table-grid').waitFor(UNTIL_READY);
+  return {
+    page,
+    shell,
+    close: async () => {
+      await context.close();
+      await shell.stop();
+    },
+  };
+}
+
+/** A JSON-safe part of the page's current state. */
+export async function gridState<K extends keyof AppState>(page: Page, keys: readonly K[]): Promise<Pick<AppState, K>> {
+  const text = await page.evaluate((names) => {
+    const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state() as unknown as Record<string, unknown>;
+    const picked: Record<string, unknown> = {};
+    for (const name of names) picked[name] = s[name];
+    return JSON.stringify(picked, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+  }, keys as readonly string[]);
+  return JSON.parse(text) as Pick<AppState, K>;
+}
+
+export async function dispatchInPage(page: Page, action: Action): Promise<void> {
+  await page.evaluate(
+    (text) => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.dispatch(JSON.parse(text) as Action),
+    JSON.stringify(action),
+  );
+}

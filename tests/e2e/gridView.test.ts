@@ -1,0 +1,259 @@
+// The table grid in Chromium through the real web shell and engine, over a
+// workbook imported from a CSV of 100,000 rows (1000 of them loaded).
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { gridState, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from './webShellHarness';
+
+const chromiumPath = findTestChromium();
+const suite = chromiumPath === undefined ? describe.skip : describe;
+if (chromiumPath === undefined) console.warn(`gridView.test.ts ${NO_CHROMIUM_MESSAGE}`);
+
+const screenshots = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'test-results');
+const ROWS = 100_000;
+const REGIONS = ['North', 'South', 'East', 'West'];
+const columns: CsvColumn[] = [
+  { name: 'id', dataType: 'BIGINT', value: (r) => String(r) },
+  { name: 'region', dataType: 'VARCHAR', value: (r) => REGIONS[r % 4] as string },
+  { name: 'amount', dataType: 'DOUBLE', value: (r) => `${r}.25` },
+  { name: 'paid', dataType: 'BOOLEAN', value: (r) => (r % 2 === 0 ? 'true' : 'false') },
+  { name: 'day', dataType: 'DATE', value: (r) => `2024-01-${String((r % 28) + 1).padStart(2, '0')}` },
+  ...Array.from({ length: 15 }, (_, i): CsvColumn => ({ name: `extra${i}`, dataType: 'VARCHAR', value: (r) => `x${i}-${r}` })),
+];
+/** The display text the grid shows for a cell of the CSV. */
+const shown = (row: number, col: number) => {
+  const text = (columns[col] as CsvColumn).value(row);
+  return col === 3 ? text.toUpperCase() : text;
+};
+
+suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
+  let browser: Browser;
+  let fixture: { folder: string; book: string };
+  let open: GridPage | undefined;
+  let copies = 0;
+
+  beforeAll(async () => {
+    fixture = await makeWorkbookFromCsv('Sales', columns, ROWS);
+    browser = await launchTestBrowser(chromiumPath as string);
+    await mkdir(screenshots, { recursive: true });
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+
+  /** Each test opens its own copy: moves and resizes are stored in the workbook. */
+  async function start(): Promise<Page> {
+    const book = join(fixture.folder, `copy-${++copies}.ovla`);
+    await copyFile(fixture.book, book);
+    open = await openGridPage(browser, book);
+    return open.page;
+  }
+
+  /** The centre of a cell on screen, from the grid's geometry (header 50, row numbers 60, rows 20, columns 120). */
+  async function cellPoint(p: Page, row: number, col: number) {
+    const box = await p.getByTestId('table-grid').boundingBox();
+    const scroll = await p.getByTestId('table-grid').evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
+    if (box === null) throw new Error('no grid');
+    return { x: box.x + 60 + 120 * col + 60 - scroll.left, y: box.y + 50 + 20 * row + 10 - scroll.top };
+  }
+
+  async function clickCell(p: Page, row: number, col: number, withShift = false) {
+    const { x, y } = await cellPoint(p, row, col);
+    if (withShift) await p.keyboard.down('Shift');
+    await p.mouse.click(x, y);
+    if (withShift) await p.keyboard.up('Shift');
+  }
+
+  const selection = (p: Page) =>
+    gridState(p, [
+      'gridSelectedCellRow',
+      'gridSelectedCellCol',
+      'gridSelectedAreaRowMin',
+      'gridSelectedAreaRowMax',
+      'gridSelectedAreaColMin',
+      'gridSelectedAreaColMax',
+    ] as const);
+
+  it('draws the loaded rows with headers and type icons, and keeps the DOM bounded however far it scrolls', async () => {
+    const p = await start();
+    const grid = p.getByTestId('table-grid');
+    expect(await p.getByRole('columnheader').count()).toBe(columns.length);
+    expect(await p.getByRole('columnheader', { name: 'amount' }).getByLabel('Decimal type').count()).toBe(1);
+    expect(await p.getByRole('columnheader', { name: 'id' }).getByLabel('Integer type').count()).toBe(1);
+    expect(await p.getByRole('columnheader', { name: 'paid' }).getByLabel('Boolean type').count()).toBe(1);
+    expect(await p.getByRole('columnheader', { name: 'day' }).getByLabel('Date type').count()).toBe(1);
+    expect(await p.getByRole('rowheader').first().textContent()).toBe('1');
+    expect(await p.getByRole('gridcell').first().textContent()).toBe('0');
+    await p.screenshot({ path: join(screenshots, 'grid-table-shown.png') });
+
+    const counts: number[] = [];
+    for (const top of [0, 5000, 12_000, 1_000_000]) {
+      await grid.evaluate((e, t) => {
+        e.scrollTop = t;
+      }, top);
+      await expect.poll(async () => (await gridState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBe(
+        await grid.evaluate((e) => e.scrollTop),
+      );
+      counts.push(await p.getByRole('gridcell').count());
+    }
+    // The last loaded row is drawn at the bottom, labelled 1000.
+    expect(await p.getByRole('rowheader').last().textContent()).toBe('1000');
+    const visibleRows = Math.ceil(((await grid.boundingBox())?.height ?? 0) / 20);
+    for (const count of counts) expect(count).toBeLessThanOrEqual((visibleRows + 101) * columns.length);
+    expect(Math.max(...counts)).toBeLessThan(1000 * columns.length / 4);
+    await p.getByRole('button', { name: 'Copy table to clipboard' }).hover();
+    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copy 1000 rows to clipboard');
+  });
+
+  it('selects with click and Shift-click, and moves and grows the selection with the keyboard', async () => {
+    const p = await start();
+    await clickCell(p, 3, 1);
+    expect(await selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
+    await clickCell(p, 6, 2, true);
+    expect(await selection(p)).toMatchObject({ gridSelectedCellRow: 3, gridSelectedCellCol: 1, gridSelectedAreaRowMin: 3, gridSelectedAreaRowMax: 6, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
+
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('ArrowRight');
+    expect(await selection(p)).toEqual({ gridSelectedCellRow: 5, gridSelectedCellCol: 2 });
+    for (let i = 0; i < 3; i++) await p.keyboard.press('Shift+ArrowDown');
+    await p.keyboard.press('Shift+ArrowLeft');
+    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMin: 5, gridSelectedAreaRowMax: 8, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
+    await p.keyboard.press('Shift+ArrowUp');
+    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMax: 7 });
+
+    // To the last loaded row: the grid scrolls it into view.
+    await p.keyboard.press('Control+ArrowDown');
+    expect(await selection(p)).toEqual({ gridSelectedCellRow: 999, gridSelectedCellCol: 2 });
+    await expect.poll(() => p.getByRole('rowheader').last().textContent()).toBe('1000');
+    const grid = p.getByTestId('table-grid');
+    const atBottom = await grid.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    expect(atBottom).toBe(true);
+    await p.keyboard.press('Control+ArrowUp');
+    expect(await selection(p)).toEqual({ gridSelectedCellRow: -1, gridSelectedCellCol: 2 });
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBe(0);
+    // The last column brings the margin into view.
+    await p.keyboard.press('Control+ArrowRight');
+    await expect.poll(() => grid.evaluate((e) => e.scrollLeft + e.clientWidth)).toBe(60 + 120 * columns.length + 200);
+  });
+
+  it('drag-selects and scrolls 5 rows per step while the pointer is below the grid', async () => {
+    const p = await start();
+    const start0 = await cellPoint(p, 2, 1);
+    await p.mouse.move(start0.x, start0.y);
+    await p.mouse.down();
+    const over = await cellPoint(p, 4, 3);
+    await p.mouse.move(over.x, over.y, { steps: 4 });
+    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: 2, gridSelectedAreaRowMax: 4, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 3 });
+
+    const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number; width: number; height: number };
+    // One move straight below the grid, so the last cell under the pointer stays row 4.
+    await p.mouse.move(over.x, box.y + box.height + 20);
+    await expect.poll(async () => (await gridState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBeGreaterThanOrEqual(500);
+    await p.mouse.up();
+    const after = await gridState(p, ['gridScrollTop', 'gridIsSelectingCells', 'gridSelectedAreaRowMax', 'gridSelectedAreaRowMin']);
+    expect(after.gridIsSelectingCells).toBeUndefined();
+    expect(after.gridSelectedAreaRowMin).toBe(2);
+    // Each step: 5 rows and 100 px.
+    expect(after.gridScrollTop % 100).toBe(0);
+    expect((after.gridSelectedAreaRowMax as number) - 4).toBe(after.gridScrollTop / 20);
+    const top = after.gridScrollTop;
+    await p.waitForTimeout(300);
+    expect((await gridState(p, ['gridScrollTop'])).gridScrollTop).toBe(top);
+    await p.screenshot({ path: join(screenshots, 'grid-drag-selected.png') });
+  });
+
+  it('copies an area and a header block as TAB/LF text to the clipboard', async () => {
+    const p = await start();
+    await clickCell(p, 1, 1);
+    await clickCell(p, 3, 3, true);
+    await p.keyboard.press('Control+c');
+    const block = [1, 2, 3].map((r) => [1, 2, 3].map((c) => shown(r, c)).join('\t')).join('\n');
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText())).toBe(block);
+    await p.screenshot({ path: join(screenshots, 'grid-area-selected.png') });
+
+    await p.getByRole('columnheader', { name: 'region' }).click();
+    await p.getByRole('columnheader', { name: 'amount' }).click({ modifiers: ['Shift'] });
+    await p.keyboard.press('Control+c');
+    const text = await p.evaluate(() => navigator.clipboard.readText());
+    const lines = text.split('\n');
+    expect(lines).toHaveLength(1001);
+    expect(lines.slice(0, 3)).toEqual(['region\tamount', `${shown(0, 1)}\t${shown(0, 2)}`, `${shown(1, 1)}\t${shown(1, 2)}`]);
+    expect(lines[1000]).toBe(`${shown(999, 1)}\t${shown(999, 2)}`);
+
+    await p.getByRole('button', { name: 'Copy table to clipboard' }).click();
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText().then((t) => t.split('\n').length))).toBe(1001);
+    expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')[0]).toBe(columns.map((c) => c.name).join('\t'));
+    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMin: -1, gridSelectedAreaRowMax: 999, gridSelectedAreaColMin: 0, gridSelectedAreaColMax: columns.length - 1 });
+    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copied');
+  });
+
+  it('resizes a column with its handle, never below 30 px', async () => {
+    const p = await start();
+    const handle = p.getByTestId('resize-handle-1');
+    const box = (await handle.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await p.mouse.move(box.x + 2, box.y + 10);
+    await p.mouse.down();
+    await p.mouse.move(box.x + 62, box.y + 10, { steps: 5 });
+    await p.mouse.up();
+    await expect.poll(async () => (await gridState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 180 });
+    expect((await p.getByRole('columnheader', { name: 'region' }).boundingBox())?.width).toBe(180);
+
+    const again = (await handle.boundingBox()) as { x: number; y: number };
+    await p.mouse.move(again.x + 2, again.y + 10);
+    await p.mouse.down();
+    await p.mouse.move(again.x - 400, again.y + 10, { steps: 5 });
+    await p.mouse.up();
+    await expect.poll(async () => (await gridState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 30 });
+  });
+
+  it('moves a selected block of columns by dragging its header, widths and cells along', async () => {
+    const p = await start();
+    // Widen "region" first so that the width has to follow it.
+    const handle = p.getByTestId('resize-handle-1');
+    const hb = (await handle.boundingBox()) as { x: number; y: number };
+    await p.mouse.move(hb.x + 2, hb.y + 10);
+    await p.mouse.down();
+    await p.mouse.move(hb.x + 42, hb.y + 10, { steps: 3 });
+    await p.mouse.up();
+
+    await p.getByRole('columnheader', { name: 'region' }).click({ position: { x: 30, y: 40 } });
+    await p.getByRole('columnheader', { name: 'amount' }).click({ position: { x: 30, y: 40 }, modifiers: ['Shift'] });
+    const from = (await p.getByRole('columnheader', { name: 'region' }).boundingBox()) as { x: number; y: number };
+    const to = (await p.getByRole('columnheader', { name: 'day' }).boundingBox()) as { x: number; y: number; width: number };
+    await p.mouse.move(from.x + 30, from.y + 40);
+    await p.mouse.down();
+    await p.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 6 });
+    await expect.poll(() => p.getByTestId('column-move-marker').count()).toBe(1);
+    await p.mouse.up();
+    await expect.poll(async () => (await gridState(p, ['tablesByName'])).tablesByName.Sales?.columns.slice(0, 5)).toEqual(['id', 'paid', 'day', 'region', 'amount']);
+    const after = await gridState(p, ['tablesByName', 'cellsByTableName', 'gridSelectedAreaColMin', 'gridSelectedAreaColMax', 'gridSelectedCellCol']);
+    expect(after.tablesByName.Sales?.customColumnWidths).toEqual({ '3': 160 });
+    expect(after.cellsByTableName.Sales?.[3]?.[0]).toBe('North');
+    expect([after.gridSelectedAreaColMin, after.gridSelectedAreaColMax, after.gridSelectedCellCol]).toEqual([3, 4, 3]);
+    expect(await p.getByTestId('column-move-marker').count()).toBe(0);
+  });
+
+  it('opens the column menu with the entries of an import table, and closes it on a press outside', async () => {
+    const p = await start();
+    await p.getByRole('button', { name: 'Column options for region' }).dispatchEvent('mousedown');
+    const menu = p.getByRole('menu', { name: 'Column menu for region' });
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Filter', 'Sort', 'Rename', 'Delete']);
+    // Past the menu's opening transition.
+    await expect.poll(() => menu.evaluate((e) => getComputedStyle(e.closest('.MuiPaper-root') ?? e).opacity)).toBe('1');
+    await p.screenshot({ path: join(screenshots, 'grid-column-menu.png') });
+    const before = await gridState(p, ['action']);
+    await p.mouse.click(5, 5);
+    await menu.waitFor({ state: 'detached' });
+    expect(await gridState(p, ['action'])).toEqual(before);
+  });
+});

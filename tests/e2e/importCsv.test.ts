@@ -1,0 +1,141 @@
+// Importing a CSV file in Chromium through the web shell's open dialog, then
+// saving the workbook and opening it again.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ActionType, type Action } from '../../renderer/main_window/core/actions';
+import type { AppState } from '../../renderer/main_window/core/appState';
+import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
+import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE, startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
+
+const chromiumPath = findTestChromium();
+const suite = chromiumPath === undefined ? describe.skip : describe;
+if (chromiumPath === undefined) console.warn(`importCsv.test.ts ${NO_CHROMIUM_MESSAGE}`);
+
+const UNTIL_READY = { timeout: 20_000 };
+const ROWS = 400_000;
+
+type Shown = Pick<AppState, 'filepath' | 'isProcessing' | 'gridTableName' | 'cellsByTableName' | 'rowNumLabelsByTableName' | 'statusBoxMessageWhenReady'> & {
+  tables?: string[];
+  dataTypes: Record<string, string | undefined>;
+  estimatedSize?: number;
+};
+
+suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
+  let browser: Browser;
+  let shell: RunningWebShell | undefined;
+  let page: Page | undefined;
+  let folder: string | undefined;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser(chromiumPath as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await page?.close();
+    page = undefined;
+    await shell?.stop();
+    shell = undefined;
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  });
+
+  const hooks = (p: Page) =>
+    p.waitForFunction(() => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined, undefined, UNTIL_READY);
+
+  async function dispatch(p: Page, action: Action): Promise<void> {
+    await hooks(p);
+    await p.evaluate(
+      (text) => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.dispatch(JSON.parse(text) as Action),
+      JSON.stringify(action),
+    );
+  }
+
+  async function shown(p: Page, table: string): Promise<Shown> {
+    await hooks(p);
+    const text = await p.evaluate((name) => {
+      const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state();
+      const columns = s.columnsByTableAndName[name] ?? {};
+      return JSON.stringify({
+        filepath: s.filepath,
+        isProcessing: s.isProcessing,
+        gridTableName: s.gridTableName,
+        cellsByTableName: s.cellsByTableName,
+        rowNumLabelsByTableName: s.rowNumLabelsByTableName,
+        statusBoxMessageWhenReady: s.statusBoxMessageWhenReady,
+        tables: s.file?.tables,
+        dataTypes: Object.fromEntries((s.tablesByName[name]?.columns ?? []).map((c) => [c, columns[c]?.dataType])),
+        estimatedSize: s.tablesByName[name]?.estimatedSize,
+      });
+    }, table);
+    return JSON.parse(text) as Shown;
+  }
+
+  /** Types a path into the web shell's chooser and confirms it. */
+  async function choose(p: Page, dialogName: string, filepath: string): Promise<void> {
+    const chooser = p.getByRole('dialog', { name: dialogName });
+    await chooser.waitFor(UNTIL_READY);
+    const pathField = chooser.getByTestId('file-chooser-path');
+    await pathField.fill(filepath);
+    await pathField.press('Enter');
+  }
+
+  it('imports a file through the open dialog, shows the run and its result, and reopens the saved workbook', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-import-'));
+    const lines = ['id,price,day,flag,word'];
+    for (let i = 0; i < ROWS; i++) lines.push(`${i},${i}.5,2024-01-${String((i % 28) + 1).padStart(2, '0')},${i % 2 === 0},w${i}`);
+    const csv = join(folder, 'Q1 orders.csv');
+    await writeFile(csv, lines.join('\n') + '\n');
+
+    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
+    page = await browser.newPage();
+    const p = page;
+    await p.goto(shell.url);
+    await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
+
+    // Watches the page for the processing dialog's step line while the import runs.
+    const sawStep = p.waitForFunction(
+      () => {
+        const text = document.body.innerText;
+        return text.includes('Step 1 of 1') && text.includes('Import Q1 orders');
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+    await choose(p, 'Open', csv);
+
+    await sawStep;
+    await p.getByRole('dialog', { name: 'Processing' }).waitFor({ state: 'detached', timeout: 60_000 });
+    await p.getByTestId('status-success').waitFor(UNTIL_READY);
+    expect(await p.getByTestId('status-success').textContent()).toBe('Successfully imported csv');
+
+    const imported = await shown(p, 'Q1 orders');
+    expect(imported).toMatchObject({ isProcessing: false, gridTableName: 'Q1 orders', tables: ['Q1 orders'], estimatedSize: ROWS });
+    expect(imported.dataTypes).toEqual({ id: 'BIGINT', price: 'DOUBLE', day: 'DATE', flag: 'BOOLEAN', word: 'VARCHAR' });
+    const cells = imported.cellsByTableName['Q1 orders'];
+    expect(cells.map((column) => column.length)).toEqual([1000, 1000, 1000, 1000, 1000]);
+    expect(cells.map((column) => column[1])).toEqual(['1', '1.5', '2024-01-02', 'FALSE', 'w1']);
+    expect(imported.rowNumLabelsByTableName['Q1 orders'].slice(-1)).toEqual(['1000']);
+
+    await dispatch(p, { type: ActionType.MenuBar_FileSaveAsClick });
+    const saveChooser = p.getByRole('dialog', { name: 'Save' });
+    await choose(p, 'Save', folder);
+    await saveChooser.getByTestId('file-chooser-name').fill('Orders.ovla');
+    await saveChooser.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => p.title(), UNTIL_READY).toBe('Orders.ovla - Orvella');
+
+    await dispatch(p, { type: ActionType.MenuBar_OpenOvFile });
+    await choose(p, 'Open', join(folder, 'Orders.ovla'));
+    await expect.poll(async () => (await shown(p, 'Q1 orders')).statusBoxMessageWhenReady, UNTIL_READY).toBe('Successfully opened file');
+    await expect.poll(async () => (await shown(p, 'Q1 orders')).isProcessing, UNTIL_READY).toBe(false);
+    const reopened = await shown(p, 'Q1 orders');
+    expect(reopened.tables).toEqual(['Q1 orders']);
+    expect(reopened.dataTypes).toEqual(imported.dataTypes);
+    expect(reopened.cellsByTableName).toEqual(imported.cellsByTableName);
+    expect(reopened.rowNumLabelsByTableName).toEqual(imported.rowNumLabelsByTableName);
+  });
+});
