@@ -125,6 +125,31 @@ describe('opening and closing', () => {
     expect(fs.existsSync(created)).toBe(true);
     await expect(service.createTempDb('../outside.ovla')).rejects.toThrow();
   });
+
+  it('deletes a discarded temporary workbook only once closed, and nothing outside UnsavedFiles', async () => {
+    const userData = makeTempFolder('orvella-userdata-');
+    const service = new MainProcessIpcImplementation(facilities(), {}, { engineExecutablePath: engineLauncherPath, userDataDirectory: userData });
+    services.push(service);
+    const created = await service.createTempDb('1_2.ovla');
+    result(await service.runSqlAsync('create table t as select 1 as x'));
+    await expect(service.deleteTempDb(created)).rejects.toThrow('The workbook is still open');
+
+    const saved = workbookPath();
+    fs.writeFileSync(saved, 'a saved workbook');
+    fs.writeFileSync(path.join(userData, 'UnsavedFiles', 'notes.txt'), 'x');
+    for (const other of [saved, path.join(userData, 'UnsavedFiles', 'notes.txt'), path.join(userData, 'UnsavedFiles', '..', 'x.ovla')]) {
+      await expect(service.deleteTempDb(other)).rejects.toThrow('Not a temporary workbook');
+    }
+    expect(fs.existsSync(saved)).toBe(true);
+
+    await service.closeDb();
+    fs.writeFileSync(created + '.wal', '');
+    await service.deleteTempDb(created);
+    expect(fs.existsSync(created)).toBe(false);
+    expect(fs.existsSync(created + '.wal')).toBe(false);
+    // Already gone: nothing to do.
+    await service.deleteTempDb(created);
+  });
 });
 
 describe('the request channel', () => {

@@ -86,17 +86,48 @@ export class MainProcessIpcImplementation implements HostOperations {
 
   async createTempDb(fileName: string): Promise<string> {
     if (!isPlainFileName(fileName)) throw new Error(`Not a plain file name: ${JSON.stringify(fileName)}`);
-    const folder = unsavedFilesFolder({
+    const folder = this.unsavedFolder();
+    await fs.promises.mkdir(folder, { recursive: true });
+    const filepath = path.join(folder, fileName);
+    await this.openDb(filepath);
+    return filepath;
+  }
+
+  private unsavedFolder(): string {
+    return unsavedFilesFolder({
       platform: process.platform,
       env: process.env,
       homeDirectory: os.homedir(),
       tempDirectory: os.tmpdir(),
       userDataDirectory: this._userDataDirectory,
     });
-    await fs.promises.mkdir(folder, { recursive: true });
-    const filepath = path.join(folder, fileName);
-    await this.openDb(filepath);
-    return filepath;
+  }
+
+  /**
+   * Deletes a temporary workbook the user chose to discard, with its write-ahead
+   * log. Only a closed `.ovla` file directly inside the unsaved-workbooks folder
+   * qualifies, so no other file can be reached through this operation.
+   */
+  async deleteTempDb(filepath: string): Promise<void> {
+    if (path.extname(filepath) !== '.ovla' || !isPlainFileName(path.basename(filepath))) {
+      throw new Error(`Not a temporary workbook: ${JSON.stringify(filepath)}`);
+    }
+    let realFolder: string;
+    let realFile: string;
+    try {
+      realFolder = await fs.promises.realpath(this.unsavedFolder());
+      realFile = path.join(await fs.promises.realpath(path.dirname(filepath)), path.basename(filepath));
+    } catch {
+      return; // no such folder: nothing to delete
+    }
+    if (path.dirname(realFile) !== realFolder) throw new Error(`Not a temporary workbook: ${JSON.stringify(filepath)}`);
+    if (this._dbFilepath !== undefined && path.resolve(this._dbFilepath) === path.resolve(filepath)) {
+      throw new Error('The workbook is still open');
+    }
+    for (const file of [realFile, `${realFile}.wal`]) {
+      await fs.promises.rm(file, { force: true });
+    }
+    this.log(`Deleted discarded workbook ${realFile}`);
   }
 
   async openDb(filepath: string): Promise<void> {

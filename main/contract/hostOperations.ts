@@ -50,9 +50,11 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
-/** The thirteen host operations. */
+/** The host operations. */
 export interface HostOperations {
   createTempDb(fileName: string): Promise<string>;
+  /** Deletes a discarded temporary workbook once its engine has let go of it. */
+  deleteTempDb(path: string): Promise<void>;
   openDb(path: string): Promise<void>;
   closeDb(): Promise<void>;
   forceCloseDb(): Promise<void>;
@@ -75,6 +77,7 @@ export type HostOperationAnswer<N extends HostOperationName> = Awaited<ReturnTyp
 /** Registration order of the operations. */
 export const hostOperationNames = [
   'createTempDb',
+  'deleteTempDb',
   'openDb',
   'closeDb',
   'forceCloseDb',

@@ -45,9 +45,15 @@ suite(`host bridge in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_ME
     shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
     page = await browser.newPage();
     await page.goto(shell.url);
-    await page.waitForFunction(() => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined, undefined, {
-      timeout: 20_000,
-    });
+    // Ready once the app's own temporary workbook is open (the open dialog needs one).
+    await page.waitForFunction(
+      () => {
+        const hooks = (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks;
+        return hooks !== undefined && hooks.state().filepath !== undefined && !hooks.state().isProcessing;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     return page;
   }
 

@@ -28,8 +28,6 @@ export interface AppProps {
   storage?: PersistentStorage;
   /** The host's own requests to close the window; each goes through the close interception. */
   subscribeToHostCloseRequests?: (listener: () => void) => () => void;
-  /** The host's deletion of a temporary workbook; without it discarded workbooks are kept. */
-  deleteTempWorkbook?: (path: string) => Promise<void>;
   keyboardShortcut?: KeyboardShortcut;
   handlers?: HandlerTable;
   /** Replaces the whole environment of the effects (tests). */
@@ -37,11 +35,11 @@ export interface AppProps {
 }
 
 function AppLoopScreen(props: AppProps) {
-  const { host, storage, deleteTempWorkbook, subscribeToHostCloseRequests } = props;
+  const { host, storage, subscribeToHostCloseRequests } = props;
   const keyboardShortcut = props.keyboardShortcut ?? noKeyboardShortcuts;
   const env = useMemo(
-    () => props.effectsEnvironment ?? defaultEffectsEnvironment(host, storage ?? persistentStorage(), deleteTempWorkbook),
-    [props.effectsEnvironment, host, storage, deleteTempWorkbook],
+    () => props.effectsEnvironment ?? defaultEffectsEnvironment(host, storage ?? persistentStorage()),
+    [props.effectsEnvironment, host, storage],
   );
   const { state, currentState, dispatch, failure } = useAppLoop(props.handlers ?? actionHandlers, env);
 

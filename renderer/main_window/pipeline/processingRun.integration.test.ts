@@ -294,4 +294,17 @@ describe('applying updates', () => {
     expect(state.isGettingDataToDisplay).toBeUndefined();
     expect(state.cellsByTableName.nums[0]).toEqual(['1', '2', '3']);
   });
+
+  it('reads the schema back although a Stop came too late to stop the last batch', async () => {
+    const loop = await numsWorkbook();
+    // Waits for the stored metadata, then interrupts with nothing running: the
+    // host answers the next request with its interrupt error.
+    await loop.query('select 1 as idle');
+    await loop.service.runSqlAsync('com_orvella_interrupt');
+    const [answer] = await Promise.all(runEffects({ getNewSchema: true }, loop.env));
+    expect(answer).toMatchObject({
+      type: ActionType.Effect_UpdateTablesReturned,
+      columnSchemaAfterUpdate: { table_name: ['nums', 'nums'], column_name: ['num', 'word'] },
+    });
+  });
 });

@@ -20,11 +20,6 @@ export interface EffectsEnvironment {
   now(): number;
   setTimer(callback: () => void, milliseconds: number): void;
   log: EffectsLog;
-  /**
-   * Deletes a temporary workbook that the engine no longer holds. Absent
-   * while the host offers no such operation: the file is then kept.
-   */
-  deleteTempWorkbook?(path: string): Promise<void>;
 }
 
 async function fetchJsonWithFetch(url: string): Promise<unknown> {
@@ -33,12 +28,8 @@ async function fetchJsonWithFetch(url: string): Promise<unknown> {
   return response.json();
 }
 
-export function defaultEffectsEnvironment(
-  host: HostOperations,
-  storage: PersistentStorage,
-  deleteTempWorkbook?: (path: string) => Promise<void>,
-): EffectsEnvironment {
-  const environment: EffectsEnvironment = {
+export function defaultEffectsEnvironment(host: HostOperations, storage: PersistentStorage): EffectsEnvironment {
+  return {
     host,
     storage,
     settings: buildSettings,
@@ -49,6 +40,4 @@ export function defaultEffectsEnvironment(
     },
     log: console,
   };
-  if (deleteTempWorkbook !== undefined) environment.deleteTempWorkbook = deleteTempWorkbook;
-  return environment;
 }

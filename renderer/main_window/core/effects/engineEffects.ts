@@ -16,6 +16,7 @@ import {
   parseEngineErrorRecord,
   parseResultReply,
   tableSizeFromResult,
+  type EngineResult,
   type SelectEntry,
   type SelectResult,
 } from '../engineResults';
@@ -83,11 +84,25 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
 
 type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<ActionType.Effect_UpdateTablesError>;
 
+const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
+
+/**
+ * A read-only query. A Stop that came too late to stop the last batch makes
+ * the host answer the next request with its interrupt error although the
+ * query ran; the query is then asked once more.
+ */
+async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<EngineResult> {
+  const reply = await env.host.runSqlAsync(sql);
+  const record = reply?.errorMsg === undefined ? undefined : parseEngineErrorRecord(reply.errorMsg);
+  if (record?.exception_type === HOST_INTERRUPT_ERROR_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
+  return parseResultReply(reply);
+}
+
 /** Reads back the column schema and the table sizes; a failure is answered so that the run can end. */
 export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnswer> {
   try {
-    const schema = parseResultReply(await env.host.runSqlAsync(columnSchemaSql));
-    const sizes = parseResultReply(await env.host.runSqlAsync(tableSizeSql));
+    const schema = await readOnlyQuery(env, columnSchemaSql);
+    const sizes = await readOnlyQuery(env, tableSizeSql);
     return {
       type: ActionType.Effect_UpdateTablesReturned,
       columnSchemaAfterUpdate: columnSchemaFromResult(schema),

@@ -18,6 +18,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     };
   const host: HostOperations = {
     createTempDb: record('createTempDb', '/u/x.ovla'),
+    deleteTempDb: record('deleteTempDb', undefined),
     openDb: record('openDb', undefined),
     closeDb: record('closeDb', undefined),
     forceCloseDb: record('forceCloseDb', undefined),
@@ -99,26 +100,23 @@ describe('runEffects', () => {
 
   it('deletes a discarded workbook only after its engine closed, and closes even when the deletion fails', async () => {
     const deleted: string[] = [];
-    const { env, calls } = recordingEnvironment(
-      {},
-      {
-        deleteTempWorkbook: async (path) => {
-          deleted.push(`${path} after ${calls.join(',')}`);
-          throw new Error('gone');
-        },
+    const { env, calls } = recordingEnvironment({
+      deleteTempDb: async (path) => {
+        deleted.push(`${path} after ${calls.join(',')}`);
+        throw new Error('gone');
       },
-    );
+    });
     expect(await Promise.all(runEffects({ closeDbAndDeleteDiscardedTempDb: '/u/1_2.ovla' }, env))).toEqual([
       { type: ActionType.WindowClose_Ready },
     ]);
     expect(deleted).toEqual(['/u/1_2.ovla after closeDb']);
   });
 
-  it('keeps a discarded workbook when the host cannot delete it', async () => {
+  it('asks the host to delete a discarded workbook and answers nothing', async () => {
     const { env, calls } = recordingEnvironment();
     expect(runEffects({ deleteDiscardedTempDb: '/u/1_2.ovla' }, env)).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['log Keeping discarded temporary workbook /u/1_2.ovla']);
+    expect(calls).toEqual(['deleteTempDb "/u/1_2.ovla"']);
   });
 
   it('answers the environment with the stored acceptance', async () => {

@@ -33,14 +33,10 @@ export async function saveFileAs(env: EffectsEnvironment, { src, dest }: SaveFil
   return { type: ActionType.Effect_SaveFileAsSuccess, filepath: dest };
 }
 
-/** Deletes a discarded temporary workbook; without the host's support it is kept. */
+/** Deletes a discarded temporary workbook; a failure keeps the file and is only logged. */
 export async function deleteDiscardedTempDb(env: EffectsEnvironment, path: string): Promise<void> {
-  if (env.deleteTempWorkbook === undefined) {
-    env.log.log('Keeping discarded temporary workbook ' + path);
-    return;
-  }
   try {
-    await env.deleteTempWorkbook(path);
+    await env.host.deleteTempDb(path);
   } catch (failure) {
     env.log.error('Unable to delete discarded temporary workbook ' + path, failure);
   }

@@ -2,12 +2,12 @@
 // column. Each strip and cell redraws only when its own inputs change.
 
 import { memo } from 'react';
-import { CellState, dataCellStyle, HEADER_FILL, GRID_LINE } from './gridCellLook';
+import { CellState, dataCellClassName } from './gridCellLook';
 import { ROW_NUMBER_WIDTH } from './gridGeometry';
 
-const GridCell = memo(function GridCell({ text, width, height, states }: { text: string | null; width: number; height: number; states: number }) {
+const GridCell = memo(function GridCell({ text, states }: { text: string | null; states: number }) {
   return (
-    <div role="gridcell" style={dataCellStyle(width, height, states)}>
+    <div role="gridcell" className={dataCellClassName(states)}>
       {text}
     </div>
   );
@@ -53,29 +53,18 @@ export interface ColumnStripProps extends ColumnMarks {
 export const ColumnStrip = memo(function ColumnStrip(props: ColumnStripProps) {
   const cells = [];
   for (let row = props.firstRow; row < props.endRow; row++) {
-    cells.push(<GridCell key={row} text={props.column[row] ?? null} width={props.width} height={props.rowHeight} states={cellStates(row, props)} />);
+    cells.push(<GridCell key={row} text={props.column[row] ?? null} states={cellStates(row, props)} />);
   }
-  return <div style={{ width: props.width, flex: 'none' }}>{cells}</div>;
+  return (
+    <div className="og-strip" style={{ width: props.width, height: (props.endRow - props.firstRow) * props.rowHeight }}>
+      {cells}
+    </div>
+  );
 });
 
-const rowLabelStyle = (height: number) =>
-  ({
-    width: ROW_NUMBER_WIDTH,
-    height,
-    lineHeight: `${height - 1}px`,
-    boxSizing: 'border-box',
-    textAlign: 'center',
-    backgroundColor: HEADER_FILL,
-    borderRight: GRID_LINE,
-    borderBottom: GRID_LINE,
-    fontSize: 12,
-    overflow: 'hidden',
-    whiteSpace: 'nowrap',
-  }) as const;
-
-const RowLabel = memo(function RowLabel({ label, height }: { label: string; height: number }) {
+const RowLabel = memo(function RowLabel({ label }: { label: string }) {
   return (
-    <div role="rowheader" style={rowLabelStyle(height)}>
+    <div role="rowheader" className="og-rowlabel">
       {label}
     </div>
   );
@@ -89,7 +78,7 @@ export const RowLabelStrip = memo(function RowLabelStrip(props: {
 }) {
   const labels = [];
   for (let row = props.firstRow; row < props.endRow; row++) {
-    labels.push(<RowLabel key={row} label={props.labels[row] ?? ''} height={props.rowHeight} />);
+    labels.push(<RowLabel key={row} label={props.labels[row] ?? ''} />);
   }
   return (
     <div data-testid="row-labels" style={{ position: 'sticky', left: 0, zIndex: 1, width: ROW_NUMBER_WIDTH, flex: 'none' }}>

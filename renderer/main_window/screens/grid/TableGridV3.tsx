@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../core/records';
+import { GRID_STYLESHEET } from './gridCellLook';
 import { ROW_HEIGHT } from './gridGeometry';
 import { TableGridCells } from './TableGridCells';
 
@@ -110,6 +111,7 @@ export function TableGridV3({ state }: { state: TableGridState }) {
 
   return (
     <div ref={areaRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <style>{GRID_STYLESHEET}</style>
       {drawable && (
         <TableGridCells
           key={table.tableGridKey}

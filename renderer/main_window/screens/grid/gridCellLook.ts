@@ -22,66 +22,47 @@ export const CellState = {
   greenBorder: 32,
 } as const;
 
-interface Look {
-  borderTop: string;
-  borderRight: string;
-  borderBottom: string;
-  borderLeft: string;
-  backgroundColor: string | undefined;
+const STATE_CLASSES: readonly [number, string][] = [
+  [CellState.selected, 'og-sel'],
+  [CellState.areaSelected, 'og-area'],
+  [CellState.yellowHighlight, 'og-yh'],
+  [CellState.yellowBorder, 'og-yb'],
+  [CellState.yellowBorderLeftRight, 'og-ylr'],
+  [CellState.greenBorder, 'og-green'],
+];
+
+const classNames = new Map<number, string>();
+
+/** The class list of a data cell in these states. */
+export function dataCellClassName(states: number): string {
+  let name = classNames.get(states);
+  if (name === undefined) {
+    name = ['og-cell', ...STATE_CLASSES.filter(([flag]) => states & flag).map(([, cls]) => cls)].join(' ');
+    classNames.set(states, name);
+  }
+  return name;
 }
 
-function lineWidth(line: string): number {
-  const match = /^(\d+)px/.exec(line);
-  return match === null ? 0 : Number(match[1]);
-}
-
-function cellLook(states: number): Look {
-  const look: Look = { borderTop: 'none', borderRight: GRID_LINE, borderBottom: GRID_LINE, borderLeft: 'none', backgroundColor: undefined };
-  if (states & CellState.selected) {
-    const frame = `2px solid ${SELECTED_BLUE}`;
-    Object.assign(look, { borderTop: frame, borderRight: frame, borderBottom: frame, borderLeft: frame });
-  }
-  if (states & CellState.areaSelected) look.backgroundColor = AREA_FILL;
-  if (states & CellState.yellowHighlight) look.backgroundColor = YELLOW_FILL;
-  if (states & CellState.yellowBorder) {
-    const frame = `2px dashed ${YELLOW_LINE}`;
-    Object.assign(look, { borderTop: frame, borderRight: frame, borderBottom: frame, borderLeft: frame });
-  }
-  if (states & CellState.yellowBorderLeftRight) {
-    look.borderLeft = `2px dashed ${YELLOW_LINE}`;
-    look.borderRight = `2px dashed ${YELLOW_LINE}`;
-  }
-  if (states & CellState.greenBorder) {
-    look.borderLeft = `2px solid ${GREEN_LINE}`;
-    look.borderRight = `2px solid ${GREEN_LINE}`;
-  }
-  return look;
-}
-
-const cellStyles = new Map<string, CSSProperties>();
-
-/** The style of a data cell; shared between cells of the same width and states. */
-export function dataCellStyle(width: number, height: number, states: number): CSSProperties {
-  const key = `${width}|${height}|${states}`;
-  let style = cellStyles.get(key);
-  if (style === undefined) {
-    const look = cellLook(states);
-    // The text keeps its place whatever the frame's width.
-    style = {
-      ...look,
-      width,
-      height,
-      boxSizing: 'border-box',
-      overflow: 'hidden',
-      whiteSpace: 'pre',
-      lineHeight: `${height - lineWidth(look.borderTop) - lineWidth(look.borderBottom)}px`,
-      paddingLeft: Math.max(3 - lineWidth(look.borderLeft), 0),
-      fontSize: 13,
-    };
-    cellStyles.set(key, style);
-  }
-  return style;
-}
+/**
+ * The grid's stylesheet. Cells are many, so their looks are classes rather
+ * than inline styles; rules of equal weight apply in the states' order, so a
+ * later state wins a line or fill an earlier one set. Frames of 2 px shrink
+ * the line height and the left padding so that the text keeps its place.
+ */
+export const GRID_STYLESHEET = `
+.og-strip { flex: none; contain: layout paint style; }
+.og-cell { box-sizing: border-box; height: 20px; overflow: hidden; white-space: pre; font-size: 13px;
+  line-height: 19px; padding-left: 3px; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; }
+.og-sel { border: 2px solid ${SELECTED_BLUE}; line-height: 16px; padding-left: 1px; }
+.og-area { background-color: ${AREA_FILL}; }
+.og-yh { background-color: ${YELLOW_FILL}; }
+.og-yb { border: 2px dashed ${YELLOW_LINE}; line-height: 16px; padding-left: 1px; }
+.og-ylr { border-left: 2px dashed ${YELLOW_LINE}; border-right: 2px dashed ${YELLOW_LINE}; padding-left: 1px; }
+.og-green { border-left: 2px solid ${GREEN_LINE}; border-right: 2px solid ${GREEN_LINE}; padding-left: 1px; }
+.og-rowlabel { box-sizing: border-box; width: 60px; height: 20px; line-height: 19px; text-align: center;
+  background-color: ${HEADER_FILL}; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; font-size: 12px;
+  overflow: hidden; white-space: nowrap; }
+`;
 
 export interface HeaderStates {
   areaSelected: boolean;
