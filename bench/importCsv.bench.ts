@@ -1,11 +1,14 @@
 // The app's import of a large CSV file, from the command to the displayed rows
 // in the state, against DuckDB's own read_csv creating the same table in this
-// process. Both are measured in one run on the same file. Also prints where
-// the app's extra time goes and the engine process's peak memory.
+// process. Both are measured in one run on the same file, alternating, and
+// compared by their medians. Also prints where the app's extra time goes and
+// the engine process's peak memory.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
 import { ActionType } from '../renderer/main_window/core/actions';
+import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
 import { importFileSql } from '../renderer/main_window/pipeline/batches/importFileSql';
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
@@ -61,15 +64,19 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** read_csv alone, and the app's import statements one by one, in this process. */
-async function inProcess(folder: string, csv: string): Promise<{ baseline: number; steps: [string, number][] }> {
-  const baselineInstance = await DuckDBInstance.create(path.join(folder, 'baseline.duckdb'));
-  const baselineConnection = await baselineInstance.connect();
-  const baseline = await timed(() => baselineConnection.run(`CREATE TABLE t AS FROM read_csv('${csv.replaceAll("'", "''")}');`));
-  baselineConnection.closeSync();
-  baselineInstance.closeSync();
+/** DuckDB's own read_csv creating the table in this process, on a fresh database file. */
+async function readCsvInProcess(file: string, csv: string): Promise<number> {
+  const instance = await DuckDBInstance.create(file);
+  const connection = await instance.connect();
+  const ms = await timed(() => connection.run(`CREATE TABLE t AS FROM read_csv(${sqlStringLiteral(csv)});`));
+  connection.closeSync();
+  instance.closeSync();
+  return ms;
+}
 
-  const instance = await DuckDBInstance.create(path.join(folder, 'steps.duckdb'));
+/** The app's import statements one by one, in this process. */
+async function importStatementsInProcess(file: string, csv: string): Promise<[string, number][]> {
+  const instance = await DuckDBInstance.create(file);
   const connection = await instance.connect();
   const names = ['column count (sniff_csv)', 'create table (read_csv)', 'add row number column', 'fill row numbers'];
   const steps: [string, number][] = [];
@@ -77,49 +84,82 @@ async function inProcess(folder: string, csv: string): Promise<{ baseline: numbe
   for (const [i, sql] of statements.entries()) steps.push([names[i] ?? sql, await timed(() => connection.run(sql))]);
   connection.closeSync();
   instance.closeSync();
-  return { baseline, steps };
+  return steps;
 }
 
-export async function run(): Promise<void> {
-  await ensureEngineBuilt();
+interface AppImport {
+  ms: number;
+  phases: [string, number][];
+  enginePeakMiB: (number | undefined)[];
+}
+
+/** The import command on a new workbook, to the displayed rows in the state. */
+async function appImport(csv: string): Promise<AppImport> {
   const loop = await newWorkbookLoop();
   try {
-    const csv = path.join(loop.folder, 'big.csv');
-    writeCsv(csv);
-    console.log(`CSV: ${ROWS} rows, 6 columns, ${(fs.statSync(csv).size / 1024 ** 2).toFixed(0)} MiB`);
-
-    const { baseline, steps } = await inProcess(loop.folder, csv);
-
     loop.chosenFiles.push(csv);
     const first = loop.actions.length;
     const start = performance.now();
     loop.dispatch({ type: ActionType.MenuBar_ImportCsvClick });
     await loop.until((state) => state.isProcessing);
     const state = await loop.settled(30 * 60_000);
-    const appTime = performance.now() - start;
+    const ms = performance.now() - start;
     if (state.processingError !== undefined) throw new Error('Import failed: ' + state.processingError.errorMessage);
-
-    const enginePeaks = engineChildPids().map((pid) => [pid, peakMemoryMiB(pid)] as const);
-
-    const ratio = appTime / baseline;
-    console.log(`read_csv in process: ${baseline.toFixed(0)} ms`);
-    console.log(`app import to displayed rows: ${appTime.toFixed(0)} ms`);
-    console.log(`ratio app / read_csv: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`);
-
-    console.log('app phases (time from the previous action):');
+    if (state.cellsByTableName.big?.[0]?.length !== 1000) throw new Error('The displayed rows are missing');
+    const phases: [string, number][] = [];
     let previous = start;
     for (let i = first; i < loop.actions.length; i++) {
-      console.log(`  ${loop.actions[i].type}: ${(loop.actionTimes[i] - previous).toFixed(0)} ms`);
+      phases.push([loop.actions[i].type, loop.actionTimes[i] - previous]);
       previous = loop.actionTimes[i];
     }
-    console.log('the import statements run one by one in process:');
-    for (const [name, ms] of steps) console.log(`  ${name}: ${ms.toFixed(0)} ms`);
-
-    for (const [pid, peak] of enginePeaks) {
-      console.log(`engine process ${pid} peak memory (VmHWM): ${peak === undefined ? 'unknown' : peak.toFixed(0) + ' MiB'}`);
-    }
-    if (enginePeaks.length === 0) console.log('engine process peak memory: not found (no /proc or no child process)');
+    return { ms, phases, enginePeakMiB: engineChildPids().map(peakMemoryMiB) };
   } finally {
     await closeLoops();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const REPETITIONS = 3;
+
+export async function run(): Promise<void> {
+  await ensureEngineBuilt();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-import-'));
+  try {
+    const csv = path.join(folder, 'big.csv');
+    writeCsv(csv);
+    console.log(`CSV: ${ROWS} rows, 6 columns, ${(fs.statSync(csv).size / 1024 ** 2).toFixed(0)} MiB`);
+
+    // Alternating, so that both sides meet the same cache and machine load.
+    const baselines: number[] = [];
+    const imports: AppImport[] = [];
+    for (let i = 0; i < REPETITIONS; i++) {
+      baselines.push(await readCsvInProcess(path.join(folder, `baseline${i}.duckdb`), csv));
+      imports.push(await appImport(csv));
+    }
+    const baseline = median(baselines);
+    const appTime = median(imports.map((r) => r.ms));
+    const ratio = appTime / baseline;
+    const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`read_csv in process: median ${baseline.toFixed(0)} ms (${ms(baselines)})`);
+    console.log(`app import to displayed rows: median ${appTime.toFixed(0)} ms (${ms(imports.map((r) => r.ms))})`);
+    console.log(`ratio app / read_csv: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`);
+
+    const typical = imports.find((r) => r.ms === appTime) ?? imports[0];
+    console.log('app phases of the median import (time from the previous action):');
+    for (const [type, phaseMs] of typical.phases) console.log(`  ${type}: ${phaseMs.toFixed(0)} ms`);
+    console.log('the import statements run one by one in process:');
+    for (const [name, stepMs] of await importStatementsInProcess(path.join(folder, 'steps.duckdb'), csv)) {
+      console.log(`  ${name}: ${stepMs.toFixed(0)} ms`);
+    }
+
+    const peaks = imports.flatMap((r) => r.enginePeakMiB).filter((peak): peak is number => peak !== undefined);
+    if (peaks.length === 0) console.log('engine process peak memory: not found (no /proc or no engine child process)');
+    else console.log(`engine process peak memory (VmHWM) per import: ${peaks.map((p) => p.toFixed(0) + ' MiB').join(', ')}`);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -143,6 +143,11 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     // The last column brings the margin into view.
     await p.keyboard.press('Control+ArrowRight');
     await expect.poll(() => grid.evaluate((e) => e.scrollLeft + e.clientWidth)).toBe(60 + 120 * columns.length + 200);
+    // The row numbers and the corner stay at the left edge.
+    const gridBox = (await grid.boundingBox()) as { x: number };
+    expect((await p.getByRole('rowheader').first().boundingBox())?.x).toBe(gridBox.x);
+    expect((await p.getByTestId('grid-corner').boundingBox())?.x).toBe(gridBox.x);
+    await p.screenshot({ path: join(screenshots, 'grid-scrolled-right.png') });
   });
 
   it('drag-selects and scrolls 5 rows per step while the pointer is below the grid', async () => {

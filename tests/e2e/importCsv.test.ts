@@ -138,4 +138,37 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     expect(reopened.cellsByTableName).toEqual(imported.cellsByTableName);
     expect(reopened.rowNumLabelsByTableName).toEqual(imported.rowNumLabelsByTableName);
   });
+
+  it('offers the import as text after a conversion error and imports every column as text', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-import-'));
+    const lines = ['code,label'];
+    for (let i = 0; i < 30_000; i++) lines.push(`${i},x${i}`);
+    lines.push('oops,y');
+    const csv = join(folder, 'codes.csv');
+    await writeFile(csv, lines.join('\n') + '\n');
+
+    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
+    page = await browser.newPage();
+    const p = page;
+    await p.goto(shell.url);
+    await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+    await choose(p, 'Open', csv);
+
+    const dialog = p.getByRole('dialog', { name: 'Import as TEXT' });
+    await dialog.waitFor({ timeout: 60_000 });
+    expect(await dialog.textContent()).toContain('Would you like to import all columns as TEXT to avoid import errors?');
+    const message = (await dialog.getByTestId('import-error-message').textContent()) ?? '';
+    expect(message).toMatch(/^Error processing import codes\.\n\nConversion Error: /);
+    expect(message).toContain("to 'INTEGER'");
+    expect(message).not.toContain('Possible solutions:');
+    // The dialog speaks for the error: the status box shows nothing.
+    expect(await p.getByTestId('status-processing-error').count()).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Import as TEXT' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
+    const imported = await shown(p, 'codes');
+    expect(imported.dataTypes).toEqual({ code: 'VARCHAR', label: 'VARCHAR' });
+    expect(imported.estimatedSize).toBe(30_001);
+  });
 });

@@ -85,6 +85,8 @@ function hasAnyFilter(state: AppState): boolean {
 
 export const applyUpdatesHandlers: HandlerTable = {
   [ActionType.Sidebar_ApplyClick]: (state) => {
+    // A second click that was queued before the run covered the window must not start a second run.
+    if (state.isProcessing) return;
     const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
     if (error !== undefined) {
       state.compileError = error;

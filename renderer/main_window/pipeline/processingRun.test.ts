@@ -279,6 +279,13 @@ describe('Apply', () => {
     expect(state.effectsToRun).toEqual({});
   });
 
+  it('during a run changes nothing', () => {
+    const before = running([metadata, importSales], 0);
+    const state = reduce(before, { type: ActionType.Sidebar_ApplyClick });
+    expect(state.processingDataUpdates).toBe(before.processingDataUpdates);
+    expect(state.effectsToRun).toEqual({});
+  });
+
   it('with only filter changes runs the metadata batch alone', () => {
     const north = [{ type: ColumnFilterType.INCLUSION, columnName: 'Region', filterValues: ['North'] }];
     const state = reduce(

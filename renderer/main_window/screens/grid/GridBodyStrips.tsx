@@ -5,9 +5,11 @@ import { memo } from 'react';
 import { CellState, dataCellClassName } from './gridCellLook';
 import { ROW_NUMBER_WIDTH } from './gridGeometry';
 
-const GridCell = memo(function GridCell({ text, states }: { text: string | null; states: number }) {
+// Cells and labels sit at their row's own place, so a scroll step leaves the
+// ones it keeps where they are and the browser reuses their painting.
+const GridCell = memo(function GridCell({ text, top, states }: { text: string | null; top: number; states: number }) {
   return (
-    <div role="gridcell" className={dataCellClassName(states)}>
+    <div role="gridcell" className={dataCellClassName(states)} style={{ top }}>
       {text}
     </div>
   );
@@ -46,25 +48,28 @@ export interface ColumnStripProps extends ColumnMarks {
   column: readonly (string | null)[];
   firstRow: number;
   endRow: number;
+  /** The column's left edge within the body. */
+  left: number;
   width: number;
   rowHeight: number;
+  rows: number;
 }
 
 export const ColumnStrip = memo(function ColumnStrip(props: ColumnStripProps) {
   const cells = [];
   for (let row = props.firstRow; row < props.endRow; row++) {
-    cells.push(<GridCell key={row} text={props.column[row] ?? null} states={cellStates(row, props)} />);
+    cells.push(<GridCell key={row} text={props.column[row] ?? null} top={row * props.rowHeight} states={cellStates(row, props)} />);
   }
   return (
-    <div className="og-strip" style={{ width: props.width, height: (props.endRow - props.firstRow) * props.rowHeight }}>
+    <div className="og-strip" style={{ left: props.left, width: props.width, height: props.rows * props.rowHeight }}>
       {cells}
     </div>
   );
 });
 
-const RowLabel = memo(function RowLabel({ label }: { label: string }) {
+const RowLabel = memo(function RowLabel({ label, top }: { label: string; top: number }) {
   return (
-    <div role="rowheader" className="og-rowlabel">
+    <div role="rowheader" className="og-rowlabel" style={{ top }}>
       {label}
     </div>
   );
@@ -75,13 +80,14 @@ export const RowLabelStrip = memo(function RowLabelStrip(props: {
   firstRow: number;
   endRow: number;
   rowHeight: number;
+  rows: number;
 }) {
   const labels = [];
   for (let row = props.firstRow; row < props.endRow; row++) {
-    labels.push(<RowLabel key={row} label={props.labels[row] ?? ''} />);
+    labels.push(<RowLabel key={row} label={props.labels[row] ?? ''} top={row * props.rowHeight} />);
   }
   return (
-    <div data-testid="row-labels" style={{ position: 'sticky', left: 0, zIndex: 1, width: ROW_NUMBER_WIDTH, flex: 'none' }}>
+    <div data-testid="row-labels" style={{ position: 'sticky', left: 0, zIndex: 1, width: ROW_NUMBER_WIDTH, height: props.rows * props.rowHeight }}>
       {labels}
     </div>
   );

@@ -10,6 +10,7 @@ import { TableType } from '../../core/records';
 
 interface Entry {
   label: string;
+  type: ActionType;
   action: (columnName: string) => Action;
   /** Keeps the focus where it is. */
   keepFocus?: boolean;
@@ -18,14 +19,14 @@ interface Entry {
 export function columnMenuEntries(tableType: TableType, isFormula: boolean): Entry[] {
   const entries: Entry[] = [];
   const imported = tableType === TableType.IMPORT;
-  if (imported) entries.push({ label: 'Filter', action: (columnName) => ({ type: ActionType.TableGrid_FilterColumnClick, columnName }) });
-  entries.push({ label: 'Sort', action: (columnName) => ({ type: ActionType.TableGrid_SortColumnClick, columnName }) });
+  if (imported) entries.push({ label: 'Filter', type: ActionType.TableGrid_FilterColumnClick, action: (columnName) => ({ type: ActionType.TableGrid_FilterColumnClick, columnName }) });
+  entries.push({ label: 'Sort', type: ActionType.TableGrid_SortColumnClick, action: (columnName) => ({ type: ActionType.TableGrid_SortColumnClick, columnName }) });
   if (imported) {
-    entries.push({ label: 'Rename', action: (columnName) => ({ type: ActionType.TableGrid_ColRenameStart, columnName }), keepFocus: true });
+    entries.push({ label: 'Rename', type: ActionType.TableGrid_ColRenameStart, action: (columnName) => ({ type: ActionType.TableGrid_ColRenameStart, columnName }), keepFocus: true });
     if (isFormula) {
-      entries.push({ label: 'Hardcode as values', action: (columnName) => ({ type: ActionType.TableGrid_ConvertFormulaColToValues, columnName }) });
+      entries.push({ label: 'Hardcode as values', type: ActionType.TableGrid_ConvertFormulaColToValues, action: (columnName) => ({ type: ActionType.TableGrid_ConvertFormulaColToValues, columnName }) });
     }
-    entries.push({ label: 'Delete', action: (columnName) => ({ type: ActionType.TableGrid_DeleteColumnClick, columnName }) });
+    entries.push({ label: 'Delete', type: ActionType.TableGrid_DeleteColumnClick, action: (columnName) => ({ type: ActionType.TableGrid_DeleteColumnClick, columnName }) });
   }
   return entries;
 }
@@ -35,10 +36,12 @@ export interface GridColumnMenuProps {
   columnName: string;
   tableType: TableType;
   isFormula: boolean;
+  /** Entries whose action nothing handles yet are shown disabled. */
+  isActionHandled: (type: ActionType) => boolean;
   onClose: () => void;
 }
 
-export function GridColumnMenu({ anchor, columnName, tableType, isFormula, onClose }: GridColumnMenuProps) {
+export function GridColumnMenu({ anchor, columnName, tableType, isFormula, isActionHandled, onClose }: GridColumnMenuProps) {
   const dispatch = useDispatch();
   const press = (entry: Entry) => (event: ReactMouseEvent) => {
     if (entry.keepFocus) event.preventDefault();
@@ -55,7 +58,7 @@ export function GridColumnMenu({ anchor, columnName, tableType, isFormula, onClo
       slotProps={{ paper: { sx: { minWidth: 150 } }, list: { dense: true, 'aria-label': `Column menu for ${columnName}` } }}
     >
       {columnMenuEntries(tableType, isFormula).map((entry) => (
-        <MenuItem key={entry.label} onMouseDown={press(entry)}>
+        <MenuItem key={entry.label} disabled={!isActionHandled(entry.type)} onMouseDown={press(entry)}>
           {entry.label}
         </MenuItem>
       ))}

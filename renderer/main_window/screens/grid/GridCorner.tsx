@@ -59,13 +59,14 @@ export function CopyAllCorner({ rowCount, wholeTable }: { rowCount: number; whol
   );
 }
 
-export function AddColumnButton() {
+export function AddColumnButton({ disabled }: { disabled: boolean }) {
   const dispatch = useDispatch();
   return (
     <Tooltip title="Add column" disableInteractive>
       <button
         type="button"
         aria-label="Add column"
+        disabled={disabled}
         onClick={(event) => {
           event.currentTarget.blur();
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -78,13 +79,13 @@ export function AddColumnButton() {
           border: 'none',
           borderBottom: GRID_LINE,
           background: 'white',
-          cursor: 'pointer',
+          cursor: disabled ? 'default' : 'pointer',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <AddIcon sx={{ opacity: 0.6 }} />
+        <AddIcon sx={{ opacity: disabled ? 0.25 : 0.6 }} />
       </button>
     </Tooltip>
   );

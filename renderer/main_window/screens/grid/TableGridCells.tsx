@@ -69,6 +69,8 @@ export interface TableGridCellsProps {
   gridLiveFormulaEdit_BorderColsYellowInSelectedRow?: readonly number[];
   gridLiveFormulaEdit_BorderEntireColsYellow?: readonly number[];
   scrollToCell?: ScrollToCellRequest;
+  /** Commands whose action nothing handles yet are drawn disabled. */
+  isActionHandled: (type: ActionType) => boolean;
 }
 
 function columnMarks(props: TableGridCellsProps, col: number): ColumnMarks {
@@ -248,6 +250,10 @@ export function TableGridCells(props: TableGridCellsProps) {
   const wholeTable = useCallback(() => wholeTableText(live.current.props.columnHeaders, live.current.props.data), []);
 
   const areaHasHeader = props.gridSelectedAreaRowMin === -1;
+  const canRename =
+    tableType !== 'PIVOT' &&
+    props.isActionHandled(ActionType.TableGrid_ColRenameStart) &&
+    props.isActionHandled(ActionType.TableGrid_ColRenameDone);
   const strips = [];
   for (let col = range.firstColumn; col < range.endColumn; col++) {
     strips.push(
@@ -256,6 +262,8 @@ export function TableGridCells(props: TableGridCellsProps) {
         column={data[col] ?? []}
         firstRow={range.firstRow}
         endRow={range.endRow}
+        left={(starts[col] ?? ROW_NUMBER_WIDTH) - ROW_NUMBER_WIDTH}
+        rows={rows}
         width={columnWidths[col] ?? 0}
         rowHeight={rowHeight}
         {...columnMarks(props, col)}
@@ -297,25 +305,21 @@ export function TableGridCells(props: TableGridCellsProps) {
               isEditingFormula={isEditingFormula}
               renameInitialValue={props.gridColumnRename === name ? (props.gridColumnRenameInitialValue ?? name) : undefined}
               gridHeight={gridHeight}
+              canRename={canRename}
               onOpenMenu={openMenu}
             />
           ))}
-          {props.showAddColumnButton && <AddColumnButton />}
+          {props.showAddColumnButton && <AddColumnButton disabled={!props.isActionHandled(ActionType.TableGrid_AddColumnClick)} />}
         </div>
         {rows > 0 && (
           <div
             data-testid="grid-body"
             onMouseDown={onBodyMouseDown}
             onDoubleClick={onBodyDoubleClick}
-            style={{
-              position: 'absolute',
-              top: HEADER_HEIGHT + range.firstRow * ROW_HEIGHT,
-              left: (starts[range.firstColumn] ?? ROW_NUMBER_WIDTH) - ROW_NUMBER_WIDTH,
-              display: 'flex',
-            }}
+            style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, width: total, height: rows * rowHeight }}
           >
-            <RowLabelStrip labels={rowHeaders} firstRow={range.firstRow} endRow={range.endRow} rowHeight={rowHeight} />
-            {strips}
+            <RowLabelStrip labels={rowHeaders} firstRow={range.firstRow} endRow={range.endRow} rowHeight={rowHeight} rows={rows} />
+            <div style={{ position: 'absolute', top: 0, left: ROW_NUMBER_WIDTH }}>{strips}</div>
           </div>
         )}
         {moveMarkerTarget !== undefined && (
@@ -340,6 +344,7 @@ export function TableGridCells(props: TableGridCellsProps) {
           columnName={menuColumn}
           tableType={tableType}
           isFormula={props.columnIsFormulas[menu.col] ?? false}
+          isActionHandled={props.isActionHandled}
           onClose={() => setMenu(undefined)}
         />
       )}

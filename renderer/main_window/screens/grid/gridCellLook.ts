@@ -50,8 +50,8 @@ export function dataCellClassName(states: number): string {
  * the line height and the left padding so that the text keeps its place.
  */
 export const GRID_STYLESHEET = `
-.og-strip { flex: none; contain: layout paint style; }
-.og-cell { box-sizing: border-box; height: 20px; overflow: hidden; white-space: pre; font-size: 13px;
+.og-strip { position: absolute; top: 0; contain: layout paint style; }
+.og-cell { position: absolute; left: 0; right: 0; box-sizing: border-box; height: 20px; overflow: hidden; white-space: pre; font-size: 13px;
   line-height: 19px; padding-left: 3px; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; }
 .og-sel { border: 2px solid ${SELECTED_BLUE}; line-height: 16px; padding-left: 1px; }
 .og-area { background-color: ${AREA_FILL}; }
@@ -59,7 +59,7 @@ export const GRID_STYLESHEET = `
 .og-yb { border: 2px dashed ${YELLOW_LINE}; line-height: 16px; padding-left: 1px; }
 .og-ylr { border-left: 2px dashed ${YELLOW_LINE}; border-right: 2px dashed ${YELLOW_LINE}; padding-left: 1px; }
 .og-green { border-left: 2px solid ${GREEN_LINE}; border-right: 2px solid ${GREEN_LINE}; padding-left: 1px; }
-.og-rowlabel { box-sizing: border-box; width: 60px; height: 20px; line-height: 19px; text-align: center;
+.og-rowlabel { position: absolute; left: 0; box-sizing: border-box; width: 60px; height: 20px; line-height: 19px; text-align: center;
   background-color: ${HEADER_FILL}; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; font-size: 12px;
   overflow: hidden; white-space: nowrap; }
 `;
