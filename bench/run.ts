@@ -2,6 +2,7 @@
 // `npm run bench -- planner reducer` runs only the named ones.
 import * as channel from './channel.bench';
 import * as formulaCost from './formulaCost.bench';
+import * as gridScroll from './gridScroll.bench';
 import * as importCsv from './importCsv.bench';
 import * as planner from './planner.bench';
 import * as reducer from './reducer.bench';
@@ -13,6 +14,7 @@ interface BenchModule {
 const benches: Array<[name: string, bench: BenchModule]> = [
   ['channel', channel],
   ['formulaCost', formulaCost],
+  ['gridScroll', gridScroll],
   ['importCsv', importCsv],
   ['planner', planner],
   ['reducer', reducer],

@@ -28,11 +28,14 @@ export interface SessionOutput {
   reply(text: string): void;
   /** Called once, when the session has ended: after the exit command or the end of input. */
   finished(): void;
+  /** Tells how far the running request's current statement is (none when unknown); never part of a reply. */
+  progress?(percentage: number | undefined): void;
 }
 
 interface RunningRequest {
   interruptRequested: boolean;
   repeat?: ReturnType<typeof setInterval>;
+  reportProgress?(percentage: number | undefined): void;
 }
 
 const INTERRUPT_REPEAT_MS = 100;
@@ -78,6 +81,8 @@ export class EngineSession {
     while (!this.ended && this.waiting.length > 0) {
       const request = this.waiting.shift() as IncomingRequest;
       const running: RunningRequest = { interruptRequested: false };
+      const progress = this.output.progress;
+      if (progress !== undefined) running.reportProgress = (percentage) => progress.call(this.output, percentage);
       this.running = running;
       try {
         if (request.kind === 'text' && request.text.trim() === EXIT_COMMAND) {

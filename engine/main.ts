@@ -5,7 +5,7 @@ import { EOL } from 'node:os';
 import { DuckDBInstance } from '@duckdb/node-api';
 import type { DuckDBConnection } from '@duckdb/node-api';
 import { EngineSession } from './engineSession';
-import { SENTINEL } from './protocol';
+import { progressLine, SENTINEL } from './protocol';
 import { RequestSplitter } from './requestSplitter';
 
 function failureText(failure: unknown): string {
@@ -19,6 +19,20 @@ async function openWorkbook(path: string): Promise<{ instance: DuckDBInstance; c
   } catch (failure) {
     process.stderr.write(`orvella_sql: cannot open ${path}: ${failureText(failure)}${EOL}`);
     return undefined;
+  }
+}
+
+/**
+ * DuckDB keeps a query's percentage only while its progress bar is on; the
+ * bar itself would print to standard output, where only replies may go.
+ */
+async function enableProgressReadings(connection: DuckDBConnection): Promise<void> {
+  try {
+    await connection.run('SET enable_progress_bar_print = false');
+    await connection.run('SET enable_progress_bar = true');
+  } catch (failure) {
+    await connection.run('SET enable_progress_bar = false').catch(() => undefined);
+    process.stderr.write(`orvella_sql: no progress readings: ${failureText(failure)}${EOL}`);
   }
 }
 
@@ -47,11 +61,19 @@ async function main(): Promise<void> {
     return;
   }
   const { instance, connection } = opened;
+  await enableProgressReadings(connection);
 
   let outputBroken = false;
+  let errorOutputBroken = false;
+  process.stderr.on('error', () => {
+    errorOutputBroken = true;
+  });
   const session = new EngineSession(connection, {
     reply(text) {
       if (!outputBroken) process.stdout.write(text + EOL + SENTINEL + EOL);
+    },
+    progress(percentage) {
+      if (!errorOutputBroken) process.stderr.write(progressLine(percentage) + EOL);
     },
     finished() {
       process.stdin.removeAllListeners('data');

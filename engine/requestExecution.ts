@@ -2,11 +2,14 @@
 // last statement's result, or the error of the first statement that fails.
 import type { DuckDBConnection, DuckDBExtractedStatements } from '@duckdb/node-api';
 import { errorRecordFromFailure, errorReplyText, INTERRUPTED_RECORD } from './errorRecord';
+import { watchProgress } from './progressWatch';
 import { resultJsonText } from './resultJson';
 
-/** Read between statements, so that an interrupt arriving while none is inside DuckDB still stops the request. */
 export interface RequestControl {
+  /** Read between statements, so that an interrupt arriving while none is inside DuckDB still stops the request. */
   readonly interruptRequested: boolean;
+  /** Told how far a long-running statement is (none when DuckDB cannot tell). */
+  reportProgress?(percentage: number | undefined): void;
 }
 
 /** The reply of a request that holds no statement at all (blank, comments, a lone ";"). */
@@ -44,7 +47,7 @@ export async function executeRequest(connection: DuckDBConnection, text: string,
     case 'failed':
       return errorReplyText(errorRecordFromFailure(extraction.failure));
     case 'statements':
-      return runStatements(extraction.statements, control);
+      return runStatements(connection, extraction.statements, control);
     default: {
       const unhandled: never = extraction;
       return unhandled;
@@ -52,7 +55,23 @@ export async function executeRequest(connection: DuckDBConnection, text: string,
   }
 }
 
-async function runStatements(statements: DuckDBExtractedStatements, control: RequestControl): Promise<string> {
+/** Runs one statement inside DuckDB while its progress is watched from here. */
+async function withProgress<T>(connection: DuckDBConnection, control: RequestControl, run: () => Promise<T>): Promise<T> {
+  const report = control.reportProgress;
+  if (report === undefined) return run();
+  const stop = watchProgress(() => connection.progress.percentage, (percentage) => report.call(control, percentage));
+  try {
+    return await run();
+  } finally {
+    stop();
+  }
+}
+
+async function runStatements(
+  connection: DuckDBConnection,
+  statements: DuckDBExtractedStatements,
+  control: RequestControl,
+): Promise<string> {
   const last = statements.count - 1;
   try {
     for (let index = 0; index <= last; index++) {
@@ -60,9 +79,7 @@ async function runStatements(statements: DuckDBExtractedStatements, control: Req
       const prepared = await statements.prepare(index);
       try {
         if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
-        // One statement runs at a time here: the place to watch a long
-        // statement's progress from.
-        const result = await prepared.run();
+        const result = await withProgress(connection, control, () => prepared.run());
         if (index === last) return resultJsonText(result);
         result.closeSync();
       } finally {
@@ -79,8 +96,7 @@ async function runStatements(statements: DuckDBExtractedStatements, control: Req
 async function runSingle(connection: DuckDBConnection, text: string, control: RequestControl): Promise<string> {
   if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
   try {
-    // As in runStatements, the place to watch a long statement's progress from.
-    return resultJsonText(await connection.run(text));
+    return resultJsonText(await withProgress(connection, control, () => connection.run(text)));
   } catch (failure) {
     return errorReplyText(errorRecordFromFailure(failure));
   }

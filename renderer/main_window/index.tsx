@@ -5,6 +5,7 @@ import './index.css';
 import { App } from './core/App';
 import { getHost, webShellPersistentStorage } from './core/hostBridge';
 import { setPersistentStorageBackend } from './core/persistentStorage';
+import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
 
 const container = document.getElementById('root');
@@ -16,7 +17,7 @@ if (webShellStorage !== undefined) setPersistentStorageBackend(webShellStorage);
 createRoot(container).render(
   <>
     <CssBaseline />
-    <App host={getHost()} />
+    <App host={getHost()} keyboardShortcut={keyboardShortcut} />
     <HostDialogLayer />
   </>,
 );

@@ -1,13 +1,11 @@
 // Shared by the grid's browser tests and its benchmark: a workbook made from
-// a CSV by the import statements the app runs, the grid test page bundled
-// for the browser, and a page that opens the workbook in the web shell.
+// a CSV by the import statements the app runs, and the app's page opening
+// the workbook in the web shell.
 
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import type { Action } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
@@ -16,11 +14,9 @@ import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/ma
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import type { DataType } from '../../renderer/main_window/formula/dataType';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
-import { startWebShell, type RunningWebShell } from './webShellHarness';
+import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
 export const UNTIL_READY = { timeout: 30_000 };
-const ACCEPTED_AT = '2024-05-01T10:00:00.000Z';
 
 export interface CsvColumn {
   name: string;
@@ -29,7 +25,12 @@ export interface CsvColumn {
 }
 
 /** Writes the CSV, imports it with the app's statements and stores the description. */
-export async function makeWorkbookFromCsv(tableName: string, columns: CsvColumn[], rows: number): Promise<{ folder: string; book: string; csv: string }> {
+export async function makeWorkbookFromCsv(
+  tableName: string,
+  columns: CsvColumn[],
+  rows: number,
+  type: TableType = TableType.IMPORT,
+): Promise<{ folder: string; book: string; csv: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'orvella-grid-'));
   const csv = join(folder, `${tableName}.csv`);
   const lines = [columns.map((c) => c.name).join(',')];
@@ -43,7 +44,7 @@ export async function makeWorkbookFromCsv(tableName: string, columns: CsvColumn[
   }
   const table = {
     name: tableName,
-    type: TableType.IMPORT,
+    type,
     columns: columns.map((c) => c.name),
     tableGridKey: 1,
     defaultColumnWidth: 120,
@@ -68,40 +69,17 @@ export async function makeWorkbookFromCsv(tableName: string, columns: CsvColumn[
   return { folder, book, csv };
 }
 
-let pageBundle: Promise<string> | undefined;
-
-/** The grid test page as one browser script. */
-export function gridTestPageBundle(): Promise<string> {
-  pageBundle ??= build({
-    entryPoints: [join(here, 'gridTestPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
-    absWorkingDir: resolve(here, '..', '..'),
-    logLevel: 'warning',
-  }).then((result) => result.outputFiles[0]?.text ?? '');
-  return pageBundle;
-}
-
 export interface GridPage {
   page: Page;
   shell: RunningWebShell;
   close(): Promise<void>;
 }
 
-/** Starts the web shell on the workbook and opens the grid test page, terms already accepted. */
+/** Starts the web shell on the workbook and opens the app's page, terms already accepted. */
 export async function openGridPage(browser: Browser, book: string, viewport = { width: 1280, height: 800 }): Promise<GridPage> {
-  const shell = await startWebShell({ args: [book] });
+  const shell = await startWebShell({ args: [book], storedItems: TERMS_ACCEPTED });
   const context = await browser.newContext({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
-  const script = await gridTestPageBundle();
-  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: script }));
-  await page.addInitScript((at) => window.localStorage.setItem('tosDateOrvella', at), ACCEPTED_AT);
   await page.goto(shell.url);
   await page.waitForFunction(
     () => {

@@ -5,6 +5,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
+import { ActionType } from '../../renderer/main_window/core/actions';
+import { TableType } from '../../renderer/main_window/core/records';
+import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridSelectionHandlers';
 import { gridState, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from './webShellHarness';
 
@@ -14,6 +18,7 @@ if (chromiumPath === undefined) console.warn(`gridView.test.ts ${NO_CHROMIUM_MES
 
 const screenshots = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'test-results');
 const ROWS = 100_000;
+const pageHandlers = { ...actionHandlers, ...gridSelectionHandlers };
 const REGIONS = ['North', 'South', 'East', 'West'];
 const columns: CsvColumn[] = [
   { name: 'id', dataType: 'BIGINT', value: (r) => String(r) },
@@ -116,29 +121,34 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
   it('selects with click and Shift-click, and moves and grows the selection with the keyboard', async () => {
     const p = await start();
     await clickCell(p, 3, 1);
-    expect(await selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
+    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
+    // After a quick click, moving the pointer without the button selects nothing.
+    const elsewhere = await cellPoint(p, 8, 4);
+    await p.mouse.move(elsewhere.x, elsewhere.y, { steps: 5 });
+    await expect.poll(async () => (await gridState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
+    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
     await clickCell(p, 6, 2, true);
-    expect(await selection(p)).toMatchObject({ gridSelectedCellRow: 3, gridSelectedCellCol: 1, gridSelectedAreaRowMin: 3, gridSelectedAreaRowMax: 6, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
+    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedCellRow: 3, gridSelectedCellCol: 1, gridSelectedAreaRowMin: 3, gridSelectedAreaRowMax: 6, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
 
     await p.keyboard.press('ArrowDown');
     await p.keyboard.press('ArrowDown');
     await p.keyboard.press('ArrowRight');
-    expect(await selection(p)).toEqual({ gridSelectedCellRow: 5, gridSelectedCellCol: 2 });
+    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 5, gridSelectedCellCol: 2 });
     for (let i = 0; i < 3; i++) await p.keyboard.press('Shift+ArrowDown');
     await p.keyboard.press('Shift+ArrowLeft');
-    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMin: 5, gridSelectedAreaRowMax: 8, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
+    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: 5, gridSelectedAreaRowMax: 8, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
     await p.keyboard.press('Shift+ArrowUp');
-    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMax: 7 });
+    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMax: 7 });
 
     // To the last loaded row: the grid scrolls it into view.
     await p.keyboard.press('Control+ArrowDown');
-    expect(await selection(p)).toEqual({ gridSelectedCellRow: 999, gridSelectedCellCol: 2 });
+    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 999, gridSelectedCellCol: 2 });
     await expect.poll(() => p.getByRole('rowheader').last().textContent()).toBe('1000');
     const grid = p.getByTestId('table-grid');
     const atBottom = await grid.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
     expect(atBottom).toBe(true);
     await p.keyboard.press('Control+ArrowUp');
-    expect(await selection(p)).toEqual({ gridSelectedCellRow: -1, gridSelectedCellCol: 2 });
+    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: -1, gridSelectedCellCol: 2 });
     await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBe(0);
     // The last column brings the margin into view.
     await p.keyboard.press('Control+ArrowRight');
@@ -164,6 +174,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.mouse.move(over.x, box.y + box.height + 20);
     await expect.poll(async () => (await gridState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBeGreaterThanOrEqual(500);
     await p.mouse.up();
+    await expect.poll(async () => (await gridState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
     const after = await gridState(p, ['gridScrollTop', 'gridIsSelectingCells', 'gridSelectedAreaRowMax', 'gridSelectedAreaRowMin']);
     expect(after.gridIsSelectingCells).toBeUndefined();
     expect(after.gridSelectedAreaRowMin).toBe(2);
@@ -197,7 +208,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.getByRole('button', { name: 'Copy table to clipboard' }).click();
     await expect.poll(() => p.evaluate(() => navigator.clipboard.readText().then((t) => t.split('\n').length))).toBe(1001);
     expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')[0]).toBe(columns.map((c) => c.name).join('\t'));
-    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMin: -1, gridSelectedAreaRowMax: 999, gridSelectedAreaColMin: 0, gridSelectedAreaColMax: columns.length - 1 });
+    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: -1, gridSelectedAreaRowMax: 999, gridSelectedAreaColMin: 0, gridSelectedAreaColMax: columns.length - 1 });
     await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copied');
   });
 
@@ -247,12 +258,19 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     expect(await p.getByTestId('column-move-marker').count()).toBe(0);
   });
 
-  it('opens the column menu with the entries of an import table, and closes it on a press outside', async () => {
+  it('opens the column menu with the entries of an import table, disabled until handled, and closes it on a press outside', async () => {
     const p = await start();
     await p.getByRole('button', { name: 'Column options for region' }).dispatchEvent('mousedown');
     const menu = p.getByRole('menu', { name: 'Column menu for region' });
     await menu.waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Filter', 'Sort', 'Rename', 'Delete']);
+    const handled = [
+      ActionType.TableGrid_FilterColumnClick,
+      ActionType.TableGrid_SortColumnClick,
+      ActionType.TableGrid_ColRenameStart,
+      ActionType.TableGrid_DeleteColumnClick,
+    ].map((type) => (type in pageHandlers ? null : 'true'));
+    expect(await Promise.all((await menu.getByRole('menuitem').all()).map((item) => item.getAttribute('aria-disabled')))).toEqual(handled);
     // Past the menu's opening transition.
     await expect.poll(() => menu.evaluate((e) => getComputedStyle(e.closest('.MuiPaper-root') ?? e).opacity)).toBe('1');
     await p.screenshot({ path: join(screenshots, 'grid-column-menu.png') });
@@ -260,5 +278,30 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.mouse.click(5, 5);
     await menu.waitFor({ state: 'detached' });
     expect(await gridState(p, ['action'])).toEqual(before);
+  });
+
+  it('on a pivot table offers only Sort, draws no add-column button and refuses a rename by double-click', async () => {
+    const pivot = await makeWorkbookFromCsv('Pivot', columns.slice(0, 3), 50, TableType.PIVOT);
+    try {
+      open = await openGridPage(browser, pivot.book);
+      const p = open.page;
+      expect(await p.getByRole('button', { name: 'Add column' }).count()).toBe(0);
+      await p.getByRole('button', { name: 'Column options for region' }).dispatchEvent('mousedown');
+      const menu = p.getByRole('menu', { name: 'Column menu for region' });
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Sort']);
+      await p.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      await p.getByRole('columnheader', { name: 'region' }).dblclick({ position: { x: 30, y: 40 } });
+      const dialog = p.getByRole('dialog', { name: 'Error' });
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain(
+        "Pivot columns can't be renamed or moved. Try creating a new table with the pivot values and then rename or move.",
+      );
+      expect(await p.getByLabel('Column name').count()).toBe(0);
+    } finally {
+      await open?.close();
+      open = undefined;
+      await rm(pivot.folder, { recursive: true, force: true });
+    }
   });
 });

@@ -13,15 +13,20 @@ import { LinuxUpdateDialog } from '../screens/dialogs/LinuxUpdateDialog';
 import { ProcessingDialog } from '../screens/dialogs/ProcessingDialog';
 import { ProcessingForceQuitDialog } from '../screens/dialogs/ProcessingForceQuitDialog';
 import { TosAcceptDialog } from '../screens/dialogs/TosAcceptDialog';
+import { TableGridV3 } from '../screens/grid/TableGridV3';
 import { Header } from '../screens/header/Header';
 import { GetStartedPanel } from '../screens/sidebar/GetStartedPanel';
 import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus';
 import { TableTabs } from '../screens/tabs/TableTabs';
+import { actionHandlers } from './actionHandlers';
+import type { ActionType } from './actions';
 import type { AppState } from './appState';
 import { ownEntry, SidebarEditorType } from './records';
 import { formulaBarString } from './sharedFunctions';
 
 const SIDEBAR_WIDTH = 350;
+
+const isActionHandled = (type: ActionType) => type in actionHandlers;
 
 function shownTableOf(state: AppState) {
   return state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
@@ -43,7 +48,8 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
         data-testid="grid-area"
         sx={{ position: 'relative', flex: 1, minHeight: 0, visibility: tableShown ? 'visible' : 'hidden' }}
       >
-        {/* TableGridV3 while a table is shown; FormulaEdit while gridFormulaEditPositionTop is present. */}
+        {tableShown && <TableGridV3 state={state} isActionHandled={isActionHandled} />}
+        {/* FormulaEdit while gridFormulaEditPositionTop is present. */}
         {tableShown && state.gridFormulaEditPositionTop === undefined && (
           <FloatingApplyAndStatus
             isProcessing={state.isProcessing}

@@ -7,6 +7,7 @@ import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import type { HandlerTable } from './reducer';
+import { gridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 
 export const actionHandlers: HandlerTable = {
@@ -14,6 +15,7 @@ export const actionHandlers: HandlerTable = {
   ...fileLifecycleHandlers,
   ...displayResultsHandlers,
   ...tableTabsHandlers,
+  ...gridSelectionHandlers,
   ...applyUpdatesHandlers,
   ...importCsvHandlers,
 };

@@ -190,9 +190,9 @@ export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumn
     }
   };
   const onDoubleClick = () => {
-    if (renaming || isEditingFormula || !props.canRename) return;
+    if (renaming || isEditingFormula) return;
     if (tableType === TableType.PIVOT) dispatch({ type: ActionType.Action_Error, errorMessage: PIVOT_RENAME_OR_MOVE_MESSAGE });
-    else dispatch({ type: ActionType.TableGrid_ColRenameStart, columnName: name });
+    else if (props.canRename) dispatch({ type: ActionType.TableGrid_ColRenameStart, columnName: name });
   };
 
   return (

@@ -1,35 +1,12 @@
-// The column menu under a header's options button; its entries depend on the
-// table type and act on press.
+// The column menu under a header's options button; its entries act on press.
 
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { MouseEvent as ReactMouseEvent } from 'react';
-import { ActionType, type Action } from '../../core/actions';
+import type { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
-import { TableType } from '../../core/records';
-
-interface Entry {
-  label: string;
-  type: ActionType;
-  action: (columnName: string) => Action;
-  /** Keeps the focus where it is. */
-  keepFocus?: boolean;
-}
-
-export function columnMenuEntries(tableType: TableType, isFormula: boolean): Entry[] {
-  const entries: Entry[] = [];
-  const imported = tableType === TableType.IMPORT;
-  if (imported) entries.push({ label: 'Filter', type: ActionType.TableGrid_FilterColumnClick, action: (columnName) => ({ type: ActionType.TableGrid_FilterColumnClick, columnName }) });
-  entries.push({ label: 'Sort', type: ActionType.TableGrid_SortColumnClick, action: (columnName) => ({ type: ActionType.TableGrid_SortColumnClick, columnName }) });
-  if (imported) {
-    entries.push({ label: 'Rename', type: ActionType.TableGrid_ColRenameStart, action: (columnName) => ({ type: ActionType.TableGrid_ColRenameStart, columnName }), keepFocus: true });
-    if (isFormula) {
-      entries.push({ label: 'Hardcode as values', type: ActionType.TableGrid_ConvertFormulaColToValues, action: (columnName) => ({ type: ActionType.TableGrid_ConvertFormulaColToValues, columnName }) });
-    }
-    entries.push({ label: 'Delete', type: ActionType.TableGrid_DeleteColumnClick, action: (columnName) => ({ type: ActionType.TableGrid_DeleteColumnClick, columnName }) });
-  }
-  return entries;
-}
+import type { TableType } from '../../core/records';
+import { columnMenuEntries, type ColumnMenuEntry } from './columnMenuEntries';
 
 export interface GridColumnMenuProps {
   anchor: HTMLElement;
@@ -43,7 +20,7 @@ export interface GridColumnMenuProps {
 
 export function GridColumnMenu({ anchor, columnName, tableType, isFormula, isActionHandled, onClose }: GridColumnMenuProps) {
   const dispatch = useDispatch();
-  const press = (entry: Entry) => (event: ReactMouseEvent) => {
+  const press = (entry: ColumnMenuEntry) => (event: ReactMouseEvent) => {
     if (entry.keepFocus) event.preventDefault();
     onClose();
     dispatch(entry.action(columnName));

@@ -251,7 +251,6 @@ export function TableGridCells(props: TableGridCellsProps) {
 
   const areaHasHeader = props.gridSelectedAreaRowMin === -1;
   const canRename =
-    tableType !== 'PIVOT' &&
     props.isActionHandled(ActionType.TableGrid_ColRenameStart) &&
     props.isActionHandled(ActionType.TableGrid_ColRenameDone);
   const strips = [];

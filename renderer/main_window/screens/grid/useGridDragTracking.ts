@@ -67,14 +67,22 @@ function watchPointer(onMove: (point: Point) => void, onRelease: () => void): ()
   const limitedMove = rateLimit((point: Point) => {
     if (!released) onMove(point);
   }, POINTER_INTERVAL_MS);
-  const move = (event: MouseEvent) => limitedMove({ x: event.clientX, y: event.clientY });
-  const release = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
+  const end = () => {
     if (released) return;
     released = true;
     limitedMove.cancel();
     onRelease();
+  };
+  const move = (event: MouseEvent) => {
+    // A quick click can be released before the tracking starts; a move
+    // without the button held means the release has already happened.
+    if ((event.buttons & 1) === 0) end();
+    else limitedMove({ x: event.clientX, y: event.clientY });
+  };
+  const release = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    end();
   };
   window.addEventListener('mousemove', move, true);
   window.addEventListener('mouseup', release, true);
