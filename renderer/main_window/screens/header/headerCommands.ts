@@ -72,15 +72,15 @@ interface EntrySpec {
 
 const divider: MenuItemView = { kind: 'divider' };
 
-function entry(spec: EntrySpec, context: HeaderContext): MenuEntryView {
-  const action = spec.command !== undefined && 'action' in spec.command ? spec.command.action : undefined;
+function entry(item: EntrySpec, context: HeaderContext): MenuEntryView {
+  const action = item.command !== undefined && 'action' in item.command ? item.command.action : undefined;
   const view: MenuEntryView = {
     kind: 'entry',
-    label: spec.label,
-    enabled: isCommandEnabled(spec.requirement, action, context.activeTableType),
+    label: item.label,
+    enabled: isCommandEnabled(item.requirement, action, context.activeTableType),
   };
-  if (spec.icon !== undefined) view.icon = spec.icon;
-  if (spec.command !== undefined) view.command = spec.command;
+  if (item.icon !== undefined) view.icon = item.icon;
+  if (item.command !== undefined) view.command = item.command;
   return view;
 }
 
@@ -96,7 +96,7 @@ function saveEntrySpec(isTempFile: boolean): EntrySpec {
 }
 
 export function menuItems(menu: MenuName, context: HeaderContext): MenuItemView[] {
-  const make = (spec: EntrySpec) => entry(spec, context);
+  const make = (item: EntrySpec) => entry(item, context);
   switch (menu) {
     case MenuName.File:
       return [
@@ -160,21 +160,21 @@ interface ButtonSpec {
   action?: PlainActionType;
 }
 
-function button(spec: ButtonSpec, context: HeaderContext): IconBarItemView {
+function button(item: ButtonSpec, context: HeaderContext): IconBarItemView {
   const view: IconBarItemView = {
     kind: 'button',
-    tooltip: spec.tooltip,
-    name: spec.text ?? spec.tooltip,
-    icon: spec.icon,
-    enabled: isCommandEnabled(spec.requirement, spec.action, context.activeTableType),
+    tooltip: item.tooltip,
+    name: item.text ?? item.tooltip,
+    icon: item.icon,
+    enabled: isCommandEnabled(item.requirement, item.action, context.activeTableType),
   };
-  if (spec.text !== undefined) view.text = spec.text;
-  if (spec.action !== undefined) view.action = spec.action;
+  if (item.text !== undefined) view.text = item.text;
+  if (item.action !== undefined) view.action = item.action;
   return view;
 }
 
 export function iconBarItems(context: HeaderContext): IconBarView[] {
-  const make = (spec: ButtonSpec) => button(spec, context);
+  const make = (item: ButtonSpec) => button(item, context);
   const save: ButtonSpec = context.isTempFile
     ? { text: 'Save as...', tooltip: 'Save as...', icon: CommandIcon.SAVE, requirement: Requirement.ALWAYS, action: ActionType.MenuBar_FileSaveAsClick }
     : { text: 'Autosave is on', tooltip: 'Autosave is on', icon: CommandIcon.AUTOSAVE, requirement: Requirement.NEVER };
