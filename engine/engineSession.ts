@@ -28,8 +28,8 @@ export interface SessionOutput {
   reply(text: string): void;
   /** Called once, when the session has ended: after the exit command or the end of input. */
   finished(): void;
-  /** Tells how far the running request's current statement is (none when unknown); never part of a reply. */
-  progress?(percentage: number | undefined): void;
+  /** Tells how far the current statement of request number `request` is (none when unknown); never part of a reply. */
+  progress?(request: number, percentage: number | undefined): void;
 }
 
 interface RunningRequest {
@@ -41,7 +41,9 @@ interface RunningRequest {
 const INTERRUPT_REPEAT_MS = 100;
 
 export class EngineSession {
-  private readonly waiting: IncomingRequest[] = [];
+  private readonly waiting: Array<{ request: IncomingRequest; number: number }> = [];
+  /** Requests received so far: each one's number, counted from 1 in arrival order. */
+  private received = 0;
   private running: RunningRequest | undefined;
   private inputEnded = false;
   private ended = false;
@@ -57,7 +59,7 @@ export class EngineSession {
       this.interrupt();
       return;
     }
-    this.waiting.push(request);
+    this.waiting.push({ request, number: ++this.received });
     if (this.running === undefined) void this.drain();
   }
 
@@ -79,10 +81,10 @@ export class EngineSession {
 
   private async drain(): Promise<void> {
     while (!this.ended && this.waiting.length > 0) {
-      const request = this.waiting.shift() as IncomingRequest;
+      const { request, number } = this.waiting.shift() as { request: IncomingRequest; number: number };
       const running: RunningRequest = { interruptRequested: false };
       const progress = this.output.progress;
-      if (progress !== undefined) running.reportProgress = (percentage) => progress.call(this.output, percentage);
+      if (progress !== undefined) running.reportProgress = (percentage) => progress.call(this.output, number, percentage);
       this.running = running;
       try {
         if (request.kind === 'text' && request.text.trim() === EXIT_COMMAND) {

@@ -72,8 +72,8 @@ async function main(): Promise<void> {
     reply(text) {
       if (!outputBroken) process.stdout.write(text + EOL + SENTINEL + EOL);
     },
-    progress(percentage) {
-      if (!errorOutputBroken) process.stderr.write(progressLine(percentage) + EOL);
+    progress(request, percentage) {
+      if (!errorOutputBroken) process.stderr.write(progressLine({ request, percentage }) + EOL);
     },
     finished() {
       process.stdin.removeAllListeners('data');

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureEngineBuilt, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
-import { parseProgressLine, progressLine } from './protocol';
+import { parseProgressLine, progressLine, type ProgressReport } from './protocol';
 import { watchProgress } from './progressWatch';
 
 const ROWS = 3_000_000;
@@ -16,14 +16,14 @@ function startEngine(): { engine: RawEngine; folder: string } {
   return { engine, folder };
 }
 
-function progressOf(stderr: string): Array<number | undefined> {
+function progressOf(stderr: string): ProgressReport[] {
   return stderr
     .split(/\r?\n/)
     .filter((line) => line !== '')
     .map((line) => {
       const parsed = parseProgressLine(line);
       if (parsed === undefined) throw new Error(`not a progress line: ${line}`);
-      return parsed.percentage;
+      return parsed;
     });
 }
 
@@ -38,6 +38,7 @@ afterEach(async () => {
 describe('progress lines of the engine process', () => {
   it('reports a long CSV import on standard error while its reply stays as it was', async () => {
     const { engine, folder } = startEngine();
+    engine.send('com_orvella_interrupt');
     const csv = path.join(folder, 'big.csv').replaceAll("'", "''");
     expect(await engine.request(`copy (select range as id, md5(range::varchar) as h from range(${ROWS})) to '${csv}' (header, delimiter ',')`)).toBe(
       `{"Count":[${ROWS}]}`,
@@ -46,7 +47,9 @@ describe('progress lines of the engine process', () => {
     expect(await engine.request(`create table t as select * from read_csv('${csv}')`)).toBe(`{"Count":[${ROWS}]}`);
     const reported = progressOf(engine.stderr.slice(before));
     expect(reported.length).toBeGreaterThan(0);
-    const known = reported.filter((percentage): percentage is number => percentage !== undefined);
+    // The interrupt command is no request: the import stays the second.
+    expect(reported.every((report) => report.request === 2)).toBe(true);
+    const known = reported.map((report) => report.percentage).filter((percentage): percentage is number => percentage !== undefined);
     expect(known.length).toBeGreaterThan(0);
     for (const percentage of known) expect(percentage).toBeGreaterThanOrEqual(0);
     for (const percentage of known) expect(percentage).toBeLessThanOrEqual(100);
@@ -62,14 +65,15 @@ describe('progress lines of the engine process', () => {
 
 describe('progress lines', () => {
   it.each([[42.5], [0], [100], [undefined]])('read back what was written: %s', (percentage) => {
-    expect(parseProgressLine(progressLine(percentage))).toEqual({ percentage });
+    expect(parseProgressLine(progressLine({ request: 7, percentage }))).toEqual({ request: 7, percentage });
   });
 
   it.each([
     ['another line', 'orvella_sql: checkpoint failed'],
     ['no JSON', 'com_orvella_progress 42'],
-    ['out of range', 'com_orvella_progress {"percentage":140}'],
-    ['not a number', 'com_orvella_progress {"percentage":"42"}'],
+    ['out of range', 'com_orvella_progress {"request":1,"percentage":140}'],
+    ['not a number', 'com_orvella_progress {"request":1,"percentage":"42"}'],
+    ['no request number', 'com_orvella_progress {"percentage":42}'],
   ])('ignore %s', (_name, line) => {
     expect(parseProgressLine(line)).toBeUndefined();
   });

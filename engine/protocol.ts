@@ -12,19 +12,28 @@ export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
 
 /**
  * Begins a line on standard error that tells how far the running statement
- * is, followed by JSON `{"percentage":42.5}` (null when the engine cannot
- * tell). Standard output carries replies only, so these lines never touch
- * them.
+ * is, followed by JSON `{"request":3,"percentage":42.5}`: the request's
+ * number (the engine's requests count from 1 in arrival order; the interrupt
+ * command is not one) and its percentage, null when the engine cannot tell.
+ * Standard output carries replies only, so these lines never touch them; the
+ * number lets a reader tell a late line of a finished request from the next.
  */
 export const PROGRESS_LINE_PREFIX = 'com_orvella_progress ';
 
-/** The progress line for a percentage between 0 and 100, or none when unknown (without line ending). */
-export function progressLine(percentage: number | undefined): string {
-  return PROGRESS_LINE_PREFIX + JSON.stringify({ percentage: percentage ?? null });
+export interface ProgressReport {
+  /** The number of the request whose statement is running. */
+  request: number;
+  /** From 0 to 100; none when the engine cannot tell. */
+  percentage: number | undefined;
 }
 
-/** Reads one line of standard error (without line ending): the reported progress, or none when it is not a progress line. */
-export function parseProgressLine(line: string): { percentage: number | undefined } | undefined {
+/** The progress line of a report (without line ending). */
+export function progressLine(report: ProgressReport): string {
+  return PROGRESS_LINE_PREFIX + JSON.stringify({ request: report.request, percentage: report.percentage ?? null });
+}
+
+/** Reads one line of standard error (without line ending): the report, or none when it is not a progress line. */
+export function parseProgressLine(line: string): ProgressReport | undefined {
   if (!line.startsWith(PROGRESS_LINE_PREFIX)) return undefined;
   let value: unknown;
   try {
@@ -33,8 +42,9 @@ export function parseProgressLine(line: string): { percentage: number | undefine
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const percentage = (value as { percentage?: unknown }).percentage;
-  if (percentage === null) return { percentage: undefined };
+  const { request, percentage } = value as { request?: unknown; percentage?: unknown };
+  if (typeof request !== 'number' || !Number.isSafeInteger(request) || request < 1) return undefined;
+  if (percentage === null) return { request, percentage: undefined };
   if (typeof percentage !== 'number' || !Number.isFinite(percentage) || percentage < 0 || percentage > 100) return undefined;
-  return { percentage };
+  return { request, percentage };
 }

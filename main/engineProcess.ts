@@ -2,7 +2,9 @@
 // wrote (for failure logs), and a promise of its exit.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { EngineErrorOutputSplitter } from './engineErrorOutput';
 import { engineSpawnCommand } from './engineExecutable';
+import type { ProgressReport } from '../engine/protocol';
 import { OutputTail } from './outputTail';
 
 export interface EngineExit {
@@ -23,6 +25,9 @@ export class EngineProcess {
   private readonly stdoutTail = new OutputTail(COLLECTED_OUTPUT_LIMIT);
   private readonly stderrTail = new OutputTail(COLLECTED_OUTPUT_LIMIT);
   private readonly outputListeners = new Set<(chunk: string) => void>();
+  private readonly errorOutput = new EngineErrorOutputSplitter();
+  private readonly progressListeners = new Set<(report: ProgressReport) => void>();
+  private requestsWritten = 0;
   private readonly exitListeners = new Set<() => void>();
 
   constructor(executable: string, workbookPath: string) {
@@ -45,7 +50,14 @@ export class EngineProcess {
       this.stdoutTail.append(chunk);
       for (const listener of [...this.outputListeners]) listener(chunk);
     });
-    this.child.stderr.on('data', (chunk: string) => this.stderrTail.append(chunk));
+    this.child.stderr.on('data', (chunk: string) => {
+      // Progress lines are reported, not kept: the collected text stays the failure text.
+      const { text, progress } = this.errorOutput.push(chunk);
+      if (text !== '') this.stderrTail.append(text);
+      for (const report of progress) {
+        for (const listener of [...this.progressListeners]) listener(report);
+      }
+    });
     // Writing to an engine that has just died must not bring the host down.
     this.child.stdin.on('error', () => undefined);
 
@@ -93,6 +105,15 @@ export class EngineProcess {
     this.outputListeners.delete(listener);
   }
 
+  /** Calls the listener with each progress report of a running statement. */
+  onProgress(listener: (report: ProgressReport) => void): void {
+    this.progressListeners.add(listener);
+  }
+
+  offProgress(listener: (report: ProgressReport) => void): void {
+    this.progressListeners.delete(listener);
+  }
+
   /** Calls the listener once the process has exited, unless it is removed first. */
   onExit(listener: () => void): void {
     if (this.exit !== undefined) listener();
@@ -101,6 +122,15 @@ export class EngineProcess {
 
   offExit(listener: () => void): void {
     this.exitListeners.delete(listener);
+  }
+
+  /**
+   * Writes one request, its text through the sentinel line, and answers its
+   * number as the engine counts it (from 1, the interrupt command aside).
+   */
+  writeRequest(text: string): number {
+    this.write(text);
+    return ++this.requestsWritten;
   }
 
   write(text: string): void {
@@ -121,6 +151,7 @@ export class EngineProcess {
   /** Ends its input, lets go of its streams and stops it from keeping the host alive. */
   release(): void {
     this.outputListeners.clear();
+    this.progressListeners.clear();
     this.child.stdin.end();
     this.child.stdout.destroy();
     this.child.stderr.destroy();

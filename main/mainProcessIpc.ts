@@ -16,7 +16,7 @@ import type {
   SaveDialogResult,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
-import { EXIT_COMMAND, INTERRUPT_COMMAND } from '../engine/protocol';
+import { EXIT_COMMAND, INTERRUPT_COMMAND, type ProgressReport } from '../engine/protocol';
 import { AsyncQueue } from './asyncQueue';
 import { boundedWait } from './boundedWait';
 import { defaultEngineExecutablePath } from './engineExecutable';
@@ -39,6 +39,12 @@ export interface HostServiceSettings {
   userDataDirectory?: string;
   /** File operations used by moveDb. */
   fileOperations?: FileOperations;
+  /**
+   * Told how far the running request's current statement is, once it has run
+   * for a while (none when the engine cannot tell), and none again when a
+   * request that reported progress has completed.
+   */
+  onEngineProgress?(percentage: number | undefined): void;
 }
 
 const PIVOT_LIMIT_PROBE = 'set pivot_limit = 100;';
@@ -57,6 +63,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   private readonly _engineExecutablePath: string;
   private readonly _userDataDirectory: string | undefined;
   private readonly _fileOperations: FileOperations;
+  private readonly _onEngineProgress: ((percentage: number | undefined) => void) | undefined;
 
   private _orvellaSqlProcess: EngineProcess | undefined;
   private _dbFilepath: string | undefined;
@@ -76,6 +83,7 @@ export class MainProcessIpcImplementation implements HostOperations {
       settings.engineExecutablePath ?? defaultEngineExecutablePath(hostCodeFolder(), process.platform);
     this._userDataDirectory = settings.userDataDirectory;
     this._fileOperations = settings.fileOperations ?? nodeFileOperations;
+    this._onEngineProgress = settings.onEngineProgress?.bind(settings);
   }
 
   private log(line: string): void {
@@ -244,12 +252,23 @@ export class MainProcessIpcImplementation implements HostOperations {
     return new Promise<EngineReply>((resolve) => {
       const assembler = new EngineReplyAssembler();
       let done = false;
+      let progressReported = false;
       const complete = (replyText: string): void => {
         if (done) return;
         done = true;
         engine.offOutput(onOutput);
         engine.offExit(onExit);
+        engine.offProgress(onProgress);
+        if (progressReported) this._onEngineProgress?.(undefined);
         resolve(this.answer(replyText));
+      };
+      const reportProgress = this._onEngineProgress;
+      let requestNumber: number | undefined;
+      // A line of an earlier request can be read after its reply: only this request's count.
+      const onProgress = (report: ProgressReport): void => {
+        if (report.request !== requestNumber) return;
+        progressReported = true;
+        reportProgress?.(report.percentage);
       };
       const onOutput = (chunk: string): void => {
         const replyText = assembler.push(chunk);
@@ -258,7 +277,8 @@ export class MainProcessIpcImplementation implements HostOperations {
       const onExit = (): void => complete(ENGINE_EXITED_ERROR_MSG);
       engine.onOutput(onOutput);
       engine.onExit(onExit);
-      engine.write(text + EOL + SENTINEL_LINE);
+      if (reportProgress !== undefined) engine.onProgress(onProgress);
+      requestNumber = engine.writeRequest(text + EOL + SENTINEL_LINE);
     });
   }
 

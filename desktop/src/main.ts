@@ -2,6 +2,7 @@
 // service and renderer, native dialogs, the macOS menu, silent updates, and a
 // quit that waits for the engine.
 import { app, BrowserWindow } from 'electron';
+import { ENGINE_PROGRESS_CHANNEL } from '../../main/contract/hostEvents';
 import { MainProcessIpcImplementation } from '../../main/mainProcessIpc';
 import { argvLogText, hostStartupOptions, openWithFilepathArg, shellFlags } from '../../main/startupOptions';
 import { createQuitSequence, type QuitSequence } from '../../main/web/quitSequence';
@@ -47,7 +48,12 @@ function start(): void {
     const service = new MainProcessIpcImplementation(
       facilities,
       hostStartupOptions(commandLineArgs, pendingOpenPath),
-      paths.engineExecutable === undefined ? {} : { engineExecutablePath: paths.engineExecutable },
+      {
+        ...(paths.engineExecutable === undefined ? {} : { engineExecutablePath: paths.engineExecutable }),
+        onEngineProgress: (percentage) => {
+          if (!window.isDestroyed()) window.webContents.send(ENGINE_PROGRESS_CHANNEL, percentage);
+        },
+      },
     );
     hostService = service;
     quitSequence = createQuitSequence(service, () => app.quit());

@@ -1,7 +1,9 @@
 // Runs before the page's own code, isolated from it: puts exactly the
 // thirteen host operations on window.orvellaHost, each taking and answering
-// wire text (see hostBridge).
-import { contextBridge, ipcRenderer } from 'electron';
+// wire text (see hostBridge), and the subscription to the engine's progress
+// on window.orvellaHostEvents.
+import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
+import { ENGINE_PROGRESS_CHANNEL, isProgressPercentage, type PreloadHostEvents } from '../../main/contract/hostEvents';
 import { hostOperationNames } from '../../main/contract/hostOperations';
 import type { PreloadHostPort } from '../../renderer/main_window/core/hostBridge';
 
@@ -16,3 +18,17 @@ const port = Object.fromEntries(
 ) as PreloadHostPort;
 
 contextBridge.exposeInMainWorld('orvellaHost', port);
+
+const events: PreloadHostEvents = {
+  subscribeToEngineProgress(listener) {
+    // The page gets the percentage only, never the IPC event.
+    const handler = (_event: IpcRendererEvent, percentage: unknown): void =>
+      listener(isProgressPercentage(percentage) ? percentage : undefined);
+    ipcRenderer.on(ENGINE_PROGRESS_CHANNEL, handler);
+    return () => {
+      ipcRenderer.removeListener(ENGINE_PROGRESS_CHANNEL, handler);
+    };
+  },
+};
+
+contextBridge.exposeInMainWorld('orvellaHostEvents', events);

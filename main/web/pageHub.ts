@@ -97,6 +97,12 @@ export class PageHub {
     for (const socket of this.pages) this.send(socket, { kind: 'closeWindow' });
   }
 
+  /** Tells every page how far the engine's running statement is (none when unknown or done). */
+  sendEngineProgress(percentage: number | undefined): void {
+    const message: HostToPageMessage = percentage === undefined ? { kind: 'engineProgress' } : { kind: 'engineProgress', percentage };
+    for (const socket of this.pages) this.send(socket, message);
+  }
+
   /** Stops accepting pages and drops the connected ones. */
   close(): void {
     this.closed = true;

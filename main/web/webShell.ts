@@ -59,7 +59,9 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
 
   console.log(argvLogText(processArgv));
   const facilities = createWebWindowFacilities({ hub, version: appVersion, requestQuit: () => quit?.request() });
-  const service = new MainProcessIpcImplementation(facilities, hostStartupOptions(commandLineArgs, pendingOpenPath));
+  const service = new MainProcessIpcImplementation(facilities, hostStartupOptions(commandLineArgs, pendingOpenPath), {
+    onEngineProgress: (percentage) => hub.sendEngineProgress(percentage),
+  });
   const dataFolder = userDataFolder({
     platform: process.platform,
     env: process.env,

@@ -8,6 +8,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from '../contract/hostOperations';
+import { isProgressPercentage } from '../contract/hostEvents';
 import type { NativeOpenDialogResult } from '../windowFacilities';
 
 export interface FolderListingRequest {
@@ -85,7 +86,9 @@ export type HostToPageMessage =
   | { kind: 'answer'; id: number; value?: unknown }
   | { kind: 'failure'; id: number; message: string }
   | { kind: 'dialogRequest'; id: number; request: PageDialogRequest }
-  | { kind: 'closeWindow' };
+  | { kind: 'closeWindow' }
+  /** How far the engine's running statement is; no percentage when unknown or done. */
+  | { kind: 'engineProgress'; percentage?: number };
 
 /** The socket's path below the page's own folder. */
 export const SOCKET_PATH_SEGMENT = 'socket';
@@ -125,6 +128,10 @@ function isPageDialogRequest(value: unknown): value is PageDialogRequest {
 export function parseHostToPageMessage(value: unknown): HostToPageMessage | undefined {
   if (!isRecord(value)) return undefined;
   if (value.kind === 'closeWindow') return { kind: 'closeWindow' };
+  if (value.kind === 'engineProgress') {
+    if (value.percentage === undefined) return { kind: 'engineProgress' };
+    return isProgressPercentage(value.percentage) ? { kind: 'engineProgress', percentage: value.percentage } : undefined;
+  }
   if (!isId(value.id)) return undefined;
   switch (value.kind) {
     case 'answer':

@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './core/App';
-import { getHost, webShellPersistentStorage } from './core/hostBridge';
+import { getHost, subscribeToEngineProgress, webShellPersistentStorage } from './core/hostBridge';
 import { setPersistentStorageBackend } from './core/persistentStorage';
 import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
@@ -17,7 +17,7 @@ if (webShellStorage !== undefined) setPersistentStorageBackend(webShellStorage);
 createRoot(container).render(
   <>
     <CssBaseline />
-    <App host={getHost()} keyboardShortcut={keyboardShortcut} />
+    <App host={getHost()} keyboardShortcut={keyboardShortcut} subscribeToEngineProgress={subscribeToEngineProgress} />
     <HostDialogLayer />
   </>,
 );

@@ -1,5 +1,6 @@
 // Importing a CSV file in Chromium through the web shell's open dialog, then
 // saving the workbook and opening it again.
+import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,11 +97,12 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.goto(shell.url);
     await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
 
-    // Watches the page for the processing dialog's step line while the import runs.
+    // Watches the page for the processing dialog's step line and progress bar while the import runs.
     const sawStep = p.waitForFunction(
       () => {
         const text = document.body.innerText;
-        return text.includes('Step 1 of 1') && text.includes('Import Q1 orders');
+        const bar = document.querySelector('[role="dialog"] [role="progressbar"][aria-label="Statement progress"]');
+        return text.includes('Step 1 of 1') && text.includes('Import Q1 orders') && bar !== null;
       },
       undefined,
       { polling: 'raf', timeout: 60_000 },
@@ -170,5 +172,40 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     const imported = await shown(p, 'codes');
     expect(imported.dataTypes).toEqual({ code: 'VARCHAR', label: 'VARCHAR' });
     expect(imported.estimatedSize).toBe(30_001);
+  });
+
+  it("shows how far a long import is in the processing dialog's bar", async () => {
+    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-import-'));
+    const csv = join(folder, 'big.csv');
+    const out = createWriteStream(csv);
+    out.write('id,price,word\n');
+    for (let block = 0; block < 60; block++) {
+      const rows: string[] = [];
+      for (let i = block * 50_000; i < (block + 1) * 50_000; i++) rows.push(`${i},${i}.25,word${i % 977}`);
+      out.write(rows.join('\n') + '\n');
+    }
+    await new Promise<void>((resolve, reject) => out.end((failure?: Error | null) => (failure ? reject(failure) : resolve())));
+
+    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
+    page = await browser.newPage();
+    const p = page;
+    await p.goto(shell.url);
+    await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
+
+    // A determinate bar carries its value; the indeterminate one has none.
+    const sawPercentage = p.waitForFunction(
+      () => {
+        const bar = document.querySelector('[role="dialog"] [role="progressbar"][aria-label="Statement progress"]');
+        const value = Number(bar?.getAttribute('aria-valuenow') ?? Number.NaN);
+        return value > 0 && value <= 100;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+    await choose(p, 'Open', csv);
+    await sawPercentage;
+    await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
+    expect((await shown(p, 'big')).estimatedSize).toBe(3_000_000);
   });
 });

@@ -28,6 +28,8 @@ export interface AppProps {
   storage?: PersistentStorage;
   /** The host's own requests to close the window; each goes through the close interception. */
   subscribeToHostCloseRequests?: (listener: () => void) => () => void;
+  /** The engine's progress reports for the running statement (none when unknown or done). */
+  subscribeToEngineProgress?: (listener: (percentage: number | undefined) => void) => () => void;
   keyboardShortcut?: KeyboardShortcut;
   handlers?: HandlerTable;
   /** Replaces the whole environment of the effects (tests). */
@@ -35,7 +37,7 @@ export interface AppProps {
 }
 
 function AppLoopScreen(props: AppProps) {
-  const { host, storage, subscribeToHostCloseRequests } = props;
+  const { host, storage, subscribeToHostCloseRequests, subscribeToEngineProgress } = props;
   const keyboardShortcut = props.keyboardShortcut ?? noKeyboardShortcuts;
   const env = useMemo(
     () => props.effectsEnvironment ?? defaultEffectsEnvironment(host, storage ?? persistentStorage()),
@@ -73,6 +75,19 @@ function AppLoopScreen(props: AppProps) {
       else dispatch({ type: ActionType.WindowClose_Start });
     });
   }, [subscribeToHostCloseRequests, currentState, dispatch, host]);
+
+  useEffect(() => {
+    if (subscribeToEngineProgress === undefined) return undefined;
+    // Reports outside a run have nothing to show, and would count as the first action after it.
+    return subscribeToEngineProgress((percentage) => {
+      if (!currentState().isProcessing) return;
+      dispatch(
+        percentage === undefined
+          ? { type: ActionType.Host_EngineProgress }
+          : { type: ActionType.Host_EngineProgress, percentage },
+      );
+    });
+  }, [subscribeToEngineProgress, currentState, dispatch]);
 
   useEffect(() => {
     const offerKey = (event: KeyboardEvent) => {

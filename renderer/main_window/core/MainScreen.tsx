@@ -88,6 +88,7 @@ function Dialogs({ state }: { state: AppState }) {
           isGettingDataToDisplay={state.isGettingDataToDisplay}
           processingDataUpdates={state.processingDataUpdates}
           processingDataUpdateIndex={state.processingDataUpdateIndex}
+          processingProgressPercent={state.processingProgressPercent}
         />
       )}
       {/* DeleteConfirmationDialog while deleteConfirmationTableName */}

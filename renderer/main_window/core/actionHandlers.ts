@@ -3,6 +3,7 @@
 
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
 import { displayResultsHandlers } from '../pipeline/displayResults';
+import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
@@ -18,4 +19,5 @@ export const actionHandlers: HandlerTable = {
   ...gridSelectionHandlers,
   ...applyUpdatesHandlers,
   ...importCsvHandlers,
+  ...engineProgressHandlers,
 };

@@ -66,6 +66,7 @@ export enum ActionType {
   Effect_UpdateTablesError = 'Effect_UpdateTablesError',
   Effect_SelectQueriesReturn = 'Effect_SelectQueriesReturn',
   Effect_SelectQueriesError = 'Effect_SelectQueriesError',
+  Host_EngineProgress = 'Host_EngineProgress',
 
   // CSV import
   MenuBar_ImportCsvClick = 'MenuBar_ImportCsvClick',
@@ -267,6 +268,8 @@ export interface ActionFields {
   [ActionType.Effect_UpdateTablesError]: { error: FailureInfo };
   [ActionType.Effect_SelectQueriesReturn]: { selectQueryResults: SelectResult[] };
   [ActionType.Effect_SelectQueriesError]: NoFields;
+  /** How far the engine's running statement is; none when it cannot tell or has finished. */
+  [ActionType.Host_EngineProgress]: { percentage?: number };
 
   [ActionType.MenuBar_ImportCsvClick]: NoFields;
   [ActionType.Effect_ImportFileReturn]: OpenDialogAnswerFields;

@@ -125,6 +125,8 @@ export interface AppState {
   processingError?: ProcessingError;
   isInterrupting?: boolean;
   isGettingDataToDisplay?: boolean;
+  /** How far the running statement is (0 to 100); absent when unknown. */
+  processingProgressPercent?: number;
   statusBoxMessageWhenReady?: string;
   processingExport?: ProcessingExport;
 

@@ -105,6 +105,22 @@ describe('the web shell socket client', () => {
     await expect.poll(() => states.at(-1)).toBe('closedByHost');
     expect(states).not.toContain('reconnecting');
   });
+
+  it("passes the engine's progress to its subscribers, none when unknown, until they unsubscribe", async () => {
+    const { client, hub } = await serve();
+    await client.call('getEnvironment', []);
+    const seen: Array<number | undefined> = [];
+    const unsubscribe = client.subscribeToEngineProgress((percentage) => seen.push(percentage));
+    hub.sendEngineProgress(12.5);
+    hub.sendEngineProgress(undefined);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen).toEqual([12.5, undefined]);
+    unsubscribe();
+    hub.sendEngineProgress(50);
+    // A call's answer comes after the progress sent before it: nothing more arrived.
+    await client.call('getEnvironment', []);
+    expect(seen).toEqual([12.5, undefined]);
+  });
 });
 
 describe('the desktop preload adapter', () => {

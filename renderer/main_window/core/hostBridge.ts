@@ -13,6 +13,7 @@ import {
   type HostOperationName,
   type HostOperations,
 } from '../../../main/contract/hostOperations';
+import type { EngineProgressListener, PreloadHostEvents } from '../../../main/contract/hostEvents';
 import {
   parseHostToPageMessage,
   SOCKET_PATH_SEGMENT,
@@ -93,6 +94,7 @@ export class SocketHostClient {
   private dialogHandler: HostDialogHandler | undefined;
   private readonly waitingDialogs: { id: number; request: PageDialogRequest }[] = [];
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly progressListeners = new Set<EngineProgressListener>();
 
   constructor(
     private readonly url: string,
@@ -143,6 +145,11 @@ export class SocketHostClient {
   subscribe(listener: (state: ConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  subscribeToEngineProgress(listener: EngineProgressListener): () => void {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
   }
 
   private notify(state: ConnectionState): void {
@@ -201,6 +208,9 @@ export class SocketHostClient {
       case 'closeWindow':
         this.dead = true;
         this.onCloseWindow();
+        return;
+      case 'engineProgress':
+        for (const listener of this.progressListeners) listener(message.percentage);
         return;
       default: {
         const unknownMessage: never = message;
@@ -288,6 +298,14 @@ export function listHostFolder(request: FolderListingRequest): Promise<FolderLis
 export function subscribeToConnectionState(listener: (state: ConnectionState) => void): () => void {
   const client = currentBridge().socketClient;
   return client === undefined ? () => {} : client.subscribe(listener);
+}
+
+/** Follows how far the engine's running statement is (none when unknown or done), in both shells; answers the unsubscription. */
+export function subscribeToEngineProgress(listener: EngineProgressListener): () => void {
+  const client = currentBridge().socketClient;
+  if (client !== undefined) return client.subscribeToEngineProgress(listener);
+  const events = (globalThis as { orvellaHostEvents?: PreloadHostEvents }).orvellaHostEvents;
+  return events === undefined ? () => {} : events.subscribeToEngineProgress(listener);
 }
 
 /** The web shell's host-side storage, whose keys survive the port changing between runs; none in the desktop shell. */

@@ -103,6 +103,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     const index = state.processingDataUpdateIndex ?? 0;
     const current = updates?.[index];
     if (updates === undefined || current === undefined) throw new Error('A batch finished outside a run');
+    delete state.processingProgressPercent;
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     if (state.isInterrupting && !isLast) {
@@ -125,6 +126,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     const index = state.processingDataUpdateIndex ?? 0;
     const current = state.processingDataUpdates?.[index];
     if (current === undefined) throw new Error('A batch failed outside a run');
+    delete state.processingProgressPercent;
     state.processingError = batchError(state, current, action);
     rollBackRemainingBatches(state, index);
   },

@@ -59,6 +59,7 @@ export const displayResultsHandlers: HandlerTable = {
     delete state.processingDataUpdates;
     delete state.processingDataUpdateIndex;
     delete state.isInterrupting;
+    delete state.processingProgressPercent;
 
     if (state.processingError?.type === ProcessingErrorType.IMPORT_CONVERSION_ERROR) {
       state.showImportErrorDialog = true;

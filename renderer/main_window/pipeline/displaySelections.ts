@@ -44,6 +44,7 @@ export function clearRunFields(state: AppState): void {
   delete state.isInterrupting;
   delete state.processingDataUpdates;
   delete state.processingDataUpdateIndex;
+  delete state.processingProgressPercent;
 }
 
 /** Requests the selections, or ends the run when no table has columns to fetch. */

@@ -20,6 +20,7 @@ export const PIVOT_STOPPED_COLUMN = 'Stopped before processing';
  */
 export function startProcessingRun(state: AppState, plannedUpdates: readonly DataUpdate[]): void {
   state.isProcessing = true;
+  delete state.processingProgressPercent;
   const metadata = filedataAsDataUpdate(state);
   state.processingDataUpdates = [metadata, ...plannedUpdates];
   state.processingDataUpdateIndex = 0;

@@ -7,6 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ActionType } from '../../core/actions';
@@ -16,7 +17,12 @@ import { canStopProcessing, processingStatusLine, processingStep } from './proce
 
 export type ProcessingDialogProps = Pick<
   AppState,
-  'isInterrupting' | 'processingError' | 'isGettingDataToDisplay' | 'processingDataUpdates' | 'processingDataUpdateIndex'
+  | 'isInterrupting'
+  | 'processingError'
+  | 'isGettingDataToDisplay'
+  | 'processingDataUpdates'
+  | 'processingDataUpdateIndex'
+  | 'processingProgressPercent'
 >;
 
 const CANNOT_STOP_TOOLTIP =
@@ -51,6 +57,14 @@ export function ProcessingDialog(props: ProcessingDialogProps) {
             {status.name !== undefined && <b>{status.name}</b>}
           </Typography>
         )}
+        {/* How far the running statement is, when the engine can tell. */}
+        <LinearProgress
+          aria-label="Statement progress"
+          sx={{ mt: 1 }}
+          {...(props.processingProgressPercent === undefined
+            ? { variant: 'indeterminate' as const }
+            : { variant: 'determinate' as const, value: props.processingProgressPercent })}
+        />
       </DialogContent>
       <DialogActions>
         {canStop || props.isInterrupting ? (
