@@ -55,7 +55,7 @@ export class EngineSession {
 
   receive(request: IncomingRequest): void {
     if (this.ended) return;
-    if (request.kind === 'text' && request.text.trim() === INTERRUPT_COMMAND) {
+    if (request.kind === 'text' && request.text === INTERRUPT_COMMAND) {
       this.interrupt();
       return;
     }
@@ -87,7 +87,7 @@ export class EngineSession {
       if (progress !== undefined) running.reportProgress = (percentage) => progress.call(this.output, number, percentage);
       this.running = running;
       try {
-        if (request.kind === 'text' && request.text.trim() === EXIT_COMMAND) {
+        if (request.kind === 'text' && request.text === EXIT_COMMAND) {
           this.output.reply(EXIT_REPLY);
           this.end();
           return;

@@ -236,6 +236,15 @@ describe('bad input', () => {
     expect(await engine.request('select 2 as n')).toBe('{"n":[2]}');
   });
 
+  it('takes only the exact command lines as commands: padded ones are SQL and get a reply', async () => {
+    const engine = startEngine(newWorkbookPath());
+    // The host sends padded texts through its queue and waits for their reply.
+    for (const padded of [' com_orvella_interrupt', 'com_orvella_exit ']) {
+      expect(errorRecordOf(await engine.request(padded)).exception_message).toMatch(/^Parser Error/);
+    }
+    expect(await engine.request('select 3 as n')).toBe('{"n":[3]}');
+  });
+
   it('runs a 10 MB statement', async () => {
     const engine = startEngine(newWorkbookPath());
     const text = 'y'.repeat(10 * 1024 * 1024);
