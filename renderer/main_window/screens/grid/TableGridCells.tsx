@@ -5,6 +5,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { ActionType, type Action } from '../../core/actions';
+import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
@@ -34,7 +35,22 @@ import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from '
 
 const SCROLL_REPORT_MS = 100;
 
-export interface TableGridCellsProps {
+/** The scroll and selection fields of the state, drawn as they are. */
+type GridStateProps = Pick<
+  AppState,
+  | 'gridScrollTop'
+  | 'gridScrollLeft'
+  | 'gridSelectedCellRow'
+  | 'gridSelectedCellCol'
+  | 'gridSelectedAreaRowMin'
+  | 'gridSelectedAreaRowMax'
+  | 'gridSelectedAreaColMin'
+  | 'gridSelectedAreaColMax'
+  | 'gridIsSelectingCells'
+  | 'gridIsMovingColumns'
+>;
+
+export interface TableGridCellsProps extends GridStateProps {
   gridWidth: number;
   gridHeight: number;
   /** Column-major display texts. */
@@ -52,16 +68,6 @@ export interface TableGridCellsProps {
   gridBorderGreenColumnIdx?: number;
   tableType: TableType;
 
-  gridScrollTop: number;
-  gridScrollLeft: number;
-  gridSelectedCellRow?: number;
-  gridSelectedCellCol?: number;
-  gridSelectedAreaRowMin?: number;
-  gridSelectedAreaRowMax?: number;
-  gridSelectedAreaColMin?: number;
-  gridSelectedAreaColMax?: number;
-  gridIsSelectingCells?: boolean;
-  gridIsMovingColumns?: boolean;
   gridColumnRename?: string;
   gridColumnRenameInitialValue?: string | null;
   gridLiveFormulaEdit_HighlightColYellowInSelectedRow?: number;

@@ -1,14 +1,17 @@
 // What the grid's copy command puts on the clipboard: cells joined by TAB,
 // lines by LF, nothing quoted or escaped, a null cell as an empty field.
 
-export interface GridSelection {
-  gridSelectedCellRow?: number;
-  gridSelectedCellCol?: number;
-  gridSelectedAreaRowMin?: number;
-  gridSelectedAreaRowMax?: number;
-  gridSelectedAreaColMin?: number;
-  gridSelectedAreaColMax?: number;
-}
+import type { AppState } from '../../core/appState';
+
+export type GridSelection = Pick<
+  AppState,
+  | 'gridSelectedCellRow'
+  | 'gridSelectedCellCol'
+  | 'gridSelectedAreaRowMin'
+  | 'gridSelectedAreaRowMax'
+  | 'gridSelectedAreaColMin'
+  | 'gridSelectedAreaColMax'
+>;
 
 /** Column-major display texts, one list per column. */
 export type GridCells = readonly (readonly (string | null)[])[];
