@@ -1,6 +1,7 @@
 // The top band: the logo, the menu bar above the icon bar, and, while a table
 // is shown, the read-only formula bar.
 
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import type { TableType } from '../../core/records';
 import { FormulaBar } from './FormulaBar';
@@ -20,7 +21,8 @@ export interface HeaderProps {
 const LOGO_SIZE = 50;
 const EDGE_MARGIN = '10px';
 
-export function Header({ platform, isTempFile, gridTableType, formulaBarString }: HeaderProps) {
+// Memoised: scrolling and selecting change the state on every step but not these props.
+export const Header = memo(function Header({ platform, isTempFile, gridTableType, formulaBarString }: HeaderProps) {
   // Windows draws its own icon in the title bar.
   const showLogo = platform !== undefined && platform !== 'win32';
   return (
@@ -42,4 +44,4 @@ export function Header({ platform, isTempFile, gridTableType, formulaBarString }
       {gridTableType !== undefined && <FormulaBar formulaBarString={formulaBarString} />}
     </Box>
   );
-}
+});

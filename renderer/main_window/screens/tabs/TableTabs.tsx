@@ -16,7 +16,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, memo, type ReactNode } from 'react';
 import { ActionType, type Action } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import type { TableRecord } from '../../core/records';
@@ -80,7 +80,8 @@ function sameEnabled(a: ScrollButtonsEnabled, b: ScrollButtonsEnabled): boolean 
   return a.left === b.left && a.right === b.right;
 }
 
-export function TableTabs({ activeTable, tables, isEditingFormula, tableWithError, disableDnd }: TableTabsProps) {
+// Memoised: scrolling and selecting change the state on every step but not these props.
+export const TableTabs = memo(function TableTabs({ activeTable, tables, isEditingFormula, tableWithError, disableDnd }: TableTabsProps) {
   const dispatch = useDispatch();
   const listRef = useRef<HTMLDivElement | null>(null);
   const [enabled, setEnabled] = useState<ScrollButtonsEnabled>({ left: false, right: false });
@@ -174,4 +175,4 @@ export function TableTabs({ activeTable, tables, isEditingFormula, tableWithErro
       <TableInfoNote table={activeTable} />
     </Box>
   );
-}
+});
