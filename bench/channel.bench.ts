@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DuckDBInstance } from '@duckdb/node-api';
 import { MainProcessIpcImplementation } from '../main/mainProcessIpc';
-import type { WindowFacilities } from '../main/windowFacilities';
+import { unattendedWindow } from '../main/windowFacilitiesStub';
 
 const ROUND_TRIP_TARGET_PER_SECOND = 2000;
 const FETCH_RATIO_TARGET = 1.5;
@@ -17,15 +17,7 @@ const FETCH_ROUNDS = 30;
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const launcher = path.join(repositoryRoot, 'bin', process.platform === 'win32' ? 'orvella_sql.cmd' : 'orvella_sql');
 
-const noWindow: WindowFacilities = {
-  showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-  showSaveDialog: async () => ({ canceled: true }),
-  showMessageBox: async () => 0,
-  openDevTools: () => undefined,
-  closeApp: () => undefined,
-  getVersion: () => '0.0.0',
-  openExternal: async () => undefined,
-};
+const noWindow = unattendedWindow({ getVersion: () => '0.0.0' });
 
 const columns = Array.from({ length: 100 }, (_, index) => `c${index}`);
 const CREATE_WIDE_TABLE =

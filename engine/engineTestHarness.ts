@@ -150,3 +150,10 @@ export function errorRecordOf(reply: string): Record<string, unknown> {
   if (!reply.startsWith('Error: ')) throw new Error(`not an error reply: ${reply.slice(0, 200)}`);
   return JSON.parse(reply.slice('Error: '.length)) as Record<string, unknown>;
 }
+
+/** Kills the engines, empties the list and waits until all of them have exited. */
+export async function killEngines(engines: RawEngine[]): Promise<void> {
+  const killed = engines.splice(0);
+  for (const engine of killed) engine.kill();
+  await Promise.all(killed.map((engine) => engine.exited));
+}

@@ -2,11 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, errorRecordOf, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
+import { ensureEngineBuilt, errorRecordOf, killEngines, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
-let engines: RawEngine[] = [];
+const engines: RawEngine[] = [];
 
 function startEngine(workbookPath: string): RawEngine {
   const engine = new RawEngine(workbookPath);
@@ -21,11 +21,7 @@ function newWorkbookPath(): string {
 beforeAll(ensureEngineBuilt);
 afterAll(removeTempFolders);
 
-afterEach(async () => {
-  for (const engine of engines) engine.kill();
-  await Promise.all(engines.map((engine) => engine.exited));
-  engines = [];
-});
+afterEach(() => killEngines(engines));
 
 describe('result replies', () => {
   it('answers one array per column, in select-list order, with NULL as null', async () => {

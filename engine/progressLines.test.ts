@@ -1,13 +1,13 @@
 // Progress of long statements on standard error, beside unchanged replies.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ensureEngineBuilt, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
+import { ensureEngineBuilt, killEngines, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
 import { parseProgressLine, progressLine, type ProgressReport } from './protocol';
 import { watchProgress } from './progressWatch';
 
 const ROWS = 3_000_000;
 
-let engines: RawEngine[] = [];
+const engines: RawEngine[] = [];
 
 function startEngine(): { engine: RawEngine; folder: string } {
   const folder = makeTempFolder();
@@ -29,11 +29,7 @@ function progressOf(stderr: string): ProgressReport[] {
 
 beforeAll(ensureEngineBuilt);
 afterAll(removeTempFolders);
-afterEach(async () => {
-  for (const engine of engines) engine.kill();
-  await Promise.all(engines.map((engine) => engine.exited));
-  engines = [];
-});
+afterEach(() => killEngines(engines));
 
 describe('progress lines of the engine process', () => {
   it('reports a long CSV import on standard error while its reply stays as it was', async () => {

@@ -3,17 +3,9 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
-import type { WindowFacilities } from './windowFacilities';
+import { unattendedWindow } from './windowFacilitiesStub';
 
-const noWindow: WindowFacilities = {
-  showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-  showSaveDialog: async () => ({ canceled: true }),
-  showMessageBox: async () => 0,
-  openDevTools: () => undefined,
-  closeApp: () => undefined,
-  getVersion: () => '1.2.3',
-  openExternal: async () => undefined,
-};
+const noWindow = unattendedWindow();
 
 const services: MainProcessIpcImplementation[] = [];
 

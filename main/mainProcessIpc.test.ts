@@ -3,23 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
-import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
 import { ENGINE_EXITED_ERROR_MSG, INTERRUPT_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
+import { unattendedWindow } from './windowFacilitiesStub';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
 function facilities(openDialog: NativeOpenDialogResult = { canceled: true, filePaths: [] }): WindowFacilities {
-  return {
-    showOpenDialog: async () => openDialog,
-    showSaveDialog: async () => ({ canceled: true }),
-    showMessageBox: async () => 0,
-    openDevTools: () => undefined,
-    closeApp: () => undefined,
-    getVersion: () => '1.2.3',
-    openExternal: async () => undefined,
-  };
+  return unattendedWindow({ showOpenDialog: async () => openDialog });
 }
 
 const services: MainProcessIpcImplementation[] = [];
@@ -51,10 +44,7 @@ afterAll(removeTempFolders);
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all(services.splice(0).map((service) => service.forceCloseDb()));
-  for (const engine of rawEngines.splice(0)) {
-    engine.kill();
-    await engine.exited;
-  }
+  await killEngines(rawEngines);
 });
 
 describe('opening and closing', () => {

@@ -1,50 +1,17 @@
 // The page's host bridge in Chromium, through the real web shell and engine:
 // the operations and the page-drawn dialogs answering the host.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  findTestChromium,
-  launchTestBrowser,
-  NO_CHROMIUM_MESSAGE,
-  startWebShell,
-  TERMS_ACCEPTED,
-  type RunningWebShell,
-} from './webShellHarness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeInChromium } from './browserSuite';
+import { enterChooserPath } from './fileChooser';
+import { packageVersion, TERMS_ACCEPTED } from './webShellHarness';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 
-const chromiumPath = findTestChromium();
-const packageVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string })
-  .version;
-
-const suite = chromiumPath === undefined ? describe.skip : describe;
-if (chromiumPath === undefined) console.warn(`bridge.test.ts ${NO_CHROMIUM_MESSAGE}`);
-
-suite(`host bridge in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
-  let browser: Browser;
-  let shell: RunningWebShell | undefined;
-  let page: Page | undefined;
-
-  beforeAll(async () => {
-    browser = await launchTestBrowser(chromiumPath as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await page?.close();
-    page = undefined;
-    await shell?.stop();
-    shell = undefined;
-  });
-
+describeInChromium('host bridge in Chromium', 'bridge.test.ts', (suite) => {
   async function openPage(): Promise<Page> {
-    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
-    page = await browser.newPage();
-    await page.goto(shell.url);
+    const page = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     // Ready once the app's own temporary workbook is open (the open dialog needs one).
     await page.waitForFunction(
       () => {
@@ -114,78 +81,66 @@ suite(`host bridge in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_ME
   });
 
   it('chooses a file in the page-drawn open dialog and gets its exact size from the host', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-files-'));
-    try {
-      await writeFile(join(folder, 'sample.csv'), 'a,b\n'.repeat(3001));
-      const p = await openPage();
-      await startCall(p, 'open', 'showOpenDialog', [{ title: 'Choose any file', filters: [{ name: 'All files', extensions: ['*'] }] }]);
-      const chooser = p.getByRole('dialog', { name: 'Choose any file' });
-      await chooser.waitFor();
-      const pathField = chooser.getByTestId('file-chooser-path');
-      await pathField.fill(folder);
-      await pathField.press('Enter');
-      await chooser.getByText('sample.csv').dblclick();
-      await expect.poll(() => answerOf(p, 'open')).toEqual({
-        value: {
-          canceled: false,
-          filepath: join(folder, 'sample.csv'),
-          fileSizeInBytes: '12004n',
-          dbFileSystemAvailableBytes: expect.stringMatching(/^\d+n$/),
-        },
-      });
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
+    const folder = await suite.tempFolder('orvella-e2e-files-');
+    await writeFile(join(folder, 'sample.csv'), 'a,b\n'.repeat(3001));
+    const p = await openPage();
+    await startCall(p, 'open', 'showOpenDialog', [{ title: 'Choose any file', filters: [{ name: 'All files', extensions: ['*'] }] }]);
+    const chooser = p.getByRole('dialog', { name: 'Choose any file' });
+    await chooser.waitFor();
+    await enterChooserPath(chooser, folder);
+    await chooser.getByText('sample.csv').dblclick();
+    await expect.poll(() => answerOf(p, 'open')).toEqual({
+      value: {
+        canceled: false,
+        filepath: join(folder, 'sample.csv'),
+        fileSizeInBytes: '12004n',
+        dbFileSystemAvailableBytes: expect.stringMatching(/^\d+n$/),
+      },
+    });
   });
 
   it('chooses a save path in the page-drawn save dialog, adding the extension and asking before replacing', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-save-'));
-    try {
-      await writeFile(join(folder, 'Existing.ovla'), 'x');
-      const p = await openPage();
-      const chooser = p.getByRole('dialog', { name: 'Choose where to save' });
-      const saveOptions = { title: 'Choose where to save', defaultPath: 'Untitled.ovla', filters: [{ name: 'Orvella workbook', extensions: ['ovla'] }] };
-      let calls = 0;
-      const answer = () => answerOf(p, `save${calls}`);
-      const openChooser = async () => {
-        calls += 1;
-        await startCall(p, `save${calls}`, 'showSaveDialog', [saveOptions]);
-      };
-      const choose = async (name: string) => {
-        await openChooser();
-        await chooser.waitFor();
-        expect(await chooser.getByTestId('file-chooser-name').inputValue()).toBe('Untitled.ovla');
-        const pathField = chooser.getByTestId('file-chooser-path');
-        await pathField.fill(folder);
-        await pathField.press('Enter');
-        await chooser.getByText('Existing.ovla').waitFor();
-        await chooser.getByTestId('file-chooser-name').fill(name);
-        await chooser.getByRole('button', { name: 'Save' }).click();
-      };
-
-      await choose('Report');
-      await expect.poll(answer).toEqual({ value: { canceled: false, filePath: join(folder, 'Report.ovla') } });
-
-      await choose('Existing');
-      const replace = p.getByRole('dialog', { name: 'Replace the existing file?' });
-      await replace.getByRole('button', { name: 'Cancel' }).click();
-      await replace.waitFor({ state: 'detached' });
-      await chooser.getByRole('button', { name: 'Save' }).click();
-      await replace.getByRole('button', { name: 'Replace' }).click();
-      await expect.poll(answer).toEqual({ value: { canceled: false, filePath: join(folder, 'Existing.ovla') } });
-
+    const folder = await suite.tempFolder('orvella-e2e-save-');
+    await writeFile(join(folder, 'Existing.ovla'), 'x');
+    const p = await openPage();
+    const chooser = p.getByRole('dialog', { name: 'Choose where to save' });
+    const saveOptions = { title: 'Choose where to save', defaultPath: 'Untitled.ovla', filters: [{ name: 'Orvella workbook', extensions: ['ovla'] }] };
+    let calls = 0;
+    const answer = () => answerOf(p, `save${calls}`);
+    const openChooser = async () => {
+      calls += 1;
+      await startCall(p, `save${calls}`, 'showSaveDialog', [saveOptions]);
+    };
+    const choose = async (name: string) => {
       await openChooser();
       await chooser.waitFor();
-      await p.keyboard.press('Escape');
-      await expect.poll(answer).toMatchObject({ value: { canceled: true } });
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
+      expect(await chooser.getByTestId('file-chooser-name').inputValue()).toBe('Untitled.ovla');
+      await enterChooserPath(chooser, folder);
+      await chooser.getByText('Existing.ovla').waitFor();
+      await chooser.getByTestId('file-chooser-name').fill(name);
+      await chooser.getByRole('button', { name: 'Save' }).click();
+    };
+
+    await choose('Report');
+    await expect.poll(answer).toEqual({ value: { canceled: false, filePath: join(folder, 'Report.ovla') } });
+
+    await choose('Existing');
+    const replace = p.getByRole('dialog', { name: 'Replace the existing file?' });
+    await replace.getByRole('button', { name: 'Cancel' }).click();
+    await replace.waitFor({ state: 'detached' });
+    await chooser.getByRole('button', { name: 'Save' }).click();
+    await replace.getByRole('button', { name: 'Replace' }).click();
+    await expect.poll(answer).toEqual({ value: { canceled: false, filePath: join(folder, 'Existing.ovla') } });
+
+    await openChooser();
+    await chooser.waitFor();
+    await p.keyboard.press('Escape');
+    await expect.poll(answer).toMatchObject({ value: { canceled: true } });
   });
 
   it('closes the engine and exits when the page closes the app', async () => {
     const p = await openPage();
-    const running = shell as RunningWebShell;
+    const running = suite.shell;
     await startCall(p, 'close', 'closeApp', []);
     const exit = await running.exited;
     expect(exit).toEqual({ code: 0, signal: null });

@@ -5,16 +5,14 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DuckDBInstance } from '@duckdb/node-api';
 import type { Browser, Page } from 'playwright-core';
-import type { Action } from '../../renderer/main_window/core/actions';
-import type { AppState } from '../../renderer/main_window/core/appState';
 import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import type { DataType } from '../../renderer/main_window/formula/dataType';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
+import { tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
 
 export const UNTIL_READY = { timeout: 30_000 };
 
@@ -42,30 +40,12 @@ export async function makeWorkbookFromCsv(
   for (const column of columns) {
     records[column.name] = { table: tableName, name: column.name, type: TableColumnType.DATA, dataType: column.dataType };
   }
-  const table = {
-    name: tableName,
-    type,
-    columns: columns.map((c) => c.name),
-    tableGridKey: 1,
-    defaultColumnWidth: 120,
-    customColumnWidths: {},
-    defaultRowHeight: 20,
-    customRowHeights: {},
-    importFilePath: csv,
-    isImported: true,
-  };
-  const description: Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'> = {
-    isProcessing: false,
-    file: { createdByAppVersion: '0.1.0', isTempFile: false, tables: [tableName], displayedRows: 1000 },
-    tablesByName: { [tableName]: table },
-    columnsByTableAndName: { [tableName]: records },
-  };
-  const instance = await DuckDBInstance.create(book);
-  const connection = await instance.connect();
-  for (const statement of importFileSql(table)) await connection.run(statement);
-  await connection.run(filedataCreationSql(description));
-  connection.closeSync();
-  instance.closeSync();
+  const table = { ...tableRecord(tableName, type, 1, columns.map((c) => c.name)), importFilePath: csv };
+  const description = workbookDescription('0.1.0', [table], { [tableName]: records });
+  await withWorkbookFile(book, async (connection) => {
+    for (const statement of importFileSql(table)) await connection.run(statement);
+    await connection.run(filedataCreationSql(description));
+  });
   return { folder, book, csv };
 }
 
@@ -99,22 +79,4 @@ export async function openGridPage(browser: Browser, book: string, viewport = { 
       await shell.stop();
     },
   };
-}
-
-/** A JSON-safe part of the page's current state. */
-export async function gridState<K extends keyof AppState>(page: Page, keys: readonly K[]): Promise<Pick<AppState, K>> {
-  const text = await page.evaluate((names) => {
-    const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state() as unknown as Record<string, unknown>;
-    const picked: Record<string, unknown> = {};
-    for (const name of names) picked[name] = s[name];
-    return JSON.stringify(picked, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-  }, keys as readonly string[]);
-  return JSON.parse(text) as Pick<AppState, K>;
-}
-
-export async function dispatchInPage(page: Page, action: Action): Promise<void> {
-  await page.evaluate(
-    (text) => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.dispatch(JSON.parse(text) as Action),
-    JSON.stringify(action),
-  );
 }

@@ -1,22 +1,18 @@
 // The table grid in Chromium through the real web shell and engine, over a
 // workbook imported from a CSV of 100,000 rows (1000 of them loaded).
 import { copyFile, mkdir, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
 import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridSelectionHandlers';
-import { gridState, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
-import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from './webShellHarness';
+import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { pageState } from './pageHooks';
+import { describeInChromium } from './browserSuite';
+import { testResultsFolder as screenshots } from './webShellHarness';
 
-const chromiumPath = findTestChromium();
-const suite = chromiumPath === undefined ? describe.skip : describe;
-if (chromiumPath === undefined) console.warn(`gridView.test.ts ${NO_CHROMIUM_MESSAGE}`);
-
-const screenshots = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'test-results');
 const ROWS = 100_000;
 const pageHandlers = { ...actionHandlers, ...gridSelectionHandlers };
 const REGIONS = ['North', 'South', 'East', 'West'];
@@ -34,19 +30,16 @@ const shown = (row: number, col: number) => {
   return col === 3 ? text.toUpperCase() : text;
 };
 
-suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
-  let browser: Browser;
+describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
   let fixture: { folder: string; book: string };
   let open: GridPage | undefined;
   let copies = 0;
 
   beforeAll(async () => {
     fixture = await makeWorkbookFromCsv('Sales', columns, ROWS);
-    browser = await launchTestBrowser(chromiumPath as string);
     await mkdir(screenshots, { recursive: true });
   }, 120_000);
   afterAll(async () => {
-    await browser?.close();
     if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
   });
   afterEach(async () => {
@@ -58,7 +51,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
   async function start(): Promise<Page> {
     const book = join(fixture.folder, `copy-${++copies}.ovla`);
     await copyFile(fixture.book, book);
-    open = await openGridPage(browser, book);
+    open = await openGridPage(suite.browser, book);
     return open.page;
   }
 
@@ -78,7 +71,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
   }
 
   const selection = (p: Page) =>
-    gridState(p, [
+    pageState(p, [
       'gridSelectedCellRow',
       'gridSelectedCellCol',
       'gridSelectedAreaRowMin',
@@ -104,7 +97,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
       await grid.evaluate((e, t) => {
         e.scrollTop = t;
       }, top);
-      await expect.poll(async () => (await gridState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBe(
+      await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBe(
         await grid.evaluate((e) => e.scrollTop),
       );
       counts.push(await p.getByRole('gridcell').count());
@@ -125,7 +118,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     // After a quick click, moving the pointer without the button selects nothing.
     const elsewhere = await cellPoint(p, 8, 4);
     await p.mouse.move(elsewhere.x, elsewhere.y, { steps: 5 });
-    await expect.poll(async () => (await gridState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
+    await expect.poll(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
     await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
     await clickCell(p, 6, 2, true);
     await expect.poll(() => selection(p)).toMatchObject({ gridSelectedCellRow: 3, gridSelectedCellCol: 1, gridSelectedAreaRowMin: 3, gridSelectedAreaRowMax: 6, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 2 });
@@ -172,10 +165,10 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number; width: number; height: number };
     // One move straight below the grid, so the last cell under the pointer stays row 4.
     await p.mouse.move(over.x, box.y + box.height + 20);
-    await expect.poll(async () => (await gridState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBeGreaterThanOrEqual(500);
+    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBeGreaterThanOrEqual(500);
     await p.mouse.up();
-    await expect.poll(async () => (await gridState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
-    const after = await gridState(p, ['gridScrollTop', 'gridIsSelectingCells', 'gridSelectedAreaRowMax', 'gridSelectedAreaRowMin']);
+    await expect.poll(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
+    const after = await pageState(p, ['gridScrollTop', 'gridIsSelectingCells', 'gridSelectedAreaRowMax', 'gridSelectedAreaRowMin']);
     expect(after.gridIsSelectingCells).toBeUndefined();
     expect(after.gridSelectedAreaRowMin).toBe(2);
     // Each step: 5 rows and 100 px.
@@ -183,7 +176,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     expect((after.gridSelectedAreaRowMax as number) - 4).toBe(after.gridScrollTop / 20);
     const top = after.gridScrollTop;
     await p.waitForTimeout(300);
-    expect((await gridState(p, ['gridScrollTop'])).gridScrollTop).toBe(top);
+    expect((await pageState(p, ['gridScrollTop'])).gridScrollTop).toBe(top);
     await p.screenshot({ path: join(screenshots, 'grid-drag-selected.png') });
   });
 
@@ -220,7 +213,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.mouse.down();
     await p.mouse.move(box.x + 62, box.y + 10, { steps: 5 });
     await p.mouse.up();
-    await expect.poll(async () => (await gridState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 180 });
+    await expect.poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 180 });
     expect((await p.getByRole('columnheader', { name: 'region' }).boundingBox())?.width).toBe(180);
 
     const again = (await handle.boundingBox()) as { x: number; y: number };
@@ -228,7 +221,7 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.mouse.down();
     await p.mouse.move(again.x - 400, again.y + 10, { steps: 5 });
     await p.mouse.up();
-    await expect.poll(async () => (await gridState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 30 });
+    await expect.poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 30 });
   });
 
   it('moves a selected block of columns by dragging its header, widths and cells along', async () => {
@@ -250,8 +243,8 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     await p.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 6 });
     await expect.poll(() => p.getByTestId('column-move-marker').count()).toBe(1);
     await p.mouse.up();
-    await expect.poll(async () => (await gridState(p, ['tablesByName'])).tablesByName.Sales?.columns.slice(0, 5)).toEqual(['id', 'paid', 'day', 'region', 'amount']);
-    const after = await gridState(p, ['tablesByName', 'cellsByTableName', 'gridSelectedAreaColMin', 'gridSelectedAreaColMax', 'gridSelectedCellCol']);
+    await expect.poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.columns.slice(0, 5)).toEqual(['id', 'paid', 'day', 'region', 'amount']);
+    const after = await pageState(p, ['tablesByName', 'cellsByTableName', 'gridSelectedAreaColMin', 'gridSelectedAreaColMax', 'gridSelectedCellCol']);
     expect(after.tablesByName.Sales?.customColumnWidths).toEqual({ '3': 160 });
     expect(after.cellsByTableName.Sales?.[3]?.[0]).toBe('North');
     expect([after.gridSelectedAreaColMin, after.gridSelectedAreaColMax, after.gridSelectedCellCol]).toEqual([3, 4, 3]);
@@ -274,16 +267,16 @@ suite(`table grid in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     // Past the menu's opening transition.
     await expect.poll(() => menu.evaluate((e) => getComputedStyle(e.closest('.MuiPaper-root') ?? e).opacity)).toBe('1');
     await p.screenshot({ path: join(screenshots, 'grid-column-menu.png') });
-    const before = await gridState(p, ['action']);
+    const before = await pageState(p, ['action']);
     await p.mouse.click(5, 5);
     await menu.waitFor({ state: 'detached' });
-    expect(await gridState(p, ['action'])).toEqual(before);
+    expect(await pageState(p, ['action'])).toEqual(before);
   });
 
   it('on a pivot table offers only Sort, draws no add-column button and refuses a rename by double-click', async () => {
     const pivot = await makeWorkbookFromCsv('Pivot', columns.slice(0, 3), 50, TableType.PIVOT);
     try {
-      open = await openGridPage(browser, pivot.book);
+      open = await openGridPage(suite.browser, pivot.book);
       const p = open.page;
       expect(await p.getByRole('button', { name: 'Add column' }).count()).toBe(0);
       await p.getByRole('button', { name: 'Column options for region' }).dispatchEvent('mousedown');

@@ -1,23 +1,16 @@
 // The header in Chromium, through the real web shell and engine: the menu
 // bar, the icon bar and the formula bar over an empty workbook, an imported
 // table and a pivot, and Save As from the File menu.
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { isCommandAvailable } from '../../renderer/main_window/screens/header/commandAvailability';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
-import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from './webShellHarness';
-
-const chromiumPath = findTestChromium();
-const packageVersion = (JSON.parse(await readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
-const suite = chromiumPath === undefined ? describe.skip : describe;
-if (chromiumPath === undefined) console.warn(`header.test.ts ${NO_CHROMIUM_MESSAGE}`);
-
-const screenshotFolder = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..'), 'test-results');
+import { describeInChromium } from './browserSuite';
+import { saveInChooser } from './fileChooser';
+import { packageVersion, testResultsFolder as screenshotFolder } from './webShellHarness';
 
 type Shown = 'none' | 'import' | 'pivot';
 type Rule = 'always' | 'never' | 'any table' | 'import table';
@@ -113,34 +106,24 @@ async function expectMenusAndIcons(page: Page, shown: Shown, isTempFile: boolean
   expect(buttons).toEqual(withoutSaveLine(iconButtons, isTempFile).map(([name, rule, action]) => [name, expectedEnabled(rule, action, shown)]));
 }
 
-suite(`header in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
-  let browser: Browser;
-  let folder: string | undefined;
+describeInChromium('header in Chromium', 'header.test.ts', (suite) => {
   let app: OpenedApp | undefined;
 
-  beforeAll(async () => {
-    browser = await launchTestBrowser(chromiumPath as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   afterEach(async () => {
     await closeApp(app);
     app = undefined;
-    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
-    folder = undefined;
   });
 
   async function openFixture(): Promise<Page> {
-    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-header-'));
-    app = await openApp(browser, await makeTabsWorkbook(folder, packageVersion));
+    const folder = await suite.tempFolder('orvella-e2e-header-');
+    app = await openApp(suite.browser, await makeTabsWorkbook(folder, packageVersion));
     await untilIdle(app.page);
     await menuBar(app.page).waitFor(UNTIL_READY);
     return app.page;
   }
 
   it('offers only the workbook commands, Import CSV and the Edit and Info entries without a table', async () => {
-    app = await openApp(browser);
+    app = await openApp(suite.browser);
     const page = app.page;
     await expect.poll(() => page.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
     await menuBar(page).waitFor();
@@ -183,21 +166,15 @@ suite(`header in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE
   });
 
   it('moves the workbook with Save as... from the File menu; then the menu and the icon bar say autosave is on', async () => {
-    app = await openApp(browser);
+    app = await openApp(suite.browser);
     const page = app.page;
-    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-header-save-'));
+    const folder = await suite.tempFolder('orvella-e2e-header-save-');
     await expect.poll(() => page.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
     await menuBar(page).getByRole('button', { name: 'File', exact: true }).click();
     await page.getByRole('menu', { name: 'File' }).getByRole('menuitem', { name: 'Save as...' }).click();
     await page.getByRole('menu', { name: 'File' }).waitFor({ state: 'detached' });
 
-    const chooser = page.getByRole('dialog', { name: 'Save' });
-    await chooser.waitFor();
-    const pathField = chooser.getByTestId('file-chooser-path');
-    await pathField.fill(folder);
-    await pathField.press('Enter');
-    await chooser.getByTestId('file-chooser-name').fill('Renamed book.ovla');
-    await chooser.getByRole('button', { name: 'Save' }).click();
+    await saveInChooser(page, folder, 'Renamed book.ovla');
     await expect.poll(() => page.title(), UNTIL_READY).toBe('Renamed book.ovla - Orvella');
 
     await expectMenusAndIcons(page, 'none', false);

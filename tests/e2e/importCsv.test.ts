@@ -1,19 +1,17 @@
 // Importing a CSV file in Chromium through the web shell's open dialog, then
 // saving the workbook and opening it again.
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ActionType, type Action } from '../../renderer/main_window/core/actions';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { ActionType } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
-import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE, startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
-
-const chromiumPath = findTestChromium();
-const suite = chromiumPath === undefined ? describe.skip : describe;
-if (chromiumPath === undefined) console.warn(`importCsv.test.ts ${NO_CHROMIUM_MESSAGE}`);
+import { describeInChromium } from './browserSuite';
+import { enterChooserPath, saveInChooser } from './fileChooser';
+import { dispatch, untilHooks } from './pageHooks';
+import { TERMS_ACCEPTED } from './webShellHarness';
 
 const UNTIL_READY = { timeout: 20_000 };
 const ROWS = 400_000;
@@ -24,39 +22,9 @@ type Shown = Pick<AppState, 'filepath' | 'isProcessing' | 'gridTableName' | 'cel
   estimatedSize?: number;
 };
 
-suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
-  let browser: Browser;
-  let shell: RunningWebShell | undefined;
-  let page: Page | undefined;
-  let folder: string | undefined;
-
-  beforeAll(async () => {
-    browser = await launchTestBrowser(chromiumPath as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await page?.close();
-    page = undefined;
-    await shell?.stop();
-    shell = undefined;
-    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
-  });
-
-  const hooks = (p: Page) =>
-    p.waitForFunction(() => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined, undefined, UNTIL_READY);
-
-  async function dispatch(p: Page, action: Action): Promise<void> {
-    await hooks(p);
-    await p.evaluate(
-      (text) => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.dispatch(JSON.parse(text) as Action),
-      JSON.stringify(action),
-    );
-  }
-
+describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
   async function shown(p: Page, table: string): Promise<Shown> {
-    await hooks(p);
+    await untilHooks(p, UNTIL_READY.timeout);
     const text = await p.evaluate((name) => {
       const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state();
       const columns = s.columnsByTableAndName[name] ?? {};
@@ -79,22 +47,17 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
   async function choose(p: Page, dialogName: string, filepath: string): Promise<void> {
     const chooser = p.getByRole('dialog', { name: dialogName });
     await chooser.waitFor(UNTIL_READY);
-    const pathField = chooser.getByTestId('file-chooser-path');
-    await pathField.fill(filepath);
-    await pathField.press('Enter');
+    await enterChooserPath(chooser, filepath);
   }
 
   it('imports a file through the open dialog, shows the run and its result, and reopens the saved workbook', async () => {
-    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-import-'));
+    const folder = await suite.tempFolder('orvella-e2e-import-');
     const lines = ['id,price,day,flag,word'];
     for (let i = 0; i < ROWS; i++) lines.push(`${i},${i}.5,2024-01-${String((i % 28) + 1).padStart(2, '0')},${i % 2 === 0},w${i}`);
     const csv = join(folder, 'Q1 orders.csv');
     await writeFile(csv, lines.join('\n') + '\n');
 
-    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
-    page = await browser.newPage();
-    const p = page;
-    await p.goto(shell.url);
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
 
     // Watches the page for the processing dialog's step line and progress bar while the import runs.
@@ -124,10 +87,7 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     expect(imported.rowNumLabelsByTableName['Q1 orders'].slice(-1)).toEqual(['1000']);
 
     await dispatch(p, { type: ActionType.MenuBar_FileSaveAsClick });
-    const saveChooser = p.getByRole('dialog', { name: 'Save' });
-    await choose(p, 'Save', folder);
-    await saveChooser.getByTestId('file-chooser-name').fill('Orders.ovla');
-    await saveChooser.getByRole('button', { name: 'Save' }).click();
+    await saveInChooser(p, folder, 'Orders.ovla', UNTIL_READY);
     await expect.poll(() => p.title(), UNTIL_READY).toBe('Orders.ovla - Orvella');
 
     await dispatch(p, { type: ActionType.MenuBar_OpenOvFile });
@@ -142,17 +102,14 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
   });
 
   it('offers the import as text after a conversion error and imports every column as text', async () => {
-    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-import-'));
+    const folder = await suite.tempFolder('orvella-e2e-import-');
     const lines = ['code,label'];
     for (let i = 0; i < 30_000; i++) lines.push(`${i},x${i}`);
     lines.push('oops,y');
     const csv = join(folder, 'codes.csv');
     await writeFile(csv, lines.join('\n') + '\n');
 
-    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
-    page = await browser.newPage();
-    const p = page;
-    await p.goto(shell.url);
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
     await choose(p, 'Open', csv);
 
@@ -175,7 +132,7 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
   });
 
   it("shows how far a long import is in the processing dialog's bar", async () => {
-    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-import-'));
+    const folder = await suite.tempFolder('orvella-e2e-import-');
     const csv = join(folder, 'big.csv');
     const out = createWriteStream(csv);
     out.write('id,price,word\n');
@@ -186,10 +143,7 @@ suite(`CSV import in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MES
     }
     await new Promise<void>((resolve, reject) => out.end((failure?: Error | null) => (failure ? reject(failure) : resolve())));
 
-    shell = await startWebShell({ storedItems: TERMS_ACCEPTED });
-    page = await browser.newPage();
-    const p = page;
-    await p.goto(shell.url);
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
 
     // A determinate bar carries its value; the indeterminate one has none.

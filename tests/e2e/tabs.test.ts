@@ -1,11 +1,9 @@
 // The table tab strip in Chromium, through the real web shell and engine,
 // over a workbook of two imported 100,000-row tables and a pivot.
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { isCommandAvailable } from '../../renderer/main_window/screens/header/commandAvailability';
 import {
@@ -19,14 +17,8 @@ import {
   UNTIL_READY,
   type OpenedApp,
 } from './tabsWorkbookFixture';
-import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from './webShellHarness';
-
-const chromiumPath = findTestChromium();
-const packageVersion = (JSON.parse(await readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
-const suite = chromiumPath === undefined ? describe.skip : describe;
-if (chromiumPath === undefined) console.warn(`tabs.test.ts ${NO_CHROMIUM_MESSAGE}`);
-
-const screenshotFolder = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..'), 'test-results');
+import { describeInChromium } from './browserSuite';
+import { packageVersion, testResultsFolder as screenshotFolder } from './webShellHarness';
 
 const tabList = (page: Page) => page.getByRole('tablist', { name: 'Tables' });
 const tab = (page: Page, name: string) => tabList(page).getByRole('tab', { name, exact: true });
@@ -58,30 +50,20 @@ async function dragTab(page: Page, from: string, onto: string): Promise<void> {
   await page.mouse.up();
 }
 
-suite(`table tabs in Chromium${chromiumPath === undefined ? ` (${NO_CHROMIUM_MESSAGE})` : ''}`, () => {
-  let browser: Browser;
-  let folder: string;
+describeInChromium('table tabs in Chromium', 'tabs.test.ts', (suite) => {
   let book: string;
   let app: OpenedApp | undefined;
 
-  beforeAll(async () => {
-    browser = await launchTestBrowser(chromiumPath as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'orvella-e2e-tabs-'));
-    book = await makeTabsWorkbook(folder, packageVersion);
+    book = await makeTabsWorkbook(await suite.tempFolder('orvella-e2e-tabs-'), packageVersion);
   });
   afterEach(async () => {
     await closeApp(app);
     app = undefined;
-    await rm(folder, { recursive: true, force: true });
   });
 
   async function open(): Promise<Page> {
-    app = await openApp(browser, book);
+    app = await openApp(suite.browser, book);
     await untilIdle(app.page);
     await tabList(app.page).waitFor(UNTIL_READY);
     return app.page;

@@ -3,18 +3,19 @@
 // them, with their stored description. Built with the program's own SQL.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
+import type { DuckDBConnection } from '@duckdb/node-api';
 import type { Browser, Page } from 'playwright-core';
-import type { Action } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
-import { filedataCreationSql, filedataFromJson, filedataSelectionSql } from '../../renderer/main_window/core/metadataRecord';
+import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../renderer/main_window/core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import { createPivotTableSql, pivotValueNames } from '../../renderer/main_window/pipeline/batches/pivotSql';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
 import type { DataType } from '../../renderer/main_window/formula/dataType';
+import { pageState, untilHooks } from './pageHooks';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
+import { storedDescription, tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
 
 export const CSV_ROWS = 100_000;
 export const REGIONS = ['North', 'South', 'East', 'West'];
@@ -28,20 +29,6 @@ export async function writeSalesCsv(path: string): Promise<void> {
     lines.push(`${REGIONS[i % REGIONS.length]},${(i % 997) + 0.5},${day}`);
   }
   await writeFile(path, lines.join('\n') + '\n');
-}
-
-function baseTable(name: string, type: TableType, gridKey: number): TableRecord {
-  return {
-    name,
-    type,
-    columns: [],
-    tableGridKey: gridKey,
-    defaultColumnWidth: 120,
-    customColumnWidths: {},
-    defaultRowHeight: 20,
-    customRowHeights: {},
-    isImported: true,
-  };
 }
 
 async function runAll(connection: DuckDBConnection, statements: string[]): Promise<void> {
@@ -68,10 +55,10 @@ export async function makeTabsWorkbook(folder: string, appVersion: string): Prom
   const csv = join(folder, 'sales.csv');
   await writeSalesCsv(csv);
   const book = join(folder, 'Tabs book.ovla');
-  const sales = { ...baseTable('Sales', TableType.IMPORT, 1), importFilePath: csv };
-  const returns = { ...baseTable('Returns', TableType.IMPORT, 2), importFilePath: csv };
+  const sales = { ...tableRecord('Sales', TableType.IMPORT, 1), importFilePath: csv };
+  const returns = { ...tableRecord('Returns', TableType.IMPORT, 2), importFilePath: csv };
   const pivot: TableRecord = {
-    ...baseTable('Sales by region', TableType.PIVOT, 3),
+    ...tableRecord('Sales by region', TableType.PIVOT, 3),
     pivotSourceTable: 'Sales',
     pivotRows: [{ columnName: 'Region' }],
     pivotColumns: [],
@@ -80,9 +67,7 @@ export async function makeTabsWorkbook(folder: string, appVersion: string): Prom
   };
   const columnsByTableAndName: Record<string, Record<string, ColumnRecord>> = { Sales: {}, Returns: {}, 'Sales by region': {} };
 
-  const instance = await DuckDBInstance.create(book);
-  const connection = await instance.connect();
-  try {
+  await withWorkbookFile(book, async (connection) => {
     await runAll(connection, importFileSql(sales));
     await runAll(connection, importFileSql(returns));
     await runAll(connection, createPivotTableSql(pivot));
@@ -90,30 +75,13 @@ export async function makeTabsWorkbook(folder: string, appVersion: string): Prom
     if (pivot.columns.join() !== ['Region', ...pivotValueNames(pivot.pivotValues ?? [])].join()) {
       throw new Error(`Unexpected pivot columns ${pivot.columns.join()}`);
     }
-    const state: Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'> = {
-      isProcessing: false,
-      file: { createdByAppVersion: appVersion, isTempFile: false, tables: [...FIXTURE_TABLES], displayedRows: 1000 },
-      tablesByName: { Sales: sales, Returns: returns, 'Sales by region': pivot },
-      columnsByTableAndName,
-    };
-    await connection.run(filedataCreationSql(state));
-  } finally {
-    connection.closeSync();
-    instance.closeSync();
-  }
+    await connection.run(filedataCreationSql(workbookDescription(appVersion, [sales, returns, pivot], columnsByTableAndName)));
+  });
   return book;
 }
 
 export async function storedTabOrder(book: string): Promise<string[]> {
-  const instance = await DuckDBInstance.create(book);
-  const connection = await instance.connect();
-  try {
-    const reader = await connection.runAndReadAll(filedataSelectionSql);
-    return filedataFromJson(String(reader.getColumnsObjectJson().filedata?.[0])).file.tables;
-  } finally {
-    connection.closeSync();
-    instance.closeSync();
-  }
+  return (await storedDescription(book)).file.tables;
 }
 
 export interface OpenedApp {
@@ -130,11 +98,7 @@ export async function openApp(browser: Browser, book?: string): Promise<OpenedAp
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(shell.url);
-  await page.waitForFunction(
-    () => (globalThis as { orvellaTestHooks?: OrvellaTestHooks }).orvellaTestHooks !== undefined,
-    undefined,
-    UNTIL_READY,
-  );
+  await untilHooks(page, UNTIL_READY.timeout);
   return { shell, page };
 }
 
@@ -149,29 +113,17 @@ type StateView = Pick<
   'filepath' | 'gridTableName' | 'gridSelectedCellRow' | 'gridSelectedCellCol' | 'gridScrollTop' | 'gridScrollLeft' | 'isProcessing' | 'file'
 >;
 
-export async function stateView(page: Page): Promise<StateView> {
-  const text = await page.evaluate(() => {
-    const s = (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state();
-    return JSON.stringify({
-      filepath: s.filepath,
-      gridTableName: s.gridTableName,
-      gridSelectedCellRow: s.gridSelectedCellRow,
-      gridSelectedCellCol: s.gridSelectedCellCol,
-      gridScrollTop: s.gridScrollTop,
-      gridScrollLeft: s.gridScrollLeft,
-      isProcessing: s.isProcessing,
-      file: s.file,
-    });
-  });
-  return JSON.parse(text) as StateView;
-}
-
-export async function dispatch(page: Page, action: Action): Promise<void> {
-  // As text: the action union is too deep for the page function's argument type.
-  await page.evaluate(
-    (text) => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.dispatch(JSON.parse(text) as Action),
-    JSON.stringify(action),
-  );
+export function stateView(page: Page): Promise<StateView> {
+  return pageState(page, [
+    'filepath',
+    'gridTableName',
+    'gridSelectedCellRow',
+    'gridSelectedCellCol',
+    'gridScrollTop',
+    'gridScrollLeft',
+    'isProcessing',
+    'file',
+  ] as const);
 }
 
 /** Waits until the opened workbook's rows have arrived. */

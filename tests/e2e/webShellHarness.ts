@@ -2,7 +2,7 @@
 // everything it started (the engine processes too), and finds the Chromium
 // that drives the page.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +13,10 @@ import { STORED_ITEMS_FILE_NAME } from '../../main/web/storedItems';
 
 const repositoryRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 export const webShellBundle = join(repositoryRoot, 'dist', 'main', 'web.mjs');
+/** Where the browser tests leave their screenshots. */
+export const testResultsFolder = join(repositoryRoot, 'test-results');
+/** The version in package.json, which the app reports as its own. */
+export const packageVersion = (JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as { version: string }).version;
 
 const URL_LINE = /Orvella is running at (http:\/\/127\.0\.0\.1:\d+\/[A-Za-z0-9_-]+\/)/;
 const START_TIMEOUT_MS = 20_000;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureEngineBuilt, engineLauncherPath, makeTempFolder } from '../../../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from '../../../main/mainProcessIpc';
-import type { WindowFacilities } from '../../../main/windowFacilities';
+import { unattendedWindow } from '../../../main/windowFacilitiesStub';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import { newInitialAppState, type AppState } from '../core/appState';
@@ -127,18 +127,14 @@ const loops: RunLoop[] = [];
 export async function newWorkbookLoop(): Promise<RunLoop> {
   const folder = makeTempFolder('orvella-run-');
   let loop: RunLoop | undefined;
-  const facilities: WindowFacilities = {
+  const facilities = unattendedWindow({
     showOpenDialog: async () => {
       const next = loop?.chosenFiles.shift();
       return next === undefined ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [next] };
     },
-    showSaveDialog: async () => ({ canceled: true }),
     showMessageBox: async () => 2,
-    openDevTools: () => undefined,
-    closeApp: () => undefined,
     getVersion: () => '1.4.2',
-    openExternal: async () => undefined,
-  };
+  });
   const service = new MainProcessIpcImplementation(facilities, {}, {
     engineExecutablePath: engineLauncherPath,
     userDataDirectory: path.join(folder, 'userdata'),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureEngineBuilt, engineLauncherPath, makeTempFolder } from '../../../../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
-import type { WindowFacilities } from '../../../../main/windowFacilities';
+import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
 import { DataUpdateType } from '../../pipeline/dataUpdate';
 import { formulaColumn, importTable } from '../../pipeline/pipelineTestSupport.integration';
 import { tableFilterCountRowsSql, tableSelectionSql } from '../../pipeline/tableSql';
@@ -20,15 +20,7 @@ import { runEffects } from './runEffects';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
-const windowFacilities: WindowFacilities = {
-  showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-  showSaveDialog: async () => ({ canceled: true }),
-  showMessageBox: async () => 2,
-  openDevTools: () => undefined,
-  closeApp: () => undefined,
-  getVersion: () => '1.4.2',
-  openExternal: async () => undefined,
-};
+const windowFacilities = unattendedWindow({ showMessageBox: async () => 2, getVersion: () => '1.4.2' });
 
 const memoryStorage = (): PersistentStorage => {
   const items = new Map<string, string>();
