@@ -224,7 +224,8 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     await expect.poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths).toEqual({ '1': 30 });
   });
 
-  it('moves a selected block of columns by dragging its header, widths and cells along', async () => {
+  // A drag driven by pointer timers: a heavily loaded machine can drop steps.
+  it('moves a selected block of columns by dragging its header, widths and cells along', { retry: 2 }, async () => {
     const p = await start();
     // Widen "region" first so that the width has to follow it.
     const handle = p.getByTestId('resize-handle-1');

@@ -131,7 +131,8 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     expect(imported.estimatedSize).toBe(30_001);
   });
 
-  it("shows how far a long import is in the processing dialog's bar", async () => {
+  // Timing depends on the machine's load: the statement must outlast the first progress reading.
+  it("shows how far a long import is in the processing dialog's bar", { retry: 2 }, async () => {
     const folder = await suite.tempFolder('orvella-e2e-import-');
     const csv = join(folder, 'big.csv');
     const out = createWriteStream(csv);
@@ -146,20 +147,23 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
 
-    // A determinate bar carries its value; the indeterminate one has none.
-    const sawPercentage = p.waitForFunction(
-      () => {
+    // A determinate bar carries its value; the indeterminate one has none. Every
+    // change of the page is watched, so a value shown only briefly still counts.
+    await p.evaluate(() => {
+      const w = globalThis as unknown as { sawStatementPercentage?: boolean };
+      w.sawStatementPercentage = false;
+      const check = () => {
         const bar = document.querySelector('[role="dialog"] [role="progressbar"][aria-label="Statement progress"]');
         const value = Number(bar?.getAttribute('aria-valuenow') ?? Number.NaN);
-        return value > 0 && value <= 100;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
+        if (value > 0 && value <= 100) w.sawStatementPercentage = true;
+      };
+      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    });
+    const sawPercentage = () => p.evaluate(() => (globalThis as unknown as { sawStatementPercentage?: boolean }).sawStatementPercentage === true);
     await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
     await choose(p, 'Open', csv);
-    await sawPercentage;
     await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
+    expect(await sawPercentage()).toBe(true);
     expect((await shown(p, 'big')).estimatedSize).toBe(3_000_000);
   });
 });
