@@ -417,4 +417,8 @@ describe('XLOOKUP', () => {
   test('the result column keeps its own type', async () => {
     expect(await evaluate('=XLOOKUP(Sales.Code, Rates.Code, Rates.Code)', 'Sales')).toEqual(['a', 'b', null]);
   });
+
+  test('looks up in the formula\'s own table', async () => {
+    expect(await evaluate('=XLOOKUP(Sales.Code, Sales.Code, Sales.Name)', 'Sales')).toEqual(['x', 'y', 'z']);
+  });
 });

@@ -50,9 +50,23 @@ export function translateXlookup(args: readonly CompiledArg[], scope: Translatio
         resultNode.table,
     );
   }
+  if (resultNode.table === scope.ownTable) {
+    return translated(result.dataType, ownTableLookupSql(key.sql, rangeNode, resultNode));
+  }
   return translated(result.dataType, lookupSql(key.sql, range.sql, result.sql, resultNode));
 }
 
 function lookupSql(key: string, range: string, result: string, resultNode: ColumnReferenceExpression): string {
   return `${result}\nfrom ${sqlIdentifier(resultNode.table)}\nwhere ${key} = ${range}`;
+}
+
+// A lookup into the formula's own table joins the table with itself: the engine
+// refuses the same name twice in one UPDATE, so the looked-up side gets an alias.
+const OWN_TABLE_ALIAS = 'com_orvella_lookup';
+
+function ownTableLookupSql(key: string, rangeNode: ColumnReferenceExpression, resultNode: ColumnReferenceExpression): string {
+  const alias = sqlIdentifier(OWN_TABLE_ALIAS);
+  const range = `${alias}.${sqlIdentifier(rangeNode.columnName)}`;
+  const result = `${alias}.${sqlIdentifier(resultNode.columnName)}`;
+  return `${result}\nfrom ${sqlIdentifier(resultNode.table)} AS ${alias}\nwhere ${key} = ${range}`;
 }
