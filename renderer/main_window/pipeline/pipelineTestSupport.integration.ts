@@ -1,10 +1,11 @@
-// Shared by the pipeline's tests: small workbook models and a real DuckDB
-// database file in a temporary folder.
+// Shared by the pipeline's tests: small workbook models and a workbook file
+// in a temporary folder, held by a real engine process.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
+import { ensureEngineBuilt, errorRecordOf, RawEngine } from '../../../engine/engineTestHarness';
+import { sqlIdentifier } from '../core/sqlQuoting';
 import {
   TableColumnType,
   TableType,
@@ -98,34 +99,40 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** A DuckDB database file in its own temporary folder. */
+/** A workbook file in its own temporary folder, held by a real engine process. */
 export class TestDatabase {
   private constructor(
     readonly folder: string,
-    private readonly instance: DuckDBInstance,
-    private readonly connection: DuckDBConnection,
+    private readonly engine: RawEngine,
   ) {}
 
   static async create(): Promise<TestDatabase> {
+    await ensureEngineBuilt();
     const folder = mkdtempSync(join(tmpdir(), 'orvella-pipeline-'));
-    const instance = await DuckDBInstance.create(join(folder, 'workbook.ovla'));
-    const connection = await instance.connect();
-    return new TestDatabase(folder, instance, connection);
+    return new TestDatabase(folder, new RawEngine(join(folder, 'workbook.ovla')));
   }
 
+  /** Sends one request; an error reply fails with the engine's message. */
+  private async request(sql: string): Promise<string> {
+    const reply = await this.engine.request(sql);
+    if (reply.startsWith('Error: ')) throw new Error(String(errorRecordOf(reply).exception_message));
+    return reply;
+  }
+
+  /** Each statement as its own request, in order; the first failure stops. */
   async run(...statements: string[]): Promise<void> {
-    for (const sql of statements) await this.connection.run(sql);
+    for (const sql of statements) await this.request(sql);
   }
 
-  /** Column-major answer, every value as JSON. */
+  /** The engine's column-major answer. */
   async columns(sql: string): Promise<Record<string, unknown[]>> {
-    const reader = await this.connection.runAndReadAll(sql);
-    return reader.getColumnsObjectJson();
+    return JSON.parse(await this.request(sql)) as Record<string, unknown[]>;
   }
 
   async rows(sql: string): Promise<Record<string, unknown>[]> {
-    const reader = await this.connection.runAndReadAll(sql);
-    return reader.getRowObjectsJson();
+    const columns = Object.entries(await this.columns(sql));
+    const count = columns[0]?.[1].length ?? 0;
+    return Array.from({ length: count }, (_, row) => Object.fromEntries(columns.map(([name, values]) => [name, values[row]])));
   }
 
   /**
@@ -133,19 +140,18 @@ export class TestDatabase {
    * null), the hidden row number apart.
    */
   async tableRows(tableName: string): Promise<{ rowNums: unknown[]; rows: Record<string, string | null>[] }> {
-    const quoted = '"' + tableName.replaceAll('"', '""') + '"';
-    const rows = await this.rows(`SELECT * FROM ${quoted} ORDER BY com_orvella_row_num`);
+    const rows = await this.rows(`SELECT * FROM ${sqlIdentifier(tableName)} ORDER BY com_orvella_row_num`);
     const text = (row: Record<string, unknown>) =>
       Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : String(v)]));
     return {
-      rowNums: rows.map((r) => r.com_orvella_row_num),
+      rowNums: rows.map((r) => String(r.com_orvella_row_num)),
       rows: rows.map(({ com_orvella_row_num: _, ...rest }) => text(rest)),
     };
   }
 
-  close(): void {
-    this.connection.closeSync();
-    this.instance.closeSync();
+  async close(): Promise<void> {
+    this.engine.kill();
+    await this.engine.exited;
     rmSync(this.folder, { recursive: true, force: true });
   }
 }

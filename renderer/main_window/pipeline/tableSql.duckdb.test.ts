@@ -66,13 +66,13 @@ describe('selection and count', () => {
     expect(answer[NAME]).toEqual(names);
     const count = tableFilterCountRowsSql(t);
     if (filters.length === 0) expect(count).toBeUndefined();
-    else expect((await db.columns(count!)).numRows).toEqual([String(names.length)]);
+    else expect((await db.columns(count!)).numRows).toEqual([names.length]);
   });
 
   it('answers every value as text and the row number also as text', async () => {
     await db.run(`CREATE TABLE n (d DOUBLE, b BOOLEAN, com_orvella_row_num BIGINT)`, `INSERT INTO n VALUES (2.5, true, 0)`);
     const answer = await db.columns(tableSelectionSql(importTable('n', { columns: ['d', 'b'] }), 10));
-    expect(answer).toEqual({ com_orvella_row_num: ['0'], com_orvella_row_num_text: ['0'], d: ['2.5'], b: ['true'] });
+    expect(answer).toEqual({ com_orvella_row_num: [0], com_orvella_row_num_text: ['0'], d: ['2.5'], b: ['true'] });
   });
 
   it('caps the selection at N rows, with and without filters', async () => {
@@ -84,7 +84,7 @@ describe('selection and count', () => {
     const filtered = await db.columns(noFiltersTableSelectionSql(odd, 3));
     expect(filtered.com_orvella_row_num_text).toEqual(['0', '1', '2']);
     expect((await db.columns(tableSelectionSql(odd, 3))).com_orvella_row_num_text).toEqual(['1', '3', '5']);
-    expect((await db.columns(tableFilterCountRowsSql(odd)!)).numRows).toEqual(['500000']);
+    expect((await db.columns(tableFilterCountRowsSql(odd)!)).numRows).toEqual([500000]);
   });
 });
 
