@@ -36,7 +36,7 @@ import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from '
 const SCROLL_REPORT_MS = 100;
 
 /** The scroll and selection fields of the state, drawn as they are. */
-type GridStateProps = Pick<
+export type GridStateProps = Pick<
   AppState,
   | 'gridScrollTop'
   | 'gridScrollLeft'

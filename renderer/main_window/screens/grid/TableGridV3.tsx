@@ -8,7 +8,7 @@ import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../core/records';
 import { GRID_STYLESHEET } from './gridCellLook';
 import { ROW_HEIGHT } from './gridGeometry';
-import { TableGridCells } from './TableGridCells';
+import { TableGridCells, type GridStateProps } from './TableGridCells';
 
 /** The state fields the grid reads. */
 export type TableGridState = Pick<
@@ -21,16 +21,6 @@ export type TableGridState = Pick<
   | 'defaultColumnWidth'
   | 'compileError'
   | 'gridFormulaEditTableName'
-  | 'gridSelectedCellRow'
-  | 'gridSelectedCellCol'
-  | 'gridSelectedAreaRowMin'
-  | 'gridSelectedAreaRowMax'
-  | 'gridSelectedAreaColMin'
-  | 'gridSelectedAreaColMax'
-  | 'gridIsSelectingCells'
-  | 'gridIsMovingColumns'
-  | 'gridScrollTop'
-  | 'gridScrollLeft'
   | 'gridBorderGreenTableName'
   | 'gridBorderGreenColumnIdx'
   | 'gridColumnRename'
@@ -40,7 +30,8 @@ export type TableGridState = Pick<
   | 'gridLiveFormulaEdit_BorderColsYellowInSelectedRow'
   | 'gridLiveFormulaEdit_BorderEntireColsYellow'
   | 'effectsToRun'
->;
+> &
+  GridStateProps;
 
 const EMPTY_LABELS: readonly string[] = [];
 
