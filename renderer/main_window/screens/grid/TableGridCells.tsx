@@ -15,7 +15,7 @@ import { GridColumnHeader } from './GridColumnHeader';
 import { GridColumnMenu } from './GridColumnMenu';
 import { AddColumnButton, CopyAllCorner } from './GridCorner';
 import { ColumnStrip, RowLabelStrip, type ColumnMarks } from './GridBodyStrips';
-import { selectionCopy, wholeTableText } from './gridCopyText';
+import { selectionCopy, wholeTableText, type GridSelection } from './gridCopyText';
 import {
   cellOffsetInGridArea,
   colStartPixels,
@@ -36,19 +36,8 @@ import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from '
 const SCROLL_REPORT_MS = 100;
 
 /** The scroll and selection fields of the state, drawn as they are. */
-export type GridStateProps = Pick<
-  AppState,
-  | 'gridScrollTop'
-  | 'gridScrollLeft'
-  | 'gridSelectedCellRow'
-  | 'gridSelectedCellCol'
-  | 'gridSelectedAreaRowMin'
-  | 'gridSelectedAreaRowMax'
-  | 'gridSelectedAreaColMin'
-  | 'gridSelectedAreaColMax'
-  | 'gridIsSelectingCells'
-  | 'gridIsMovingColumns'
->;
+export type GridStateProps = Pick<AppState, 'gridScrollTop' | 'gridScrollLeft' | 'gridIsSelectingCells' | 'gridIsMovingColumns'> &
+  GridSelection;
 
 export interface TableGridCellsProps extends GridStateProps {
   gridWidth: number;
