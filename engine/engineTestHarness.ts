@@ -73,13 +73,13 @@ export class RawEngine {
   private readonly replies: string[] = [];
   private readonly waiters: Array<(reply: string) => void> = [];
 
-  constructor(workbookPath: string) {
+  constructor(workbookPath: string, env: Record<string, string> = {}) {
     // Windows cannot start the launcher script without a shell: run the bundle as it would.
     const [command, args] =
       process.platform === 'win32' ? [process.execPath, [engineBundlePath, workbookPath]] : [engineLauncherPath, [workbookPath]];
     this.child = spawn(command, args, {
       stdio: 'pipe',
-      env: { ...process.env, ORVELLA_NODE: process.execPath },
+      env: { ...process.env, ...env, ORVELLA_NODE: process.execPath },
     });
     this.child.stdout.setEncoding('utf8');
     this.child.stderr.setEncoding('utf8');

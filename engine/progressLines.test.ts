@@ -3,15 +3,15 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureEngineBuilt, killEngines, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
 import { parseProgressLine, progressLine, type ProgressReport } from './protocol';
-import { watchProgress } from './progressWatch';
+import { DEFAULT_PROGRESS_TIMINGS, PROGRESS_TIMINGS_VARIABLE, progressTimingsFromSetting, watchProgress } from './progressWatch';
 
 const ROWS = 3_000_000;
 
 const engines: RawEngine[] = [];
 
-function startEngine(): { engine: RawEngine; folder: string } {
+function startEngine(env: Record<string, string> = {}): { engine: RawEngine; folder: string } {
   const folder = makeTempFolder();
-  const engine = new RawEngine(path.join(folder, 'book.ovla'));
+  const engine = new RawEngine(path.join(folder, 'book.ovla'), env);
   engines.push(engine);
   return { engine, folder };
 }
@@ -33,7 +33,8 @@ afterEach(() => killEngines(engines));
 
 describe('progress lines of the engine process', () => {
   it('reports a long CSV import on standard error while its reply stays as it was', async () => {
-    const { engine, folder } = startEngine();
+    // Readings from the start and often, so that the import outlasts many of them however fast it is.
+    const { engine, folder } = startEngine({ [PROGRESS_TIMINGS_VARIABLE]: '0,5' });
     engine.send('com_orvella_interrupt');
     const csv = path.join(folder, 'big.csv').replaceAll("'", "''");
     expect(await engine.request(`copy (select range as id, md5(range::varchar) as h from range(${ROWS})) to '${csv}' (header, delimiter ',')`)).toBe(
@@ -72,6 +73,21 @@ describe('progress lines', () => {
     ['no request number', 'com_orvella_progress {"percentage":42}'],
   ])('ignore %s', (_name, line) => {
     expect(parseProgressLine(line)).toBeUndefined();
+  });
+});
+
+describe('progress timings setting', () => {
+  it.each([
+    ['0,5', { firstReportAfterMs: 0, reportEveryMs: 5 }],
+    [' 20 , 30 ', { firstReportAfterMs: 20, reportEveryMs: 30 }],
+    [undefined, DEFAULT_PROGRESS_TIMINGS],
+    ['', DEFAULT_PROGRESS_TIMINGS],
+    ['5', DEFAULT_PROGRESS_TIMINGS],
+    ['0,0', DEFAULT_PROGRESS_TIMINGS],
+    ['-1,5', DEFAULT_PROGRESS_TIMINGS],
+    ['1.5,5', DEFAULT_PROGRESS_TIMINGS],
+  ])('%j reads as %j', (setting, timings) => {
+    expect(progressTimingsFromSetting(setting)).toEqual(timings);
   });
 });
 

@@ -10,6 +10,20 @@ export interface ProgressTimings {
 
 export const DEFAULT_PROGRESS_TIMINGS: ProgressTimings = { firstReportAfterMs: 200, reportEveryMs: 250 };
 
+/** Names the timings as "first,every" in milliseconds; tests set it to see progress of short statements. */
+export const PROGRESS_TIMINGS_VARIABLE = 'ORVELLA_PROGRESS_TIMINGS';
+
+/** The timings a setting names, or the defaults when it is absent or not two whole numbers (every one at least 1). */
+export function progressTimingsFromSetting(setting: string | undefined): ProgressTimings {
+  const match = /^\s*(\d{1,7})\s*,\s*(\d{1,7})\s*$/.exec(setting ?? '');
+  if (match === null) return DEFAULT_PROGRESS_TIMINGS;
+  const every = Number(match[2]);
+  if (every < 1) return DEFAULT_PROGRESS_TIMINGS;
+  return { firstReportAfterMs: Number(match[1]), reportEveryMs: every };
+}
+
+const timingsOfThisProcess = progressTimingsFromSetting(process.env[PROGRESS_TIMINGS_VARIABLE]);
+
 /** DuckDB's query percentage (-1 when it cannot tell) as a percentage between 0 and 100, or none. */
 export function knownPercentage(raw: number): number | undefined {
   if (!Number.isFinite(raw) || raw < 0) return undefined;
@@ -23,7 +37,7 @@ export function knownPercentage(raw: number): number | undefined {
 export function watchProgress(
   read: () => number,
   report: (percentage: number | undefined) => void,
-  timings: ProgressTimings = DEFAULT_PROGRESS_TIMINGS,
+  timings: ProgressTimings = timingsOfThisProcess,
 ): () => void {
   let reported = false;
   let last: number | undefined;

@@ -225,7 +225,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
   });
 
   // A drag driven by pointer timers: a heavily loaded machine can drop steps.
-  it('moves a selected block of columns by dragging its header, widths and cells along', { retry: 2 }, async () => {
+  it('moves a selected block of columns by dragging its header, widths and cells along', async () => {
     const p = await start();
     // Widen "region" first so that the width has to follow it.
     const handle = p.getByTestId('resize-handle-1');
@@ -250,6 +250,34 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     expect(after.cellsByTableName.Sales?.[3]?.[0]).toBe('North');
     expect([after.gridSelectedAreaColMin, after.gridSelectedAreaColMax, after.gridSelectedCellCol]).toEqual([3, 4, 3]);
     expect(await p.getByTestId('column-move-marker').count()).toBe(0);
+  });
+
+  it('ends a quick drag where the pointer was released: a column move and a drag selection', async () => {
+    const p = await start();
+    // Moves come faster than the tracking handles them and the button goes up
+    // at once, so the newest move is still held back when the release comes.
+    await p.getByRole('columnheader', { name: 'region' }).click({ position: { x: 30, y: 40 } });
+    const from = (await p.getByRole('columnheader', { name: 'region' }).boundingBox()) as { x: number; y: number };
+    const to = (await p.getByRole('columnheader', { name: 'day' }).boundingBox()) as { x: number; y: number; width: number };
+    await p.mouse.move(from.x + 30, from.y + 40);
+    await p.mouse.down();
+    await p.mouse.move(from.x + 150, from.y + 40);
+    await p.mouse.move(to.x + to.width / 2, to.y + 40);
+    await p.mouse.up();
+    await expect
+      .poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.columns.slice(0, 5))
+      .toEqual(['id', 'amount', 'paid', 'day', 'region']);
+
+    const first = await cellPoint(p, 2, 1);
+    const mid = await cellPoint(p, 4, 2);
+    const end = await cellPoint(p, 6, 3);
+    await p.mouse.move(first.x, first.y);
+    await p.mouse.down();
+    await p.mouse.move(mid.x, mid.y);
+    await p.mouse.move(end.x, end.y);
+    await p.mouse.up();
+    await expect.poll(() => pageState(p, ['gridIsSelectingCells'])).toEqual({});
+    expect(await selection(p)).toMatchObject({ gridSelectedAreaRowMin: 2, gridSelectedAreaRowMax: 6, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 3 });
   });
 
   it('opens the column menu with the entries of an import table, disabled until handled, and closes it on a press outside', async () => {

@@ -8,6 +8,7 @@ import { expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
+import { PROGRESS_TIMINGS_VARIABLE } from '../../engine/progressWatch';
 import { describeInChromium } from './browserSuite';
 import { enterChooserPath, saveInChooser } from './fileChooser';
 import { dispatch, untilHooks } from './pageHooks';
@@ -131,8 +132,7 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     expect(imported.estimatedSize).toBe(30_001);
   });
 
-  // Timing depends on the machine's load: the statement must outlast the first progress reading.
-  it("shows how far a long import is in the processing dialog's bar", { retry: 2 }, async () => {
+  it("shows how far a long import is in the processing dialog's bar", async () => {
     const folder = await suite.tempFolder('orvella-e2e-import-');
     const csv = join(folder, 'big.csv');
     const out = createWriteStream(csv);
@@ -144,7 +144,9 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     }
     await new Promise<void>((resolve, reject) => out.end((failure?: Error | null) => (failure ? reject(failure) : resolve())));
 
-    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
+    // The engine reads progress from the start and often, so the import
+    // outlasts many readings on any machine, however fast.
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED, env: { [PROGRESS_TIMINGS_VARIABLE]: '0,5' } });
     await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
 
     // A determinate bar carries its value; the indeterminate one has none. Every

@@ -59,6 +59,8 @@ describe('reduceAppState', () => {
     const handlers: HandlerTable = {
       [ActionType.AboutDialog_OkClick]: () => undefined,
       [ActionType.TableGrid_BorderGreenDone]: () => undefined,
+      [ActionType.Effect_CheckForLinuxUpdateReturn]: () => undefined,
+      [ActionType.Host_EngineProgress]: () => undefined,
       [ActionType.Sidebar_ApplyClick]: (state) => {
         state.statusBoxMessageWhenReady = 'Applied updates';
       },
@@ -69,6 +71,8 @@ describe('reduceAppState', () => {
       { case: 'after processing, the next action removes it', fields: { isProcessing: false }, type: ActionType.AboutDialog_OkClick, kept: false },
       { case: 'while processing it stays', fields: { isProcessing: true }, type: ActionType.AboutDialog_OkClick, kept: true },
       { case: 'the green-border timer keeps it', fields: { isProcessing: false }, type: ActionType.TableGrid_BorderGreenDone, kept: true },
+      { case: 'the answer of the release check keeps it', fields: { isProcessing: false }, type: ActionType.Effect_CheckForLinuxUpdateReturn, kept: true },
+      { case: 'a late progress report keeps it', fields: { isProcessing: false }, type: ActionType.Host_EngineProgress, kept: true },
     ] as const)('$case', ({ fields, type, kept }) => {
       const withMessage = reduceAppState({ ...newInitialAppState(), ...fields, ...message }, { type }, handlers);
       expect(withMessage.statusBoxMessageWhenReady).toBe(kept ? message.statusBoxMessageWhenReady : undefined);

@@ -15,16 +15,19 @@ export type HandlerTable = { [T in ActionType]?: Handler<T> };
  * request runs once, after the reduction that made it. Fails when the action's
  * type has no handler or the handler fails; the given state is never changed.
  */
+/** Answers that come without the user doing anything: they leave a success message up. */
+const UNPROMPTED_ACTIONS: ReadonlySet<ActionType> = new Set([
+  ActionType.TableGrid_BorderGreenDone,
+  ActionType.Effect_CheckForLinuxUpdateReturn,
+  ActionType.Host_EngineProgress,
+]);
+
 export function reduceAppState(state: AppState, action: Action, handlers: HandlerTable): AppState {
   return produce(state, (draft: AppState) => {
     draft.action = action;
     draft.effectsToRun = {};
-    // A success message stays up only until the first action after processing.
-    if (
-      draft.statusBoxMessageWhenReady !== undefined &&
-      !draft.isProcessing &&
-      action.type !== ActionType.TableGrid_BorderGreenDone
-    ) {
+    // A success message stays up only until the user's first action after processing.
+    if (draft.statusBoxMessageWhenReady !== undefined && !draft.isProcessing && !UNPROMPTED_ACTIONS.has(action.type)) {
       delete draft.statusBoxMessageWhenReady;
     }
     // The table pairs each type with its own handler; the lookup cannot see that.

@@ -4,6 +4,8 @@
 
 export interface RateLimited<T> {
   (value: T): void;
+  /** Runs the held call now, if there is one. */
+  flush(): void;
   cancel(): void;
 }
 
@@ -32,6 +34,10 @@ export function rateLimit<T>(run: (value: T) => void, intervalMs: number, now: (
     timer ??= setTimeout(flush, Math.max(wait, 0));
   }) as RateLimited<T>;
 
+  limited.flush = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    flush();
+  };
   limited.cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;

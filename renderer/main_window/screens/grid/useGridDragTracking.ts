@@ -69,8 +69,10 @@ function watchPointer(onMove: (point: Point) => void, onRelease: () => void): ()
   }, POINTER_INTERVAL_MS);
   const end = () => {
     if (released) return;
+    // The newest move may still be held back by the rate limit; the drag
+    // ends where the pointer last was, not where it was one interval ago.
+    limitedMove.flush();
     released = true;
-    limitedMove.cancel();
     onRelease();
   };
   const move = (event: MouseEvent) => {

@@ -2,7 +2,6 @@
 // button opens that one instead; a click outside closes it.
 
 import Button from '@mui/material/Button';
-import ClickAwayListener from '@mui/material/ClickAwayListener';
 import Divider from '@mui/material/Divider';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -24,6 +23,7 @@ import {
   type OpenMenu,
 } from './headerCommands';
 import { useCommandRunner } from './useCommandRunner';
+import { useOutsidePress } from './useOutsidePress';
 
 export interface MenuBarProps {
   isTempFile: boolean;
@@ -37,6 +37,7 @@ const OPEN_FILL = '#D7D7D7';
 export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
   const [open, setOpen] = useState<OpenMenu<HTMLElement> | undefined>(undefined);
   const buttonsRef = useRef<HTMLDivElement | null>(null);
+  const panelRef = useRef<HTMLDivElement | null>(null);
   const runCommand = useCommandRunner();
 
   const choose = (entry: MenuEntryView) => {
@@ -45,10 +46,7 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
   };
 
   // Presses on the top-level buttons manage the menu themselves.
-  const closeOnOutsideClick = (event: MouseEvent | TouchEvent) => {
-    if (event.target instanceof Node && buttonsRef.current?.contains(event.target)) return;
-    setOpen(undefined);
-  };
+  useOutsidePress(open !== undefined, [buttonsRef, panelRef], () => setOpen(undefined));
 
   return (
     <>
@@ -82,35 +80,33 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
         ))}
       </Stack>
       <Popper open={open !== undefined} anchorEl={open?.anchor ?? null} placement="bottom-start" sx={{ zIndex: 1300 }}>
-        <ClickAwayListener onClickAway={closeOnOutsideClick}>
-          <Paper elevation={4} sx={{ width: MENU_WIDTH }}>
-            {open !== undefined && (
-              <MenuList
-                dense
-                aria-label={open.menu}
-                autoFocusItem={false}
-                onKeyDown={(event) => {
-                  if (event.key === 'Escape') setOpen(undefined);
-                }}
-              >
-                {menuItems(open.menu, { isTempFile, activeTableType }).map((item, index) =>
-                  item.kind === 'divider' ? (
-                    <Divider key={`divider-${index}`} />
-                  ) : (
-                    <MenuItem key={item.label} disabled={!item.enabled} onClick={() => choose(item)}>
-                      {item.icon !== undefined && (
-                        <ListItemIcon>
-                          <CommandIconView icon={item.icon} fontSize="small" />
-                        </ListItemIcon>
-                      )}
-                      <ListItemText>{item.label}</ListItemText>
-                    </MenuItem>
-                  ),
-                )}
-              </MenuList>
-            )}
-          </Paper>
-        </ClickAwayListener>
+        <Paper ref={panelRef} elevation={4} sx={{ width: MENU_WIDTH }}>
+          {open !== undefined && (
+            <MenuList
+              dense
+              aria-label={open.menu}
+              autoFocusItem={false}
+              onKeyDown={(event) => {
+                if (event.key === 'Escape') setOpen(undefined);
+              }}
+            >
+              {menuItems(open.menu, { isTempFile, activeTableType }).map((item, index) =>
+                item.kind === 'divider' ? (
+                  <Divider key={`divider-${index}`} />
+                ) : (
+                  <MenuItem key={item.label} disabled={!item.enabled} onClick={() => choose(item)}>
+                    {item.icon !== undefined && (
+                      <ListItemIcon>
+                        <CommandIconView icon={item.icon} fontSize="small" />
+                      </ListItemIcon>
+                    )}
+                    <ListItemText>{item.label}</ListItemText>
+                  </MenuItem>
+                ),
+              )}
+            </MenuList>
+          )}
+        </Paper>
       </Popper>
     </>
   );
