@@ -8,7 +8,10 @@ import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import type { HandlerTable } from './reducer';
-import { gridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
+import { formulaColumnHandlers } from '../formula/formulaColumnHandlers';
+import { formulaOperations } from '../formula/formulaOperations';
+import { liveFormulaEditHandlers } from '../formula/liveFormulaEditHandlers';
+import { makeGridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 
 export const actionHandlers: HandlerTable = {
@@ -16,7 +19,9 @@ export const actionHandlers: HandlerTable = {
   ...fileLifecycleHandlers,
   ...displayResultsHandlers,
   ...tableTabsHandlers,
-  ...gridSelectionHandlers,
+  ...makeGridSelectionHandlers(formulaOperations),
+  ...formulaColumnHandlers,
+  ...liveFormulaEditHandlers,
   ...applyUpdatesHandlers,
   ...importCsvHandlers,
   ...engineProgressHandlers,

@@ -16,8 +16,6 @@ export const COMMANDS_AWAITING_HANDLERS: ReadonlySet<ActionType> = new Set<Actio
   ActionType.MenuBar_FilterClick,
   ActionType.MenuBar_SortClick,
   ActionType.MenuBar_InsertPivotTable,
-  ActionType.TableGrid_AddColumnClick,
-  ActionType.TableTabs_TableRename,
 ]);
 
 export const Requirement = {

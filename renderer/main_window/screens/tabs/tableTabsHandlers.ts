@@ -5,6 +5,7 @@ import { filedataUpdateSql } from '../../core/metadataRecord';
 import { ownEntry } from '../../core/records';
 import type { HandlerTable } from '../../core/reducer';
 import { arrayMove, clearGridState, setDefaultSidebarEditor } from '../../core/sharedFunctions';
+import { updateLiveFormulaEditState } from '../../formula/liveFormulaEdit';
 
 export const tableTabsHandlers: HandlerTable = {
   [ActionType.TableTabs_TabChange]: (state, { tableName }) => {
@@ -14,6 +15,8 @@ export const tableTabsHandlers: HandlerTable = {
     state.gridTableName = tableName;
     setDefaultSidebarEditor(table, state);
     clearGridState(state);
+    // An open formula edit stays open; its marks follow the shown table.
+    if (state.gridFormulaEditTableName !== undefined) updateLiveFormulaEditState(state);
     // No fetch: every table's displayed rows are already held.
   },
 

@@ -1,0 +1,245 @@
+// Adding a formula column, renaming columns and tables together with every
+// formula, pivot, filter and sort that names them, hardcoding a formula column
+// as values, and ending the green border of a just-changed column. Schema
+// changes reach the engine at once, led by the metadata record.
+
+import { ActionType } from '../core/actions';
+import type { AppState } from '../core/appState';
+import { filedataUpdateSql } from '../core/metadataRecord';
+import {
+  COLUMN_LIMIT,
+  ownEntry,
+  TableColumnType,
+  TableType,
+  type ColumnRecord,
+  type TableRecord,
+} from '../core/records';
+import type { HandlerTable } from '../core/reducer';
+import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
+import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
+import { ExpressionType } from './expression';
+import { renameColumnInFormula, renameTableInFormula } from './referenceRenaming';
+
+export const COLUMN_LIMIT_MESSAGE =
+  'Adding column would exceed Orvella column limit of ' +
+  String(COLUMN_LIMIT) +
+  '. Please give feedback if you would like this limit increased.';
+export const EMPTY_COLUMN_NAME_MESSAGE = "Can't have empty column name";
+export const EMPTY_TABLE_NAME_MESSAGE = "Can't have empty table name";
+export const TABLE_NAME_CHARACTERS_MESSAGE = 'Table names can only have letters, numbers, underscores, and spaces';
+export const HARDCODE_WHILE_PROCESSING_MESSAGE = 'Wait for current file to finish processing';
+export const HARDCODE_WITH_ERRORS_MESSAGE = 'Please fix errors before hardcoding as values';
+export const HARDCODE_WITH_UPDATES_MESSAGE = 'Please apply updates before hardcoding as values';
+
+export function duplicateColumnNameMessage(name: string): string {
+  return 'Already a column named "' + name + '" in this table. Please use a different column name.';
+}
+
+export function duplicateTableNameMessage(name: string): string {
+  return 'Already a table named "' + name + '". Please use a different name.';
+}
+
+const TABLE_NAME_PATTERN = /^[A-Za-z0-9_ ]*$/;
+
+function tableColumns(state: AppState, tableName: string): Record<string, ColumnRecord> {
+  return (state.columnsByTableAndName[tableName] ??= {});
+}
+
+function allColumns(state: AppState): ColumnRecord[] {
+  return Object.values(state.columnsByTableAndName).flatMap((columns) => Object.values(columns));
+}
+
+/** The same map with one key renamed, keeping the order of the keys. */
+function withRenamedKey<T>(map: Record<string, T>, oldKey: string, newKey: string): Record<string, T> {
+  if (!Object.hasOwn(map, oldKey)) return map;
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key === oldKey ? newKey : key, value]));
+}
+
+function renameEntries(entries: { columnName: string }[] | undefined, oldName: string, newName: string): void {
+  for (const entry of entries ?? []) if (entry.columnName === oldName) entry.columnName = newName;
+}
+
+/** Adds an empty formula column after the last one of the shown import table and selects its header. */
+export function addColumn(state: AppState): void {
+  const table = shownTable(state);
+  if (table === undefined || table.type !== TableType.IMPORT) return;
+  if (table.columns.length + 1 > COLUMN_LIMIT) {
+    state.errorDialogMessage = COLUMN_LIMIT_MESSAGE;
+    return;
+  }
+  delete state.processingError;
+  const columns = tableColumns(state, table.name);
+  let n = table.columns.length + 1;
+  while (Object.hasOwn(columns, 'Column' + String(n))) n += 1;
+  const name = 'Column' + String(n);
+  table.columns.push(name);
+  columns[name] = {
+    table: table.name,
+    name,
+    type: TableColumnType.FORMULA,
+    formulaString: '=',
+    formulaParsed: { type: ExpressionType.LITERAL_NULL },
+  };
+  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), newColumnAddSql(table.name, name)];
+  const index = table.columns.length - 1;
+  state.gridSelectedCellCol = index;
+  state.gridSelectedCellRow = -1;
+  clearCellAreaSelections(state);
+  state.effectsToRun.scrollToCell = { column: index };
+  const cells = (state.cellsByTableName[table.name] ??= []);
+  cells.push(Array.from({ length: table.numRows ?? 0 }, () => ''));
+}
+
+/** Renames the pivot fields that come from `tableName`. */
+function renamePivotFields(pivot: TableRecord, tableName: string, oldName: string, newName: string): void {
+  const pendingOnly = pivot.newPivotSourceTable === tableName && pivot.newPivotSourceTable !== pivot.pivotSourceTable;
+  if (!pendingOnly) {
+    renameEntries(pivot.pivotRows, oldName, newName);
+    renameEntries(pivot.pivotColumns, oldName, newName);
+    renameEntries(pivot.pivotValues, oldName, newName);
+    renameEntries(pivot.pivotFilters, oldName, newName);
+  }
+  renameEntries(pivot.newPivotRows, oldName, newName);
+  renameEntries(pivot.newPivotColumns, oldName, newName);
+  renameEntries(pivot.newPivotValues, oldName, newName);
+  renameEntries(pivot.newPivotFilters, oldName, newName);
+}
+
+function renameColumn(state: AppState, table: TableRecord, oldName: string, newName: string): void {
+  const columns = tableColumns(state, table.name);
+  const column = columns[oldName];
+  column.name = newName;
+  state.columnsByTableAndName[table.name] = withRenamedKey(columns, oldName, newName);
+  table.columns = table.columns.map((name) => (name === oldName ? newName : name));
+
+  const error = state.compileError;
+  if (error !== undefined && error.tableName === table.name && error.columnName === oldName) error.columnName = newName;
+
+  for (const formulaColumn of allColumns(state)) {
+    if (formulaColumn.type === TableColumnType.FORMULA) renameColumnInFormula(formulaColumn, table.name, oldName, newName);
+  }
+  for (const other of Object.values(state.tablesByName)) {
+    if (other.type !== TableType.PIVOT) continue;
+    if (other.pivotSourceTable !== table.name && other.newPivotSourceTable !== table.name) continue;
+    renamePivotFields(other, table.name, oldName, newName);
+  }
+  renameEntries(table.columnFilters, oldName, newName);
+  renameEntries(table.newColumnFilters, oldName, newName);
+  renameEntries(table.columnSorts, oldName, newName);
+  renameEntries(table.newColumnSorts, oldName, newName);
+}
+
+function renameTable(state: AppState, oldName: string, newName: string): void {
+  const file = state.file;
+  if (file !== undefined) file.tables = file.tables.map((name) => (name === oldName ? newName : name));
+  const table = state.tablesByName[oldName];
+  table.name = newName;
+  state.tablesByName = withRenamedKey(state.tablesByName, oldName, newName);
+  state.columnsByTableAndName = withRenamedKey(state.columnsByTableAndName, oldName, newName);
+  state.cellsByTableName = withRenamedKey(state.cellsByTableName, oldName, newName);
+  state.rowNumLabelsByTableName = withRenamedKey(state.rowNumLabelsByTableName, oldName, newName);
+  if (state.gridTableName === oldName) state.gridTableName = newName;
+  if (state.compileError?.tableName === oldName) state.compileError.tableName = newName;
+
+  for (const column of allColumns(state)) {
+    if (column.table === oldName) column.table = newName;
+    if (column.type === TableColumnType.FORMULA) renameTableInFormula(column, oldName, newName);
+  }
+  for (const other of Object.values(state.tablesByName)) {
+    if (other.pivotSourceTable === oldName) other.pivotSourceTable = newName;
+    if (other.newPivotSourceTable === oldName) other.newPivotSourceTable = newName;
+    // A pending copy or append still has to find its source.
+    if (other.copyFromTable === oldName) other.copyFromTable = newName;
+    if (other.tableNameToAppend === oldName) other.tableNameToAppend = newName;
+  }
+}
+
+export const formulaColumnHandlers: HandlerTable = {
+  [ActionType.TableGrid_AddColumnClick]: (state) => addColumn(state),
+
+  [ActionType.TableGrid_ColRenameStart]: (state, { columnName }) => {
+    const index = shownTable(state)?.columns.indexOf(columnName) ?? -1;
+    if (index < 0) return;
+    state.gridColumnRename = columnName;
+    state.gridSelectedCellRow = -1;
+    state.gridSelectedCellCol = index;
+    clearCellAreaSelections(state);
+  },
+
+  [ActionType.TableGrid_ColRenameDone]: (state, { columnName, columnNewName, keyboardKey }) => {
+    delete state.gridColumnRename;
+    delete state.gridColumnRenameInitialValue;
+    const table = shownTable(state);
+    const index = table?.columns.indexOf(columnName) ?? -1;
+    if (table === undefined || index < 0) return;
+    if (columnNewName === '') {
+      state.errorDialogMessage = EMPTY_COLUMN_NAME_MESSAGE;
+      return;
+    }
+    if (columnNewName === columnName) return;
+    if (ownEntry(tableColumns(state, table.name), columnNewName) !== undefined) {
+      state.errorDialogMessage = duplicateColumnNameMessage(columnNewName);
+      return;
+    }
+    renameColumn(state, table, columnName, columnNewName);
+    const statements = [filedataUpdateSql(state), columnRenameSql(table.name, columnName, columnNewName)];
+    if (keyboardKey === 'Enter') {
+      if (loadedRowCount(state) > 0) state.gridSelectedCellRow = 0;
+      state.gridSelectedCellCol = index;
+    } else if (keyboardKey === 'Tab') {
+      if (index === table.columns.length - 1) {
+        addColumn(state);
+        statements.push(...(state.effectsToRun.metadataUpdateStmts ?? []));
+      } else {
+        state.gridSelectedCellRow = -1;
+        state.gridSelectedCellCol = index + 1;
+      }
+    }
+    state.effectsToRun.metadataUpdateStmts = statements;
+  },
+
+  [ActionType.TableTabs_TableRename]: (state, { tableName, tableNewName }) => {
+    if (ownEntry(state.tablesByName, tableName) === undefined) return;
+    if (tableNewName === '') {
+      state.errorDialogMessage = EMPTY_TABLE_NAME_MESSAGE;
+      return;
+    }
+    if (!TABLE_NAME_PATTERN.test(tableNewName)) {
+      state.errorDialogMessage = TABLE_NAME_CHARACTERS_MESSAGE;
+      return;
+    }
+    if (ownEntry(state.tablesByName, tableNewName) !== undefined) {
+      state.errorDialogMessage = duplicateTableNameMessage(tableNewName);
+      return;
+    }
+    renameTable(state, tableName, tableNewName);
+    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), tableRenameSql(tableName, tableNewName)];
+  },
+
+  [ActionType.TableGrid_ConvertFormulaColToValues]: (state, { columnName }) => {
+    const table = shownTable(state);
+    const column = table === undefined ? undefined : ownEntry(tableColumns(state, table.name), columnName);
+    if (column === undefined || column.type !== TableColumnType.FORMULA) return;
+    if (state.isProcessing) {
+      state.errorDialogMessage = HARDCODE_WHILE_PROCESSING_MESSAGE;
+      return;
+    }
+    if (state.compileError !== undefined) {
+      state.errorDialogMessage = HARDCODE_WITH_ERRORS_MESSAGE;
+      return;
+    }
+    if (state.file?.hasUpdateToApply === true) {
+      state.errorDialogMessage = HARDCODE_WITH_UPDATES_MESSAGE;
+      return;
+    }
+    column.type = TableColumnType.DATA;
+    delete column.formulaParsed;
+    delete column.formulaString;
+  },
+
+  [ActionType.TableGrid_BorderGreenDone]: (state) => {
+    delete state.gridBorderGreenTableName;
+    delete state.gridBorderGreenColumnIdx;
+  },
+};
