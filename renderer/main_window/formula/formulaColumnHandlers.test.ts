@@ -261,10 +261,11 @@ describe('hardcoding a formula column as values', () => {
     expect(next.columnsByTableAndName).toBe(before.columnsByTableAndName);
   });
 
-  it('turns the column into data, keeping its type and sending nothing', () => {
+  it('turns the column into data, keeping its type, and stores the record', () => {
     const next = reduce(state({}), hardcode);
     expect(next.columnsByTableAndName.Sales.Double).toEqual({ table: 'Sales', name: 'Double', type: TableColumnType.DATA, dataType: 'DOUBLE' });
-    expect(next.effectsToRun).toEqual({});
+    expect(next.effectsToRun.metadataUpdateStmts).toHaveLength(1);
+    expect(storedRecord(next).columnsByTableAndName.Sales.Double.type).toBe(TableColumnType.DATA);
   });
 });
 

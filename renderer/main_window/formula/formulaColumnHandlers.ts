@@ -236,6 +236,8 @@ export const formulaColumnHandlers: HandlerTable = {
     column.type = TableColumnType.DATA;
     delete column.formulaParsed;
     delete column.formulaString;
+    // Stored at once: closing the workbook next must not turn the column back into a formula.
+    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
   },
 
   [ActionType.TableGrid_BorderGreenDone]: (state) => {
