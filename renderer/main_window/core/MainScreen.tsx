@@ -13,6 +13,7 @@ import { LinuxUpdateDialog } from '../screens/dialogs/LinuxUpdateDialog';
 import { ProcessingDialog } from '../screens/dialogs/ProcessingDialog';
 import { ProcessingForceQuitDialog } from '../screens/dialogs/ProcessingForceQuitDialog';
 import { TosAcceptDialog } from '../screens/dialogs/TosAcceptDialog';
+import { FormulaEdit } from '../screens/formulaEdit/FormulaEdit';
 import { TableGridV3 } from '../screens/grid/TableGridV3';
 import { Header } from '../screens/header/Header';
 import { GetStartedPanel } from '../screens/sidebar/GetStartedPanel';
@@ -49,7 +50,7 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
         sx={{ position: 'relative', flex: 1, minHeight: 0, visibility: tableShown ? 'visible' : 'hidden' }}
       >
         {tableShown && <TableGridV3 state={state} isActionHandled={isActionHandled} />}
-        {/* FormulaEdit while gridFormulaEditPositionTop is present. */}
+        {tableShown && state.gridFormulaEditTableName !== undefined && <FormulaEdit state={state} />}
         {tableShown && state.gridFormulaEditPositionTop === undefined && (
           <FloatingApplyAndStatus
             isProcessing={state.isProcessing}

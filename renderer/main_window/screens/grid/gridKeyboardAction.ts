@@ -194,6 +194,11 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
   const col = state.gridSelectedCellCol;
   if (row === undefined || col === undefined) return;
   const key = action.keyboardKey;
+  // Keys typed before the formula field is on screen belong to the edit they follow.
+  if (state.gridFormulaEditTableName !== undefined) {
+    if (isSingleCharacterKey(key)) state.gridLiveFormulaEditString = (state.gridLiveFormulaEditString ?? '') + key;
+    return;
+  }
   if (key === 'F2' || key === 'Backspace' || isSingleCharacterKey(key)) {
     startEdit(state, key, row, col);
     return;

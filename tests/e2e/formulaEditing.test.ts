@@ -1,0 +1,172 @@
+// Formula columns written in the grid, in Chromium through the real web shell
+// and engine, over a workbook of two imported 100,000-row tables (Sales and
+// Returns: Region, Amount, Day) and a pivot.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { INSERTION_MARKER } from '../../renderer/main_window/formula/tokens';
+import { describeInChromium } from './browserSuite';
+import { pageState } from './pageHooks';
+import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
+import { packageVersion, testResultsFolder as screenshots } from './webShellHarness';
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Formula' });
+const suggestions = (page: Page) => page.getByRole('listbox', { name: 'Formula suggestions' });
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Tables' }).getByRole('tab', { name, exact: true });
+
+/** The centre of a cell on screen, from the grid's geometry (header 50, row numbers 60, rows 20, columns 120). */
+async function cellPoint(page: Page, row: number, col: number) {
+  const grid = page.getByTestId('table-grid');
+  const box = await grid.boundingBox();
+  const scroll = await grid.evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
+  if (box === null) throw new Error('no grid');
+  return { x: box.x + 60 + 120 * col + 60 - scroll.left, y: box.y + 50 + 20 * row + 10 - scroll.top };
+}
+
+/** The text drawn in a cell, as found on screen. */
+async function cellText(page: Page, row: number, col: number): Promise<string> {
+  const { x, y } = await cellPoint(page, row, col);
+  return page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[role="gridcell"]')?.textContent ?? '', [x, y] as const);
+}
+
+const editView = (page: Page) =>
+  pageState(page, [
+    'gridLiveFormulaEditString',
+    'gridLiveFormulaEditPreventDefaultArrowLeftRight',
+    'gridLiveFormulaEdit_HighlightColYellowInSelectedRow',
+    'gridLiveFormulaEdit_HighlightEntireColYellow',
+    'gridFormulaEditTableName',
+  ] as const);
+
+async function columnOf(page: Page, table: string, column: string) {
+  return (await pageState(page, ['columnsByTableAndName'])).columnsByTableAndName[table]?.[column];
+}
+
+describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (suite) => {
+  let book: string;
+  let app: OpenedApp | undefined;
+
+  beforeAll(async () => {
+    await mkdir(screenshots, { recursive: true });
+  });
+  beforeEach(async () => {
+    book = await makeTabsWorkbook(await suite.tempFolder('orvella-e2e-formula-'), packageVersion);
+  }, 120_000);
+  afterEach(async () => {
+    await closeApp(app);
+    app = undefined;
+  });
+
+  async function open(): Promise<Page> {
+    app = await openApp(suite.browser, book);
+    await untilIdle(app.page);
+    await app.page.getByTestId('table-grid').waitFor(UNTIL_READY);
+    return app.page;
+  }
+
+  it('writes a formula with the keyboard only: a new column, a suggestion, pointing with the arrows, Apply', async () => {
+    const page = await open();
+    const first = await cellPoint(page, 0, 0);
+    await page.mouse.click(first.x, first.y);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Control+ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await pageState(page, ['tablesByName'])).tablesByName.Sales?.columns).toEqual(['Region', 'Amount', 'Day', 'Column4']);
+    await expect.poll(() => pageState(page, ['gridSelectedCellRow', 'gridSelectedCellCol'])).toEqual({ gridSelectedCellRow: -1, gridSelectedCellCol: 3 });
+    await page.keyboard.press('ArrowDown');
+
+    await page.keyboard.type('=rou');
+    await field(page).waitFor();
+    await expect.poll(() => suggestions(page).getByRole('option').allTextContents()).toEqual([
+      'ROUNDRound to a certain number of decimal places',
+      'ROUNDDOWN',
+      'ROUNDUP',
+    ]);
+    await page.screenshot({ path: join(screenshots, 'formula-edit-suggestions.png') });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await editView(page)).gridLiveFormulaEditString).toBe(`=ROUND(${INSERTION_MARKER}`);
+    expect(await page.getByTestId('formula-function-help').textContent()).toContain('ROUND(value, places)');
+
+    // From the edited column the left arrow points at Day, then at Amount.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => editView(page)).toMatchObject({
+      gridLiveFormulaEditString: '=ROUND(Sales.Amount',
+      gridLiveFormulaEditPreventDefaultArrowLeftRight: true,
+      gridLiveFormulaEdit_HighlightColYellowInSelectedRow: 1,
+    });
+    await page.screenshot({ path: join(screenshots, 'formula-edit-point-mode.png') });
+    await page.keyboard.type(' * 2, 0');
+    await expect.poll(async () => (await editView(page)).gridLiveFormulaEditString).toBe('=ROUND(Sales.Amount * 2, 0');
+    await page.keyboard.press('Enter');
+    await field(page).waitFor({ state: 'detached' });
+
+    expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ newFormulaString: '=ROUND(Sales.Amount * 2, 0)' });
+    for (const row of [0, 5, 20]) expect(await cellText(page, row, 3)).toBe('=ROUND(Sales.Amount * 2, 0)');
+    expect(await page.getByTestId('formula-bar-text').textContent()).toBe('=ROUND(Sales.Amount * 2, 0)');
+
+    await page.keyboard.press('Shift+Enter');
+    // Amount of row i is (i % 997) + 0.5.
+    await expect.poll(() => cellText(page, 0, 3), UNTIL_READY).toBe('1');
+    await untilIdle(page);
+    expect([await cellText(page, 1, 3), await cellText(page, 2, 3)]).toEqual(['3', '5']);
+    expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ formulaString: '=ROUND(Sales.Amount * 2, 0)', dataType: 'DOUBLE' });
+  });
+
+  it('points with the mouse at headers of another tab and comes back to the formula on Enter', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Add column' }).click();
+    await expect.poll(async () => (await pageState(page, ['tablesByName'])).tablesByName.Sales?.columns.length).toBe(4);
+    const cell = await cellPoint(page, 0, 3);
+    await page.mouse.dblclick(cell.x, cell.y);
+    await field(page).waitFor();
+    // A new column's formula is "=", so a double click opens it with that text.
+    await page.keyboard.type('XLOOKUP(Sales.Amount, ');
+    await tab(page, 'Returns').click();
+    await expect.poll(async () => (await pageState(page, ['gridTableName'])).gridTableName).toBe('Returns');
+    expect(await field(page).evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.getByRole('columnheader', { name: 'Amount' }).click({ position: { x: 30, y: 40 } });
+    await page.keyboard.type(', ');
+    await page.getByRole('columnheader', { name: 'Day' }).click({ position: { x: 30, y: 40 } });
+    await expect.poll(() => editView(page)).toMatchObject({
+      gridLiveFormulaEditString: '=XLOOKUP(Sales.Amount, Returns.Amount, Returns.Day',
+      gridLiveFormulaEdit_HighlightEntireColYellow: 2,
+      gridFormulaEditTableName: 'Sales',
+    });
+    await page.screenshot({ path: join(screenshots, 'formula-edit-other-tab-marks.png') });
+    await page.keyboard.press('Enter');
+    await field(page).waitFor({ state: 'detached' });
+    await expect.poll(() => pageState(page, ['gridTableName', 'gridSelectedCellRow', 'gridSelectedCellCol'])).toEqual({
+      gridTableName: 'Sales',
+      gridSelectedCellRow: 0,
+      gridSelectedCellCol: 3,
+    });
+    expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ newFormulaString: '=XLOOKUP(Sales.Amount, Returns.Amount, Returns.Day)' });
+    await page.getByRole('button', { name: 'Apply' }).click();
+    // Amounts repeat, so any day of a matching Returns row may come back.
+    await expect.poll(() => cellText(page, 0, 3), UNTIL_READY).toMatch(/^2024-\d\d-\d\d$/);
+    expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ formulaString: '=XLOOKUP(Sales.Amount, Returns.Amount, Returns.Day)', dataType: 'DATE' });
+  });
+
+  it('fills the column with the message of a formula that does not parse, and Escape changes nothing', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Add column' }).click();
+    const cell = await cellPoint(page, 0, 3);
+    await page.mouse.click(cell.x, cell.y);
+    await page.keyboard.type('=Sales');
+    await page.keyboard.press('Enter');
+    await field(page).waitFor({ state: 'detached' });
+    for (const row of [0, 7]) expect(await cellText(page, row, 3)).toBe('Unknown name: Sales');
+    expect((await pageState(page, ['compileError'])).compileError).toEqual({ tableName: 'Sales', columnName: 'Column4', errorMessage: 'Unknown name: Sales' });
+
+    await page.keyboard.press('F2');
+    await expect.poll(async () => (await editView(page)).gridLiveFormulaEditString).toBe('=Sales');
+    await page.keyboard.type('.Amount + 1');
+    await page.keyboard.press('Escape');
+    await field(page).waitFor({ state: 'detached' });
+    expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ newFormulaString: '=Sales', newFormulaParseError: 'Unknown name: Sales' });
+  });
+});
