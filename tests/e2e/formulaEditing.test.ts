@@ -114,6 +114,14 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
     await untilIdle(page);
     expect([await cellText(page, 1, 3), await cellText(page, 2, 3)]).toEqual(['3', '5']);
     expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ formulaString: '=ROUND(Sales.Amount * 2, 0)', dataType: 'DOUBLE' });
+
+    // Renaming the source column rewrites the formula.
+    await page.getByRole('columnheader', { name: 'Amount' }).dblclick({ position: { x: 30, y: 40 } });
+    const name = page.getByRole('textbox', { name: 'Column name' });
+    await name.fill('Net total');
+    await name.press('Enter');
+    await expect.poll(async () => (await columnOf(page, 'Sales', 'Column4'))?.formulaString).toBe("=ROUND(Sales.'Net total' * 2, 0)");
+    expect(await page.getByRole('columnheader', { name: 'Net total' }).count()).toBe(1);
   });
 
   it('points with the mouse at headers of another tab and comes back to the formula on Enter', async () => {
@@ -156,6 +164,14 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
     await page.getByRole('button', { name: 'Add column' }).click();
     const cell = await cellPoint(page, 0, 3);
     await page.mouse.click(cell.x, cell.y);
+    await page.keyboard.type('=(1+2)');
+    await expect.poll(() => page.locator('[data-paren-match]').allTextContents()).toEqual(['(', ')']);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator('[data-paren-match]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await field(page).waitFor({ state: 'detached' });
+    expect(await cellText(page, 0, 3)).toBe('');
+
     await page.keyboard.type('=Sales');
     await page.keyboard.press('Enter');
     await field(page).waitFor({ state: 'detached' });

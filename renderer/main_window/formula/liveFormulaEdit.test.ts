@@ -266,6 +266,14 @@ describe('opening an edit from the keyboard', () => {
     expect(pointMode(placed)).toBe(expectedPointMode);
   });
 
+  it('keys that come before the field is placed join the edit instead of starting another', () => {
+    const keyboard = (keyboardKey: string): Action => ({ type: ActionType.TableGrid_KeyboardAction, keyboardKey, shiftKey: false, ctrlKey: false, metaKey: false });
+    const keyed = reduceAll(workbook(), [keyboard('='), keyboard('r'), keyboard('o'), keyboard('ArrowLeft')]);
+    const placed = reduce(keyed, { type: ActionType.TableGrid_ScrolledToCell, gridScrollTop: 0, gridScrollLeft: 0, offsetX: 360, offsetY: 40 });
+    expect(editText(placed)).toEqual(['=ro', 3]);
+    expect(names(placed)).toEqual(['ROUND', 'ROUNDDOWN', 'ROUNDUP', 'TIMESTAMP_FROM_MILLIS', 'TIMESTAMP_FROM_TEXT']);
+  });
+
   it('Arrow Right on the last header adds a column', () => {
     const next = reduce(workbook({ gridSelectedCellRow: -1, gridSelectedCellCol: 3 }), {
       type: ActionType.TableGrid_KeyboardAction,
