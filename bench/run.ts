@@ -1,7 +1,9 @@
 // Runs every benchmark module in turn; each prints its own lines.
 // `npm run bench -- planner reducer` runs only the named ones.
 import * as channel from './channel.bench';
+import * as formulaApply from './formulaApply.bench';
 import * as formulaCost from './formulaCost.bench';
+import * as formulaTyping from './formulaTyping.bench';
 import * as gridScroll from './gridScroll.bench';
 import * as importCsv from './importCsv.bench';
 import * as planner from './planner.bench';
@@ -13,7 +15,9 @@ interface BenchModule {
 
 const benches: Array<[name: string, bench: BenchModule]> = [
   ['channel', channel],
+  ['formulaApply', formulaApply],
   ['formulaCost', formulaCost],
+  ['formulaTyping', formulaTyping],
   ['gridScroll', gridScroll],
   ['importCsv', importCsv],
   ['planner', planner],
