@@ -35,23 +35,16 @@ describe('function help', () => {
 });
 
 describe('matching parentheses', () => {
-  it.each<[string, string | undefined]>([
-    ['=(1+2)|', '()'],
-    ['=(|1+2)', '()'],
-    ['=((1)+2)|', '()'],
+  it.each<[string, [number, number] | undefined]>([
+    ['=(1+2)|', [5, 1]],
+    ['=(|1+2)', [1, 5]],
+    ['=((1)+2)|', [7, 1]],
+    ['=((1)|+2)', [4, 2]],
     ['=1+2)|', undefined],
     ['=(1+2|', undefined],
     ['=1+|2', undefined],
   ])('%s', (text, expected) => {
-    const { tokens, current, text: plain } = at(text);
-    const pair = matchingParentheses(tokens, current);
-    if (expected === undefined) return expect(pair).toBeUndefined();
-    const chars = pair?.map((i) => {
-      const token = tokens[i];
-      return 'startIndex' in token ? plain[token.startIndex] : '';
-    });
-    expect(chars?.sort().join('')).toBe(expected);
-    // The outer pair of ((1)+2) is the one marked, not the inner one.
-    if (text === '=((1)+2)|') expect(pair).toEqual([7, 1]);
+    const { tokens, current } = at(text);
+    expect(matchingParentheses(tokens, current)).toEqual(expected);
   });
 });

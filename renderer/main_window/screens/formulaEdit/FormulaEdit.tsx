@@ -173,6 +173,7 @@ export function FormulaEdit({ state }: { state: FormulaEditState }) {
         width: width ?? MAX_WIDTH,
         zIndex: 20,
         opacity: placed ? 1 : 0,
+        pointerEvents: placed ? 'auto' : 'none',
         backgroundColor: 'white',
         boxShadow: '0 0 0 2px #1a73e8, 0 2px 6px rgba(0,0,0,0.2)',
       }}
