@@ -170,6 +170,13 @@ describe('pointing at columns', () => {
     expect(formulaOf(committed, 'Sales', 'F').newFormulaString).toBe('=XLOOKUP(Sales.Id, Orders.Id, Orders.Id)');
   });
 
+  it('a double click in point mode points at the cell and keeps the open edit', () => {
+    const pointed = reduceAll(edit({}), [typed('=1+'), pressCell(3), pressCell(3)]);
+    const next = reduce(pointed, { type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 1, cellCol: 3, offsetX: 0, offsetY: 0 });
+    expect(editText(next)).toEqual(["=1+Sales.'F'", 12]);
+    expect(next.gridFormulaEditPositionLeft).toBe(360);
+  });
+
   it('a press on a cell outside point mode ends the edit by giving up the focus', () => {
     const state = reduce(edit({}), typed('=1+2'));
     expect(reduce(state, pressCell(1)).effectsToRun.blurGridFormulaEdit).toBe(true);

@@ -91,6 +91,8 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
     },
 
     [ActionType.TableGrid_DataCellDoubleClick]: (state, { cellRow, cellCol, offsetX, offsetY }) => {
+      // Its two presses already pointed at the cell; a new edit would drop the open one's text.
+      if (isFormulaEdited(state)) return;
       const table = shownTable(state);
       const columnName = table?.columns[cellCol];
       if (table === undefined || columnName === undefined) return;
