@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { containsSentinelLine, EngineReplyAssembler, INTERRUPT_ERROR_MSG, interpretReply } from './engineReply';
+import { EngineReplyAssembler, INTERRUPT_ERROR_MSG, interpretReply, protocolWordLine } from './engineReply';
 
 function assemble(chunks: string[]): Array<string | undefined> {
   const assembler = new EngineReplyAssembler();
@@ -41,12 +41,12 @@ describe('EngineReplyAssembler', () => {
 describe('interpretReply', () => {
   const engineError = 'Error: {"exception_type":"INTERRUPT","exception_message":"INTERRUPT Error: Interrupted!"}';
   it.each([
-    ['a result', '{"a":[1]}', false, { result: '{"a":[1]}' }, false],
-    ['an error', engineError, false, { errorMsg: engineError }, false],
-    ['an error after an interrupt, answered as it came', engineError, true, { errorMsg: engineError }, false],
-    ['a result after an interrupt', '{"a":[1]}', true, { errorMsg: INTERRUPT_ERROR_MSG }, false],
-  ])('%s', (_name, text, interrupting, reply, stillInterrupting) => {
-    expect(interpretReply(text, interrupting)).toEqual({ reply, isInterrupting: stillInterrupting });
+    ['a result', '{"a":[1]}', false, { result: '{"a":[1]}' }],
+    ['an error', engineError, false, { errorMsg: engineError }],
+    ['an error after an interrupt, answered as it came', engineError, true, { errorMsg: engineError }],
+    ['a result after an interrupt', '{"a":[1]}', true, { errorMsg: INTERRUPT_ERROR_MSG }],
+  ])('%s', (_name, text, interrupted, reply) => {
+    expect(interpretReply(text, interrupted)).toEqual(reply);
   });
 
   it('spells the interrupt answer with exception_message first', () => {
@@ -56,14 +56,17 @@ describe('interpretReply', () => {
   });
 });
 
-describe('containsSentinelLine', () => {
+describe('protocolWordLine', () => {
   it.each([
-    ['select 1', false],
-    ["select 'com_orvella_done'", false],
-    ["select 'a\ncom_orvella_done\n'", true],
-    ["select 'a\r\ncom_orvella_done\r\n'", true],
-    ['com_orvella_done', true],
+    ['select 1', undefined],
+    ["select 'com_orvella_done'", undefined],
+    ["select 'a\ncom_orvella_done\n'", 'com_orvella_done'],
+    ["select 'a\r\ncom_orvella_done\r\n'", 'com_orvella_done'],
+    ['com_orvella_done', 'com_orvella_done'],
+    ['com_orvella_interrupt\r', 'com_orvella_interrupt'],
+    ['com_orvella_exit\r\n', 'com_orvella_exit'],
+    [' com_orvella_exit', undefined],
   ])('%j', (text, expected) => {
-    expect(containsSentinelLine(text)).toBe(expected);
+    expect(protocolWordLine(text)).toBe(expected);
   });
 });

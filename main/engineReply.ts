@@ -2,7 +2,7 @@
 // the sentinel line ends a reply, and turns the reply into an EngineReply.
 import { EOL } from 'node:os';
 import type { EngineReply } from './contract/hostOperations';
-import { SENTINEL } from '../engine/protocol';
+import { EXIT_COMMAND, INTERRUPT_COMMAND, SENTINEL } from '../engine/protocol';
 
 /** The line that ends every request and reply, with this platform's line ending. */
 export const SENTINEL_LINE = SENTINEL + EOL;
@@ -21,22 +21,35 @@ export const ENGINE_EXITED_ERROR_MSG =
     exception_message: 'The SQL engine stopped unexpectedly',
   });
 
-/** What a request answers when its text holds a line the engine would take for the sentinel. */
-export const SENTINEL_IN_REQUEST_ERROR_MSG =
-  'Error: ' +
-  JSON.stringify({
-    exception_type: 'Invalid Input',
-    exception_message: `Invalid Input Error: A request may not contain a line that reads ${SENTINEL}`,
-    duckdb_error_type: 'DUCKDB_ERROR_INVALID_INPUT',
-  });
+/** What a request answers when a line of its text is a word of the engine's protocol. */
+export function protocolWordInRequestErrorMsg(word: string): string {
+  return (
+    'Error: ' +
+    JSON.stringify({
+      exception_type: 'Invalid Input',
+      exception_message: `Invalid Input Error: A request may not contain a line that reads ${word}`,
+      duckdb_error_type: 'DUCKDB_ERROR_INVALID_INPUT',
+    })
+  );
+}
+
+const PROTOCOL_WORDS: readonly string[] = [SENTINEL, EXIT_COMMAND, INTERRUPT_COMMAND];
 
 const ERROR_PREFIX = 'Error: ';
 const TAIL_LENGTH = SENTINEL.length + 2;
 
-/** True when a line of the text would end the request early on the engine's side. */
-export function containsSentinelLine(text: string): boolean {
-  if (!text.includes(SENTINEL)) return false;
-  return text.split('\n').some((line) => (line.endsWith('\r') ? line.slice(0, -1) : line) === SENTINEL);
+/**
+ * The protocol word that a line of the text reads, line endings of either
+ * kind aside, or none. The engine would end the request early at such a line,
+ * or take the whole request for a command and answer nothing or exit.
+ */
+export function protocolWordLine(text: string): string | undefined {
+  if (!PROTOCOL_WORDS.some((word) => text.includes(word))) return undefined;
+  for (const line of text.split('\n')) {
+    const bare = line.endsWith('\r') ? line.slice(0, -1) : line;
+    if (PROTOCOL_WORDS.includes(bare)) return bare;
+  }
+  return undefined;
 }
 
 /** True when the text ends with the sentinel line, at the start of a line (LF or CR LF). */
@@ -74,9 +87,9 @@ export class EngineReplyAssembler {
   }
 }
 
-/** The answer to a completed reply, and whether the host is still interrupting afterwards. */
-export function interpretReply(text: string, isInterrupting: boolean): { reply: EngineReply; isInterrupting: boolean } {
-  if (text.startsWith(ERROR_PREFIX)) return { reply: { errorMsg: text }, isInterrupting: false };
-  if (isInterrupting) return { reply: { errorMsg: INTERRUPT_ERROR_MSG }, isInterrupting: false };
-  return { reply: { result: text }, isInterrupting: false };
+/** The answer to a completed reply of a request, given whether an interrupt was sent while it ran. */
+export function interpretReply(text: string, interrupted: boolean): EngineReply {
+  if (text.startsWith(ERROR_PREFIX)) return { errorMsg: text };
+  if (interrupted) return { errorMsg: INTERRUPT_ERROR_MSG };
+  return { result: text };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
 import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
-import { ENGINE_EXITED_ERROR_MSG, INTERRUPT_ERROR_MSG } from './engineReply';
+import { ENGINE_EXITED_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
 import { unattendedWindow } from './windowFacilitiesStub';
@@ -169,12 +169,22 @@ describe('the request channel', () => {
     expect(reply.t[19999]).toBe('é'.repeat(50) + '19999');
   });
 
-  it('refuses a request with a line the engine would take for the end of the request, and stays in step', async () => {
+  it('refuses a request with a line the engine would take for a protocol word, and stays in step', async () => {
     const service = newService();
     await service.openDb(workbookPath());
-    const reply = await service.runSqlAsync("select 'a\ncom_orvella_done\nselect 2' as s");
-    expect(reply?.errorMsg).toMatch(/^Error: .*com_orvella_done/);
-    expect(result(await service.runSqlAsync('select 3 as n'))).toEqual({ n: [3] });
+    const texts: Array<[string, string]> = [
+      ["select 'a\ncom_orvella_done\nselect 2' as s", 'com_orvella_done'],
+      ['com_orvella_interrupt\r', 'com_orvella_interrupt'],
+      ['com_orvella_exit', 'com_orvella_exit'],
+      ['com_orvella_exit\r\n', 'com_orvella_exit'],
+      ["select 'x\r\ncom_orvella_exit\r\n' as s", 'com_orvella_exit'],
+    ];
+    for (const [text, word] of texts) {
+      const reply = await service.runSqlAsync(text);
+      expect(reply?.errorMsg).toMatch(new RegExp(`^Error: .*${word}`));
+      expect(result(await service.runSqlAsync('select 3 as n'))).toEqual({ n: [3] });
+    }
+    expect(service.isReadyToShutdown()).toBe(false);
   });
 });
 
@@ -190,12 +200,12 @@ describe('interrupt', () => {
     expect(result(await service.runSqlAsync('select 1 as n'))).toEqual({ n: [1] });
   });
 
-  it('while nothing runs: the next request without an error answers the interrupt errorMsg, the one after is normal', async () => {
+  it('while nothing runs changes nothing: the next request answers its own result', async () => {
     const service = newService();
     await service.openDb(workbookPath());
     expect(await service.runSqlAsync('com_orvella_interrupt')).toBeUndefined();
-    expect(await service.runSqlAsync('select 1 as n')).toEqual({ errorMsg: INTERRUPT_ERROR_MSG });
-    expect(result(await service.runSqlAsync('select 2 as n'))).toEqual({ n: [2] });
+    expect(result(await service.runSqlAsync('create table t as select 1 as n'))).toEqual({ Count: [1] });
+    expect(result(await service.runSqlAsync('select n from t'))).toEqual({ n: [1] });
   });
 });
 

@@ -22,11 +22,11 @@ import { boundedWait } from './boundedWait';
 import { defaultEngineExecutablePath } from './engineExecutable';
 import { EngineProcess } from './engineProcess';
 import {
-  containsSentinelLine,
   ENGINE_EXITED_ERROR_MSG,
   EngineReplyAssembler,
   interpretReply,
-  SENTINEL_IN_REQUEST_ERROR_MSG,
+  protocolWordInRequestErrorMsg,
+  protocolWordLine,
   SENTINEL_LINE,
 } from './engineReply';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
@@ -68,7 +68,11 @@ export class MainProcessIpcImplementation implements HostOperations {
   private _orvellaSqlProcess: EngineProcess | undefined;
   private _dbFilepath: string | undefined;
   private _sqlRunQueue: AsyncQueue | undefined;
-  private _isInterrupting = false;
+  /**
+   * The request written to the engine and not yet answered, and whether an
+   * interrupt was sent for it: only this request may answer the interrupt error.
+   */
+  private _runningRequest: { interrupted: boolean } | undefined;
   /** Set when the engine of an open workbook died; cleared by the next open or close. */
   private _engineDied = false;
   /** Engines that were asked to exit: their exit is expected. */
@@ -141,7 +145,6 @@ export class MainProcessIpcImplementation implements HostOperations {
   async openDb(filepath: string): Promise<void> {
     if (this._orvellaSqlProcess !== undefined) await this.closeDb();
     this._engineDied = false;
-    this._isInterrupting = false;
 
     const engine = new EngineProcess(this._engineExecutablePath, filepath);
     const queue = new AsyncQueue(1);
@@ -237,18 +240,28 @@ export class MainProcessIpcImplementation implements HostOperations {
       throw new Error('No workbook is open: there is no SQL engine to run the request');
     }
     if (text === INTERRUPT_COMMAND) {
-      this._isInterrupting = true;
-      engine.write(INTERRUPT_COMMAND + EOL + SENTINEL_LINE);
+      this.interruptRunningRequest(engine);
       return undefined;
     }
+    const protocolWord = protocolWordLine(text);
+    if (protocolWord !== undefined) return { errorMsg: protocolWordInRequestErrorMsg(protocolWord) };
     return queue.enqueue(() => this.exchange(engine, text));
+  }
+
+  /** Stops the request that is running now; with none running there is nothing to stop. */
+  private interruptRunningRequest(engine: EngineProcess): void {
+    const running = this._runningRequest;
+    if (running === undefined || running.interrupted) return;
+    running.interrupted = true;
+    engine.write(INTERRUPT_COMMAND + EOL + SENTINEL_LINE);
   }
 
   /** Sends one request and waits for its whole reply; answers an error if the engine dies first. */
   private exchange(engine: EngineProcess, text: string): Promise<EngineReply> {
     if (engine.hasExited) return Promise.resolve(this.answer(ENGINE_EXITED_ERROR_MSG));
     this.log(`runningsql:${EOL}${text}`);
-    if (containsSentinelLine(text)) return Promise.resolve(this.answer(SENTINEL_IN_REQUEST_ERROR_MSG));
+    const running = { interrupted: false };
+    this._runningRequest = running;
     return new Promise<EngineReply>((resolve) => {
       const assembler = new EngineReplyAssembler();
       let done = false;
@@ -259,8 +272,9 @@ export class MainProcessIpcImplementation implements HostOperations {
         engine.offOutput(onOutput);
         engine.offExit(onExit);
         engine.offProgress(onProgress);
+        if (this._runningRequest === running) this._runningRequest = undefined;
         if (progressReported) this._onEngineProgress?.(undefined);
-        resolve(this.answer(replyText));
+        resolve(this.answer(replyText, running.interrupted));
       };
       const reportProgress = this._onEngineProgress;
       let requestNumber: number | undefined;
@@ -282,10 +296,8 @@ export class MainProcessIpcImplementation implements HostOperations {
     });
   }
 
-  private answer(replyText: string): EngineReply {
-    const { reply, isInterrupting } = interpretReply(replyText, this._isInterrupting);
-    this._isInterrupting = isInterrupting;
-    return reply;
+  private answer(replyText: string, interrupted = false): EngineReply {
+    return interpretReply(replyText, interrupted);
   }
 
   // ---- dialogs and window ----

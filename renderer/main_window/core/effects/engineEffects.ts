@@ -87,9 +87,9 @@ type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<
 const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 
 /**
- * A read-only query. A Stop that came too late to stop the last batch makes
- * the host answer the next request with its interrupt error although the
- * query ran; the query is then asked once more.
+ * A read-only query. A Stop that came too late to stop the last batch can
+ * land on this query, which the host then answers with its interrupt error;
+ * the query is asked once more.
  */
 async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<EngineResult> {
   const reply = await env.host.runSqlAsync(sql);
