@@ -63,10 +63,16 @@ export class EngineSession {
     if (this.running === undefined) void this.drain();
   }
 
-  /** No more input will come: finish what is queued, then end. */
+  /**
+   * No more input will come: the host is gone and nobody waits for a reply.
+   * The running request is stopped, the waiting ones are dropped, and the
+   * session ends once the running one has answered.
+   */
   endOfInput(): void {
     this.inputEnded = true;
+    this.waiting.length = 0;
     if (this.running === undefined) this.finishIfIdle();
+    else this.interrupt();
   }
 
   private interrupt(): void {

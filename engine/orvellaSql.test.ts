@@ -200,16 +200,19 @@ describe('lifecycle', () => {
     expect(await second.query('select count(*)::integer as c, sum(n)::integer as s from t')).toEqual({ c: [1000], s: [500500] });
   });
 
-  it('answers what was sent, checkpoints and exits 0 when its input closes', async () => {
+  it('stops the running statement, checkpoints and exits 0 when its input closes', async () => {
     const workbook = newWorkbookPath();
     const engine = startEngine(workbook);
-    engine.send('create table t as select 5 as v');
-    engine.send('select v from t');
+    await engine.query('create table t as select 5 as v');
+    // The host is gone: nobody waits for this statement, which would run for hours, or the one after it.
+    engine.send(LONG_QUERY);
+    engine.send('insert into t values (6)');
     engine.endInput();
-    expect(await engine.nextReply()).toMatch(/^\{/);
-    expect(await engine.nextReply()).toBe('{"v":[5]}');
     expect(await engine.exited).toEqual({ code: 0, signal: null });
     expect(fs.existsSync(workbook + '.wal')).toBe(false);
+
+    const second = startEngine(workbook);
+    expect(await second.query('select v from t')).toEqual({ v: [5] });
   });
 });
 

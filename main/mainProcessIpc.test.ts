@@ -209,6 +209,23 @@ describe('interrupt', () => {
   });
 });
 
+describe('closing during a long statement', () => {
+  it.each(['shutdown', 'forceCloseDb'] as const)('%s stops the statement and the engine exits, keeping committed data', async (how) => {
+    const service = newService();
+    const book = workbookPath();
+    await service.openDb(book);
+    result(await service.runSqlAsync('create table t as select 1 as v'));
+    // Would run for hours if waited for.
+    const running = service.runSqlAsync(LONG_QUERY);
+    await service[how]();
+    expect(service.isReadyToShutdown()).toBe(true);
+    expect((await running)?.errorMsg).toBeDefined();
+
+    await service.openDb(book);
+    expect(result(await service.runSqlAsync('select v from t'))).toEqual({ v: [1] });
+  });
+});
+
 describe('an engine that dies after the open', () => {
   it('answers the running and every later request with an errorMsg, and the next open starts a new engine', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -49,6 +49,10 @@ export interface HostServiceSettings {
 
 const PIVOT_LIMIT_PROBE = 'set pivot_limit = 100;';
 const FORCE_CLOSE_EXIT_WAIT_MS = 1500;
+// How long an interrupted request and the exit after it may take before the engine is killed.
+const STOPPED_REQUEST_WAIT_MS = 10_000;
+
+type CloseKind = 'normal' | 'force' | 'quit';
 const OPEN_FAILED_EXITED = 'Unable to open file, duckdb process exited';
 
 function hostCodeFolder(): string {
@@ -176,33 +180,40 @@ export class MainProcessIpcImplementation implements HostOperations {
   }
 
   closeDb(): Promise<void> {
-    return this.close(false);
+    return this.close('normal');
   }
 
   forceCloseDb(): Promise<void> {
-    return this.close(true);
+    return this.close('force');
   }
 
-  private async close(force: boolean): Promise<void> {
+  /**
+   * A normal close waits for the running request; a forced one and the quit's
+   * stop it first, and kill the engine when it does not exit in time.
+   */
+  private async close(kind: CloseKind): Promise<void> {
     const engine = this._orvellaSqlProcess;
     const queue = this._sqlRunQueue;
     if (engine === undefined || queue === undefined) {
       this._engineDied = false;
       return;
     }
-    this.log(force ? 'Force closing db' : 'Closing db');
+    this.log(kind === 'force' ? 'Force closing db' : 'Closing db');
     this._closingEngines.add(engine);
     const exited = engine.exited;
-    await queue.enqueue(() => this.exchange(engine, EXIT_COMMAND));
-    if (force) {
+    if (kind !== 'normal') this.interruptRunningRequest(engine);
+    const exitAnswered = queue.enqueue(() => this.exchange(engine, EXIT_COMMAND));
+    if (kind === 'normal') {
+      await exitAnswered;
+      await exited;
+    } else {
       try {
-        await boundedWait(exited, FORCE_CLOSE_EXIT_WAIT_MS);
+        await boundedWait(exitAnswered, STOPPED_REQUEST_WAIT_MS);
+        await boundedWait(exited, kind === 'force' ? FORCE_CLOSE_EXIT_WAIT_MS : STOPPED_REQUEST_WAIT_MS);
       } catch {
         engine.kill();
         await exited;
       }
-    } else {
-      await exited;
     }
     this.forgetEngine(engine);
     this._engineDied = false;
@@ -353,8 +364,9 @@ export class MainProcessIpcImplementation implements HostOperations {
 
   // ---- shell ----
 
+  /** The quit: the running request is stopped rather than waited for, and the engine closed within a bound. */
   shutdown(): Promise<void> {
-    return this.closeDb();
+    return this.close('quit');
   }
 
   isReadyToShutdown(): boolean {
