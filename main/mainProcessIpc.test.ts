@@ -132,6 +132,12 @@ describe('opening and closing', () => {
     }
     expect(fs.existsSync(saved)).toBe(true);
 
+    // The same folder under another name is still the open workbook.
+    const alias = path.join(userData, 'alias');
+    fs.symlinkSync(path.join(userData, 'UnsavedFiles'), alias);
+    await expect(service.deleteTempDb(path.join(alias, '1_2.ovla'))).rejects.toThrow('The workbook is still open');
+    expect(fs.existsSync(created)).toBe(true);
+
     await service.closeDb();
     fs.writeFileSync(created + '.wal', '');
     await service.deleteTempDb(created);

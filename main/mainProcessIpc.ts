@@ -137,7 +137,9 @@ export class MainProcessIpcImplementation implements HostOperations {
       return; // no such folder: nothing to delete
     }
     if (path.dirname(realFile) !== realFolder) throw new Error(`Not a temporary workbook: ${JSON.stringify(filepath)}`);
-    if (this._dbFilepath !== undefined && path.resolve(this._dbFilepath) === path.resolve(filepath)) {
+    // Compared as real paths: an alias of the folder names the same file.
+    const openFile = this._dbFilepath === undefined ? undefined : await fs.promises.realpath(this._dbFilepath).catch(() => undefined);
+    if (openFile !== undefined && (await fs.promises.realpath(realFile).catch(() => realFile)) === openFile) {
       throw new Error('The workbook is still open');
     }
     for (const file of [realFile, `${realFile}.wal`]) {

@@ -1,7 +1,8 @@
-// The thirteen host operations over IPC, under their own names. Only the
+// The host operations over IPC, under their own names. Only the
 // application's own page (its main frame, loaded from the app's file) may
-// call; arguments and outcomes travel as wire text so that byte counts stay
-// exact and a failure reaches the page with the host's own message.
+// call, and only with arguments that match the contract; arguments and
+// outcomes travel as wire text so that byte counts stay exact and a failure
+// reaches the page with the host's own message.
 import { ipcMain, type IpcMainInvokeEvent } from 'electron';
 import {
   decodeWire,
@@ -10,6 +11,7 @@ import {
   type HostOperationName,
   type HostOperations,
 } from '../../main/contract/hostOperations';
+import { checkedHostOperationArgs } from '../../main/contract/hostOperationArguments';
 import type { WireOutcome } from '../../renderer/main_window/core/hostBridge';
 
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
@@ -33,7 +35,7 @@ async function outcomeOf(service: HostOperations, name: HostOperationName, wireA
   try {
     const args = typeof wireArgs === 'string' ? decodeWire(wireArgs) : undefined;
     if (!Array.isArray(args)) throw new Error(`Malformed arguments for ${name}`);
-    const value = await (service[name] as AnyOperation).apply(service, args);
+    const value = await (service[name] as AnyOperation).apply(service, checkedHostOperationArgs(name, args));
     return { ok: true, value };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : String(error) };

@@ -1,7 +1,9 @@
-// Routes a page's call by name to the host service's thirteen operations or
-// to the web shell's own; nothing else on either object is reachable.
+// Routes a page's call by name to the host service's operations or to the
+// web shell's own; nothing else on either object is reachable, and no call
+// gets through whose arguments do not match the operation's contract.
+import { hostOperationArgumentChecks, invalidArgumentsMessage } from '../contract/hostOperationArguments';
 import { isHostOperationName, type HostOperations } from '../contract/hostOperations';
-import { isWebShellOperationName, type WebShellOperations } from './webShellContract';
+import { isWebShellOperationName, webShellOperationArgumentChecks, type WebShellOperations } from './webShellContract';
 
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 
@@ -11,9 +13,11 @@ export function createCallDispatcher(
 ): (operation: string, args: unknown[]) => Promise<unknown> {
   return async (operation, args) => {
     if (isHostOperationName(operation)) {
+      if (!hostOperationArgumentChecks[operation](args)) throw new Error(invalidArgumentsMessage(operation));
       return (host[operation] as AnyOperation).apply(host, args);
     }
     if (isWebShellOperationName(operation)) {
+      if (!webShellOperationArgumentChecks[operation](args)) throw new Error(invalidArgumentsMessage(operation));
       return (webShell[operation] as AnyOperation).apply(webShell, args);
     }
     throw new Error(`Unknown host operation: ${operation.slice(0, 100)}`);

@@ -1,10 +1,10 @@
 // Serves the built renderer's files. Paths come from the request, so each
 // segment is decoded and checked: nothing outside the renderer folder, no
-// dot segments, no separators hidden in escapes.
+// dot segments, no separators hidden in escapes, no link that leads out.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { currentReleaseUrl } from '../contract/buildSettings';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -41,6 +41,15 @@ export function staticFilePath(root: string, relativePath: string): string | und
   return join(root, ...segments);
 }
 
+/** The real path of the file a request names, when it lies inside the real renderer folder (no link leads out). */
+async function servedFilePath(root: string, relativePath: string): Promise<string | undefined> {
+  const named = staticFilePath(root, relativePath);
+  if (named === undefined) return undefined;
+  const [realRoot, realFile] = await Promise.all([realpath(root), realpath(named)]).catch(() => [undefined, undefined]);
+  if (realRoot === undefined || realFile === undefined) return undefined;
+  return realFile.startsWith(realRoot + sep) ? realFile : undefined;
+}
+
 // The page may fetch the release document (the Linux release check) and nothing else outside.
 const releaseOrigin = new URL(currentReleaseUrl).origin;
 
@@ -75,7 +84,7 @@ export async function serveStaticFile(
   root: string,
   relativePath: string,
 ): Promise<void> {
-  const filePath = staticFilePath(root, relativePath);
+  const filePath = await servedFilePath(root, relativePath);
   const info = filePath === undefined ? undefined : await stat(filePath).catch(() => undefined);
   if (filePath === undefined || !info?.isFile()) {
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -1,7 +1,7 @@
 // The running server refuses every request that lacks the token, names
 // another host or comes from another origin, over HTTP and on the socket.
 import { request as httpRequest } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WebSocket } from 'ws';
@@ -19,6 +19,11 @@ beforeAll(async () => {
   await writeFile(join(root, 'index.html'), '<!doctype html><title>Orvella</title>');
   await writeFile(join(root, 'assets', 'app.js'), 'console.log(1);');
   await writeFile(join(folder, 'secret.txt'), 'outside the renderer');
+  await mkdir(join(folder, 'private'));
+  await writeFile(join(folder, 'private', 'key.txt'), 'outside the renderer');
+  await symlink(join(folder, 'secret.txt'), join(root, 'assets', 'linked.txt'));
+  await symlink(join(folder, 'private'), join(root, 'linkedFolder'));
+  await symlink(join(root, 'assets', 'app.js'), join(root, 'assets', 'alias.js'));
   server = await startWebServer({ rendererRoot: root, onSocket: (socket) => accepted.push(socket) });
 });
 
@@ -111,11 +116,21 @@ describe('the running web server', () => {
     expect((await send(page(), {}, { method: 'POST' })).status).toBe(403);
   });
 
-  it('keeps requests inside the renderer folder', async () => {
-    for (const path of ['../secret.txt', '%2e%2e/secret.txt', 'assets/%2e%2e/%2e%2e/secret.txt', '..%2fsecret.txt', 'assets%5c..%5c..%5csecret.txt']) {
+  it('keeps requests inside the renderer folder, links that lead out of it included', async () => {
+    for (const path of [
+      '../secret.txt',
+      '%2e%2e/secret.txt',
+      'assets/%2e%2e/%2e%2e/secret.txt',
+      '..%2fsecret.txt',
+      'assets%5c..%5c..%5csecret.txt',
+      'assets/linked.txt',
+      'linkedFolder/key.txt',
+    ]) {
       const answer = await send(page() + path);
       expect(answer.status, path).toBe(404);
+      expect(answer.body, path).not.toContain('outside the renderer');
     }
+    expect((await send(`${page()}assets/alias.js`)).body).toBe('console.log(1);');
   });
 
   it.each<[string, Case]>([

@@ -9,6 +9,7 @@ import type {
   SaveDialogResult,
 } from '../contract/hostOperations';
 import { isProgressPercentage } from '../contract/hostEvents';
+import { argumentsOf, isText, listOf, recordOf } from '../contract/hostOperationArguments';
 import type { NativeOpenDialogResult } from '../windowFacilities';
 
 export interface FolderListingRequest {
@@ -58,6 +59,15 @@ export const webShellOperationNames = ['listFolder', 'getStoredItem', 'setStored
 export function isWebShellOperationName(name: unknown): name is WebShellOperationName {
   return typeof name === 'string' && (webShellOperationNames as readonly string[]).includes(name);
 }
+
+/** What each web shell operation accepts, checked like the host operations' arguments. */
+export const webShellOperationArgumentChecks: {
+  readonly [N in WebShellOperationName]: (args: readonly unknown[]) => args is Parameters<WebShellOperations[N]>;
+} = {
+  listFolder: argumentsOf(recordOf({ path: isText, base: isText, extensions: listOf(isText) }, ['path', 'base', 'extensions'])),
+  getStoredItem: argumentsOf(isText),
+  setStoredItem: argumentsOf(isText, isText),
+};
 
 /** A dialog that the host asks the page to draw. */
 export type PageDialogRequest =
