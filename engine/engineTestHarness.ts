@@ -1,6 +1,6 @@
 // Test support: makes sure the built engine is current, and drives a real
 // engine process over its standard streams.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -156,4 +156,31 @@ export async function killEngines(engines: RawEngine[]): Promise<void> {
   const killed = engines.splice(0);
   for (const engine of killed) engine.kill();
   await Promise.all(killed.map((engine) => engine.exited));
+}
+
+/**
+ * A workbook that the engine cannot write: on a read-only file system when
+ * running as root (who may write any file), else by its permissions. None
+ * when neither can be made here; `release` undoes the mount.
+ */
+export async function makeReadOnlyWorkbook(): Promise<{ path: string; release(): void } | undefined> {
+  const folder = makeTempFolder('orvella-readonly-');
+  const isRoot = process.getuid?.() === 0;
+  const mount = (args: string[]): boolean => spawnSync('mount', args, { stdio: 'ignore' }).status === 0;
+  if (isRoot && !mount(['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', folder])) return undefined;
+  const workbook = path.join(folder, 'book.ovla');
+  const engine = new RawEngine(workbook);
+  await engine.query('create table t as select 1 as v');
+  await engine.request('com_orvella_exit');
+  await engine.exited;
+  if (isRoot) {
+    if (!mount(['-o', 'remount,ro', folder])) {
+      spawnSync('umount', [folder], { stdio: 'ignore' });
+      return undefined;
+    }
+    return { path: workbook, release: () => void spawnSync('umount', [folder], { stdio: 'ignore' }) };
+  }
+  fs.chmodSync(workbook, 0o444);
+  fs.chmodSync(folder, 0o555);
+  return { path: workbook, release: () => fs.chmodSync(folder, 0o755) };
 }

@@ -1,24 +1,51 @@
 // orvella_sql: one DuckDB workbook driven over the standard streams. The one
 // argument is the workbook path; requests come on standard input, replies go
 // to standard output, each followed by the sentinel line.
+import { constants } from 'node:fs';
+import { access } from 'node:fs/promises';
 import { EOL } from 'node:os';
+import { dirname } from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
 import type { DuckDBConnection } from '@duckdb/node-api';
 import { EngineSession } from './engineSession';
-import { progressLine, SENTINEL } from './protocol';
+import { OPEN_FAILURE_EXIT_CODES, progressLine, SENTINEL } from './protocol';
 import { RequestSplitter } from './requestSplitter';
 
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-async function openWorkbook(path: string): Promise<{ instance: DuckDBInstance; connection: DuckDBConnection } | undefined> {
+const NOT_WRITABLE_CODES: ReadonlySet<string> = new Set(['EACCES', 'EPERM', 'EROFS']);
+
+/** True when the workbook (if it exists) or its folder cannot be written: every change would fail. */
+async function isReadOnly(path: string): Promise<boolean> {
+  for (const target of [path, dirname(path)]) {
+    try {
+      await access(target, constants.W_OK);
+    } catch (failure) {
+      if (NOT_WRITABLE_CODES.has((failure as NodeJS.ErrnoException).code ?? '')) return true;
+    }
+  }
+  return false;
+}
+
+type Opened = { instance: DuckDBInstance; connection: DuckDBConnection };
+
+/** The open workbook, or the exit code that tells why it cannot be opened. */
+async function openWorkbook(path: string): Promise<Opened | { exitCode: number }> {
+  if (await isReadOnly(path)) {
+    process.stderr.write(`orvella_sql: cannot open ${path}: the file or its folder is read-only${EOL}`);
+    return { exitCode: OPEN_FAILURE_EXIT_CODES.readOnly };
+  }
   try {
     const instance = await DuckDBInstance.create(path);
     return { instance, connection: await instance.connect() };
   } catch (failure) {
-    process.stderr.write(`orvella_sql: cannot open ${path}: ${failureText(failure)}${EOL}`);
-    return undefined;
+    const text = failureText(failure);
+    process.stderr.write(`orvella_sql: cannot open ${path}: ${text}${EOL}`);
+    if (/Could not set lock on file/i.test(text)) return { exitCode: OPEN_FAILURE_EXIT_CODES.locked };
+    if (/Read-only file system|Permission denied/i.test(text)) return { exitCode: OPEN_FAILURE_EXIT_CODES.readOnly };
+    return { exitCode: 1 };
   }
 }
 
@@ -56,8 +83,8 @@ async function main(): Promise<void> {
     return;
   }
   const opened = await openWorkbook(args[0]);
-  if (opened === undefined) {
-    process.exitCode = 1;
+  if ('exitCode' in opened) {
+    process.exitCode = opened.exitCode;
     return;
   }
   const { instance, connection } = opened;

@@ -48,3 +48,14 @@ export function parseProgressLine(line: string): ProgressReport | undefined {
   if (typeof percentage !== 'number' || !Number.isFinite(percentage) || percentage < 0 || percentage > 100) return undefined;
   return { request, percentage };
 }
+
+/**
+ * Exit codes of an engine that could not open its workbook, so that the host
+ * can tell the user what is wrong; any other failure exits with 1.
+ */
+export const OPEN_FAILURE_EXIT_CODES = {
+  /** Another process holds the workbook's lock. */
+  locked: 3,
+  /** The workbook or its folder cannot be written. */
+  readOnly: 4,
+} as const;

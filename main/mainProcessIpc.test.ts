@@ -99,7 +99,7 @@ describe('opening and closing', () => {
     rawEngines.push(holder);
     await holder.query('select 1');
     const service = newService();
-    await expect(service.openDb(book)).rejects.toThrow(/^Unable to open file, duckdb process exited$/);
+    await expect(service.openDb(book)).rejects.toThrow(/^Unable to open file, it is open in another window$/);
     expect(service.isReadyToShutdown()).toBe(true);
     const failureLog = log.mock.calls.map((call) => String(call[0])).find((line) => line.startsWith('Unable to open file'));
     expect(failureLog).toMatch(/^Unable to open file, duckdb process exited\nstdout: .*\nstderr: .*lock/s);

@@ -10,17 +10,19 @@ import type {
   EnvironmentRecord,
   HostOperations,
   MessageBoxOptions,
+  OpenDbOptions,
   OpenDialogAnswer,
   OpenDialogOptions,
   SaveDialogOptions,
   SaveDialogResult,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
-import { EXIT_COMMAND, INTERRUPT_COMMAND, type ProgressReport } from '../engine/protocol';
+import { openDbFailureMessages } from './contract/openDbFailure';
+import { EXIT_COMMAND, INTERRUPT_COMMAND, OPEN_FAILURE_EXIT_CODES, type ProgressReport } from '../engine/protocol';
 import { AsyncQueue } from './asyncQueue';
 import { boundedWait } from './boundedWait';
 import { defaultEngineExecutablePath } from './engineExecutable';
-import { EngineProcess } from './engineProcess';
+import { EngineProcess, type EngineExit } from './engineProcess';
 import {
   ENGINE_EXITED_ERROR_MSG,
   EngineReplyAssembler,
@@ -54,6 +56,27 @@ const STOPPED_REQUEST_WAIT_MS = 10_000;
 
 type CloseKind = 'normal' | 'force' | 'quit';
 const OPEN_FAILED_EXITED = 'Unable to open file, duckdb process exited';
+
+/** What a failed open says, from the reason the engine gave with its exit code. */
+function openFailureMessage(exit: EngineExit): string {
+  switch (exit.code) {
+    case OPEN_FAILURE_EXIT_CODES.locked:
+      return openDbFailureMessages.lockedByAnotherWindow;
+    case OPEN_FAILURE_EXIT_CODES.readOnly:
+      return openDbFailureMessages.readOnly;
+    default:
+      return OPEN_FAILED_EXITED;
+  }
+}
+
+async function fileExists(filepath: string): Promise<boolean> {
+  try {
+    await fs.promises.stat(filepath);
+    return true;
+  } catch (failure) {
+    return (failure as NodeJS.ErrnoException).code !== 'ENOENT';
+  }
+}
 
 function hostCodeFolder(): string {
   return path.dirname(fileURLToPath(import.meta.url));
@@ -148,7 +171,9 @@ export class MainProcessIpcImplementation implements HostOperations {
     this.log(`Deleted discarded workbook ${realFile}`);
   }
 
-  async openDb(filepath: string): Promise<void> {
+  async openDb(filepath: string, options?: OpenDbOptions): Promise<void> {
+    // Checked before the engine starts: it would create the missing file.
+    if (options?.mustExist === true && !(await fileExists(filepath))) throw new Error(openDbFailureMessages.notFound);
     if (this._orvellaSqlProcess !== undefined) await this.closeDb();
     this._engineDied = false;
 
@@ -171,7 +196,7 @@ export class MainProcessIpcImplementation implements HostOperations {
       const { stdout, stderr } = engine.collectedOutput();
       console.log(`${OPEN_FAILED_EXITED}\nstdout: ${stdout}\nstderr: ${stderr}`);
       this.forgetEngine(engine);
-      throw new Error(OPEN_FAILED_EXITED);
+      throw new Error(openFailureMessage(await engine.exited));
     }
     if (outcome.errorMsg !== undefined) {
       await this.closeDb();

@@ -41,7 +41,20 @@ export function recordOf(fields: Record<string, ValueCheck>, optional: readonly 
 
 /** An argument list of exactly these arguments. */
 export function argumentsOf<Args extends readonly unknown[]>(...checks: ValueCheck[]): ArgumentCheck<Args> {
-  return (args): args is Args => args.length === checks.length && checks.every((check, index) => check(args[index]));
+  return argumentsWithOptional<Args>(checks, []);
+}
+
+/** The required arguments, then any of the optional ones in order (an absent one may travel as null). */
+export function argumentsWithOptional<Args extends readonly unknown[]>(
+  required: readonly ValueCheck[],
+  optional: readonly ValueCheck[],
+): ArgumentCheck<Args> {
+  return (args): args is Args =>
+    args.length >= required.length &&
+    args.length <= required.length + optional.length &&
+    args.every((arg, index) =>
+      index < required.length ? required[index](arg) : arg === undefined || arg === null || optional[index - required.length](arg),
+    );
 }
 
 const messageBoxKinds: readonly MessageBoxKind[] = ['none', 'info', 'error', 'question', 'warning'];
@@ -73,7 +86,7 @@ const isMessageBoxOptions = recordOf(
 export const hostOperationArgumentChecks: { readonly [N in HostOperationName]: ArgumentCheck<HostOperationArgs<N>> } = {
   createTempDb: argumentsOf(isPathText),
   deleteTempDb: argumentsOf(isPathText),
-  openDb: argumentsOf(isPathText),
+  openDb: argumentsWithOptional([isPathText], [recordOf({ mustExist: isBoolean }, ['mustExist'])]),
   closeDb: argumentsOf(),
   forceCloseDb: argumentsOf(),
   moveDb: argumentsOf(isPathText, isPathText),

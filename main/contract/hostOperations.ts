@@ -50,12 +50,17 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
+export interface OpenDbOptions {
+  /** Opening a workbook the user named: fail when there is no such file rather than create an empty one. */
+  mustExist?: boolean;
+}
+
 /** The host operations. */
 export interface HostOperations {
   createTempDb(fileName: string): Promise<string>;
   /** Deletes a discarded temporary workbook once its engine has let go of it. */
   deleteTempDb(path: string): Promise<void>;
-  openDb(path: string): Promise<void>;
+  openDb(path: string, options?: OpenDbOptions): Promise<void>;
   closeDb(): Promise<void>;
   forceCloseDb(): Promise<void>;
   moveDb(source: string, destination: string): Promise<void>;

@@ -2,6 +2,7 @@
 // result becomes one of these, and the reducer turns it into the next state.
 
 import type { EnvironmentRecord } from '../../../main/contract/hostOperations';
+import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
@@ -225,7 +226,7 @@ export interface ActionFields {
   [ActionType.OpenOvFileConfirm_Return]: MessageBoxAnswerFields;
   [ActionType.Effect_OpenDialogReturn]: OpenDialogAnswerFields;
   [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string };
-  [ActionType.Effect_OpenExistingDbError]: { filepath: string };
+  [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason };
   [ActionType.FileNewVersionDialog_DontOpenClick]: NoFields;
   [ActionType.FileNewVersionDialog_UpdateClick]: NoFields;
   [ActionType.MenuBar_FileSaveAsClick]: NoFields;

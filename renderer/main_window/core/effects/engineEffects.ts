@@ -23,6 +23,7 @@ import {
 import type { ExportToCsvRequest } from '../effectsToRun';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
+import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
 
 export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
 
@@ -30,10 +31,11 @@ export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
 export async function openExistingDb(env: EffectsEnvironment, path: string): Promise<Action> {
   await env.host.closeDb();
   try {
-    await env.host.openDb(path);
+    await env.host.openDb(path, { mustExist: true });
   } catch (failure) {
     env.log.error(failure);
-    return { type: ActionType.Effect_OpenExistingDbError, filepath: path };
+    const reason = openDbFailureReason(failureInfo(failure).message);
+    return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...(reason === undefined ? {} : { reason }) };
   }
   try {
     const result = parseResultReply(await env.host.runSqlAsync(filedataSelectionSql));

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, engineLauncherPath, makeTempFolder } from '../../../../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, makeReadOnlyWorkbook, makeTempFolder } from '../../../../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
 import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
 import { DataUpdateType } from '../../pipeline/dataUpdate';
@@ -94,12 +94,37 @@ describe('openExistingDb', () => {
       await service.closeDb();
     } },
     { case: 'a file that is no database', make: async (_s: MainProcessIpcImplementation, file: string) => fs.writeFileSync(file, 'a,b\n1,2\n') },
-  ])('answers the open error for $case', async ({ make }) => {
+  ])('answers the open error for $case, without a reason', async ({ make }) => {
     const { service, env, folder } = setUp();
     const file = path.join(folder, 'other.ovla');
     await make(service, file);
     const answer = await runOne({ openExistingDb: file }, env, ActionType.Effect_OpenExistingDbError);
-    expect(answer.filepath).toBe(file);
+    expect(answer).toEqual({ type: ActionType.Effect_OpenExistingDbError, filepath: file });
+  });
+
+  it('answers why the workbook cannot be opened: not found, open in another window, read-only', async () => {
+    const { env, folder } = setUp();
+    const missing = path.join(folder, 'missing.ovla');
+    expect(await runOne({ openExistingDb: missing }, env, ActionType.Effect_OpenExistingDbError)).toMatchObject({ reason: 'notFound' });
+    expect(fs.existsSync(missing)).toBe(false);
+
+    const held = path.join(folder, 'held.ovla');
+    const other = setUp();
+    await other.service.openDb(held);
+    expect(await runOne({ openExistingDb: held }, env, ActionType.Effect_OpenExistingDbError)).toMatchObject({
+      reason: 'lockedByAnotherWindow',
+    });
+
+    const readOnly = await makeReadOnlyWorkbook();
+    if (readOnly === undefined) return; // no way to make a read-only file system here
+    try {
+      expect(await runOne({ openExistingDb: readOnly.path }, env, ActionType.Effect_OpenExistingDbError)).toMatchObject({
+        reason: 'readOnly',
+      });
+    } finally {
+      await env.host.closeDb();
+      readOnly.release();
+    }
   });
 });
 

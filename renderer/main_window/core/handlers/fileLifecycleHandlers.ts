@@ -5,6 +5,7 @@ import { ActionType } from '../actions';
 import type { AppState } from '../appState';
 import { buildSettings } from '../buildSettings';
 import { filedataCreationSql, filedataUpdateSql } from '../metadataRecord';
+import { openFailureExplanation } from '../openFailureText';
 import { restoreOpenedWorkbook } from '../openedWorkbook';
 import type { HandlerTable } from '../reducer';
 import {
@@ -114,15 +115,9 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.effectsToRun.openExistingDb = action.filepath;
   },
 
-  [ActionType.Effect_OpenExistingDbError]: (state, { filepath }) => {
+  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason }) => {
     startNewFileKeepingDiscard(state, filepath);
-    state.errorDialogMessage =
-      'Unable to open ' +
-      filepath +
-      "\n\nThis might happen if it's open in another Orvella window or it was not saved properly. " +
-      'If you would like help, please email ' +
-      buildSettings.supportEmailAddress +
-      ' or send a message on Discord!';
+    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + openFailureExplanation(reason);
   },
 
   [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr }) => {
