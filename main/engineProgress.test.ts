@@ -32,8 +32,9 @@ describe('engine progress through the host service', () => {
     await service.openDb(path.join(makeTempFolder(), 'book.ovla'));
     expect(reports).toEqual([]);
     // An interrupt is not counted as a request by either side: the count stays in step.
+    const stopped = service.runSqlAsync('select sum(a.range * b.range) from range(1000000) a, range(1000000) b');
     await service.runSqlAsync('com_orvella_interrupt');
-    expect((await service.runSqlAsync('select 1 as n'))?.errorMsg).toBeDefined();
+    expect((await stopped)?.errorMsg).toBeDefined();
 
     const reply = await service.runSqlAsync('create table t as select range as n, md5(range::varchar) as h from range(5000000)');
     expect(reply).toEqual({ result: '{"Count":[5000000]}' });
