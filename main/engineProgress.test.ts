@@ -35,6 +35,7 @@ describe('engine progress through the host service', () => {
     const stopped = service.runSqlAsync('select sum(a.range * b.range) from range(1000000) a, range(1000000) b');
     await service.runSqlAsync('com_orvella_interrupt');
     expect((await stopped)?.errorMsg).toBeDefined();
+    reports.length = 0;
 
     const reply = await service.runSqlAsync('create table t as select range as n, md5(range::varchar) as h from range(5000000)');
     expect(reply).toEqual({ result: '{"Count":[5000000]}' });
