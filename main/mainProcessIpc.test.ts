@@ -295,4 +295,11 @@ describe('getEnvironment', () => {
     });
     expect(await newService({ openWithFilepath: '' }).getEnvironment()).not.toHaveProperty('openWithFilepath');
   });
+
+  it('names the open workbook as the one to open, so that a page loaded again goes on with it', async () => {
+    const service = newService({ openWithFilepath: '/w/a.ovla' });
+    const book = workbookPath();
+    await service.openDb(book);
+    expect(await service.getEnvironment()).toMatchObject({ openWithFilepath: book });
+  });
 });

@@ -381,7 +381,10 @@ export class MainProcessIpcImplementation implements HostOperations {
       commandLineArgs: [...this._commandLineArgs],
       platform: process.platform,
     };
-    if (this._openWithFilepath !== undefined) environment.openWithFilepath = this._openWithFilepath;
+    // A page that starts while a workbook is open (a reload, the window moved
+    // to another page) goes on with that workbook rather than a new one.
+    const openPath = this._dbFilepath ?? this._openWithFilepath;
+    if (openPath !== undefined) environment.openWithFilepath = openPath;
     return environment;
   }
 

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SocketHostClient, socketUrlFor, type BridgeSocket } from '../../renderer/main_window/core/hostBridge';
+import { encodeWire } from '../contract/hostOperations';
 import { PageHub, type CallDispatcher } from './pageHub';
+import { OPEN_ELSEWHERE_MESSAGE, type WindowRole } from './webShellContract';
 import { startWebServer, type WebServer } from './webServer';
 
 interface Setup {
@@ -14,7 +16,7 @@ interface Setup {
   abandoned: number;
   socketUrl: string;
   origin: string;
-  newClient(): SocketHostClient;
+  newClient(windowId?: string): SocketHostClient;
   rawPage(): Promise<WebSocket>;
 }
 
@@ -50,7 +52,8 @@ async function setUp(graceMs = 5_000): Promise<Setup> {
     },
     socketUrl,
     origin,
-    newClient: () => new SocketHostClient(socketUrl, (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket),
+    newClient: (windowId?: string) =>
+      new SocketHostClient(socketUrl, (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket, () => {}, windowId),
     rawPage: () =>
       new Promise((resolve, reject) => {
         const socket = new WebSocket(socketUrl, { origin });
@@ -58,6 +61,13 @@ async function setUp(graceMs = 5_000): Promise<Setup> {
         socket.once('error', reject);
       }),
   };
+}
+
+/** The roles the host gives the client's page, as they come. */
+function rolesOf(client: SocketHostClient): WindowRole[] {
+  const seen: WindowRole[] = [];
+  client.subscribeToWindowRole((role) => seen.push(role));
+  return seen;
 }
 
 describe('calls from the page', () => {
@@ -95,15 +105,54 @@ describe('dialogs drawn by the page', () => {
     expect(await hub.requestDialog(messageBox).catch((e: Error) => e.message)).toBe('No window is open to show the dialog');
 
     const client = newClient();
+    const clientRoles = rolesOf(client);
     await client.call('getEnvironment', []);
     client.setDialogHandler(() => Promise.reject(new Error('drawing failed')));
     expect(await hub.requestDialog(messageBox).catch((e: Error) => e.message)).toBe('drawing failed');
 
     const page = await rawPage();
-    await expect.poll(() => hub.pageCount).toBe(2);
+    page.send(encodeWire({ kind: 'hello', windowId: 'raw' }));
+    page.send(encodeWire({ kind: 'takeOver' }));
+    await expect.poll(() => clientRoles).toEqual(['active', 'movedAway']);
     const pending = hub.requestDialog(messageBox);
     page.terminate();
     expect(await pending.catch((e: Error) => e.message)).toBe('The window closed before the dialog was answered');
+  });
+});
+
+
+
+describe('one window', () => {
+  it('answers only the first page; a later one is told the app is open elsewhere until it takes over', async () => {
+    const { hub, newClient } = await setUp();
+    const first = newClient('first');
+    const firstRoles = rolesOf(first);
+    await first.call('getEnvironment', []);
+    const second = newClient('second');
+    const secondRoles = rolesOf(second);
+    await expect(second.call('getEnvironment', [])).rejects.toThrow(OPEN_ELSEWHERE_MESSAGE);
+    expect(secondRoles).toEqual(['elsewhere']);
+    first.setDialogHandler(async () => 0);
+    expect(await hub.requestDialog({ dialog: 'messageBox', options: { message: 'm', buttons: ['Ok'] } })).toBe(0);
+
+    second.takeOver();
+    await expect.poll(() => firstRoles).toEqual(['active', 'movedAway']);
+    await expect.poll(() => secondRoles).toEqual(['elsewhere', 'active']);
+    expect(await second.call('getEnvironment', [])).toMatchObject({ operation: 'getEnvironment' });
+    await expect(first.call('getEnvironment', [])).rejects.toThrow();
+    await expect.poll(() => hub.pageCount).toBe(1);
+  });
+
+  it('keeps the same window the app window when it comes back (a reload) while its old socket is still open', async () => {
+    const { newClient } = await setUp();
+    const before = newClient('tab');
+    const beforeRoles = rolesOf(before);
+    await before.call('getEnvironment', []);
+    const reloaded = newClient('tab');
+    const reloadedRoles = rolesOf(reloaded);
+    expect(await reloaded.call('getEnvironment', [])).toMatchObject({ operation: 'getEnvironment' });
+    expect(reloadedRoles).toEqual(['active']);
+    await expect.poll(() => beforeRoles).toEqual(['active', 'movedAway']);
   });
 });
 

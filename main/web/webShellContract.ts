@@ -85,11 +85,22 @@ export interface PageDialogAnswers {
 
 export type PageDialogAnswer = PageDialogAnswers[PageDialogKind];
 
+/**
+ * The web shell serves one window. The first page to say hello is the
+ * active one; a later page is told that the app is open elsewhere until it
+ * takes the session over, and the page it took it from is told it moved.
+ */
+export type WindowRole = 'active' | 'elsewhere' | 'movedAway';
+
 /** Messages from the page to the host. */
 export type PageToHostMessage =
   | { kind: 'call'; id: number; operation: string; args: unknown[] }
   | { kind: 'dialogAnswer'; id: number; answer: unknown }
-  | { kind: 'dialogFailure'; id: number; message: string };
+  | { kind: 'dialogFailure'; id: number; message: string }
+  /** The first message on every socket: which window (page load, kept across reloads) speaks. */
+  | { kind: 'hello'; windowId: string }
+  /** The page asks to become the app's window. */
+  | { kind: 'takeOver' };
 
 /** Messages from the host to the page. */
 export type HostToPageMessage =
@@ -97,8 +108,12 @@ export type HostToPageMessage =
   | { kind: 'failure'; id: number; message: string }
   | { kind: 'dialogRequest'; id: number; request: PageDialogRequest }
   | { kind: 'closeWindow' }
+  | { kind: 'windowRole'; role: WindowRole }
   /** How far the engine's running statement is; no percentage when unknown or done. */
   | { kind: 'engineProgress'; percentage?: number };
+
+/** What a call from a page that is not the app's window is answered. */
+export const OPEN_ELSEWHERE_MESSAGE = 'Orvella is open in another window';
 
 /** The socket's path below the page's own folder. */
 export const SOCKET_PATH_SEGMENT = 'socket';
@@ -111,8 +126,18 @@ function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
+const WINDOW_ID_MAX_LENGTH = 100;
+
 export function parsePageToHostMessage(value: unknown): PageToHostMessage | undefined {
-  if (!isRecord(value) || !isId(value.id)) return undefined;
+  if (!isRecord(value)) return undefined;
+  if (value.kind === 'hello') {
+    const { windowId } = value;
+    return typeof windowId === 'string' && windowId !== '' && windowId.length <= WINDOW_ID_MAX_LENGTH
+      ? { kind: 'hello', windowId }
+      : undefined;
+  }
+  if (value.kind === 'takeOver') return { kind: 'takeOver' };
+  if (!isId(value.id)) return undefined;
   switch (value.kind) {
     case 'call':
       if (typeof value.operation !== 'string' || !Array.isArray(value.args)) return undefined;
@@ -138,6 +163,10 @@ function isPageDialogRequest(value: unknown): value is PageDialogRequest {
 export function parseHostToPageMessage(value: unknown): HostToPageMessage | undefined {
   if (!isRecord(value)) return undefined;
   if (value.kind === 'closeWindow') return { kind: 'closeWindow' };
+  if (value.kind === 'windowRole') {
+    const { role } = value;
+    return role === 'active' || role === 'elsewhere' || role === 'movedAway' ? { kind: 'windowRole', role } : undefined;
+  }
   if (value.kind === 'engineProgress') {
     if (value.percentage === undefined) return { kind: 'engineProgress' };
     return isProgressPercentage(value.percentage) ? { kind: 'engineProgress', percentage: value.percentage } : undefined;

@@ -3,7 +3,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './core/App';
-import { getHost, subscribeToEngineProgress, webShellPersistentStorage } from './core/hostBridge';
+import {
+  getHost,
+  subscribeToEngineProgress,
+  subscribeToWindowRole,
+  takeOverWindow,
+  webShellPersistentStorage,
+} from './core/hostBridge';
+import { WindowGate } from './core/WindowGate';
 import { setPersistentStorageBackend } from './core/persistentStorage';
 import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
@@ -17,7 +24,9 @@ if (webShellStorage !== undefined) setPersistentStorageBackend(webShellStorage);
 createRoot(container).render(
   <>
     <CssBaseline />
-    <App host={getHost()} keyboardShortcut={keyboardShortcut} subscribeToEngineProgress={subscribeToEngineProgress} />
-    <HostDialogLayer />
+    <WindowGate subscribeToWindowRole={subscribeToWindowRole} takeOver={takeOverWindow}>
+      <App host={getHost()} keyboardShortcut={keyboardShortcut} subscribeToEngineProgress={subscribeToEngineProgress} />
+      <HostDialogLayer />
+    </WindowGate>
   </>,
 );

@@ -22,6 +22,7 @@ import {
   type PageDialogAnswer,
   type PageDialogRequest,
   type PageToHostMessage,
+  type WindowRole,
 } from '../../../main/web/webShellContract';
 import type { PersistentStorage } from './persistentStorage';
 
@@ -84,6 +85,10 @@ interface PendingCall {
   reject(error: Error): void;
 }
 
+function newWindowId(): string {
+  return globalThis.crypto.randomUUID();
+}
+
 /** The web shell's socket client: calls by request id, dialog requests, one reconnect after a drop. */
 export class SocketHostClient {
   private socket: BridgeSocket | undefined;
@@ -95,11 +100,15 @@ export class SocketHostClient {
   private readonly waitingDialogs: { id: number; request: PageDialogRequest }[] = [];
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private readonly progressListeners = new Set<EngineProgressListener>();
+  private readonly roleListeners = new Set<(role: WindowRole) => void>();
+  private role: WindowRole | undefined;
 
   constructor(
     private readonly url: string,
     private readonly createSocket: (url: string) => BridgeSocket,
     private readonly onCloseWindow: () => void = () => {},
+    /** Which window this page is; a reload of the same window keeps it. */
+    private readonly windowId: string = newWindowId(),
   ) {}
 
   /** Opens the socket now, so the host knows that the page is there. */
@@ -109,6 +118,7 @@ export class SocketHostClient {
     this.socket = socket;
     socket.onopen = () => {
       this.reconnectUsed = false;
+      socket.send(encodeWire({ kind: 'hello', windowId: this.windowId } satisfies PageToHostMessage));
       this.notify('connected');
       for (const [, call] of this.pending) {
         if (call.sent) continue;
@@ -145,6 +155,18 @@ export class SocketHostClient {
   subscribe(listener: (state: ConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  /** Follows whether this page is the app's window; told the current role at once when known. */
+  subscribeToWindowRole(listener: (role: WindowRole) => void): () => void {
+    this.roleListeners.add(listener);
+    if (this.role !== undefined) listener(this.role);
+    return () => this.roleListeners.delete(listener);
+  }
+
+  /** Asks the host to make this page the app's window. */
+  takeOver(): void {
+    if (this.socket?.readyState === SOCKET_OPEN) this.socket.send(encodeWire({ kind: 'takeOver' } satisfies PageToHostMessage));
   }
 
   subscribeToEngineProgress(listener: EngineProgressListener): () => void {
@@ -212,6 +234,12 @@ export class SocketHostClient {
       case 'engineProgress':
         for (const listener of this.progressListeners) listener(message.percentage);
         return;
+      case 'windowRole':
+        // Moved away: the host closes this socket, and it does not come back.
+        if (message.role === 'movedAway') this.dead = true;
+        this.role = message.role;
+        for (const listener of this.roleListeners) listener(message.role);
+        return;
       default: {
         const unknownMessage: never = message;
         void unknownMessage;
@@ -245,6 +273,21 @@ export function socketUrlFor(pageHref: string): string {
   return url.href;
 }
 
+const WINDOW_ID_KEY = 'orvellaWindowId';
+
+/** Kept in the tab's session storage, so that a reload is the same window and a new tab is another. */
+function pageWindowId(): string {
+  try {
+    const stored = window.sessionStorage.getItem(WINDOW_ID_KEY);
+    if (stored !== null && stored !== '') return stored;
+    const id = newWindowId();
+    window.sessionStorage.setItem(WINDOW_ID_KEY, id);
+    return id;
+  } catch {
+    return newWindowId();
+  }
+}
+
 interface Bridge {
   host: HostOperations;
   socketClient?: SocketHostClient;
@@ -262,6 +305,7 @@ function currentBridge(): Bridge {
       socketUrlFor(window.location.href),
       (url) => new WebSocket(url) as unknown as BridgeSocket,
       () => window.close(),
+      pageWindowId(),
     );
     client.connect();
     bridge = { host: hostOperationsFromSocket(client), socketClient: client };
@@ -298,6 +342,19 @@ export function listHostFolder(request: FolderListingRequest): Promise<FolderLis
 export function subscribeToConnectionState(listener: (state: ConnectionState) => void): () => void {
   const client = currentBridge().socketClient;
   return client === undefined ? () => {} : client.subscribe(listener);
+}
+
+/** Follows whether this page is the app's window; the desktop shell's always is. */
+export function subscribeToWindowRole(listener: (role: WindowRole) => void): () => void {
+  const client = currentBridge().socketClient;
+  if (client !== undefined) return client.subscribeToWindowRole(listener);
+  listener('active');
+  return () => {};
+}
+
+/** Makes this page the app's window (web shell only). */
+export function takeOverWindow(): void {
+  currentBridge().socketClient?.takeOver();
 }
 
 /** Follows how far the engine's running statement is (none when unknown or done), in both shells; answers the unsubscription. */
