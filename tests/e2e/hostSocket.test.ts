@@ -66,6 +66,9 @@ async function connect(shell: RunningWebShell): Promise<PageSocket> {
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
+  // The first page of the session: the app's window.
+  socket.send(encodeWire({ kind: 'hello', windowId: 'socket-test' }));
+  await page.next((message) => message.kind === 'windowRole' && message.role === 'active');
   return page;
 }
 
