@@ -148,6 +148,69 @@ describe('opening and closing', () => {
   });
 });
 
+describe('listUnsavedDbs', () => {
+  async function leaveWorkbook(file: string, sql: string[], modified: Date): Promise<void> {
+    const engine = new RawEngine(file);
+    for (const statement of sql) await engine.query(statement);
+    await engine.request('com_orvella_exit');
+    await engine.exited;
+    fs.utimesSync(file, modified, modified);
+  }
+
+  it('answers the unsaved workbooks with tables, newest first, leaving out the open one and one held elsewhere', async () => {
+    const userData = makeTempFolder('orvella-userdata-');
+    const unsaved = path.join(userData, 'UnsavedFiles');
+    fs.mkdirSync(unsaved);
+    const older = path.join(unsaved, '1000_1.ovla');
+    const newer = path.join(unsaved, '2000_2.ovla');
+    await leaveWorkbook(older, ['create table "Sales" as select range as n from range(3)'], new Date('2024-05-01T10:00:00Z'));
+    await leaveWorkbook(
+      newer,
+      ['create table "Beta" as select 1 as b', 'create table "Alpha" as select range as a from range(5)', 'create table com_orvella_filedata (filedata varchar)'],
+      new Date('2024-06-01T10:00:00Z'),
+    );
+    await leaveWorkbook(path.join(unsaved, '3000_3.ovla'), [], new Date('2024-07-01T10:00:00Z'));
+    fs.writeFileSync(path.join(unsaved, 'notes.txt'), 'not a workbook');
+    const held = path.join(unsaved, '4000_4.ovla');
+    await leaveWorkbook(held, ['create table t as select 1 as v'], new Date('2024-08-01T10:00:00Z'));
+    const holder = new RawEngine(held);
+    rawEngines.push(holder);
+    await holder.query('select 1');
+
+    const service = new MainProcessIpcImplementation(facilities(), {}, { engineExecutablePath: engineLauncherPath, userDataDirectory: userData });
+    services.push(service);
+    const open = await service.createTempDb('5000_5.ovla');
+    result(await service.runSqlAsync('create table mine as select 1 as m'));
+
+    const listed = await service.listUnsavedDbs();
+    expect(listed).toEqual([
+      {
+        filepath: newer,
+        lastModifiedMs: Date.parse('2024-06-01T10:00:00Z'),
+        sizeInBytes: fs.statSync(newer, { bigint: true }).size,
+        tables: [
+          { name: 'Alpha', rowCount: 5n },
+          { name: 'Beta', rowCount: 1n },
+        ],
+      },
+      {
+        filepath: older,
+        lastModifiedMs: Date.parse('2024-05-01T10:00:00Z'),
+        sizeInBytes: fs.statSync(older, { bigint: true }).size,
+        tables: [{ name: 'Sales', rowCount: 3n }],
+      },
+    ]);
+    // Looking did not change them, nor the open workbook.
+    expect(fs.statSync(older).mtimeMs).toBe(Date.parse('2024-05-01T10:00:00Z'));
+    expect(result(await service.runSqlAsync('select m from mine'))).toEqual({ m: [1] });
+    expect(listed.map((workbook) => workbook.filepath)).not.toContain(open);
+  });
+
+  it('answers none when there is no unsaved-files folder', async () => {
+    expect(await newService().listUnsavedDbs()).toEqual([]);
+  });
+});
+
 describe('the request channel', () => {
   it('answers back-to-back requests in order, each with its own reply', async () => {
     const service = newService();

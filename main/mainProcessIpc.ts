@@ -15,6 +15,7 @@ import type {
   OpenDialogOptions,
   SaveDialogOptions,
   SaveDialogResult,
+  UnsavedWorkbook,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
 import { openDbFailureMessages } from './contract/openDbFailure';
@@ -31,6 +32,7 @@ import {
   protocolWordLine,
   SENTINEL_LINE,
 } from './engineReply';
+import { listUnsavedWorkbooks } from './unsavedWorkbookListing';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
 import type { FileOperations } from './workbookFileMove';
@@ -169,6 +171,14 @@ export class MainProcessIpcImplementation implements HostOperations {
       await fs.promises.rm(file, { force: true });
     }
     this.log(`Deleted discarded workbook ${realFile}`);
+  }
+
+  listUnsavedDbs(): Promise<UnsavedWorkbook[]> {
+    return listUnsavedWorkbooks({
+      folder: this.unsavedFolder(),
+      engineExecutablePath: this._engineExecutablePath,
+      ...(this._dbFilepath === undefined ? {} : { openWorkbookPath: this._dbFilepath }),
+    });
   }
 
   async openDb(filepath: string, options?: OpenDbOptions): Promise<void> {

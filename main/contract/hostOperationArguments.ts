@@ -86,6 +86,7 @@ const isMessageBoxOptions = recordOf(
 export const hostOperationArgumentChecks: { readonly [N in HostOperationName]: ArgumentCheck<HostOperationArgs<N>> } = {
   createTempDb: argumentsOf(isPathText),
   deleteTempDb: argumentsOf(isPathText),
+  listUnsavedDbs: argumentsOf(),
   openDb: argumentsWithOptional([isPathText], [recordOf({ mustExist: isBoolean }, ['mustExist'])]),
   closeDb: argumentsOf(),
   forceCloseDb: argumentsOf(),

@@ -50,6 +50,22 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
+/** A table of an unsaved workbook, as its engine's catalogue gives it. */
+export interface UnsavedWorkbookTable {
+  name: string;
+  /** The engine's estimate of its number of rows. */
+  rowCount: bigint;
+}
+
+/** A temporary workbook left in the unsaved-files folder by an earlier run. */
+export interface UnsavedWorkbook {
+  filepath: string;
+  /** When it last changed, in milliseconds since 1970-01-01 UTC. */
+  lastModifiedMs: number;
+  sizeInBytes: bigint;
+  tables: UnsavedWorkbookTable[];
+}
+
 export interface OpenDbOptions {
   /** Opening a workbook the user named: fail when there is no such file rather than create an empty one. */
   mustExist?: boolean;
@@ -60,6 +76,8 @@ export interface HostOperations {
   createTempDb(fileName: string): Promise<string>;
   /** Deletes a discarded temporary workbook once its engine has let go of it. */
   deleteTempDb(path: string): Promise<void>;
+  /** The unsaved workbooks that hold tables, newest first; the open one and those open elsewhere are left out. */
+  listUnsavedDbs(): Promise<UnsavedWorkbook[]>;
   openDb(path: string, options?: OpenDbOptions): Promise<void>;
   closeDb(): Promise<void>;
   forceCloseDb(): Promise<void>;
@@ -83,6 +101,7 @@ export type HostOperationAnswer<N extends HostOperationName> = Awaited<ReturnTyp
 export const hostOperationNames = [
   'createTempDb',
   'deleteTempDb',
+  'listUnsavedDbs',
   'openDb',
   'closeDb',
   'forceCloseDb',

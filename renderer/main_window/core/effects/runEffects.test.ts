@@ -19,6 +19,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
   const host: HostOperations = {
     createTempDb: record('createTempDb', '/u/x.ovla'),
     deleteTempDb: record('deleteTempDb', undefined),
+    listUnsavedDbs: record('listUnsavedDbs', []),
     openDb: record('openDb', undefined),
     closeDb: record('closeDb', undefined),
     forceCloseDb: record('forceCloseDb', undefined),
