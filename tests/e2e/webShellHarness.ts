@@ -81,6 +81,8 @@ export interface WebShellStartOptions {
   env?: Record<string, string>;
   /** Per-user stored items the shell finds as if saved by an earlier run (e.g. `tosDateOrvella`). */
   storedItems?: Record<string, string>;
+  /** Leaves files in the shell's user data folder before it starts, as an earlier run would. */
+  prepareUserData?(userDataDir: string): Promise<void>;
 }
 
 /** The terms were accepted at an earlier run: the page starts without the terms dialog. */
@@ -103,6 +105,7 @@ export async function startWebShell(options: WebShellStartOptions = {}): Promise
   if (options.storedItems !== undefined) {
     await writeFile(join(userDataDir, STORED_ITEMS_FILE_NAME), JSON.stringify(options.storedItems));
   }
+  await options.prepareUserData?.(userDataDir);
   const child = spawn(process.execPath, [webShellBundle, '--test-headless', ...(options.args ?? [])], {
     env: { ...process.env, ...options.env, ORVELLA_USER_DATA_DIR: userDataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -13,6 +13,7 @@ import { LinuxUpdateDialog } from '../screens/dialogs/LinuxUpdateDialog';
 import { ProcessingDialog } from '../screens/dialogs/ProcessingDialog';
 import { ProcessingForceQuitDialog } from '../screens/dialogs/ProcessingForceQuitDialog';
 import { TosAcceptDialog } from '../screens/dialogs/TosAcceptDialog';
+import { UnsavedWorkbooksDialog } from '../screens/dialogs/UnsavedWorkbooksDialog';
 import { FormulaEdit } from '../screens/formulaEdit/FormulaEdit';
 import { TableGridV3 } from '../screens/grid/TableGridV3';
 import { Header } from '../screens/header/Header';
@@ -111,7 +112,10 @@ function Dialogs({ state }: { state: AppState }) {
 }
 
 export function MainScreen({ state }: { state: AppState }) {
-  if (state.file === undefined) return null;
+  if (state.file === undefined) {
+    // The offer comes before any workbook is open.
+    return state.unsavedWorkbooksOffer === undefined ? null : <UnsavedWorkbooksDialog workbooks={state.unsavedWorkbooksOffer} />;
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', flexDirection: 'row', flex: 1, minHeight: 0 }}>

@@ -7,6 +7,7 @@ import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
+import { unsavedWorkbooksHandlers } from './handlers/unsavedWorkbooksHandlers';
 import type { HandlerTable } from './reducer';
 import { formulaColumnHandlers } from '../formula/formulaColumnHandlers';
 import { formulaOperations } from '../formula/formulaOperations';
@@ -17,6 +18,7 @@ import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 export const actionHandlers: HandlerTable = {
   ...environmentHandlers,
   ...fileLifecycleHandlers,
+  ...unsavedWorkbooksHandlers,
   ...displayResultsHandlers,
   ...tableTabsHandlers,
   ...makeGridSelectionHandlers(formulaOperations),

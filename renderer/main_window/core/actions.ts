@@ -1,7 +1,7 @@
 // The action vocabulary: every gesture, key press, window request and effect
 // result becomes one of these, and the reducer turns it into the next state.
 
-import type { EnvironmentRecord } from '../../../main/contract/hostOperations';
+import type { EnvironmentRecord, UnsavedWorkbook } from '../../../main/contract/hostOperations';
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { ColumnFilterType, SidebarEditorType } from './records';
@@ -10,6 +10,9 @@ import type { ColumnSchemaResult, DuckDbErrorRecord, FailureInfo, SelectResult, 
 export enum ActionType {
   // Environment and notices
   Effect_ReceivedEnvironment = 'Effect_ReceivedEnvironment',
+  Effect_ListUnsavedDbsReturn = 'Effect_ListUnsavedDbsReturn',
+  UnsavedWorkbooksDialog_OpenClick = 'UnsavedWorkbooksDialog_OpenClick',
+  UnsavedWorkbooksDialog_NewWorkbookClick = 'UnsavedWorkbooksDialog_NewWorkbookClick',
   Effect_CheckForLinuxUpdateReturn = 'Effect_CheckForLinuxUpdateReturn',
   TosAcceptDialogAgreeClick = 'TosAcceptDialogAgreeClick',
   TosAcceptDialogDisagreeClick = 'TosAcceptDialogDisagreeClick',
@@ -205,6 +208,9 @@ interface ScrollFields {
 /** The fields each action type carries. */
 export interface ActionFields {
   [ActionType.Effect_ReceivedEnvironment]: { tosDateStr?: string; env: EnvironmentRecord };
+  [ActionType.Effect_ListUnsavedDbsReturn]: { unsavedWorkbooks: UnsavedWorkbook[] };
+  [ActionType.UnsavedWorkbooksDialog_OpenClick]: { filepath: string };
+  [ActionType.UnsavedWorkbooksDialog_NewWorkbookClick]: NoFields;
   [ActionType.Effect_CheckForLinuxUpdateReturn]: { linuxRemoteReleaseVersion?: string };
   [ActionType.TosAcceptDialogAgreeClick]: NoFields;
   [ActionType.TosAcceptDialogDisagreeClick]: NoFields;

@@ -1,6 +1,7 @@
 // The one state record of the user interface, with its initial values.
 // Only the reducer changes it; a field that is absent reads as none or false.
 
+import type { UnsavedWorkbook } from '../../../main/contract/hostOperations';
 import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
@@ -142,6 +143,8 @@ export interface AppState {
   showTosAcceptDialog?: boolean;
   showAboutDialog?: boolean;
   showLinuxUpdateDialog?: boolean;
+  /** Unsaved workbooks left by an earlier run, offered at start (newest first). */
+  unsavedWorkbooksOffer?: UnsavedWorkbook[];
   showFileNewVersionDialog?: boolean;
   showProcessingForceQuitDialog?: boolean;
   isClosing?: boolean;

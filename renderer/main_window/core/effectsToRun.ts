@@ -26,6 +26,8 @@ export interface ScrollToCellRequest {
 export interface EffectsToRun {
   // Started by the runner, in this order.
   getEnvironment?: boolean;
+  /** The unsaved workbooks an earlier run left. */
+  listUnsavedDbs?: boolean;
   /** Workbook path. */
   openExistingDb?: string;
   /** File name of the new temporary workbook. */

@@ -28,6 +28,16 @@ async function receiveEnvironment(env: EffectsEnvironment): Promise<Action> {
     : { type: ActionType.Effect_ReceivedEnvironment, env: environment, tosDateStr };
 }
 
+/** A listing that fails offers nothing; the start goes on with a new workbook. */
+async function listUnsavedDbs(env: EffectsEnvironment): Promise<Action> {
+  try {
+    return { type: ActionType.Effect_ListUnsavedDbsReturn, unsavedWorkbooks: await env.host.listUnsavedDbs() };
+  } catch (failure) {
+    env.log.error(failure);
+    return { type: ActionType.Effect_ListUnsavedDbsReturn, unsavedWorkbooks: [] };
+  }
+}
+
 async function createTempDb(env: EffectsEnvironment, fileName: string): Promise<Action> {
   const filepath = await env.host.createTempDb(fileName);
   return { type: ActionType.Effect_CreateTempDbSuccess, filepath };
@@ -46,6 +56,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   const { host } = env;
 
   if (effects.getEnvironment) pending.push(receiveEnvironment(env));
+  if (effects.listUnsavedDbs) pending.push(listUnsavedDbs(env));
   if (effects.openExistingDb !== undefined) pending.push(openExistingDb(env, effects.openExistingDb));
   if (effects.createTempDb !== undefined) pending.push(createTempDb(env, effects.createTempDb));
   if (effects.metadataUpdateStmts !== undefined) sendMetadataStatements(env, effects.metadataUpdateStmts);

@@ -55,9 +55,9 @@ describe('start-up from the environment', () => {
     { case: 'no arguments', args: [] },
     { case: 'a last argument that is an option', args: ['--x.ovla'] },
     { case: 'a last argument that is no workbook', args: ['/b/data.csv'] },
-  ])('starts a new workbook without a message for $case', ({ args }) => {
+  ])('asks first for the workbooks an earlier run left unsaved, without a message, for $case', ({ args }) => {
     const next = started(env({ commandLineArgs: args }));
-    expect(Object.keys(next.effectsToRun)).toEqual(['createTempDb']);
+    expect(next.effectsToRun).toEqual({ listUnsavedDbs: true });
     expect(next.errorDialogMessage).toBeUndefined();
   });
 

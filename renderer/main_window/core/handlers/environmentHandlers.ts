@@ -39,11 +39,14 @@ export const environmentHandlers: HandlerTable = {
       state.effectsToRun.openExistingDb = path;
       return;
     }
-    state.effectsToRun.createTempDb = newTempFileName();
-    if (path !== undefined) {
-      state.errorDialogMessage =
-        "Orvella can't open " + path + ' directly. If it is a CSV file, please use the Import CSV button.';
+    // Nothing named: work an earlier run left unsaved is offered first.
+    if (path === undefined) {
+      state.effectsToRun.listUnsavedDbs = true;
+      return;
     }
+    state.effectsToRun.createTempDb = newTempFileName();
+    state.errorDialogMessage =
+      "Orvella can't open " + path + ' directly. If it is a CSV file, please use the Import CSV button.';
   },
 
   [ActionType.TosAcceptDialogAgreeClick]: (state) => {
