@@ -1,6 +1,10 @@
-// Serves the requests of one connection in arrival order. Requests queue here
+// Serves the requests of one workbook in arrival order. Requests queue here
 // while one runs; the interrupt command acts at once on the running request;
-// the exit command is answered and then ends the session.
+// the exit command is answered and then ends the session. After a fatal
+// error (a checkpoint that failed on a full disk, say) DuckDB refuses every
+// later statement until the database is opened again: the session reopens it
+// before the next request, so that the workbook works again once the cause
+// is gone.
 import type { DuckDBConnection } from '@duckdb/node-api';
 import { errorRecordFromFailure, errorReplyText } from './errorRecord';
 import type { EngineErrorRecord } from './errorRecord';
@@ -23,6 +27,13 @@ const INVALID_TEXT_RECORDS: Record<'notUtf8' | 'containsNul', EngineErrorRecord>
   },
 };
 
+/** The open workbook: its current connection, and a way to open it again. */
+export interface SessionWorkbook {
+  readonly connection: DuckDBConnection;
+  /** Closes the database and opens it again (its write-ahead log brings back what was committed). */
+  reopen(): Promise<void>;
+}
+
 export interface SessionOutput {
   /** Writes one reply (the sentinel line is the writer's job). */
   reply(text: string): void;
@@ -40,6 +51,19 @@ interface RunningRequest {
 
 const INTERRUPT_REPEAT_MS = 100;
 
+const ERROR_REPLY_PREFIX = 'Error: ';
+/** A request that is one setting, such as the host's pivot limit. */
+const SETTING_REQUEST = /^\s*set\s[^;]*;?\s*$/i;
+
+function errorTypeOf(reply: string): string | undefined {
+  try {
+    const record = JSON.parse(reply.slice(ERROR_REPLY_PREFIX.length)) as { exception_type?: unknown };
+    return typeof record.exception_type === 'string' ? record.exception_type : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class EngineSession {
   private readonly waiting: Array<{ request: IncomingRequest; number: number }> = [];
   /** Requests received so far: each one's number, counted from 1 in arrival order. */
@@ -47,11 +71,19 @@ export class EngineSession {
   private running: RunningRequest | undefined;
   private inputEnded = false;
   private ended = false;
+  /** Set by a fatal error: the database must be opened again before the next statement. */
+  private invalidated = false;
+  /** Settings the host made, made again after a reopen. */
+  private readonly settings: string[] = [];
 
   constructor(
-    private readonly connection: DuckDBConnection,
+    private readonly workbook: SessionWorkbook,
     private readonly output: SessionOutput,
   ) {}
+
+  private get connection(): DuckDBConnection {
+    return this.workbook.connection;
+  }
 
   receive(request: IncomingRequest): void {
     if (this.ended) return;
@@ -114,12 +146,45 @@ export class EngineSession {
     switch (request.kind) {
       case 'invalidText':
         return errorReplyText(INVALID_TEXT_RECORDS[request.reason]);
-      case 'text':
-        return executeRequest(this.connection, request.text, running);
+      case 'text': {
+        if (this.invalidated) {
+          const failure = await this.reopen();
+          if (failure !== undefined) return failure;
+        }
+        const reply = await executeRequest(this.connection, request.text, running);
+        this.note(request.text, reply);
+        return reply;
+      }
       default: {
         const unhandled: never = request;
         return unhandled;
       }
+    }
+  }
+
+  private note(text: string, reply: string): void {
+    if (!reply.startsWith(ERROR_REPLY_PREFIX)) {
+      if (SETTING_REQUEST.test(text)) this.settings.push(text);
+      return;
+    }
+    if (errorTypeOf(reply) === 'FATAL') this.invalidated = true;
+  }
+
+  /** Opens the database again and makes the settings again; answers the error reply when that fails. */
+  private async reopen(): Promise<string | undefined> {
+    try {
+      await this.workbook.reopen();
+      for (const setting of this.settings) await this.connection.run(setting);
+      this.invalidated = false;
+      return undefined;
+    } catch (failure) {
+      const record = errorRecordFromFailure(failure);
+      return errorReplyText({
+        ...record,
+        exception_type: 'FATAL',
+        exception_message: `FATAL Error: The workbook could not be opened again after an earlier failure: ${record.exception_message}`,
+        duckdb_error_type: 'DUCKDB_ERROR_FATAL',
+      });
     }
   }
 

@@ -184,3 +184,24 @@ export async function makeReadOnlyWorkbook(): Promise<{ path: string; release():
   fs.chmodSync(folder, 0o555);
   return { path: workbook, release: () => fs.chmodSync(folder, 0o755) };
 }
+
+/**
+ * A folder on a file system of its own, `megabytes` large, so that a test
+ * can fill the disk and free it again; none where no file system can be
+ * mounted here. `release` unmounts it.
+ */
+export function makeSmallFileSystem(megabytes: number): { folder: string; release(): void } | undefined {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
+  const folder = makeTempFolder('orvella-smallfs-');
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', folder], { stdio: 'ignore' });
+  if (mounted.status !== 0) return undefined;
+  return { folder, release: () => void spawnSync('umount', [folder], { stdio: 'ignore' }) };
+}
+
+/** Fills the file system that holds `folder` up to `leftBytes` free bytes, with a file it answers. */
+export function fillFileSystem(folder: string, leftBytes: number): string {
+  const filler = path.join(folder, 'filler');
+  const space = fs.statfsSync(folder);
+  fs.writeFileSync(filler, Buffer.alloc(Math.max(0, space.bavail * space.bsize - leftBytes)));
+  return filler;
+}

@@ -63,15 +63,23 @@ async function enableProgressReadings(connection: DuckDBConnection): Promise<voi
   }
 }
 
-/** Writes what is committed into the database file, closes it, and exits once the last reply is out. */
-async function closeWorkbook(instance: DuckDBInstance, connection: DuckDBConnection): Promise<void> {
+function closeQuietly(opened: Opened): void {
   try {
-    await connection.run('CHECKPOINT');
+    opened.connection.closeSync();
+    opened.instance.closeSync();
+  } catch (failure) {
+    process.stderr.write(`orvella_sql: close failed: ${failureText(failure)}${EOL}`);
+  }
+}
+
+/** Writes what is committed into the database file, closes it, and exits once the last reply is out. */
+async function closeWorkbook(opened: Opened): Promise<void> {
+  try {
+    await opened.connection.run('CHECKPOINT');
   } catch (failure) {
     process.stderr.write(`orvella_sql: checkpoint failed: ${failureText(failure)}${EOL}`);
   }
-  connection.closeSync();
-  instance.closeSync();
+  closeQuietly(opened);
   process.stdout.write('', () => process.exit(0));
 }
 
@@ -87,15 +95,27 @@ async function main(): Promise<void> {
     process.exitCode = opened.exitCode;
     return;
   }
-  const { instance, connection } = opened;
-  await enableProgressReadings(connection);
+  let current: Opened = opened;
+  await enableProgressReadings(current.connection);
+  const workbookPath = args[0];
+  const workbook = {
+    get connection() {
+      return current.connection;
+    },
+    async reopen() {
+      closeQuietly(current);
+      const instance = await DuckDBInstance.create(workbookPath);
+      current = { instance, connection: await instance.connect() };
+      await enableProgressReadings(current.connection);
+    },
+  };
 
   let outputBroken = false;
   let errorOutputBroken = false;
   process.stderr.on('error', () => {
     errorOutputBroken = true;
   });
-  const session = new EngineSession(connection, {
+  const session = new EngineSession(workbook, {
     reply(text) {
       if (!outputBroken) process.stdout.write(text + EOL + SENTINEL + EOL);
     },
@@ -105,7 +125,7 @@ async function main(): Promise<void> {
     finished() {
       process.stdin.removeAllListeners('data');
       process.stdin.destroy();
-      void closeWorkbook(instance, connection);
+      void closeWorkbook(current);
     },
   });
 

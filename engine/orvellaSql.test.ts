@@ -2,7 +2,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, errorRecordOf, killEngines, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
+import {
+  ensureEngineBuilt,
+  errorRecordOf,
+  fillFileSystem,
+  killEngines,
+  makeSmallFileSystem,
+  makeTempFolder,
+  RawEngine,
+  removeTempFolders,
+} from './engineTestHarness';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
@@ -213,6 +222,38 @@ describe('lifecycle', () => {
 
     const second = startEngine(workbook);
     expect(await second.query('select v from t')).toEqual({ v: [5] });
+  });
+});
+
+describe('a full disk', () => {
+  // A checkpoint that fails for want of space is a fatal error: DuckDB then
+  // refuses every statement until the database is opened again.
+  const smallDisk = makeSmallFileSystem(8);
+  const itOnSmallDisk = smallDisk === undefined ? it.skip : it;
+  afterAll(() => smallDisk?.release());
+
+  itOnSmallDisk('makes the workbook work again once space is freed, with what was committed', async () => {
+    const folder = path.join((smallDisk as { folder: string }).folder, 'books');
+    fs.mkdirSync(folder);
+    const engine = startEngine(path.join(folder, 'book.ovla'));
+    await engine.query("create table record as select 'saved' as state");
+    await engine.query("set checkpoint_threshold = '1KB'");
+    const filler = fillFileSystem(folder, 200 * 1024);
+
+    const failed = errorRecordOf(await engine.request('create table big as select range as n, md5(range::varchar) as h from range(20000)'));
+    expect(failed.exception_message).toMatch(/No space left on device/);
+    // Still full: a write fails as a write does, and is not fatal.
+    expect(errorRecordOf(await engine.request("update record set state = 'processing'")).exception_message).toMatch(/No space left/);
+
+    fs.rmSync(filler);
+    expect(await engine.query("update record set state = 'done'")).toEqual({ Count: [1] });
+    expect(await engine.query('create table small as select 1 as x')).toEqual({ Count: [1] });
+    expect(await engine.query("select state, current_setting('checkpoint_threshold') as threshold from record")).toEqual({
+      state: ['done'],
+      threshold: ['1000 bytes'],
+    });
+    expect(await engine.request('com_orvella_exit')).toBe('{}');
+    expect((await engine.exited).code).toBe(0);
   });
 });
 
