@@ -50,13 +50,6 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
   }
 }
 
-/** Sends the statements in order without waiting; replies and failures are not examined. */
-export function sendMetadataStatements(env: EffectsEnvironment, statements: readonly string[]): void {
-  for (const statement of statements) {
-    env.host.runSqlAsync(statement).catch((failure: unknown) => env.log.error(failure));
-  }
-}
-
 type DataUpdateAnswer =
   | ActionOf<ActionType.Effect_DataUpdateComplete>
   | ActionOf<ActionType.Effect_DataUpdateError>;

@@ -2,8 +2,15 @@
 // workbooks in temporary folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, engineLauncherPath, makeReadOnlyWorkbook, makeTempFolder } from '../../../../engine/engineTestHarness';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ensureEngineBuilt,
+  engineLauncherPath,
+  fillFileSystem,
+  makeReadOnlyWorkbook,
+  makeSmallFileSystem,
+  makeTempFolder,
+} from '../../../../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
 import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
 import { DataUpdateType } from '../../pipeline/dataUpdate';
@@ -125,6 +132,30 @@ describe('openExistingDb', () => {
       await env.host.closeDb();
       readOnly.release();
     }
+  });
+});
+
+describe('metadataUpdateStmts', () => {
+  const smallDisk = makeSmallFileSystem(8);
+  const itOnSmallDisk = smallDisk === undefined ? it.skip : it;
+  afterAll(() => smallDisk?.release());
+
+  itOnSmallDisk('stores a description the full disk refused once more before the window closes', async () => {
+    const { service, env } = setUp();
+    const folder = path.join((smallDisk as { folder: string }).folder, 'books');
+    fs.mkdirSync(folder);
+    await service.openDb(path.join(folder, 'book.ovla'));
+    await run({ metadataUpdateStmts: ["create table m as select 'processing' as filedata;"] }, env);
+    await query(service, 'checkpoint');
+    const filler = fillFileSystem(folder, 0);
+    await run({ metadataUpdateStmts: ["update m set filedata = 'settled';"] }, env);
+    // In order behind the store: once answered, the store has been answered too.
+    await query(service, 'select 1 as n');
+    expect(await query(service, 'select filedata from m')).toEqual({ filedata: ['processing'] });
+
+    fs.rmSync(filler);
+    await runOne({ prepareForWindowClose: true }, env, ActionType.WindowClose_Ready);
+    expect(await query(service, 'select filedata from m')).toEqual({ filedata: ['settled'] });
   });
 });
 

@@ -14,8 +14,8 @@ import {
   runInterruptSql,
   runSelectQueries,
   sendInterrupt,
-  sendMetadataStatements,
 } from './engineEffects';
+import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
 import { closeAppSoon, forceQuitApp, prepareForWindowCloseWithDownloadLink } from './windowCloseEffects';
 import { closeDbAndDeleteDiscardedTempDb, deleteDiscardedTempDb, saveFileAs } from './workbookFileEffects';
@@ -55,6 +55,9 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   const pending: Promise<Action>[] = [];
   const { host } = env;
 
+  if (effects.openExistingDb !== undefined || effects.createTempDb !== undefined || effects.saveFileAs !== undefined) {
+    forgetUnstoredMetadata(env);
+  }
   if (effects.getEnvironment) pending.push(receiveEnvironment(env));
   if (effects.listUnsavedDbs) pending.push(listUnsavedDbs(env));
   if (effects.openExistingDb !== undefined) pending.push(openExistingDb(env, effects.openExistingDb));
@@ -88,7 +91,9 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.showOpenFileConfirmationDialog) pending.push(showConfirmation(env, 'openFile'));
   if (effects.closeApp) closeAppSoon(env);
   if (effects.forceQuitApp) pending.push(forceQuitApp(env));
-  if (effects.prepareForWindowClose) pending.push(Promise.resolve({ type: ActionType.WindowClose_Ready }));
+  if (effects.prepareForWindowClose) {
+    pending.push(storeUnstoredMetadata(env).then(() => ({ type: ActionType.WindowClose_Ready })));
+  }
   if (effects.prepareForWindowCloseWithDownloadLink) pending.push(prepareForWindowCloseWithDownloadLink(env));
   if (effects.checkForLinuxUpdate) pending.push(checkForLinuxUpdate(env));
   if (effects.deleteDiscardedTempDb !== undefined) withoutAnswer(env, deleteDiscardedTempDb(env, effects.deleteDiscardedTempDb));
