@@ -1,9 +1,12 @@
 // The built web shell's socket as a page speaks to it, without a browser:
-// what the host accepts from the page.
+// what the host accepts from the page, and what becomes of the engine when
+// the shell ends during a long statement.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
+import { RawEngine } from '../../engine/engineTestHarness';
 import { decodeWire, encodeWire } from '../../main/contract/hostOperations';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 
@@ -97,5 +100,57 @@ describe('the web shell socket', () => {
     }
     expect(existsSync(join(process.cwd(), '[object Object]'))).toBe(false);
     expect(await page.call('getEnvironment', [])).toMatchObject({ value: { commandLineArgs: ['--test-headless'] } });
+  });
+});
+
+const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
+
+/** The engine processes the shell started (its child processes). */
+function childProcessIds(pid: number): number[] {
+  const listed = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
+  return listed.stdout.split('\n').filter((line) => line !== '').map(Number);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.runIf(process.platform === 'linux')('the shell ending during a long statement', () => {
+  async function startLongStatement(): Promise<{ shell: RunningWebShell; engine: number; workbook: string }> {
+    const shell = await startShell();
+    const page = await connect(shell);
+    const workbook = (await page.call('createTempDb', ['long.ovla'])).value as string;
+    expect(await page.call('runSqlAsync', ['create table kept as select 1 as v'])).toMatchObject({ value: { result: '{"Count":[1]}' } });
+    const engines = childProcessIds(shell.pid as number);
+    expect(engines).toHaveLength(1);
+    void page.call('runSqlAsync', [LONG_QUERY]);
+    return { shell, engine: engines[0], workbook };
+  }
+
+  it('quits on SIGTERM without waiting for the statement', async () => {
+    const { shell, engine } = await startLongStatement();
+    process.kill(shell.pid as number, 'SIGTERM');
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
+    await expect.poll(() => isRunning(engine), { timeout: 20_000 }).toBe(false);
+  });
+
+  it('leaves no engine holding the workbook when the shell is killed outright', async () => {
+    const { shell, engine, workbook } = await startLongStatement();
+    process.kill(shell.pid as number, 'SIGKILL');
+    await shell.exited;
+    // Its input closed: it stops the statement and exits, releasing the file.
+    await expect.poll(() => isRunning(engine), { timeout: 20_000 }).toBe(false);
+    const next = new RawEngine(workbook);
+    try {
+      expect(await next.query('select v from kept')).toEqual({ v: [1] });
+    } finally {
+      next.kill();
+      await next.exited;
+    }
   });
 });

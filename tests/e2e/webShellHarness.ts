@@ -46,6 +46,8 @@ export interface ShellExit {
 
 export interface RunningWebShell {
   url: string;
+  /** The shell's process id. */
+  pid: number | undefined;
   /** The shell's user data folder (a temp folder). */
   userDataDir: string;
   /** Everything the shell printed so far, both streams. */
@@ -170,5 +172,5 @@ export async function startWebShell(options: WebShellStartOptions = {}): Promise
     throw error;
   }
   const url = URL_LINE.exec(text)?.[1] ?? '';
-  return { url, userDataDir, output: () => text, waitForOutput, exited, stop };
+  return { url, pid: child.pid, userDataDir, output: () => text, waitForOutput, exited, stop };
 }
