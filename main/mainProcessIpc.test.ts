@@ -157,7 +157,7 @@ describe('listUnsavedDbs', () => {
     fs.utimesSync(file, modified, modified);
   }
 
-  it('answers the unsaved workbooks with tables, newest first, leaving out the open one and one held elsewhere', async () => {
+  it('answers the unsaved workbooks with tables, newest first, leaving out the open one and one held elsewhere, removing empty ones', async () => {
     const userData = makeTempFolder('orvella-userdata-');
     const unsaved = path.join(userData, 'UnsavedFiles');
     fs.mkdirSync(unsaved);
@@ -169,7 +169,8 @@ describe('listUnsavedDbs', () => {
       ['create table "Beta" as select 1 as b', 'create table "Alpha" as select range as a from range(5)', 'create table com_orvella_filedata (filedata varchar)'],
       new Date('2024-06-01T10:00:00Z'),
     );
-    await leaveWorkbook(path.join(unsaved, '3000_3.ovla'), [], new Date('2024-07-01T10:00:00Z'));
+    const empty = path.join(unsaved, '3000_3.ovla');
+    await leaveWorkbook(empty, [], new Date('2024-07-01T10:00:00Z'));
     fs.writeFileSync(path.join(unsaved, 'notes.txt'), 'not a workbook');
     const held = path.join(unsaved, '4000_4.ovla');
     await leaveWorkbook(held, ['create table t as select 1 as v'], new Date('2024-08-01T10:00:00Z'));
@@ -200,6 +201,9 @@ describe('listUnsavedDbs', () => {
         tables: [{ name: 'Sales', rowCount: 3n }],
       },
     ]);
+    // One without tables holds no work: it is removed.
+    expect(fs.existsSync(empty)).toBe(false);
+    expect(fs.existsSync(held)).toBe(true);
     // Looking did not change them, nor the open workbook.
     expect(fs.statSync(older).mtimeMs).toBe(Date.parse('2024-05-01T10:00:00Z'));
     expect(result(await service.runSqlAsync('select m from mine'))).toEqual({ m: [1] });

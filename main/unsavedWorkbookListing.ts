@@ -1,7 +1,9 @@
 // Finds the temporary workbooks that earlier runs left in the unsaved-files
 // folder, so that the user can be offered them again. Each candidate is
 // opened by an engine of its own just long enough to read its catalogue; a
-// workbook another window holds cannot be opened and is left out.
+// workbook another window holds cannot be opened and is left out. One that
+// holds no table has no work in it: it is removed, so that such files do not
+// pile up and slow every start down.
 import fs from 'node:fs';
 import { EOL } from 'node:os';
 import path from 'node:path';
@@ -19,8 +21,10 @@ export interface UnsavedListingContext {
   openWorkbookPath?: string;
 }
 
-/** At most this many of the newest files are looked into. */
-const MAX_CANDIDATES = 20;
+/** At most this many workbooks are offered, the newest. */
+const MAX_OFFERED = 10;
+/** Engines that read catalogues at the same time. */
+const READERS = 4;
 const EXIT_WAIT_MS = 5000;
 
 const TABLES_SQL =
@@ -59,7 +63,7 @@ async function candidates(context: UnsavedListingContext): Promise<Candidate[]> 
       sizeInBytes: file.size + (log?.size ?? 0n),
     });
   }
-  return found.sort((a, b) => b.lastModifiedMs - a.lastModifiedMs).slice(0, MAX_CANDIDATES);
+  return found.sort((a, b) => b.lastModifiedMs - a.lastModifiedMs);
 }
 
 /** Sends one request and answers its reply, or none when the engine exits first (it could not open the file). */
@@ -107,12 +111,31 @@ async function tablesOf(engineExecutablePath: string, filepath: string): Promise
   }
 }
 
+type Summary = { kind: 'tables'; tables: UnsavedWorkbookTable[] } | { kind: 'empty' } | { kind: 'unreadable' };
+
+async function summaryOf(engineExecutablePath: string, filepath: string): Promise<Summary> {
+  const tables = await tablesOf(engineExecutablePath, filepath).catch(() => undefined);
+  if (tables === undefined) return { kind: 'unreadable' };
+  return tables.length === 0 ? { kind: 'empty' } : { kind: 'tables', tables };
+}
+
+async function removeEmptyWorkbook(filepath: string): Promise<void> {
+  for (const file of [filepath, `${filepath}.wal`]) await fs.promises.rm(file, { force: true }).catch(() => undefined);
+}
+
 /** The unsaved workbooks that hold at least one table, newest first. */
 export async function listUnsavedWorkbooks(context: UnsavedListingContext): Promise<UnsavedWorkbook[]> {
   const listed: UnsavedWorkbook[] = [];
-  for (const candidate of await candidates(context)) {
-    const tables = await tablesOf(context.engineExecutablePath, candidate.filepath).catch(() => undefined);
-    if (tables !== undefined && tables.length > 0) listed.push({ ...candidate, tables });
+  const found = await candidates(context);
+  // Newest first, a few at a time, until enough are found.
+  for (let start = 0; start < found.length && listed.length < MAX_OFFERED; start += READERS) {
+    const batch = found.slice(start, start + READERS);
+    const summaries = await Promise.all(batch.map((candidate) => summaryOf(context.engineExecutablePath, candidate.filepath)));
+    for (const [index, summary] of summaries.entries()) {
+      const candidate = batch[index];
+      if (summary.kind === 'tables' && listed.length < MAX_OFFERED) listed.push({ ...candidate, tables: summary.tables });
+      else if (summary.kind === 'empty') await removeEmptyWorkbook(candidate.filepath);
+    }
   }
   return listed;
 }
