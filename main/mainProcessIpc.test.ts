@@ -282,8 +282,19 @@ describe('interrupt', () => {
   });
 });
 
-describe('closing during a long statement', () => {
-  it.each(['shutdown', 'forceCloseDb'] as const)('%s stops the statement and the engine exits, keeping committed data', async (how) => {
+describe('closing during a statement', () => {
+  it('lets a quick write that runs when the quit comes finish', async () => {
+    const service = newService();
+    const book = workbookPath();
+    await service.openDb(book);
+    const write = service.runSqlAsync('create table t as select 7 as v');
+    await service.shutdown();
+    expect(result(await write)).toEqual({ Count: [1] });
+    await service.openDb(book);
+    expect(result(await service.runSqlAsync('select v from t'))).toEqual({ v: [7] });
+  });
+
+  it.each(['shutdown', 'forceCloseDb'] as const)('%s stops a long statement and the engine exits, keeping committed data', async (how) => {
     const service = newService();
     const book = workbookPath();
     await service.openDb(book);

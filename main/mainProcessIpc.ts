@@ -55,6 +55,20 @@ const PIVOT_LIMIT_PROBE = 'set pivot_limit = 100;';
 const FORCE_CLOSE_EXIT_WAIT_MS = 1500;
 // How long an interrupted request and the exit after it may take before the engine is killed.
 const STOPPED_REQUEST_WAIT_MS = 10_000;
+// How long a quit waits for the running request before it stops it.
+const QUIT_GRACE_MS = 2000;
+
+/** True when the operation ends (either way) within the time. */
+function settlesWithin(operation: Promise<unknown>, milliseconds: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), milliseconds);
+    const settled = (): void => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    operation.then(settled, settled);
+  });
+}
 
 type CloseKind = 'normal' | 'force' | 'quit';
 const OPEN_FAILED_EXITED = 'Unable to open file, duckdb process exited';
@@ -225,8 +239,9 @@ export class MainProcessIpcImplementation implements HostOperations {
   }
 
   /**
-   * A normal close waits for the running request; a forced one and the quit's
-   * stop it first, and kill the engine when it does not exit in time.
+   * A normal close waits for the running request; a forced one stops it at
+   * once and the quit once it has run a moment longer; both kill the engine
+   * when it does not exit in time.
    */
   private async close(kind: CloseKind): Promise<void> {
     const engine = this._orvellaSqlProcess;
@@ -238,8 +253,10 @@ export class MainProcessIpcImplementation implements HostOperations {
     this.log(kind === 'force' ? 'Force closing db' : 'Closing db');
     this._closingEngines.add(engine);
     const exited = engine.exited;
-    if (kind !== 'normal') this.interruptRunningRequest(engine);
+    if (kind === 'force') this.interruptRunningRequest(engine);
     const exitAnswered = queue.enqueue(() => this.exchange(engine, EXIT_COMMAND));
+    // A quit lets a short request (the last store of the description) finish; a long one is stopped.
+    if (kind === 'quit' && !(await settlesWithin(exitAnswered, QUIT_GRACE_MS))) this.interruptRunningRequest(engine);
     if (kind === 'normal') {
       await exitAnswered;
       await exited;
