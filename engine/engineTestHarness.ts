@@ -186,22 +186,59 @@ export async function makeReadOnlyWorkbook(): Promise<{ path: string; release():
 }
 
 /**
- * A folder on a file system of its own, `megabytes` large, so that a test
- * can fill the disk and free it again; none where no file system can be
- * mounted here. `release` unmounts it.
+ * Room to write that a test can use up and give back, to see what a full
+ * disk does to an engine: a small file system of its own where one can be
+ * mounted (root), or else a file size limit put on the running engine with
+ * prlimit (writes past it fail with "File too large", as they would on a
+ * full disk). None where neither is possible.
  */
-export function makeSmallFileSystem(megabytes: number): { folder: string; release(): void } | undefined {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
-  const folder = makeTempFolder('orvella-smallfs-');
-  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', folder], { stdio: 'ignore' });
-  if (mounted.status !== 0) return undefined;
-  return { folder, release: () => void spawnSync('umount', [folder], { stdio: 'ignore' }) };
+export interface ScarceSpace {
+  /** Where the workbook goes. */
+  folder: string;
+  /** Leaves the engine process about `leftBytes` to write. */
+  useUp(enginePid: number, leftBytes: number): void;
+  giveBack(enginePid: number): void;
+  /** Undoes the mount; call once the engines have exited. */
+  release(): void;
 }
 
-/** Fills the file system that holds `folder` up to `leftBytes` free bytes, with a file it answers. */
-export function fillFileSystem(folder: string, leftBytes: number): string {
+/** Matches the error of a write that found no room, on either kind of scarce space. */
+export const NO_ROOM_MESSAGE = /No space left on device|File too large/;
+
+function smallFileSystem(): ScarceSpace | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const folder = makeTempFolder('orvella-smallfs-');
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', folder], { stdio: 'ignore' });
+  if (mounted.status !== 0) return undefined;
   const filler = path.join(folder, 'filler');
-  const space = fs.statfsSync(folder);
-  fs.writeFileSync(filler, Buffer.alloc(Math.max(0, space.bavail * space.bsize - leftBytes)));
-  return filler;
+  return {
+    folder,
+    useUp(_enginePid, leftBytes) {
+      const space = fs.statfsSync(folder);
+      fs.writeFileSync(filler, Buffer.alloc(Math.max(0, space.bavail * space.bsize - leftBytes)));
+    },
+    giveBack: () => fs.rmSync(filler, { force: true }),
+    release: () => void spawnSync('umount', [folder], { stdio: 'ignore' }),
+  };
+}
+
+function fileSizeLimit(): ScarceSpace | undefined {
+  if (spawnSync('prlimit', ['--version'], { stdio: 'ignore' }).status !== 0) return undefined;
+  const folder = makeTempFolder('orvella-sizelimit-');
+  const limit = (enginePid: number, soft: string) => {
+    const set = spawnSync('prlimit', ['--pid', String(enginePid), `--fsize=${soft}:`], { stdio: 'ignore' });
+    if (set.status !== 0) throw new Error("prlimit could not change the engine's file size limit");
+  };
+  return {
+    folder,
+    // No file may grow past `leftBytes`: the workbook, larger already, cannot grow at all.
+    useUp: (enginePid, leftBytes) => limit(enginePid, String(leftBytes)),
+    giveBack: (enginePid) => limit(enginePid, 'unlimited'),
+    release: () => undefined,
+  };
+}
+
+export function makeScarceSpace(): ScarceSpace | undefined {
+  if (process.platform !== 'linux') return undefined;
+  return smallFileSystem() ?? fileSizeLimit();
 }

@@ -84,6 +84,9 @@ async function closeWorkbook(opened: Opened): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // A write past the file size limit then fails with an error reply, as on a
+  // full disk, instead of ending the process.
+  if (process.platform !== 'win32') process.on('SIGXFSZ', () => undefined);
   const args = process.argv.slice(2);
   if (args.length !== 1 || args[0] === '') {
     process.stderr.write(`usage: orvella_sql <workbook path>${EOL}`);

@@ -5,12 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ensureEngineBuilt,
   errorRecordOf,
-  fillFileSystem,
   killEngines,
-  makeSmallFileSystem,
+  makeScarceSpace,
   makeTempFolder,
+  NO_ROOM_MESSAGE,
   RawEngine,
   removeTempFolders,
+  type ScarceSpace,
 } from './engineTestHarness';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
@@ -228,24 +229,25 @@ describe('lifecycle', () => {
 describe('a full disk', () => {
   // A checkpoint that fails for want of space is a fatal error: DuckDB then
   // refuses every statement until the database is opened again.
-  const smallDisk = makeSmallFileSystem(8);
-  const itOnSmallDisk = smallDisk === undefined ? it.skip : it;
-  afterAll(() => smallDisk?.release());
+  const space = makeScarceSpace();
+  const itWithScarceSpace = space === undefined ? it.skip : it;
+  afterAll(() => space?.release());
 
-  itOnSmallDisk('makes the workbook work again once space is freed, with what was committed', async () => {
-    const folder = path.join((smallDisk as { folder: string }).folder, 'books');
-    fs.mkdirSync(folder);
-    const engine = startEngine(path.join(folder, 'book.ovla'));
+  itWithScarceSpace('makes the workbook work again once space is freed, with what was committed', async () => {
+    const room = space as ScarceSpace;
+    const engine = startEngine(path.join(room.folder, 'book.ovla'));
     await engine.query("create table record as select 'saved' as state");
+    await engine.query('checkpoint');
+    // Every commit checkpoints: the one that runs out of room fails fatally.
     await engine.query("set checkpoint_threshold = '1KB'");
-    const filler = fillFileSystem(folder, 200 * 1024);
+    room.useUp(engine.pid as number, 200 * 1024);
 
-    const failed = errorRecordOf(await engine.request('create table big as select range as n, md5(range::varchar) as h from range(20000)'));
-    expect(failed.exception_message).toMatch(/No space left on device/);
-    // Still full: a write fails as a write does, and is not fatal.
-    expect(errorRecordOf(await engine.request("update record set state = 'processing'")).exception_message).toMatch(/No space left/);
+    const failed = errorRecordOf(await engine.request('create table big as select range as n, md5(range::varchar) as h from range(40000)'));
+    expect(failed.exception_message).toMatch(NO_ROOM_MESSAGE);
+    // Still no room: a write fails as a write does.
+    expect(errorRecordOf(await engine.request("update record set state = 'processing'")).exception_message).toMatch(NO_ROOM_MESSAGE);
 
-    fs.rmSync(filler);
+    room.giveBack(engine.pid as number);
     expect(await engine.query("update record set state = 'done'")).toEqual({ Count: [1] });
     expect(await engine.query('create table small as select 1 as x')).toEqual({ Count: [1] });
     expect(await engine.query("select state, current_setting('checkpoint_threshold') as threshold from record")).toEqual({

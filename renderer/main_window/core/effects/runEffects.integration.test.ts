@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ensureEngineBuilt,
   engineLauncherPath,
-  fillFileSystem,
   makeReadOnlyWorkbook,
-  makeSmallFileSystem,
+  makeScarceSpace,
   makeTempFolder,
+  type ScarceSpace,
 } from '../../../../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
 import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
@@ -136,24 +136,24 @@ describe('openExistingDb', () => {
 });
 
 describe('metadataUpdateStmts', () => {
-  const smallDisk = makeSmallFileSystem(8);
-  const itOnSmallDisk = smallDisk === undefined ? it.skip : it;
-  afterAll(() => smallDisk?.release());
+  const space = makeScarceSpace();
+  const itWithScarceSpace = space === undefined ? it.skip : it;
+  afterAll(() => space?.release());
 
-  itOnSmallDisk('stores a description the full disk refused once more before the window closes', async () => {
+  itWithScarceSpace('stores a description that found no room once more before the window closes', async () => {
+    const room = space as ScarceSpace;
     const { service, env } = setUp();
-    const folder = path.join((smallDisk as { folder: string }).folder, 'books');
-    fs.mkdirSync(folder);
-    await service.openDb(path.join(folder, 'book.ovla'));
+    await service.openDb(path.join(room.folder, 'book.ovla'));
     await run({ metadataUpdateStmts: ["create table m as select 'processing' as filedata;"] }, env);
     await query(service, 'checkpoint');
-    const filler = fillFileSystem(folder, 0);
+    const engine = service.engineProcessId as number;
+    room.useUp(engine, 0);
     await run({ metadataUpdateStmts: ["update m set filedata = 'settled';"] }, env);
     // In order behind the store: once answered, the store has been answered too.
     await query(service, 'select 1 as n');
     expect(await query(service, 'select filedata from m')).toEqual({ filedata: ['processing'] });
 
-    fs.rmSync(filler);
+    room.giveBack(engine);
     await runOne({ prepareForWindowClose: true }, env, ActionType.WindowClose_Ready);
     expect(await query(service, 'select filedata from m')).toEqual({ filedata: ['settled'] });
   });
