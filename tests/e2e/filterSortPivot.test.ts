@@ -64,7 +64,10 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
   }
 
   async function apply(p: Page): Promise<void> {
-    await p.getByRole('button', { name: 'Apply updates (Shift + Enter)' }).click(UNTIL_READY);
+    const button = p.getByRole('button', { name: 'Apply updates (Shift + Enter)' });
+    await button.click(UNTIL_READY);
+    // The button goes once the run starts and stays away after a run without errors.
+    await button.waitFor({ state: 'detached', ...UNTIL_RUN_ENDS });
     await untilRunEnds(p);
   }
 
@@ -77,6 +80,27 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     await p.getByRole('button', { name: buttonName }).click(UNTIL_READY);
     await p.getByRole('menuitem', { name: column, exact: true }).click(UNTIL_READY);
     await p.getByRole('menu').waitFor({ state: 'detached', ...UNTIL_READY });
+  }
+
+  /** Drags the card's handle in small steps until the card's centre is over the target's. */
+  async function dragCard(p: Page, cardId: string, targetId: string): Promise<void> {
+    const handle = await p.getByTestId(cardId).getByLabel('Drag to reorder').boundingBox();
+    const card = await p.getByTestId(cardId).boundingBox();
+    const target = await p.getByTestId(targetId).boundingBox();
+    if (handle === null || card === null || target === null) throw new Error('The cards are not drawn');
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    const dy = target.y + target.height / 2 - (card.y + card.height / 2);
+    // A closing menu's invisible backdrop would take the press.
+    await expect.poll(() => p.locator('.MuiModal-root').count(), UNTIL_READY).toBe(0);
+    await p.mouse.move(x, y);
+    await p.mouse.down();
+    await p.mouse.move(x, y + Math.sign(dy) * 10, { steps: 3 });
+    await p.mouse.move(x, y + dy, { steps: 8 });
+    // The target makes room once the drag is over it; only then is the drop taken.
+    const targetItem = p.getByTestId(targetId).locator('xpath=..');
+    await expect.poll(() => targetItem.evaluate((e) => (e as HTMLElement).style.transform), UNTIL_READY).toMatch(/translate3d/);
+    await p.mouse.up();
   }
 
   const columnOf = (s: Shown, table: string, column: string) =>
@@ -141,6 +165,13 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     await addFromMenu(p, 'Add Column Sort', 'amount');
     await p.getByTestId('sort-card-amount').waitFor(UNTIL_READY);
     await p.screenshot({ path: join(screenshots, 'sort-editor.png') });
+
+    // Dragging a card by its handle onto the other swaps the keys; dragging it back restores them.
+    const sortOrder = async () => ((await shown(p)).tablesByName.orders.newColumnSorts ?? []).map((k) => k.columnName);
+    await dragCard(p, 'sort-card-amount', 'sort-card-grade');
+    await expect.poll(sortOrder, UNTIL_READY).toEqual(['amount', 'grade']);
+    await dragCard(p, 'sort-card-amount', 'sort-card-grade');
+    await expect.poll(sortOrder, UNTIL_READY).toEqual(['grade', 'amount']);
 
     await apply(p);
     const s = await shown(p);
