@@ -9,6 +9,7 @@ import { PIVOT_LIMIT_MESSAGE } from './applyUpdatesHandlers';
 import { DataUpdateType } from './dataUpdate';
 import { PIVOT_STOPPED_COLUMN } from './processingRun';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { SEARCH_ERROR_TEXT, searchColumnValues } from '../screens/sidebar/filterValueSearch';
 import { filterSearchSql } from './tableSql';
 
 const NAMES = [`O'Brien`, `say "hi"`, null, 'Ann', 'Bo', 'ann', 'Bo'];
@@ -105,6 +106,16 @@ describe('filters', () => {
     const expected = await loop.query('SELECT count(*)::INTEGER AS n FROM people WHERE amount = 10');
     expect(state.tablesByName.people.numRowsAfterFilter).toBe(expected.n[0]);
     expect(new Set(shownColumn(state, 'people', 'amount'))).toEqual(new Set(['10']));
+  });
+
+  it("the card's search shows at most 100 values and marks that more exist; a narrower text needs no mark", async () => {
+    await loop.query('CREATE TABLE many AS SELECT range AS n FROM range(150)');
+    const all = await searchColumnValues(loop.service, 'many', 'n', '');
+    expect(all).toEqual({ values: Array.from({ length: 100 }, (_, i) => String(i)), isOverLimit: true });
+    const narrowed = await searchColumnValues(loop.service, 'many', 'n', '1');
+    const expected = Array.from({ length: 150 }, (_, i) => String(i)).filter((t) => t.includes('1'));
+    expect(narrowed).toEqual({ values: expected, isOverLimit: false });
+    expect(await searchColumnValues(loop.service, 'many', 'gone', '')).toEqual({ error: SEARCH_ERROR_TEXT });
   });
 
   function removalsOf(l: RunLoop): Action[] {

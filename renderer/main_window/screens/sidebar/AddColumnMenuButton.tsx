@@ -1,9 +1,10 @@
-// The outlined "Add" button of an editor section, opening a menu of columns.
+// An editor section's header line and its outlined "Add" button, which opens
+// a menu of columns.
 
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 export interface AddColumnMenuButtonProps {
   accessibleName: string;
@@ -36,7 +37,7 @@ export function AddColumnMenuButton({ accessibleName, columns, onChoose }: AddCo
 }
 
 /** A section's header line: its title at the left and its "Add" button at the right. */
-export function SectionHeader({ title, children }: { title: string; children: React.ReactNode }) {
+export function SectionHeader({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '8px 0' }}>
       <strong>{title}</strong>

@@ -23,6 +23,8 @@ import { useFilterValueSearch } from './useFilterValueSearch';
 
 export const BLANKS_TEXT = '(Blanks)';
 const OVER_LIMIT_ROW_ID = 'com_orvella_over_limit';
+/** Texts are prefixed so that no text can take the null value's key. */
+const rowKey = (value: string | null) => (value === null ? 'null' : 'value:' + value);
 
 export type FilterValueActionType =
   | ActionType.SidebarFilterEdit_AddFilterValue
@@ -122,7 +124,7 @@ export function ColumnFilterCard(props: ColumnFilterCardProps) {
         ) : (
           chosen.map((value) => (
             <Box
-              key={value ?? OVER_LIMIT_ROW_ID + '_null'}
+              key={rowKey(value)}
               data-testid="chosen-filter-value"
               sx={{ display: 'flex', alignItems: 'flex-start', fontSize: 13, '& .remove-value': { visibility: 'hidden' }, '&:hover .remove-value': { visibility: 'visible' } }}
             >
@@ -176,7 +178,7 @@ function ValueRows({ view, isChosen, valueText, mark, onPress }: ValueRowsProps)
             const chosen = isChosen(value);
             return (
               <Box
-                key={value ?? '\u0000null'}
+                key={rowKey(value)}
                 role="option"
                 aria-selected={chosen}
                 // Keeps the focus in the search box, so the panel stays open.
