@@ -79,7 +79,12 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
   async function addFromMenu(p: Page, buttonName: string, column: string): Promise<void> {
     await p.getByRole('button', { name: buttonName }).click(UNTIL_READY);
     await p.getByRole('menuitem', { name: column, exact: true }).click(UNTIL_READY);
-    await p.getByRole('menu').waitFor({ state: 'detached', ...UNTIL_READY });
+    await untilMenusClosed(p);
+  }
+
+  /** Until every menu has finished closing: a closing menu's invisible backdrop would take the next press. */
+  async function untilMenusClosed(p: Page): Promise<void> {
+    await expect.poll(() => p.locator('.MuiModal-root').count(), UNTIL_READY).toBe(0);
   }
 
   /** Drags the card's handle in small steps until the card's centre is over the target's. */
@@ -91,8 +96,7 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     const x = handle.x + handle.width / 2;
     const y = handle.y + handle.height / 2;
     const dy = target.y + target.height / 2 - (card.y + card.height / 2);
-    // A closing menu's invisible backdrop would take the press.
-    await expect.poll(() => p.locator('.MuiModal-root').count(), UNTIL_READY).toBe(0);
+    await untilMenusClosed(p);
     await p.mouse.move(x, y);
     await p.mouse.down();
     await p.mouse.move(x, y + Math.sign(dy) * 10, { steps: 3 });
