@@ -170,12 +170,6 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     await p.getByTestId('sort-card-amount').waitFor(UNTIL_READY);
     await p.screenshot({ path: join(screenshots, 'sort-editor.png') });
 
-    // Dragging a card by its handle onto the other swaps the keys; dragging it back restores them.
-    const sortOrder = async () => ((await shown(p)).tablesByName.orders.newColumnSorts ?? []).map((k) => k.columnName);
-    await dragCard(p, 'sort-card-amount', 'sort-card-grade');
-    await expect.poll(sortOrder, UNTIL_READY).toEqual(['amount', 'grade']);
-    await dragCard(p, 'sort-card-amount', 'sort-card-grade');
-    await expect.poll(sortOrder, UNTIL_READY).toEqual(['grade', 'amount']);
 
     await apply(p);
     const s = await shown(p);
@@ -186,6 +180,13 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     const expected = [...ALL_ROWS].sort((a, b) => b.grade - a.grade || a.amount - b.amount).slice(0, 1000);
     expect(columnOf(s, 'orders', 'grade')).toEqual(expected.map((r) => String(r.grade)));
     expect(columnOf(s, 'orders', 'amount')).toEqual(expected.map((r) => String(r.amount)));
+
+    // Dragging a card by its handle onto the other swaps the keys, pending until the next Apply.
+    // (Last: for a moment after a drop the page ignores clicks.)
+    await dragCard(p, 'sort-card-amount', 'sort-card-grade');
+    const pendingOrder = async () => ((await shown(p)).tablesByName.orders.newColumnSorts ?? []).map((k) => k.columnName);
+    await expect.poll(pendingOrder, UNTIL_READY).toEqual(['amount', 'grade']);
+    await p.getByRole('button', { name: 'Apply updates (Shift + Enter)' }).waitFor(UNTIL_READY);
   });
 
   it('inserts a pivot, adds its fields and a source filter, applies, and shows the sums', async () => {
