@@ -17,16 +17,14 @@ import { UnsavedWorkbooksDialog } from '../screens/dialogs/UnsavedWorkbooksDialo
 import { FormulaEdit } from '../screens/formulaEdit/FormulaEdit';
 import { TableGridV3 } from '../screens/grid/TableGridV3';
 import { Header } from '../screens/header/Header';
-import { GetStartedPanel } from '../screens/sidebar/GetStartedPanel';
+import { SideBar } from '../screens/sidebar/SideBar';
 import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus';
 import { TableTabs } from '../screens/tabs/TableTabs';
 import { actionHandlers } from './actionHandlers';
 import type { ActionType } from './actions';
 import type { AppState } from './appState';
-import { ownEntry, SidebarEditorType } from './records';
+import { ownEntry } from './records';
 import { formulaBarString } from './sharedFunctions';
-
-const SIDEBAR_WIDTH = 350;
 
 const isActionHandled = (type: ActionType) => type in actionHandlers;
 
@@ -67,15 +65,15 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
 }
 
 function SideBarArea({ state }: { state: AppState }) {
-  if (state.sideBarEditor !== SidebarEditorType.GetStarted) return null;
   return (
-    <Box
-      component="aside"
-      aria-label="Sidebar"
-      sx={{ width: SIDEBAR_WIDTH, mt: '38px', mb: '2px', border: '1px solid #e0e0e0', backgroundColor: 'white' }}
-    >
-      <GetStartedPanel onboardingState={state.onboardingState} />
-    </Box>
+    <SideBar
+      gridTableName={state.gridTableName}
+      tablesByName={state.tablesByName}
+      columnsByTableAndName={state.columnsByTableAndName}
+      file={state.file}
+      onboardingState={state.onboardingState}
+      sideBarEditor={state.sideBarEditor}
+    />
   );
 }
 

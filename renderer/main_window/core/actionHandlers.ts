@@ -4,7 +4,9 @@
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
 import { displayResultsHandlers } from '../pipeline/displayResults';
 import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
+import { filterSortHandlers } from '../pipeline/filterSortHandlers';
 import { importCsvHandlers } from '../pipeline/importCsvHandlers';
+import { pivotHandlers } from '../pipeline/pivotHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import { unsavedWorkbooksHandlers } from './handlers/unsavedWorkbooksHandlers';
@@ -13,6 +15,7 @@ import { formulaColumnHandlers } from '../formula/formulaColumnHandlers';
 import { formulaOperations } from '../formula/formulaOperations';
 import { liveFormulaEditHandlers } from '../formula/liveFormulaEditHandlers';
 import { makeGridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
+import { sidebarHandlers } from '../screens/sidebar/sidebarHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 
 export const actionHandlers: HandlerTable = {
@@ -27,4 +30,7 @@ export const actionHandlers: HandlerTable = {
   ...applyUpdatesHandlers,
   ...importCsvHandlers,
   ...engineProgressHandlers,
+  ...filterSortHandlers,
+  ...pivotHandlers,
+  ...sidebarHandlers,
 };

@@ -13,9 +13,6 @@ export const COMMANDS_AWAITING_HANDLERS: ReadonlySet<ActionType> = new Set<Actio
   ActionType.TableTabs_CopyValuesToNewTable,
   ActionType.MenuBar_AppendToAnotherTable,
   ActionType.TableTabs_DeleteTable,
-  ActionType.MenuBar_FilterClick,
-  ActionType.MenuBar_SortClick,
-  ActionType.MenuBar_InsertPivotTable,
 ]);
 
 export const Requirement = {
