@@ -138,7 +138,7 @@ describe('deleting a column', () => {
   });
 
   it('removes the column, its record and cells, and runs its one batch after the metadata', () => {
-    const before = book({}, {
+    const before = book({ sales: { customColumnWidths: { '0': 90, '1': 200, '2': 150 } } }, {
       cellsByTableName: { Sales: [['N', 'S'], ['1', '2']], Rates: [] },
       gridSelectedCellCol: 1,
       processingError: { errorMessage: 'old' },
@@ -149,6 +149,8 @@ describe('deleting a column', () => {
     expect(next.tablesByName.Sales.columns).toEqual(['Region']);
     expect(Object.keys(next.columnsByTableAndName.Sales)).toEqual(['Region']);
     expect(next.cellsByTableName.Sales).toEqual([['N', 'S']]);
+    // Region keeps its width; the deleted column's goes, and a later one moves one place left.
+    expect(next.tablesByName.Sales.customColumnWidths).toEqual({ '0': 90, '1': 150 });
     expect(next.gridSelectedCellCol).toBe(0);
     expect(next.processingDataUpdates?.map((u) => u.type)).toEqual([DataUpdateType.METADATA, DataUpdateType.DELETE_COLUMN]);
     expect(next.processingDataUpdates?.[1]).toEqual({

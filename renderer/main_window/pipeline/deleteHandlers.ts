@@ -14,6 +14,17 @@ import { columnDeletionSql, tableDeletionSql } from './tableSql';
 
 export const DELETION_TABLE_MISSING = 'Expected deletion table name';
 
+/** Widths are kept by position: the columns right of a deleted one keep theirs one place to the left. */
+function widthsWithout(widths: Record<string, number>, deleted: number): Record<string, number> {
+  const kept: Record<string, number> = {};
+  for (const [key, width] of Object.entries(widths)) {
+    const position = Number(key);
+    if (position < deleted) kept[key] = width;
+    else if (position > deleted) kept[String(position - 1)] = width;
+  }
+  return kept;
+}
+
 function deleteColumn(state: AppState, tableName: string, columnName: string): void {
   const table = ownEntry(state.tablesByName, tableName);
   if (table === undefined) throw new Error(`No table ${tableName} to delete ${columnName} from`);
@@ -21,6 +32,7 @@ function deleteColumn(state: AppState, tableName: string, columnName: string): v
   if (index >= 0) {
     table.columns.splice(index, 1);
     state.cellsByTableName[tableName]?.splice(index, 1);
+    table.customColumnWidths = widthsWithout(table.customColumnWidths, index);
   }
   const columns = ownEntry(state.columnsByTableAndName, tableName);
   if (columns !== undefined) delete columns[columnName];
