@@ -1,6 +1,7 @@
 // Runs every benchmark module in turn; each prints its own lines.
 // `npm run bench -- planner reducer` runs only the named ones.
 import * as channel from './channel.bench';
+import * as copyExport from './copyExport.bench';
 import * as formulaApply from './formulaApply.bench';
 import * as formulaCost from './formulaCost.bench';
 import * as formulaTyping from './formulaTyping.bench';
@@ -15,6 +16,7 @@ interface BenchModule {
 
 const benches: Array<[name: string, bench: BenchModule]> = [
   ['channel', channel],
+  ['copyExport', copyExport],
   ['formulaApply', formulaApply],
   ['formulaCost', formulaCost],
   ['formulaTyping', formulaTyping],
