@@ -161,6 +161,9 @@ describe('export to CSV', () => {
     loop.dispatch({ type: ActionType.MenuBar_ExportCsvClick });
     expect(loop.state.effectsToRun.showExportCsvDialog).toEqual({ defaultPath: 'people.csv' });
     const destination = path.join(loop.folder, "out, it's.csv");
+    // A neighbour whose name a temporary file might have taken.
+    const neighbour = path.join(loop.folder, "tmp_out, it's.csv");
+    fs.writeFileSync(neighbour, 'mine\n');
     loop.dispatch({ type: ActionType.Effect_ExportCsvDialogReturn, canceled: false, filepath: destination });
     expect(loop.state.isProcessing).toBe(true);
     const state = await loop.settled();
@@ -173,7 +176,8 @@ describe('export to CSV', () => {
     expect(rows[0]).toEqual(['4', 'Bo', null]);
     expect(rows.at(-1)).toEqual(['1', "O'Brien, Pat", 'said "hi"']);
     expect(rows).toContainEqual(['2', 'Ann', 'two\nlines']);
-    expect(fs.readdirSync(loop.folder).filter((f) => f.startsWith('tmp_'))).toEqual([]);
+    expect(fs.readFileSync(neighbour, 'utf8')).toBe('mine\n');
+    expect(fs.readdirSync(loop.folder).filter((f) => f.endsWith('.orvella-partial'))).toEqual([]);
   });
 
   it('writes only the filtered rows when asked, and every row otherwise', async () => {
@@ -230,16 +234,16 @@ describe('export to CSV', () => {
     });
     const destination = path.join(loop.folder, 'big.csv');
     if (oldContent !== undefined) fs.writeFileSync(destination, oldContent);
-    const temporary = path.join(loop.folder, 'tmp_big.csv');
+    const partials = () => fs.readdirSync(loop.folder).filter((f) => /^\.big\.csv\.[0-9a-f]{16}\.orvella-partial$/.test(f));
 
     loop.dispatch({ type: ActionType.Effect_ExportCsvDialogReturn, canceled: false, filepath: destination });
-    while (!fs.existsSync(temporary) && loop.state.isProcessing) await new Promise((resolve) => setImmediate(resolve));
+    while (partials().length === 0 && loop.state.isProcessing) await new Promise((resolve) => setImmediate(resolve));
     expect(loop.state.isProcessing).toBe(true);
     await loop.service.runSqlAsync(INTERRUPT_COMMAND);
     const state = await loop.settled();
 
     expect(state.processingError?.errorMessage).toMatch(/^Error exporting\.\n\n.*Interrupt/is);
-    expect(fs.existsSync(temporary)).toBe(false);
+    expect(partials()).toEqual([]);
     if (oldContent === undefined) expect(fs.existsSync(destination)).toBe(false);
     else expect(fs.readFileSync(destination, 'utf8')).toBe(oldContent);
   });

@@ -91,12 +91,12 @@ describe('table statements', () => {
     [
       'export',
       tableExportSql(filtered, "C:\\it's\\out.csv"),
-      `COPY (SELECT "a b", "it's ""c""" FROM "My ""T""" ORDER BY com_orvella_row_num) TO 'C:\\it''s\\out.csv' (HEADER, DELIMITER ',', USE_TMP_FILE true);`,
+      `COPY (SELECT "a b", "it's ""c""" FROM "My ""T""" ORDER BY com_orvella_row_num) TO 'C:\\it''s\\out.csv' (HEADER, DELIMITER ',');`,
     ],
     [
       'filtered export',
       filteredTableExportSql(filtered, '/o.csv'),
-      `COPY (SELECT "a b", "it's ""c""" FROM "My ""T""" WHERE ("a b" IN ('x')) ORDER BY com_orvella_row_num) TO '/o.csv' (HEADER, DELIMITER ',', USE_TMP_FILE true);`,
+      `COPY (SELECT "a b", "it's ""c""" FROM "My ""T""" WHERE ("a b" IN ('x')) ORDER BY com_orvella_row_num) TO '/o.csv' (HEADER, DELIMITER ',');`,
     ],
     ['filtered export without a clause', filteredTableExportSql(plain, '/o.csv'), tableExportSql(plain, '/o.csv')],
     ['add column', newColumnAddSql('T "1"', 'c"'), `ALTER TABLE "T ""1""" ADD COLUMN "c""" INTEGER DEFAULT NULL;`],

@@ -62,9 +62,7 @@ function exportSql(table: TableRecord, destinationPath: string, filterClause: st
   const where = filterClause === undefined ? '' : ` WHERE ${filterClause}`;
   return (
     `COPY (SELECT ${columns} FROM ${sqlIdentifier(table.name)}${where} ORDER BY ${ROW_NUM_COLUMN})` +
-    // USE_TMP_FILE: the engine writes beside the destination and renames over
-    // it only on success, so a failed or stopped export leaves an old file whole.
-    ` TO ${sqlStringLiteral(destinationPath)} (HEADER, DELIMITER ',', USE_TMP_FILE true);`
+    ` TO ${sqlStringLiteral(destinationPath)} (HEADER, DELIMITER ',');`
   );
 }
 

@@ -23,6 +23,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     closeDb: record('closeDb', undefined),
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
+    finishCsvExport: record('finishCsvExport', undefined),
     runSqlAsync: record('runSqlAsync', undefined),
     showOpenDialog: record('showOpenDialog', { canceled: true as const }),
     showSaveDialog: record('showSaveDialog', { canceled: true }),
