@@ -141,6 +141,10 @@ describe('deleting a column', () => {
     const before = book({ sales: { customColumnWidths: { '0': 90, '1': 200, '2': 150 } } }, {
       cellsByTableName: { Sales: [['N', 'S'], ['1', '2']], Rates: [] },
       gridSelectedCellCol: 1,
+      gridSelectedAreaRowMin: 0,
+      gridSelectedAreaRowMax: 1,
+      gridSelectedAreaColMin: 0,
+      gridSelectedAreaColMax: 1,
       processingError: { errorMessage: 'old' },
       deleteConfirmationTableName: 'Sales',
       deleteConfirmationColumnName: 'Amount',
@@ -152,6 +156,8 @@ describe('deleting a column', () => {
     // Region keeps its width; the deleted column's goes, and a later one moves one place left.
     expect(next.tablesByName.Sales.customColumnWidths).toEqual({ '0': 90, '1': 150 });
     expect(next.gridSelectedCellCol).toBe(0);
+    expect(next.gridSelectedAreaColMax).toBeUndefined();
+    expect(next.gridSelectedAreaRowMin).toBeUndefined();
     expect(next.processingDataUpdates?.map((u) => u.type)).toEqual([DataUpdateType.METADATA, DataUpdateType.DELETE_COLUMN]);
     expect(next.processingDataUpdates?.[1]).toEqual({
       type: DataUpdateType.DELETE_COLUMN,

@@ -5,7 +5,7 @@ import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, SidebarEditorType } from '../core/records';
-import { anyFormulaParseError, clearGridState, setDefaultSidebarEditor } from '../core/sharedFunctions';
+import { anyFormulaParseError, clearCellAreaSelections, clearGridState, setDefaultSidebarEditor } from '../core/sharedFunctions';
 import { DataUpdateType } from './dataUpdate';
 import { columnDeletionRefusal, tableDeletionRefusal } from './deletionUses';
 import { dataUpdateSql } from './planner';
@@ -41,9 +41,11 @@ function deleteColumn(state: AppState, tableName: string, columnName: string): v
   startProcessingRun(state, [
     { type: DataUpdateType.DELETE_COLUMN, tableName, columnName, sql: [columnDeletionSql(tableName, columnName)] },
   ]);
-  if (state.gridTableName === tableName && state.gridSelectedCellCol !== undefined) {
+  if (state.gridTableName === tableName) {
     const last = Math.max(table.columns.length - 1, 0);
-    if (state.gridSelectedCellCol > last) state.gridSelectedCellCol = last;
+    if (state.gridSelectedCellCol !== undefined && state.gridSelectedCellCol > last) state.gridSelectedCellCol = last;
+    // An area that reached past the new last column would name a column that is gone.
+    if (state.gridSelectedAreaColMax !== undefined && state.gridSelectedAreaColMax > last) clearCellAreaSelections(state);
   }
 }
 
