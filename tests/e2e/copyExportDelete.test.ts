@@ -177,7 +177,7 @@ describeInChromium('copy, append, export and delete in Chromium', 'copyExportDel
     });
   });
 
-  it('refuses to delete a column a formula uses, and deletes another after its confirmation', async () => {
+  it('refuses to delete a column a formula uses, deletes another and then the shown table after their confirmations', async () => {
     const page = await open('Returns');
     await page.getByRole('button', { name: 'Column options for Amount' }).dispatchEvent('mousedown');
     await page.getByRole('menuitem', { name: 'Delete' }).click();
@@ -204,5 +204,19 @@ describeInChromium('copy, append, export and delete in Chromium', 'copyExportDel
     expect(Object.keys(state.columnsByTableAndName.Returns)).toEqual(['Region', 'Amount', 'Twice']);
     expect(state.cellsByTableName.Returns).toHaveLength(3);
     expect(await page.getByRole('columnheader', { name: 'Day' }).count()).toBe(0);
+
+    // The shown table, second of three: the third takes its place.
+    await tab(page, 'Returns').getByRole('button', { name: 'Table options' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const tableConfirmation = page.getByRole('dialog', { name: 'Confirm Deletion' });
+    await tableConfirmation.waitFor(UNTIL_READY);
+    expect(await tableConfirmation.textContent()).toContain("Are you sure you want to delete 'Returns'?");
+    await tableConfirmation.getByRole('button', { name: 'Delete' }).click();
+    expect(await statusSuccess(page)).toBe('Deleted Returns');
+    expect(await tabList(page).getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')))).toEqual([
+      'Sales',
+      'Sales by region',
+    ]);
+    expect((await pageState(page, ['gridTableName'])).gridTableName).toBe('Sales by region');
   });
 });
