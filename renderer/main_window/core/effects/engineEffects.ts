@@ -163,12 +163,13 @@ export async function exportToCsv(
   request: ExportToCsvRequest,
 ): Promise<ActionOf<ActionType.Effect_ExportCsvSuccess> | ActionOf<ActionType.Effect_ExportCsvError>> {
   const destination = request.destFilepath;
-  const temporaryPath = csvExportTemporaryPath(destination, newExportToken());
-  const sql = request.onlyFilteredRows
-    ? filteredTableExportSql(request.table, temporaryPath)
-    : tableExportSql(request.table, temporaryPath);
+  let temporaryPath: string | undefined;
   let failureText: string;
   try {
+    temporaryPath = csvExportTemporaryPath(destination, newExportToken());
+    const sql = request.onlyFilteredRows
+      ? filteredTableExportSql(request.table, temporaryPath)
+      : tableExportSql(request.table, temporaryPath);
     const reply = await env.host.runSqlAsync(sql);
     if (reply?.errorMsg === undefined) {
       await env.host.finishCsvExport(temporaryPath, destination, true);
@@ -178,10 +179,12 @@ export async function exportToCsv(
   } catch (failure) {
     failureText = failureInfo(failure).message;
   }
-  try {
-    await env.host.finishCsvExport(temporaryPath, destination, false);
-  } catch (failure) {
-    env.log.error(failure);
+  if (temporaryPath !== undefined) {
+    try {
+      await env.host.finishCsvExport(temporaryPath, destination, false);
+    } catch (failure) {
+      env.log.error(failure);
+    }
   }
   const errorMessage = exportErrorMessage(failureText);
   env.log.error(errorMessage);
