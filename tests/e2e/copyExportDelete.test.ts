@@ -5,8 +5,9 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { filedataUpdateSql } from '../../renderer/main_window/core/metadataRecord';
-import { ColumnFilterType, TableColumnType } from '../../renderer/main_window/core/records';
+import { PROGRESS_TIMINGS_VARIABLE } from '../../engine/progressWatch';
+import { filedataCreationSql, filedataUpdateSql } from '../../renderer/main_window/core/metadataRecord';
+import { ColumnFilterType, TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import { parsedFormula } from '../../renderer/main_window/formula/parser';
 import { scanTokens } from '../../renderer/main_window/formula/scanner';
 import { parseCsv } from '../../renderer/main_window/pipeline/csvReadBack.integration';
@@ -15,9 +16,10 @@ import { saveInChooser } from './fileChooser';
 import { pageState } from './pageHooks';
 import { closeApp, CSV_ROWS, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { packageVersion, testResultsFolder as screenshots } from './webShellHarness';
-import { storedDescription, withWorkbookFile } from './workbookFiles';
+import { storedDescription, tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
 
 const TWICE = '=Returns.Amount * 2';
+const BIG_ROWS = 3_000_000;
 
 /** Gives Returns the formula column Twice and an applied filter that keeps North. */
 async function addFormulaAndFilter(book: string): Promise<void> {
@@ -77,8 +79,8 @@ describeInChromium('copy, append, export and delete in Chromium', 'copyExportDel
     app = undefined;
   });
 
-  async function open(table: string): Promise<Page> {
-    app = await openApp(suite.browser, book);
+  async function open(table: string, env?: Record<string, string>): Promise<Page> {
+    app = await openApp(suite.browser, book, env);
     await untilIdle(app.page);
     await tab(app.page, table).click(UNTIL_READY);
     await expect.poll(async () => (await pageState(app!.page, ['gridTableName'])).gridTableName).toBe(table);
@@ -96,6 +98,37 @@ describeInChromium('copy, append, export and delete in Chromium', 'copyExportDel
     expect(exported).toHaveLength(CSV_ROWS + 1);
     // The fixture was imported from this file, and its values come back as written.
     expect(exported).toEqual(parseCsv(await readFile(join(folder, 'sales.csv'), 'utf8')));
+  });
+
+  it('shows a determinate progress bar while a large export runs', async () => {
+    const big = join(folder, 'Big.ovla');
+    await withWorkbookFile(big, async (connection) => {
+      await connection.run(`CREATE TABLE big AS SELECT range AS com_orvella_row_num, md5(CAST(range AS VARCHAR)) AS h FROM range(${BIG_ROWS})`);
+      const column: ColumnRecord = { table: 'big', name: 'h', type: TableColumnType.DATA, dataType: 'VARCHAR' };
+      const table = tableRecord('big', TableType.IMPORT, 1, ['h']);
+      await connection.run(filedataCreationSql(workbookDescription(packageVersion, [table], { big: { h: column } })));
+    });
+    // The engine reads progress from the start and often, so that the export outlasts many readings.
+    app = await openApp(suite.browser, big, { [PROGRESS_TIMINGS_VARIABLE]: '0,1' });
+    const page = app.page;
+    await untilIdle(page);
+    // A determinate bar carries its value; every change of the page is watched.
+    await page.evaluate(() => {
+      const w = globalThis as unknown as { sawExportPercentage?: boolean };
+      w.sawExportPercentage = false;
+      const check = () => {
+        const bar = document.querySelector('[role="dialog"] [role="progressbar"][aria-label="Statement progress"]');
+        const value = Number(bar?.getAttribute('aria-valuenow') ?? Number.NaN);
+        if (value > 0 && value <= 100) w.sawExportPercentage = true;
+      };
+      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    });
+    await page.getByRole('button', { name: 'Export', exact: true }).click(UNTIL_READY);
+    await saveInChooser(page, folder, 'big.csv', UNTIL_READY);
+    expect(await statusSuccess(page)).toBe('Successfully exported csv to ' + join(folder, 'big.csv'));
+    expect(await page.evaluate(() => (globalThis as unknown as { sawExportPercentage?: boolean }).sawExportPercentage)).toBe(true);
+    const text = await readFile(join(folder, 'big.csv'), 'utf8');
+    expect(text.split('\n').length - 1).toBe(BIG_ROWS + 1);
   });
 
   it('exports only the filtered rows from the export dialog once a location is chosen', async () => {
