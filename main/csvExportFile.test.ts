@@ -46,15 +46,20 @@ describe('the end of an export', () => {
     expect(fs.existsSync(temporary)).toBe(true);
   });
 
-  it.each<[string, unknown, unknown, unknown]>([
-    ['a file that is not the temporary one', '/etc/hostname', '/tmp/x.csv', false],
-    ['a relative destination', '.x.csv.feedfacecafebeef.orvella-partial', 'x.csv', true],
-    ['arguments of the wrong kind', 1, '/tmp/x.csv', true],
-    ['a success flag that is no boolean', '/tmp/.x.csv.feedfacecafebeef.orvella-partial', '/tmp/x.csv', 'yes'],
-  ])('refuses %s, touching nothing', async (_case, temporary, destination, succeeded) => {
+  it.each<[string, (folder: string) => [unknown, unknown, unknown]]>([
+    ['a file of the user', (folder) => [path.join(folder, 'notes.txt'), path.join(folder, 'sales.csv'), false]],
+    ['a relative destination', () => ['.sales.csv.feedfacecafebeef.orvella-partial', 'sales.csv', true]],
+    ['arguments of the wrong kind', (folder) => [1, path.join(folder, 'sales.csv'), true]],
+    [
+      'a success flag that is no boolean',
+      (folder) => [path.join(folder, '.sales.csv.feedfacecafebeef.orvella-partial'), path.join(folder, 'sales.csv'), 'yes'],
+    ],
+  ])('refuses %s, touching nothing', async (_case, args) => {
     const { folder } = exportFolder();
+    fs.writeFileSync(path.join(folder, 'notes.txt'), 'mine\n');
+    const [temporary, destination, succeeded] = args(folder);
     await expect(finishCsvExportFile(temporary, destination, succeeded, undefined)).rejects.toThrow();
-    expect(fs.readdirSync(folder).sort()).toEqual(['.sales.csv.feedfacecafebeef.orvella-partial', 'sales.csv']);
+    expect(fs.readdirSync(folder).sort()).toEqual(['.sales.csv.feedfacecafebeef.orvella-partial', 'notes.txt', 'sales.csv']);
   });
 
   it('reports a failed rename and deletes the written file', async () => {

@@ -17,7 +17,7 @@ describe("an export's temporary file", () => {
   it.each([
     ['a file of the user', '/home/bo/notes.txt', '/home/bo/sales.csv'],
     ['the destination itself', '/home/bo/sales.csv', '/home/bo/sales.csv'],
-    ['another folder', '/tmp/.sales.csv.0123456789abcdef.orvella-partial', '/home/bo/sales.csv'],
+    ['another folder', '/data/.sales.csv.0123456789abcdef.orvella-partial', '/home/bo/sales.csv'],
     ['a folder above', '/home/bo/../.sales.csv.0123456789abcdef.orvella-partial', '/home/bo/sales.csv'],
     ['a longer token', '/home/bo/.sales.csv.0123456789abcdef0.orvella-partial', '/home/bo/sales.csv'],
     ['a token with a separator', '/home/bo/.sales.csv.01234567/9abcdef.orvella-partial', '/home/bo/sales.csv'],
