@@ -2,6 +2,7 @@
 // `npm run bench -- planner reducer` runs only the named ones.
 import * as channel from './channel.bench';
 import * as filterSortPivot from './filterSortPivot.bench';
+import * as copyExport from './copyExport.bench';
 import * as formulaApply from './formulaApply.bench';
 import * as formulaCost from './formulaCost.bench';
 import * as formulaTyping from './formulaTyping.bench';
@@ -17,6 +18,7 @@ interface BenchModule {
 const benches: Array<[name: string, bench: BenchModule]> = [
   ['channel', channel],
   ['filterSortPivot', filterSortPivot],
+  ['copyExport', copyExport],
   ['formulaApply', formulaApply],
   ['formulaCost', formulaCost],
   ['formulaTyping', formulaTyping],

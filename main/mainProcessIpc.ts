@@ -33,6 +33,7 @@ import {
   SENTINEL_LINE,
 } from './engineReply';
 import { listUnsavedWorkbooks } from './unsavedWorkbookListing';
+import { finishCsvExportFile } from './csvExportFile';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
 import type { FileOperations } from './workbookFileMove';
@@ -293,6 +294,11 @@ export class MainProcessIpcImplementation implements HostOperations {
 
   async moveDb(source: string, destination: string): Promise<void> {
     await moveWorkbookFile(source, destination, this._fileOperations, (line) => this.log(line));
+  }
+
+  async finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void> {
+    await finishCsvExportFile(temporaryPath, destination, succeeded, this._dbFilepath);
+    this.log(`${succeeded ? 'Exported' : 'Discarded export'} ${temporaryPath} to ${destination}`);
   }
 
   // ---- the engine channel ----

@@ -91,6 +91,7 @@ export const hostOperationArgumentChecks: { readonly [N in HostOperationName]: A
   closeDb: argumentsOf(),
   forceCloseDb: argumentsOf(),
   moveDb: argumentsOf(isPathText, isPathText),
+  finishCsvExport: argumentsOf(isPathText, isPathText, isBoolean),
   runSqlAsync: argumentsOf(isText),
   showOpenDialog: argumentsOf(isOpenDialogOptions),
   showSaveDialog: argumentsOf(isSaveDialogOptions),

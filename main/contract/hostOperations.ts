@@ -82,6 +82,11 @@ export interface HostOperations {
   closeDb(): Promise<void>;
   forceCloseDb(): Promise<void>;
   moveDb(source: string, destination: string): Promise<void>;
+  /**
+   * Ends an export written to its temporary file (`csvExportTemporaryPath`):
+   * renames it over the destination when the engine succeeded, deletes it otherwise.
+   */
+  finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
   /** Answers nothing for the interrupt command. */
   runSqlAsync(text: string): Promise<EngineReply | undefined>;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
@@ -106,6 +111,7 @@ export const hostOperationNames = [
   'closeDb',
   'forceCloseDb',
   'moveDb',
+  'finishCsvExport',
   'runSqlAsync',
   'showOpenDialog',
   'showSaveDialog',

@@ -90,10 +90,11 @@ export interface OpenedApp {
 }
 
 /** A later start (the terms were accepted before), opening `book` when given. */
-export async function openApp(browser: Browser, book?: string): Promise<OpenedApp> {
+export async function openApp(browser: Browser, book?: string, env?: Record<string, string>): Promise<OpenedApp> {
   const shell = await startWebShell({
     args: book === undefined ? [] : [`--open-with-filepath=${book}`],
     storedItems: TERMS_ACCEPTED,
+    ...(env === undefined ? {} : { env }),
   });
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();

@@ -5,7 +5,11 @@
 import Box from '@mui/material/Box';
 import { AboutDialog } from '../screens/dialogs/AboutDialog';
 import { ClosingDialog } from '../screens/dialogs/ClosingDialog';
+import { CopyTableValuesDialog } from '../screens/dialogs/CopyTableValuesDialog';
+import { CopyToAnotherDialog } from '../screens/dialogs/CopyToAnotherDialog';
+import { DeleteConfirmationDialog } from '../screens/dialogs/DeleteConfirmationDialog';
 import { ErrorDialog } from '../screens/dialogs/ErrorDialog';
+import { ExportFilteredDialog } from '../screens/dialogs/ExportFilteredDialog';
 import { ImportErrorDialog } from '../screens/dialogs/ImportErrorDialog';
 import { ImportWarningDialog } from '../screens/dialogs/ImportWarningDialog';
 import { FileNewVersionDialog } from '../screens/dialogs/FileNewVersionDialog';
@@ -91,13 +95,25 @@ function Dialogs({ state }: { state: AppState }) {
           processingProgressPercent={state.processingProgressPercent}
         />
       )}
-      {/* DeleteConfirmationDialog while deleteConfirmationTableName */}
-      {/* CopyToAnotherDialog while appendToAnotherTableName */}
+      {state.deleteConfirmationTableName !== undefined && (
+        <DeleteConfirmationDialog tableName={state.deleteConfirmationTableName} columnName={state.deleteConfirmationColumnName} />
+      )}
+      {state.appendToAnotherTableName !== undefined && (
+        <CopyToAnotherDialog
+          sourceTableName={state.appendToAnotherTableName}
+          tables={state.file?.tables ?? []}
+          tablesByName={state.tablesByName}
+        />
+      )}
       {state.showImportErrorDialog && <ImportErrorDialog processingError={state.processingError} />}
       {state.importWarningDialogMessage !== undefined && <ImportWarningDialog message={state.importWarningDialogMessage} />}
       {state.showAboutDialog && <AboutDialog appVersion={state.appVersion} />}
-      {/* ExportFilteredDialog while showExportFilteredDialog */}
-      {/* CopyTableValuesDialog while showCopyTableValuesDialog */}
+      {state.showExportFilteredDialog && state.gridTableName !== undefined && (
+        <ExportFilteredDialog tableName={state.gridTableName} />
+      )}
+      {state.showCopyTableValuesDialog && (
+        <CopyTableValuesDialog tablesByName={state.tablesByName} initialTableName={state.gridTableName} />
+      )}
       {state.errorDialogMessage !== undefined && <ErrorDialog message={state.errorDialogMessage} />}
       {state.showLinuxUpdateDialog && <LinuxUpdateDialog />}
       {state.showFileNewVersionDialog && (

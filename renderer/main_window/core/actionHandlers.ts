@@ -2,6 +2,9 @@
 // in none of them fails its reduction with "Unhandled action".
 
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
+import { copyAppendHandlers } from '../pipeline/copyAppendHandlers';
+import { deleteHandlers } from '../pipeline/deleteHandlers';
+import { exportCsvHandlers } from '../pipeline/exportCsvHandlers';
 import { displayResultsHandlers } from '../pipeline/displayResults';
 import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { filterSortHandlers } from '../pipeline/filterSortHandlers';
@@ -33,4 +36,7 @@ export const actionHandlers: HandlerTable = {
   ...filterSortHandlers,
   ...pivotHandlers,
   ...sidebarHandlers,
+  ...copyAppendHandlers,
+  ...exportCsvHandlers,
+  ...deleteHandlers,
 };

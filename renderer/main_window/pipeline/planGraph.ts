@@ -83,7 +83,8 @@ function addSourceUpdates(reads: Set<string>, tableName: string): void {
   reads.add(nodeKey(DataUpdateType.COPY_VALUES_TO_TABLE, tableName));
 }
 
-function forEachColumnReference(root: Expression, visit: (table: string, column: string) => void): void {
+/** Calls `visit` for every column reference in the tree, XLOOKUP arguments included. */
+export function forEachColumnReference(root: Expression, visit: (table: string, column: string) => void): void {
   const pending: Expression[] = [root];
   for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
     if (node.type === ExpressionType.COLUMN_REFERENCE) visit(node.table, node.columnName);

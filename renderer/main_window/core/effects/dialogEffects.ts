@@ -5,7 +5,7 @@ import { ActionType, type ActionOf } from '../actions';
 import type { EffectsEnvironment } from './effectsEnvironment';
 
 const ORVELLA_FILES = { name: 'Orvella files', extensions: ['ovla'] };
-const CSV_FILES = { name: 'CSV files', extensions: ['csv'] };
+export const CSV_FILES = { name: 'CSV files', extensions: ['csv'] };
 
 export async function showWorkbookSaveDialog(env: EffectsEnvironment): Promise<ActionOf<ActionType.Effect_SaveDialogReturn>> {
   const answer = await env.host.showSaveDialog({ defaultPath: 'Untitled.ovla', filters: [ORVELLA_FILES] });

@@ -2,6 +2,7 @@
 // first wait, so the first requests of one run reach the host's queue in the
 // runner's order; every later request waits for the previous reply.
 
+import { csvExportTemporaryPath } from '../../../../main/contract/csvExportFile';
 import type { DataUpdate } from '../../pipeline/dataUpdate';
 import {
   columnSchemaSql,
@@ -141,23 +142,46 @@ function exportErrorMessage(text: string): string {
   return text === '' ? 'Error exporting.' : 'Error exporting.\n\n' + text;
 }
 
+/** 16 random hex digits, so that an export's temporary file meets no other file. */
+function newExportToken(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The engine writes the file beside the destination; the host moves it into
+ * place only when the engine succeeded, so a failed or stopped export leaves
+ * the user's old file as it was.
+ */
 export async function exportToCsv(
   env: EffectsEnvironment,
   request: ExportToCsvRequest,
 ): Promise<ActionOf<ActionType.Effect_ExportCsvSuccess> | ActionOf<ActionType.Effect_ExportCsvError>> {
-  const sql = request.onlyFilteredRows
-    ? filteredTableExportSql(request.table, request.destFilepath)
-    : tableExportSql(request.table, request.destFilepath);
-  let errorMessage: string;
+  const destination = request.destFilepath;
+  let temporaryPath: string | undefined;
+  let failureText: string;
   try {
+    temporaryPath = csvExportTemporaryPath(destination, newExportToken());
+    const sql = request.onlyFilteredRows
+      ? filteredTableExportSql(request.table, temporaryPath)
+      : tableExportSql(request.table, temporaryPath);
     const reply = await env.host.runSqlAsync(sql);
     if (reply?.errorMsg === undefined) {
-      return { type: ActionType.Effect_ExportCsvSuccess, filepath: request.destFilepath };
+      await env.host.finishCsvExport(temporaryPath, destination, true);
+      return { type: ActionType.Effect_ExportCsvSuccess, filepath: destination };
     }
-    errorMessage = exportErrorMessage(reply.errorMsg);
+    failureText = reply.errorMsg;
   } catch (failure) {
-    errorMessage = exportErrorMessage(failureInfo(failure).message);
+    failureText = failureInfo(failure).message;
   }
+  if (temporaryPath !== undefined) {
+    try {
+      await env.host.finishCsvExport(temporaryPath, destination, false);
+    } catch (failure) {
+      env.log.error(failure);
+    }
+  }
+  const errorMessage = exportErrorMessage(failureText);
   env.log.error(errorMessage);
   return { type: ActionType.Effect_ExportCsvError, errorMessage };
 }

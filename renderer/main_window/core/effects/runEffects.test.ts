@@ -1,5 +1,5 @@
-// Ordering and window-close effects, against a host that records its calls
-// (no SQL is involved; the engine effects are tested against the real host).
+// Ordering, window-close and export-file steps, against a host that records
+// its calls (what the SQL does is tested against the real host).
 import { describe, expect, it } from 'vitest';
 import type { HostOperations } from '../../../../main/contract/hostOperations';
 import { ActionType } from '../actions';
@@ -24,6 +24,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     closeDb: record('closeDb', undefined),
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
+    finishCsvExport: record('finishCsvExport', undefined),
     runSqlAsync: record('runSqlAsync', undefined),
     showOpenDialog: record('showOpenDialog', { canceled: true as const }),
     showSaveDialog: record('showSaveDialog', { canceled: true }),
@@ -129,5 +130,55 @@ describe('runEffects', () => {
         tosDateStr: '2024-01-01T00:00:00.000Z',
       },
     ]);
+  });
+});
+
+describe('exportToCsv', () => {
+  const table = { name: 'Sales', type: 'IMPORT' as const, columns: ['Region'], tableGridKey: 1, defaultColumnWidth: 120, customColumnWidths: {}, defaultRowHeight: 20, customRowHeights: {} };
+  const PARTIAL = /^\/out\/\.s\.csv\.[0-9a-f]{16}\.orvella-partial$/;
+
+  function exportingEnvironment(reply: { result: string } | { errorMsg: string }, moveFails = false) {
+    const finished: [string, string, boolean][] = [];
+    const sent: string[] = [];
+    const { env } = recordingEnvironment({
+      runSqlAsync: async (sql) => {
+        sent.push(sql);
+        return reply;
+      },
+      finishCsvExport: async (temporaryPath, destination, succeeded) => {
+        finished.push([temporaryPath, destination, succeeded]);
+        if (moveFails && succeeded) throw new Error('EBUSY: the file is open elsewhere');
+      },
+    });
+    return { env, finished, sent };
+  }
+
+  it('writes beside the destination and has the host move the file into place', async () => {
+    const { env, finished, sent } = exportingEnvironment({ result: '{"Count":[2]}' });
+    const [answer] = await Promise.all(runEffects({ exportToCsv: { table, destFilepath: '/out/s.csv', onlyFilteredRows: false } }, env));
+    expect(answer).toEqual({ type: ActionType.Effect_ExportCsvSuccess, filepath: '/out/s.csv' });
+    expect(sent).toHaveLength(1);
+    const temporaryPath = finished[0]?.[0] ?? '';
+    expect(temporaryPath).toMatch(PARTIAL);
+    expect(sent[0]).toContain(`TO '${temporaryPath}'`);
+    expect(finished).toEqual([[temporaryPath, '/out/s.csv', true]]);
+  });
+
+  it.each<[string, { result: string } | { errorMsg: string }, boolean, RegExp]>([
+    ['an engine error', { errorMsg: 'Error: {"exception_message":"IO Error"}' }, false, /^Error exporting\.\n\nError: \{"exception_message":"IO Error"\}$/],
+    ['a move that fails', { result: '{"Count":[2]}' }, true, /^Error exporting\.\n\nEBUSY: the file is open elsewhere$/],
+  ])('after %s answers the error and has the written file deleted', async (_case, reply, moveFails, message) => {
+    const { env, finished } = exportingEnvironment(reply, moveFails);
+    const [answer] = await Promise.all(runEffects({ exportToCsv: { table, destFilepath: '/out/s.csv', onlyFilteredRows: true } }, env));
+    expect(answer).toMatchObject({ type: ActionType.Effect_ExportCsvError, errorMessage: expect.stringMatching(message) });
+    expect(finished.at(-1)).toEqual([expect.stringMatching(PARTIAL), '/out/s.csv', false]);
+  });
+
+  it('answers the error for a destination that names no file, without sending anything', async () => {
+    const { env, finished, sent } = exportingEnvironment({ result: '{}' });
+    const [answer] = await Promise.all(runEffects({ exportToCsv: { table, destFilepath: '/out/', onlyFilteredRows: false } }, env));
+    expect(answer).toMatchObject({ type: ActionType.Effect_ExportCsvError, errorMessage: expect.stringMatching(/^Error exporting\.\n\n/) });
+    expect(sent).toEqual([]);
+    expect(finished).toEqual([]);
   });
 });

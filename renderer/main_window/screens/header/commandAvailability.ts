@@ -9,10 +9,6 @@ import { TableType } from '../../core/records';
  * Removing a type from this list is all it takes to switch its entries on.
  */
 export const COMMANDS_AWAITING_HANDLERS: ReadonlySet<ActionType> = new Set<ActionType>([
-  ActionType.MenuBar_ExportCsvClick,
-  ActionType.TableTabs_CopyValuesToNewTable,
-  ActionType.MenuBar_AppendToAnotherTable,
-  ActionType.TableTabs_DeleteTable,
 ]);
 
 export const Requirement = {

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { csvExportTemporaryPath, isCsvExportTemporaryPath } from './csvExportFile';
+
+const TOKEN = '0123456789abcdef';
+
+describe("an export's temporary file", () => {
+  it.each([
+    ['/home/bo/sales.csv', '/home/bo/.sales.csv.0123456789abcdef.orvella-partial'],
+    ["/home/bo/it's, \"odd\".csv", "/home/bo/.it's, \"odd\".csv.0123456789abcdef.orvella-partial"],
+    ['C:\\Users\\bo\\sales.csv', 'C:\\Users\\bo\\.sales.csv.0123456789abcdef.orvella-partial'],
+    ['relative.csv', '.relative.csv.0123456789abcdef.orvella-partial'],
+  ])('beside %s is %s, and is recognised as such', (destination, temporary) => {
+    expect(csvExportTemporaryPath(destination, TOKEN)).toBe(temporary);
+    expect(isCsvExportTemporaryPath(temporary, destination)).toBe(true);
+  });
+
+  it.each([
+    ['a file of the user', '/home/bo/notes.txt', '/home/bo/sales.csv'],
+    ['the destination itself', '/home/bo/sales.csv', '/home/bo/sales.csv'],
+    ['another folder', '/data/.sales.csv.0123456789abcdef.orvella-partial', '/home/bo/sales.csv'],
+    ['a folder above', '/home/bo/../.sales.csv.0123456789abcdef.orvella-partial', '/home/bo/sales.csv'],
+    ['a longer token', '/home/bo/.sales.csv.0123456789abcdef0.orvella-partial', '/home/bo/sales.csv'],
+    ['a token with a separator', '/home/bo/.sales.csv.01234567/9abcdef.orvella-partial', '/home/bo/sales.csv'],
+    ['a destination naming no file', '/home/bo/..0123456789abcdef.orvella-partial', '/home/bo/'],
+  ])('is not %s', (_case, filepath, destination) => {
+    expect(isCsvExportTemporaryPath(filepath, destination)).toBe(false);
+  });
+
+  it('needs a token of 16 hex digits and a file to write', () => {
+    expect(() => csvExportTemporaryPath('/home/bo/sales.csv', '../x')).toThrow();
+    expect(() => csvExportTemporaryPath('/home/bo/', TOKEN)).toThrow();
+  });
+});
