@@ -1,5 +1,5 @@
 // Runs before the page's own code, isolated from it: puts exactly the
-// thirteen host operations on window.orvellaHost, each taking and answering
+// host operations on window.orvellaHost, each taking and answering
 // wire text (see hostBridge), and the subscription to the engine's progress
 // on window.orvellaHostEvents.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';

@@ -15,7 +15,7 @@ describe('call dispatcher', () => {
     setStoredItem: async () => undefined,
   });
 
-  it('routes the thirteen operations and the web shell operations by name with their arguments', async () => {
+  it('routes every host operation and the web shell operations by name with their arguments', async () => {
     expect(await dispatch('moveDb', ['/a.ovla', '/b.ovla'])).toEqual({ name: 'moveDb', args: ['/a.ovla', '/b.ovla'] });
     expect(await dispatch('listFolder', [{ path: '/x' }])).toEqual({ folderPath: '/x', separator: '/', entries: [] });
     expect(await dispatch('getStoredItem', ['tosDateOrvella'])).toBe('stored tosDateOrvella');

@@ -1,5 +1,5 @@
 // The page's only way to the host, in both shells. In the desktop shell the
-// preload script has put the thirteen operations on `window.orvellaHost`; in
+// preload script has put every host operation on `window.orvellaHost`; in
 // the web shell they travel over a WebSocket to the local server, which also
 // asks the page to draw the dialogs.
 //
@@ -313,7 +313,7 @@ function currentBridge(): Bridge {
   return bridge;
 }
 
-/** The thirteen host operations. */
+/** Every host operation. */
 export function getHost(): HostOperations {
   return currentBridge().host;
 }
