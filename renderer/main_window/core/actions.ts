@@ -345,7 +345,14 @@ export interface ActionFields {
   [ActionType.TableGrid_SelectionAutoScroll]: ScrollFields & { cellRow: number; cellCol: number };
   [ActionType.TableGrid_Scroll]: ScrollFields;
   [ActionType.TableGrid_ScrolledToCell]: ScrollFields & { offsetX?: number; offsetY?: number };
-  [ActionType.TableGrid_KeyboardAction]: { keyboardKey: string; shiftKey: boolean; ctrlKey: boolean; metaKey: boolean };
+  [ActionType.TableGrid_KeyboardAction]: {
+    keyboardKey: string;
+    shiftKey: boolean;
+    ctrlKey: boolean;
+    metaKey: boolean;
+    /** Rows of one screen of the grid, for Page Up and Page Down. */
+    pageRows?: number;
+  };
   [ActionType.TableGrid_ColMoveStart]: { cellCol: number; shiftKey: boolean };
   [ActionType.TableGrid_ColMoveAutoScroll]: { gridScrollLeft: number };
   [ActionType.TableGrid_ColMoveDone]: { newIndex: number };

@@ -8,6 +8,7 @@ import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../core/records';
 import { GRID_STYLESHEET } from './gridCellLook';
 import { ROW_HEIGHT } from './gridGeometry';
+import { GRID_FOCUS_ATTRIBUTE } from './keyboardShortcut';
 import { TableGridCells, type GridStateProps } from './TableGridCells';
 
 /** The state fields the grid reads. */
@@ -110,7 +111,8 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
   const errorColumn = state.compileError?.tableName === tableName ? state.compileError?.columnName : undefined;
 
   return (
-    <div ref={areaRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // Focusable, so that the grid's keys and copy follow the focus and a menu can hand it back.
+    <div ref={areaRef} {...{ [GRID_FOCUS_ATTRIBUTE]: '' }} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none' }}>
       <style>{GRID_STYLESHEET}</style>
       {drawable && (
         <TableGridCells

@@ -8,6 +8,7 @@ import { clearCellAreaSelections } from '../../core/sharedFunctions';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { GridFormulaOperations } from './gridFormulaOperations';
 import { currentArea, lastColumnIndex, loadedRowCount, setArea, shownTable, type Area } from './gridSelectionModel';
+import { asNavigationKey, cellTakesTyping, DEFAULT_PAGE_ROWS, gridNavigationKey, type NavigationKey } from './gridNavigationKeys';
 
 export const PIVOT_RENAME_MESSAGE =
   "Pivot columns can't be renamed. Try creating a new table with the pivot values and then rename.";
@@ -189,6 +190,21 @@ function shiftModifierArrow(arrow: Arrow, area: Area | undefined, ar: number, ac
   return { area: next, scroll };
 }
 
+/**
+ * Space with Shift or Ctrl and the modifier's A select whole rows, columns or
+ * the table; on a cell where typing opens an edit, a typed space still does.
+ */
+function selectionKey(state: AppState, action: KeyboardAction, modifier: boolean, row: number, col: number): NavigationKey | undefined {
+  const key = action.keyboardKey;
+  if (modifier && (key === 'a' || key === 'A')) return 'SelectAll';
+  if (key !== ' ') return undefined;
+  if (modifier) return 'SelectColumns';
+  if (cellTakesTyping(state, row, col)) return undefined;
+  if (action.ctrlKey) return 'SelectColumns';
+  if (action.shiftKey) return 'SelectRows';
+  return undefined;
+}
+
 export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops: GridFormulaOperations): void {
   const row = state.gridSelectedCellRow;
   const col = state.gridSelectedCellCol;
@@ -199,6 +215,12 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
     if (isSingleCharacterKey(key)) state.gridLiveFormulaEditString = (state.gridLiveFormulaEditString ?? '') + key;
     return;
   }
+  const platformModifier = isPlatformModifierHeld(state.platform, action);
+  const navigation = selectionKey(state, action, platformModifier, row, col) ?? asNavigationKey(key);
+  if (navigation !== undefined) {
+    gridNavigationKey(state, { key: navigation, shiftKey: action.shiftKey, modifier: platformModifier, pageRows: action.pageRows ?? DEFAULT_PAGE_ROWS });
+    return;
+  }
   if (key === 'F2' || key === 'Backspace' || isSingleCharacterKey(key)) {
     startEdit(state, key, row, col);
     return;
@@ -206,7 +228,7 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
   const arrow = asArrow(key);
   if (arrow === undefined) return;
   const bounds: Bounds = { rows: loadedRowCount(state), last: lastColumnIndex(state) };
-  const modifier = isPlatformModifierHeld(state.platform, action);
+  const modifier = platformModifier;
   if (!action.shiftKey) {
     moveSelectedCell(state, arrow, modifier, row, col, bounds, ops);
     return;

@@ -12,6 +12,8 @@ import { isTextBox, keyboardShortcut, type ShortcutKeyEvent } from './keyboardSh
 
 const body = { tagName: 'BODY' };
 const textInput = { tagName: 'INPUT', type: 'text' };
+const button = { tagName: 'BUTTON', closest: () => null };
+const inGrid = { tagName: 'DIV', closest: (selector: string) => (selector === '[data-grid-focus]' ? {} : null) };
 
 function key(k: string, mods: Partial<ShortcutKeyEvent> = {}): ShortcutKeyEvent {
   return { key: k, shiftKey: false, ctrlKey: false, metaKey: false, target: body, ...mods };
@@ -41,7 +43,7 @@ describe('keyboardShortcut', () => {
     ['Ctrl+PageDown while editing a formula still changes tabs', { gridFormulaEditTableName: 'Sales' }, key('PageDown', { ctrlKey: true }), { type: ActionType.TableTabs_TabChange, tableName: 'Other' }],
     ['Shift+Enter applies pending updates', { file: { createdByAppVersion: '0.1.0', isTempFile: true, tables: ['Sales'], displayedRows: 1000, hasUpdateToApply: true } }, key('Enter', { shiftKey: true }), { type: ActionType.Sidebar_ApplyClick }],
     ['Shift+Enter in a text box is its own', { file: { createdByAppVersion: '0.1.0', isTempFile: true, tables: ['Sales'], displayedRows: 1000, hasUpdateToApply: true } }, key('Enter', { shiftKey: true, target: textInput }), undefined],
-    ['Shift+Enter without pending updates is nothing', {}, key('Enter', { shiftKey: true }), undefined],
+    ['Shift+Enter without pending updates on a focused button is the button\'s', {}, key('Enter', { shiftKey: true, target: button }), undefined],
     ['a typed character goes to the grid', {}, key('5'), grid(key('5'))],
     ['a typed capital with Shift goes to the grid', {}, key('Q', { shiftKey: true }), grid(key('Q', { shiftKey: true }))],
     ['Ctrl+C is left to the copy command', {}, key('c', { ctrlKey: true }), undefined],
@@ -51,11 +53,29 @@ describe('keyboardShortcut', () => {
     ['an arrow in an editable element is its own', {}, key('ArrowLeft', { target: { tagName: 'DIV', isContentEditable: true } }), undefined],
     ['no grid keys while a formula is edited', { gridFormulaEditTableName: 'Sales' }, key('a'), undefined],
     ['no grid keys without a selected column', { gridSelectedCellCol: undefined }, key('ArrowDown'), undefined],
-    ['Enter, Tab, Escape, Delete, Home, PageDown have no grid meaning', {}, key('Delete'), undefined],
-    ['plain PageDown keeps its ordinary effect', {}, key('PageDown'), undefined],
+    ['Escape and Delete have no grid meaning', {}, key('Delete'), undefined],
+    ['Escape is left to the page', {}, key('Escape'), undefined],
+    ['PageDown on the grid carries the rows of one screen', {}, key('PageDown'), { ...grid(key('PageDown')), pageRows: 12 }],
+    ['Shift+PageUp on the grid', {}, key('PageUp', { shiftKey: true }), { ...grid(key('PageUp', { shiftKey: true })), pageRows: 12 }],
+    ['Enter, Tab, Home and End inside the grid element go to the grid', {}, key('Tab', { target: inGrid }), grid(key('Tab', { target: inGrid }))],
+    ['Ctrl+End goes to the grid', {}, key('End', { ctrlKey: true }), grid(key('End', { ctrlKey: true }))],
+    ['Shift+Enter without pending updates steps up in the grid', {}, key('Enter', { shiftKey: true }), grid(key('Enter', { shiftKey: true }))],
+    ['Enter on a focused button presses the button', {}, key('Enter', { target: button }), undefined],
+    ['Tab on a focused button moves the focus', {}, key('Tab', { target: button }), undefined],
+    ['Ctrl+Tab is the browser\'s', {}, key('Tab', { ctrlKey: true }), undefined],
+    ['Alt+Home is the browser\'s', {}, key('Home', { altKey: true }), undefined],
+    ['Ctrl+PageDown with one table is no page step', { file: { createdByAppVersion: '0.1.0', isTempFile: true, tables: ['Sales'], displayedRows: 1000 } }, key('PageDown', { ctrlKey: true }), undefined],
+    ['Enter while a formula is edited is the editor\'s', { gridFormulaEditTableName: 'Sales' }, key('Enter'), undefined],
+    ['Enter in the rename box is the box\'s', {}, key('Enter', { target: textInput }), undefined],
+    ['Ctrl+A selects in the grid, whatever button has the focus', {}, key('a', { ctrlKey: true, target: button }), grid(key('a', { ctrlKey: true, target: button }))],
+    ['Ctrl+A in a text box selects its text', {}, key('a', { ctrlKey: true, target: textInput }), undefined],
+    ['Command+A on macOS', { platform: 'darwin' }, key('a', { metaKey: true }), grid(key('a', { metaKey: true }))],
+    ['Ctrl+Space on the grid', {}, key(' ', { ctrlKey: true }), grid(key(' ', { ctrlKey: true }))],
+    ['Shift+Space is a typed character for the grid', {}, key(' ', { shiftKey: true }), grid(key(' ', { shiftKey: true }))],
+    ['an arrow a focused menu has consumed stays there', {}, key('ArrowDown', { defaultPrevented: true, target: button }), undefined],
     ['a composing key is left to the input method', {}, key('a', { isComposing: true }), undefined],
   ])('%s', (_name, fields, event, expected) => {
-    expect(keyboardShortcut(gridTestState({ fields }), event)).toEqual(expected);
+    expect(keyboardShortcut(gridTestState({ fields }), event, () => 12)).toEqual(expected);
   });
 
   it('tells text boxes from other targets', () => {
@@ -201,5 +221,65 @@ describe('keys that start an edit', () => {
     const next = reduce(on(-1, 1, {}, TableType.PIVOT), press(k));
     expect(next.errorDialogMessage).toBe(PIVOT_RENAME_MESSAGE);
     expect(next.gridColumnRename).toBeUndefined();
+  });
+});
+
+describe('spreadsheet keys on the grid (10 rows, columns A, B, F (formula) and C)', () => {
+  const start = (row: number, col: number, a?: [number, number, number, number]) =>
+    gridTestState({ fields: { gridSelectedCellRow: row, gridSelectedCellCol: col, ...(a ? area(...a) : NO_AREA) } });
+  const page = (k: string, mods: { shiftKey?: boolean } = {}): Action => ({ ...press(k, mods), pageRows: 4 });
+
+  it.each<[string, AppState, Action[], Outcome]>([
+    ['PageDown moves one screen of rows and clears the area', start(2, 1, [2, 3, 1, 1]), [page('PageDown')], { cell: [6, 1], scroll: { row: 6, column: 1 } }],
+    ['PageDown stops at the last row', start(7, 1), [page('PageDown')], { cell: [9, 1], scroll: { row: 9, column: 1 } }],
+    ['PageUp stops at the header row', start(2, 1), [page('PageUp')], { cell: [-1, 1], scroll: { row: -1, column: 1 } }],
+    ['without a measured grid a page is 20 rows', gridTestState({ rows: 50, fields: { gridSelectedCellRow: 3, gridSelectedCellCol: 0 } }), [press('PageDown')], { cell: [23, 0], scroll: { row: 23, column: 0 } }],
+    ['Shift+PageDown extends the area a screen down', start(2, 1), [page('PageDown', { shiftKey: true })], { cell: [2, 1], area: [2, 6, 1, 1], scroll: { row: 6 } }],
+    ['Shift+PageDown twice stops at the last row', start(2, 1), [page('PageDown', { shiftKey: true }), page('PageDown', { shiftKey: true })], { cell: [2, 1], area: [2, 9, 1, 1], scroll: { row: 9 } }],
+    ['Shift+PageUp after Shift+PageDown comes back to the anchor alone', start(2, 1), [page('PageDown', { shiftKey: true }), page('PageUp', { shiftKey: true })], { cell: [2, 1], scroll: { row: 2, column: 1 } }],
+    ['Shift+PageUp moves the free top of an area above the anchor', start(6, 0, [5, 6, 0, 2]), [page('PageUp', { shiftKey: true })], { cell: [6, 0], area: [1, 6, 0, 2], scroll: { row: 1 } }],
+    ['Home goes to the first column of the row', start(4, 3), [press('Home')], { cell: [4, 0], scroll: { row: 4, column: 0 } }],
+    ['End goes to the last column of the row', start(4, 0, [4, 5, 0, 1]), [press('End')], { cell: [4, 3], scroll: { row: 4, column: 3 } }],
+    ['Ctrl+Home goes to the first cell', start(7, 2), [ctrl('Home')], { cell: [0, 0], scroll: { row: 0, column: 0 } }],
+    ['Ctrl+End goes to the last loaded cell', start(-1, 0), [ctrl('End')], { cell: [9, 3], scroll: { row: 9, column: 3 } }],
+    ['Shift+End extends the area to the last column', start(4, 1), [shift('End')], { cell: [4, 1], area: [4, 4, 1, 3], scroll: { column: 3 } }],
+    ['Shift+Home extends to column 0 keeping the rows', start(4, 2, [4, 6, 2, 3]), [shift('Home')], { cell: [4, 2], area: [4, 6, 0, 2], scroll: { column: 0 } }],
+    ['Shift+Ctrl+End spans to the last loaded cell', start(4, 1), [shiftCtrl('End')], { cell: [4, 1], area: [4, 9, 1, 3], scroll: { row: 9, column: 3 } }],
+    ['Shift+Ctrl+Home spans to the first cell', start(4, 1), [shiftCtrl('Home')], { cell: [4, 1], area: [0, 4, 0, 1], scroll: { row: 0, column: 0 } }],
+    ['Enter moves down and clears the area', start(4, 1, [4, 5, 1, 2]), [press('Enter')], { cell: [5, 1], scroll: { row: 5, column: 1 } }],
+    ['Enter from the header goes to the first row', start(-1, 1), [press('Enter')], { cell: [0, 1], scroll: { row: 0, column: 1 } }],
+    ['Enter stops at the last row', start(9, 1), [press('Enter')], { cell: [9, 1], scroll: { row: 9, column: 1 } }],
+    ['Shift+Enter moves up', start(4, 1), [shift('Enter')], { cell: [3, 1], scroll: { row: 3, column: 1 } }],
+    ['Tab moves right', start(4, 1), [press('Tab')], { cell: [4, 2], scroll: { row: 4, column: 2 } }],
+    ['Tab on the last header adds no column', start(-1, 3), [press('Tab')], { cell: [-1, 3], scroll: { row: -1, column: 3 } }],
+    ['Shift+Tab moves left and stops at column 0', start(4, 0), [shift('Tab')], { cell: [4, 0], scroll: { row: 4, column: 0 } }],
+    ['Shift+Space selects the row of a data cell', start(4, 1), [shift(' ')], { cell: [4, 1], area: [4, 4, 0, 3] }],
+    ['Shift+Space selects every row of an area', start(4, 1, [4, 6, 1, 1]), [shift(' ')], { cell: [4, 1], area: [4, 6, 0, 3] }],
+    ['Ctrl+Space selects the column with its header', start(4, 1), [ctrl(' ')], { cell: [4, 1], area: [-1, 9, 1, 1] }],
+    ['Ctrl+Space selects every column of an area', start(4, 1, [4, 6, 0, 1]), [ctrl(' ')], { cell: [4, 1], area: [-1, 9, 0, 1] }],
+    ['Ctrl+Space on a formula cell selects its column too', start(4, 2), [ctrl(' ')], { cell: [4, 2], area: [-1, 9, 2, 2] }],
+    ['Ctrl+A selects the whole loaded table', start(4, 1), [ctrl('a')], { cell: [4, 1], area: [-1, 9, 0, 3] }],
+  ])('%s', (_name, state, actions, expected) => {
+    expect(outcome(actions.reduce((s, a) => reduceAppState(s, a, gridSelectionHandlers), state))).toEqual(expected);
+  });
+
+  it('a typed space still opens the edit where typing does: a formula cell, a header', () => {
+    const formula = reduceAppState(start(4, 2), shift(' '), gridSelectionHandlers);
+    expect([formula.gridFormulaEditColumnName, formula.gridLiveFormulaEditString, formula.gridSelectedAreaRowMin]).toEqual(['F', '= ', undefined]);
+    const header = reduceAppState(start(-1, 1), shift(' '), gridSelectionHandlers);
+    expect([header.gridColumnRename, header.gridColumnRenameInitialValue]).toEqual(['B', ' ']);
+  });
+
+  it('on macOS Command+Home and Command+A are the modifier keys, and Ctrl+Space on a formula cell types', () => {
+    const mac = { ...start(7, 2), platform: 'darwin' };
+    expect(outcome(reduceAppState(mac, press('Home', { metaKey: true }), gridSelectionHandlers)).cell).toEqual([0, 0]);
+    expect(outcome(reduceAppState(mac, press('a', { metaKey: true }), gridSelectionHandlers)).area).toEqual([-1, 9, 0, 3]);
+    expect(reduceAppState(mac, ctrl(' '), gridSelectionHandlers).gridLiveFormulaEditString).toBe('= ');
+  });
+
+  it('a table without loaded rows: Ctrl+End and PageDown stay on the header row', () => {
+    const empty = gridTestState({ rows: 0, fields: { gridSelectedCellRow: -1, gridSelectedCellCol: 1 } });
+    expect(outcome(reduceAppState(empty, ctrl('End'), gridSelectionHandlers)).cell).toEqual([-1, 3]);
+    expect(outcome(reduceAppState(empty, page('PageDown'), gridSelectionHandlers)).cell).toEqual([-1, 1]);
   });
 });

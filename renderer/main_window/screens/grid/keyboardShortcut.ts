@@ -4,6 +4,7 @@
 import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { isPlatformModifierHeld, isSingleCharacterKey } from './gridKeyboardAction';
+import { HEADER_HEIGHT, ROW_HEIGHT } from './gridGeometry';
 
 /** The parts of a key event the shortcuts look at. */
 export interface ShortcutKeyEvent {
@@ -11,9 +12,33 @@ export interface ShortcutKeyEvent {
   shiftKey: boolean;
   ctrlKey: boolean;
   metaKey: boolean;
+  altKey?: boolean;
   /** True while an input method composes a character. */
   isComposing?: boolean;
+  /** True when a control under the focus has already consumed the key. */
+  defaultPrevented?: boolean;
   target: unknown;
+}
+
+/** Marks the element that holds the grid; the keys of the grid work while the focus is in it. */
+export const GRID_FOCUS_ATTRIBUTE = 'data-grid-focus';
+
+/** The page itself or the grid: a press elsewhere belongs to the control that has the focus. */
+export function isGridOwnedTarget(target: unknown): boolean {
+  if (typeof target !== 'object' || target === null) return true;
+  const element = target as { tagName?: unknown; closest?: unknown };
+  const tag = typeof element.tagName === 'string' ? element.tagName.toUpperCase() : '';
+  if (tag === 'BODY' || tag === 'HTML') return true;
+  if (typeof element.closest !== 'function') return false;
+  return (element.closest as (selector: string) => unknown).call(target, `[${GRID_FOCUS_ATTRIBUTE}]`) !== null;
+}
+
+/** Rows of one screen of the grid as it is drawn now. */
+export function measuredPageRows(): number | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const grid = document.querySelector(`[${GRID_FOCUS_ATTRIBUTE}] [data-testid="table-grid"]`);
+  if (grid === null) return undefined;
+  return Math.max(1, Math.floor((grid.clientHeight - HEADER_HEIGHT) / ROW_HEIGHT));
 }
 
 const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
@@ -39,7 +64,45 @@ function neighbourTab(state: AppState, step: 1 | -1): Action | undefined {
   return { type: ActionType.TableTabs_TabChange, tableName };
 }
 
-export function keyboardShortcut(state: AppState, event: ShortcutKeyEvent): Action | undefined {
+/**
+ * Keys of the grid's own that take no modifier but Shift (Home and End also
+ * the platform modifier); they act only while the grid has the focus, so a
+ * focused button or menu keeps its Enter, Tab and Space.
+ */
+function isNavigationKey(key: string, event: ShortcutKeyEvent, modifier: boolean): boolean {
+  const onlyShift = !event.ctrlKey && !event.metaKey;
+  switch (key) {
+    case 'PageUp':
+    case 'PageDown':
+    case 'Enter':
+    case 'Tab':
+      return onlyShift;
+    case 'Home':
+    case 'End':
+      return onlyShift || (modifier && !(event.ctrlKey && event.metaKey));
+    case ' ':
+      return modifier;
+    default:
+      return false;
+  }
+}
+
+function gridKeyAction(event: ShortcutKeyEvent, pageRows?: number): Action {
+  return {
+    type: ActionType.TableGrid_KeyboardAction,
+    keyboardKey: event.key,
+    shiftKey: event.shiftKey,
+    ctrlKey: event.ctrlKey,
+    metaKey: event.metaKey,
+    ...(pageRows !== undefined ? { pageRows } : {}),
+  };
+}
+
+export function keyboardShortcut(
+  state: AppState,
+  event: ShortcutKeyEvent,
+  pageRows: () => number | undefined = measuredPageRows,
+): Action | undefined {
   if (state.isProcessing) return undefined;
   const modifier = isPlatformModifierHeld(state.platform, event);
   const key = event.key;
@@ -55,15 +118,13 @@ export function keyboardShortcut(state: AppState, event: ShortcutKeyEvent): Acti
   }
 
   const gridTakesKeys = state.gridFormulaEditTableName === undefined && state.gridSelectedCellCol !== undefined && !inTextBox;
-  if (!gridTakesKeys || event.isComposing === true) return undefined;
-  if ((isSingleCharacterKey(key) && !modifier) || GRID_KEYS.has(key)) {
-    return {
-      type: ActionType.TableGrid_KeyboardAction,
-      keyboardKey: key,
-      shiftKey: event.shiftKey,
-      ctrlKey: event.ctrlKey,
-      metaKey: event.metaKey,
-    };
+  if (!gridTakesKeys || event.isComposing === true || event.defaultPrevented === true) return undefined;
+  if ((isSingleCharacterKey(key) && !modifier) || GRID_KEYS.has(key)) return gridKeyAction(event);
+  if (event.altKey === true) return undefined;
+  // The page's own select-all would take in every text of the window.
+  if (modifier && !event.shiftKey && (key === 'a' || key === 'A')) return gridKeyAction(event);
+  if (isNavigationKey(key, event, modifier) && isGridOwnedTarget(event.target)) {
+    return gridKeyAction(event, key === 'PageUp' || key === 'PageDown' ? pageRows() : undefined);
   }
   return undefined;
 }
