@@ -10,7 +10,7 @@ import { useDispatch } from '../../core/dispatchContext';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
 import type { DataType } from '../../formula/dataType';
-import { isTextSelectedElsewhere, writeClipboardText } from './clipboardText';
+import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboardText';
 import { GridColumnHeader } from './GridColumnHeader';
 import { GridColumnMenu } from './GridColumnMenu';
 import { AddColumnButton, CopyAllCorner } from './GridCorner';
@@ -181,8 +181,9 @@ export function TableGridCells(props: TableGridCellsProps) {
 
   // The window's copy command, while the grid exists.
   useEffect(() => {
+    const stopTracking = trackLastPress();
     const onCopy = (event: ClipboardEvent) => {
-      if (isTextSelectedElsewhere()) return;
+      if (!copyBelongsToGrid(scrollRef.current?.parentElement ?? null)) return;
       const current = live.current.props;
       const outcome = selectionCopy(current, current.columnHeaders, current.data);
       switch (outcome.kind) {
@@ -204,7 +205,10 @@ export function TableGridCells(props: TableGridCellsProps) {
       }
     };
     window.addEventListener('copy', onCopy);
-    return () => window.removeEventListener('copy', onCopy);
+    return () => {
+      stopTracking();
+      window.removeEventListener('copy', onCopy);
+    };
   }, []);
 
   useSelectionDragTracking(props.gridIsSelectingCells === true, scrollRef, live);

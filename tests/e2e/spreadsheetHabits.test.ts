@@ -1,0 +1,152 @@
+// The keys, copy focus, keyboard menus, column widths and selection figures
+// a spreadsheet user reaches for, in Chromium through the real web shell and
+// engine, over a workbook imported from a CSV of 3000 rows (1000 loaded).
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { pageState } from './pageHooks';
+import { describeInChromium } from './browserSuite';
+import { testResultsFolder as screenshots } from './webShellHarness';
+
+const ROWS = 3000;
+const columns: CsvColumn[] = [
+  { name: 'id', dataType: 'BIGINT', value: (r) => String(r) },
+  { name: 'region', dataType: 'VARCHAR', value: (r) => ['North', 'South', 'East', 'West'][r % 4] as string },
+  { name: 'amount', dataType: 'DOUBLE', value: (r) => `${r}.5` },
+  { name: 'note', dataType: 'VARCHAR', value: (r) => `a much longer note that does not fit a column ${r}` },
+  ...Array.from({ length: 12 }, (_, i): CsvColumn => ({ name: `extra${i}`, dataType: 'VARCHAR', value: (r) => `x${i}-${r}` })),
+];
+const last = columns.length - 1;
+const shown = (row: number, col: number) => (columns[col] as CsvColumn).value(row);
+
+describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts', (suite) => {
+  let fixture: { folder: string; book: string };
+  let open: GridPage | undefined;
+  let copies = 0;
+
+  beforeAll(async () => {
+    fixture = await makeWorkbookFromCsv('Sales', columns, ROWS);
+    await mkdir(screenshots, { recursive: true });
+  }, 120_000);
+  afterAll(async () => {
+    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+
+  async function start(): Promise<Page> {
+    const book = join(fixture.folder, `copy-${++copies}.ovla`);
+    await copyFile(fixture.book, book);
+    open = await openGridPage(suite.browser, book);
+    return open.page;
+  }
+
+  async function clickCell(p: Page, row: number, col: number, modifiers: ('Shift' | 'Control')[] = []) {
+    const grid = p.getByTestId('table-grid');
+    const box = (await grid.boundingBox()) as { x: number; y: number };
+    const scroll = await grid.evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
+    for (const m of modifiers) await p.keyboard.down(m);
+    await p.mouse.click(box.x + 60 + 120 * col + 60 - scroll.left, box.y + 50 + 20 * row + 10 - scroll.top);
+    for (const m of modifiers) await p.keyboard.up(m);
+  }
+
+  const selection = (p: Page) =>
+    pageState(p, [
+      'gridSelectedCellRow',
+      'gridSelectedCellCol',
+      'gridSelectedAreaRowMin',
+      'gridSelectedAreaRowMax',
+      'gridSelectedAreaColMin',
+      'gridSelectedAreaColMax',
+    ] as const);
+  const cellIs = (row: number, col: number) => ({ gridSelectedCellRow: row, gridSelectedCellCol: col });
+  const areaIs = (r0: number, r1: number, c0: number, c1: number) => ({
+    gridSelectedAreaRowMin: r0,
+    gridSelectedAreaRowMax: r1,
+    gridSelectedAreaColMin: c0,
+    gridSelectedAreaColMax: c1,
+  });
+  const clipboard = (p: Page) => p.evaluate(() => navigator.clipboard.readText());
+
+  it('moves by screens, to the ends of rows and of the table, steps with Enter and Tab, and selects rows, columns and the table', async () => {
+    const p = await start();
+    const grid = p.getByTestId('table-grid');
+    const pageRows = Math.floor(((await grid.evaluate((e) => e.clientHeight)) - 50) / 20);
+    await clickCell(p, 2, 1);
+    await expect.poll(() => selection(p)).toEqual(cellIs(2, 1));
+
+    const steps: [string, object][] = [
+      ['PageDown', cellIs(2 + pageRows, 1)],
+      ['PageDown', cellIs(2 + 2 * pageRows, 1)],
+      ['PageUp', cellIs(2 + pageRows, 1)],
+      ['Shift+PageDown', { ...cellIs(2 + pageRows, 1), ...areaIs(2 + pageRows, 2 + 2 * pageRows, 1, 1) }],
+      ['End', cellIs(2 + pageRows, last)],
+      ['Home', cellIs(2 + pageRows, 0)],
+      ['Shift+End', { ...cellIs(2 + pageRows, 0), ...areaIs(2 + pageRows, 2 + pageRows, 0, last) }],
+      ['Control+End', cellIs(999, last)],
+      ['Control+Home', cellIs(0, 0)],
+      ['Enter', cellIs(1, 0)],
+      ['Enter', cellIs(2, 0)],
+      ['Tab', cellIs(2, 1)],
+      ['Shift+Tab', cellIs(2, 0)],
+      ['Shift+Enter', cellIs(1, 0)],
+      ['Shift+Space', { ...cellIs(1, 0), ...areaIs(1, 1, 0, last) }],
+      ['Control+Space', { ...cellIs(1, 0), ...areaIs(-1, 999, 0, last) }],
+      ['ArrowRight', cellIs(1, 1)],
+      ['Control+Space', { ...cellIs(1, 1), ...areaIs(-1, 999, 1, 1) }],
+    ];
+    for (const [keys, expected] of steps) {
+      await p.keyboard.press(keys);
+      await expect.poll(() => selection(p), { message: keys }).toEqual(expected);
+    }
+    // The last loaded cell is scrolled into view by Ctrl+End, and Ctrl+Home scrolls back.
+    await p.keyboard.press('Control+End');
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true);
+    await p.keyboard.press('Control+Home');
+    await expect.poll(() => grid.evaluate((e) => [e.scrollTop, e.scrollLeft])).toEqual([0, 0]);
+    // The Tab key stayed with the grid: the focus is still on it, not on a button.
+    expect(await p.evaluate(() => document.activeElement?.closest('[data-grid-focus]') !== null || document.activeElement === document.body)).toBe(true);
+
+    // Ctrl+A selects the whole loaded table, not the page's text, and Ctrl+C copies it.
+    await p.keyboard.press('Control+a');
+    await expect.poll(() => selection(p)).toEqual({ ...cellIs(0, 0), ...areaIs(-1, 999, 0, last) });
+    expect(await p.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => clipboard(p).then((t) => t.split('\n').length)).toBe(1001);
+    const lines = (await clipboard(p)).split('\n');
+    expect(lines[0]).toBe(columns.map((c) => c.name).join('\t'));
+    expect(lines[1000]).toBe(columns.map((_, c) => shown(999, c)).join('\t'));
+    await p.screenshot({ path: join(screenshots, 'habits-select-all.png') });
+  });
+
+  it('copies the grid selection over a text selection left on the page, and the page text once pressed elsewhere', async () => {
+    const p = await start();
+    const selectPageText = () =>
+      p.evaluate(() => {
+        const bar = document.querySelector('[data-testid="formula-bar-text"]') ?? document.body;
+        window.getSelection()?.selectAllChildren(bar);
+        return window.getSelection()?.toString() ?? '';
+      });
+    await clickCell(p, 4, 2);
+    await expect.poll(() => selection(p)).toEqual(cellIs(4, 2));
+    const pageText = await selectPageText();
+    expect(pageText).toBe(shown(4, 2));
+    await clickCell(p, 5, 1);
+    await clickCell(p, 6, 1, ['Shift']);
+    await expect.poll(() => selection(p)).toMatchObject(areaIs(5, 6, 1, 1));
+    // A selection made after the press in the grid is still not the copy's.
+    await selectPageText();
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => clipboard(p)).toBe(`${shown(5, 1)}\n${shown(6, 1)}`);
+
+    // A press outside the grid hands the copy back to the page.
+    await p.getByTestId('formula-bar').click();
+    const text = await selectPageText();
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => clipboard(p)).toBe(text);
+  });
+});
