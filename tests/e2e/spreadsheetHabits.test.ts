@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
+import { closeApp, openApp, type OpenedApp } from './tabsWorkbookFixture';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 3000;
@@ -148,5 +149,90 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     const text = await selectPageText();
     await p.keyboard.press('Control+c');
     await expect.poll(() => clipboard(p)).toBe(text);
+  });
+
+  const focused = (p: Page) =>
+    p.evaluate(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) return 'page';
+      if (active.closest('[data-grid-focus]') !== null) return 'grid';
+      return `${active.getAttribute('role') ?? active.tagName.toLowerCase()}: ${active.textContent ?? ''}`;
+    });
+
+  it('drives the menu bar from the keyboard alone: F10 or Alt, arrows, Enter, Escape back to the grid', async () => {
+    const p = await start();
+    await clickCell(p, 3, 1);
+    await expect.poll(() => focused(p)).toBe('grid');
+
+    await p.keyboard.press('F10');
+    await expect.poll(() => focused(p)).toBe('button: File');
+    await p.keyboard.press('ArrowRight');
+    await p.keyboard.press('ArrowRight');
+    await expect.poll(() => focused(p)).toBe('button: Data');
+    // The arrows stayed with the bar: the grid's cell did not move.
+    expect(await selection(p)).toEqual(cellIs(3, 1));
+    await p.keyboard.press('ArrowLeft');
+    await p.keyboard.press('ArrowLeft');
+    await p.keyboard.press('ArrowDown');
+    await p.getByRole('menu', { name: 'File' }).waitFor();
+    await expect.poll(() => focused(p)).toBe('menuitem: New file');
+    await p.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(p)).toBe('menuitem: Open file');
+    // Sideways from an open menu opens the neighbour (round to the last) with its first entry focused.
+    await p.keyboard.press('ArrowLeft');
+    await p.getByRole('menu', { name: 'Info' }).waitFor();
+    await expect.poll(() => focused(p)).toBe('menuitem: Orvella Learn Center');
+    expect(await p.getByRole('menu', { name: 'File' }).count()).toBe(0);
+    await p.screenshot({ path: join(screenshots, 'habits-menu-keyboard.png') });
+    await p.keyboard.press('Escape');
+    await p.getByRole('menu', { name: 'Info' }).waitFor({ state: 'detached' });
+    await expect.poll(() => focused(p)).toBe('grid');
+    await p.keyboard.press('ArrowDown');
+    await expect.poll(() => selection(p)).toEqual(cellIs(4, 1));
+
+    // A tap of Alt reaches the bar too; Enter opens the menu and Enter chooses.
+    await p.keyboard.press('Alt');
+    await expect.poll(() => focused(p)).toBe('button: File');
+    await p.keyboard.press('ArrowLeft');
+    await p.keyboard.press('Enter');
+    await p.getByRole('menu', { name: 'Info' }).waitFor();
+    await p.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(p)).toBe('menuitem: Version');
+    await p.keyboard.press('Enter');
+    const about = p.getByRole('dialog', { name: 'Orvella' });
+    await about.waitFor();
+    expect(await p.getByRole('menu').count()).toBe(0);
+  });
+
+  it('shows Save as...\'s shortcut in the File menu and rings the focused icon bar button', async () => {
+    let app: OpenedApp | undefined;
+    try {
+      app = await openApp(suite.browser);
+      const p = app.page;
+      await p.getByRole('navigation', { name: 'Menu bar' }).waitFor(UNTIL_READY);
+      await p.keyboard.press('F10');
+      await expect.poll(() => focused(p)).toBe('button: File');
+      await p.keyboard.press('Enter');
+      const entry = p.getByRole('menu', { name: 'File' }).getByRole('menuitem', { name: 'Save as...' });
+      expect(await entry.getAttribute('aria-keyshortcuts')).toBe('Control+S');
+      expect(await entry.evaluate((e) => getComputedStyle(e, '::after').content)).toBe('"Ctrl+S"');
+      // The entry's text is still its label.
+      expect(await entry.textContent()).toBe('Save as...');
+      await p.screenshot({ path: join(screenshots, 'habits-file-menu-shortcut.png') });
+      await p.keyboard.press('Escape');
+      await p.getByRole('menu', { name: 'File' }).waitFor({ state: 'detached' });
+
+      await p.keyboard.press('F10');
+      for (let i = 0; i < 5; i++) await p.keyboard.press('Tab');
+      await expect.poll(() => p.evaluate(() => document.activeElement?.textContent)).toBe('Save as...');
+      const ring = await p.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return [style.outlineStyle, style.outlineWidth];
+      });
+      expect(ring).toEqual(['solid', '2px']);
+      await p.screenshot({ path: join(screenshots, 'habits-icon-bar-focus.png') });
+    } finally {
+      await closeApp(app);
+    }
   });
 });

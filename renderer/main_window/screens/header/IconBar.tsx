@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { TableType } from '../../core/records';
 import { CommandIconView } from './commandIcons';
 import { iconBarItems, type IconBarItemView } from './headerCommands';
+import { FOCUS_RING } from './headerFocusRing';
 import { useCommandRunner } from './useCommandRunner';
 
 export interface IconBarProps {
@@ -39,6 +40,7 @@ function IconBarButton({ item }: { item: IconBarItemView }) {
         opacity: item.enabled ? ENABLED_OPACITY : DISABLED_OPACITY,
         fontSize: 13,
         '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+        ...FOCUS_RING,
       }}
     >
       <CommandIconView icon={item.icon} sx={{ fontSize: 18 }} />

@@ -1,5 +1,7 @@
 // The five drop-down menus. Once one is open, pointing at another top-level
-// button opens that one instead; a click outside closes it.
+// button opens that one instead; a click outside closes it. From the
+// keyboard: F10 or a tap of Alt reaches the bar, arrows move between menus
+// and entries, Enter chooses, Escape hands the focus back to the grid.
 
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,7 +12,7 @@ import MenuList from '@mui/material/MenuList';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { TableType } from '../../core/records';
 import { CommandIconView } from './commandIcons';
 import {
@@ -24,6 +26,9 @@ import {
 } from './headerCommands';
 import { useCommandRunner } from './useCommandRunner';
 import { useOutsidePress } from './useOutsidePress';
+import { focusGrid } from '../grid/gridFocus';
+import { FOCUS_RING } from './headerFocusRing';
+import { altTapTracker, entryAriaShortcut, entryShortcut, isMenuBarKey, neighbourMenu } from './menuKeyboard';
 
 export interface MenuBarProps {
   isTempFile: boolean;
@@ -34,14 +39,98 @@ export interface MenuBarProps {
 const MENU_WIDTH = 320;
 const OPEN_FILL = '#D7D7D7';
 
-export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
-  const [open, setOpen] = useState<OpenMenu<HTMLElement> | undefined>(undefined);
+type MenuState = OpenMenu<HTMLElement> & { fromKeyboard?: boolean };
+
+export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps) {
+  const [open, setOpen] = useState<MenuState | undefined>(undefined);
   const buttonsRef = useRef<HTMLDivElement | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
   const runCommand = useCommandRunner();
 
+  const topButton = (menu: MenuName) => buttonsRef.current?.querySelector<HTMLElement>(`[data-menu="${menu}"]`) ?? null;
+  const openFromKeyboard = (menu: MenuName) => {
+    const anchor = topButton(menu);
+    if (anchor !== null) setOpen({ menu, anchor, fromKeyboard: true });
+  };
+  const backToGrid = () => {
+    setOpen(undefined);
+    focusGrid();
+  };
+
+  // F10 or a tap of Alt reaches the bar; again, it goes back to the grid.
+  useEffect(() => {
+    const alt = altTapTracker();
+    const reachBar = () => {
+      if (buttonsRef.current?.contains(document.activeElement) === true) backToGrid();
+      else topButton(MENU_NAMES[0] as MenuName)?.focus();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      alt.onKeyDown(event);
+      if (!isMenuBarKey(event)) return;
+      event.preventDefault();
+      reachBar();
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (!alt.onKeyUp(event)) return;
+      event.preventDefault();
+      reachBar();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keyup', onKeyUp);
+    };
+  }, []);
+
+  const onTopKeyDown = (menu: MenuName) => (event: ReactKeyboardEvent<HTMLElement>) => {
+    switch (event.key) {
+      case 'ArrowRight':
+      case 'ArrowLeft':
+        event.preventDefault();
+        topButton(neighbourMenu(menu, event.key === 'ArrowRight' ? 1 : -1))?.focus();
+        return;
+      case 'ArrowDown':
+      case 'Enter':
+      case ' ':
+        event.preventDefault();
+        openFromKeyboard(menu);
+        return;
+      case 'Escape':
+        event.preventDefault();
+        backToGrid();
+        return;
+      default:
+        return;
+    }
+  };
+
+  const onMenuKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (open === undefined) return;
+    switch (event.key) {
+      case 'Escape':
+        event.preventDefault();
+        backToGrid();
+        return;
+      case 'ArrowRight':
+      case 'ArrowLeft': {
+        event.preventDefault();
+        const next = neighbourMenu(open.menu, event.key === 'ArrowRight' ? 1 : -1);
+        openFromKeyboard(next);
+        return;
+      }
+      case 'Tab':
+        setOpen(undefined);
+        return;
+      default:
+        return;
+    }
+  };
+
   const choose = (entry: MenuEntryView) => {
     setOpen(undefined);
+    // The focus leaves the closing menu for the grid; a dialog the command opens takes it from there.
+    focusGrid();
     if (entry.command !== undefined) runCommand(entry.command);
   };
 
@@ -55,8 +144,10 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
           <Button
             key={menu}
             size="small"
+            data-menu={menu}
             aria-haspopup="menu"
             aria-expanded={open?.menu === menu}
+            onKeyDown={onTopKeyDown(menu)}
             onClick={(event) => setOpen((current) => menuAfterClick(current, menu, event.currentTarget))}
             onMouseEnter={(event) => {
               const anchor = event.currentTarget;
@@ -73,6 +164,7 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
               backgroundColor: open?.menu === menu ? OPEN_FILL : undefined,
               transition: 'none',
               '&:hover': { backgroundColor: OPEN_FILL },
+              ...FOCUS_RING,
             }}
           >
             {menu}
@@ -85,16 +177,21 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
             <MenuList
               dense
               aria-label={open.menu}
-              autoFocusItem={false}
-              onKeyDown={(event) => {
-                if (event.key === 'Escape') setOpen(undefined);
-              }}
+              // Opened from the keyboard, the first entry takes the focus.
+              key={open.menu}
+              autoFocusItem={open.fromKeyboard === true}
+              onKeyDown={onMenuKeyDown}
             >
               {menuItems(open.menu, { isTempFile, activeTableType }).map((item, index) =>
                 item.kind === 'divider' ? (
                   <Divider key={`divider-${index}`} />
                 ) : (
-                  <MenuItem key={item.label} disabled={!item.enabled} onClick={() => choose(item)}>
+                  <MenuItem
+                    key={item.label}
+                    disabled={!item.enabled}
+                    onClick={() => choose(item)}
+                    {...shortcutProps(item, platform)}
+                  >
                     {item.icon !== undefined && (
                       <ListItemIcon>
                         <CommandIconView icon={item.icon} fontSize="small" />
@@ -110,4 +207,19 @@ export function MenuBar({ isTempFile, activeTableType }: MenuBarProps) {
       </Popper>
     </>
   );
+}
+
+/**
+ * The entry's shortcut, drawn after its text by the stylesheet so the entry's
+ * text stays its label; `aria-keyshortcuts` tells assistive technology.
+ */
+function shortcutProps(item: MenuEntryView, platform: string | undefined) {
+  const shortcut = entryShortcut(item.command, platform);
+  const aria = entryAriaShortcut(item.command, platform);
+  if (shortcut === undefined || aria === undefined) return {};
+  return {
+    'aria-keyshortcuts': aria,
+    'data-shortcut': shortcut,
+    sx: { '&::after': { content: 'attr(data-shortcut)', marginLeft: 'auto', paddingLeft: 2, color: 'text.secondary', fontSize: 12 } },
+  };
 }

@@ -1,0 +1,61 @@
+// The menu bar driven from the keyboard: which menu an arrow leads to, which
+// keys reach the bar, and the shortcut an entry shows.
+
+import { ActionType } from '../../core/actions';
+import { MENU_NAMES, type Command, type MenuName } from './headerCommands';
+
+/** The menu left (-1) or right (+1) of the given one, wrapping round. */
+export function neighbourMenu(menu: MenuName, step: 1 | -1): MenuName {
+  const index = MENU_NAMES.indexOf(menu);
+  return MENU_NAMES[(index + step + MENU_NAMES.length) % MENU_NAMES.length] as MenuName;
+}
+
+export interface BarKey {
+  key: string;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+}
+
+const noModifier = (e: BarKey) => !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey;
+
+/** F10 alone reaches the menu bar at once. */
+export function isMenuBarKey(event: BarKey): boolean {
+  return event.key === 'F10' && noModifier(event);
+}
+
+/**
+ * Alt reaches the menu bar when it is pressed and released with no other key
+ * between; `onKeyDown` and `onKeyUp` answer true when the bar should take the focus.
+ */
+export function altTapTracker(): { onKeyDown(event: BarKey): void; onKeyUp(event: BarKey): boolean } {
+  let armed = false;
+  return {
+    onKeyDown(event) {
+      armed = event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+    },
+    onKeyUp(event) {
+      const tapped = armed && event.key === 'Alt';
+      armed = false;
+      return tapped;
+    },
+  };
+}
+
+/** The shortcut an entry's command also has, as the platform writes it. */
+export function entryShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
+  if (command === undefined || !('action' in command)) return undefined;
+  switch (command.action) {
+    case ActionType.MenuBar_FileSaveAsClick:
+      return platform === 'darwin' ? '⌘S' : 'Ctrl+S';
+    default:
+      return undefined;
+  }
+}
+
+/** The same shortcut in the form of the `aria-keyshortcuts` attribute. */
+export function entryAriaShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
+  if (entryShortcut(command, platform) === undefined) return undefined;
+  return platform === 'darwin' ? 'Meta+S' : 'Control+S';
+}
