@@ -23,6 +23,7 @@ import { TableGridV3 } from '../screens/grid/TableGridV3';
 import { Header } from '../screens/header/Header';
 import { SideBar } from '../screens/sidebar/SideBar';
 import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus';
+import { SelectionSummary } from '../screens/status/SelectionSummary';
 import { TableTabs } from '../screens/tabs/TableTabs';
 import { actionHandlers } from './actionHandlers';
 import type { ActionType } from './actions';
@@ -136,13 +137,18 @@ export function MainScreen({ state }: { state: AppState }) {
         <HeaderAndGridArea state={state} />
         <SideBarArea state={state} />
       </Box>
-      <TableTabs
-        activeTable={shownTableOf(state)}
-        tables={state.file.tables}
-        isEditingFormula={state.gridFormulaEditTableName !== undefined}
-        tableWithError={state.compileError?.tableName}
-        disableDnd={state.gridFormulaEditTableName !== undefined}
-      />
+      <Box sx={{ display: 'flex', backgroundColor: '#f8f9fa' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TableTabs
+            activeTable={shownTableOf(state)}
+            tables={state.file.tables}
+            isEditingFormula={state.gridFormulaEditTableName !== undefined}
+            tableWithError={state.compileError?.tableName}
+            disableDnd={state.gridFormulaEditTableName !== undefined}
+          />
+        </Box>
+        {state.gridTableName !== undefined && <SelectionSummary {...state} />}
+      </Box>
       <Dialogs state={state} />
     </Box>
   );

@@ -20,6 +20,7 @@ import { liveFormulaEditHandlers } from '../formula/liveFormulaEditHandlers';
 import { makeGridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
 import { sidebarHandlers } from '../screens/sidebar/sidebarHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
+import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 
 export const actionHandlers: HandlerTable = {
   ...environmentHandlers,
@@ -39,4 +40,5 @@ export const actionHandlers: HandlerTable = {
   ...copyAppendHandlers,
   ...exportCsvHandlers,
   ...deleteHandlers,
+  ...selectionSummaryHandlers,
 };

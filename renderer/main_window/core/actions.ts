@@ -4,6 +4,7 @@
 import type { EnvironmentRecord, UnsavedWorkbook } from '../../../main/contract/hostOperations';
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
+import type { SelectionFigures } from '../pipeline/selectionSummarySql';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
 
@@ -150,6 +151,10 @@ export enum ActionType {
   TableGrid_ColMoveDone = 'TableGrid_ColMoveDone',
   TableGrid_ColRightBorderResize = 'TableGrid_ColRightBorderResize',
   TableGrid_CopyIconClick = 'TableGrid_CopyIconClick',
+
+  // Selection summary
+  SelectionSummary_SelectionChanged = 'SelectionSummary_SelectionChanged',
+  Effect_SelectionSummaryReturn = 'Effect_SelectionSummaryReturn',
 
   // Table tabs
   TableTabs_TabChange = 'TableTabs_TabChange',
@@ -358,6 +363,10 @@ export interface ActionFields {
   [ActionType.TableGrid_ColMoveDone]: { newIndex: number };
   [ActionType.TableGrid_ColRightBorderResize]: { cellCol: number; offsetX: number };
   [ActionType.TableGrid_CopyIconClick]: NoFields;
+
+  /** The query the selection asks for now; none when it asks for no figures. */
+  [ActionType.SelectionSummary_SelectionChanged]: { sql?: string };
+  [ActionType.Effect_SelectionSummaryReturn]: { requestId: number; figures?: SelectionFigures; errorMsg?: string };
 
   [ActionType.TableTabs_TabChange]: { tableName: string };
   [ActionType.TableTabs_Reorder]: ReorderFields;

@@ -5,6 +5,7 @@ import type { UnsavedWorkbook } from '../../../main/contract/hostOperations';
 import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord } from './engineResults';
@@ -118,6 +119,8 @@ export interface AppState {
   gridLiveFormulaEdit_HighlightEntireColYellow?: number;
   gridLiveFormulaEdit_BorderColsYellowInSelectedRow?: number[];
   gridLiveFormulaEdit_BorderEntireColsYellow?: number[];
+  /** The figures of the selected cells, asked of the engine in the background. */
+  gridSelectionSummary?: SelectionSummaryState;
 
   // Processing
   isProcessing: boolean;

@@ -67,6 +67,8 @@ export interface EffectsToRun {
   deleteDiscardedTempDb?: string;
   /** As above, while the window closes: the engine is closed first, then `WindowClose_Ready` follows. */
   closeDbAndDeleteDiscardedTempDb?: string;
+  /** The figures of the selected cells; the answer carries the request's number. */
+  selectionSummary?: { requestId: number; sql: string };
 
   // Read by the screens, not by the runner.
   scrollToCell?: ScrollToCellRequest;

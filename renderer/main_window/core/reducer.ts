@@ -20,6 +20,9 @@ const UNPROMPTED_ACTIONS: ReadonlySet<ActionType> = new Set([
   ActionType.TableGrid_BorderGreenDone,
   ActionType.Effect_CheckForLinuxUpdateReturn,
   ActionType.Host_EngineProgress,
+  // The selection figures follow the selection and the data on their own.
+  ActionType.SelectionSummary_SelectionChanged,
+  ActionType.Effect_SelectionSummaryReturn,
 ]);
 
 export function reduceAppState(state: AppState, action: Action, handlers: HandlerTable): AppState {

@@ -17,6 +17,7 @@ import {
 } from './engineEffects';
 import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
+import { runSelectionSummary } from './selectionSummaryEffect';
 import { closeAppSoon, forceQuitApp, prepareForWindowCloseWithDownloadLink } from './windowCloseEffects';
 import { closeDbAndDeleteDiscardedTempDb, deleteDiscardedTempDb, saveFileAs } from './workbookFileEffects';
 
@@ -100,5 +101,6 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.closeDbAndDeleteDiscardedTempDb !== undefined) {
     pending.push(closeDbAndDeleteDiscardedTempDb(env, effects.closeDbAndDeleteDiscardedTempDb));
   }
+  if (effects.selectionSummary !== undefined) pending.push(runSelectionSummary(env, effects.selectionSummary));
   return pending;
 }

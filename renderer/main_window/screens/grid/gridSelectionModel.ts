@@ -10,13 +10,13 @@ export interface Area {
   colMax: number;
 }
 
-export function shownTable(state: AppState): TableRecord | undefined {
+export function shownTable(state: Pick<AppState, 'gridTableName' | 'tablesByName'>): TableRecord | undefined {
   const name = state.gridTableName;
   return name === undefined ? undefined : ownEntry(state.tablesByName, name);
 }
 
 /** Loaded rows of the shown table; 0 when none are loaded. */
-export function loadedRowCount(state: AppState): number {
+export function loadedRowCount(state: Pick<AppState, 'gridTableName' | 'rowNumLabelsByTableName' | 'cellsByTableName'>): number {
   const name = state.gridTableName;
   if (name === undefined) return 0;
   const labels = ownEntry(state.rowNumLabelsByTableName, name);
@@ -30,7 +30,9 @@ export function lastColumnIndex(state: AppState): number {
 }
 
 /** The area when all four bounds are present. */
-export function currentArea(state: AppState): Area | undefined {
+export function currentArea(
+  state: Pick<AppState, 'gridSelectedAreaRowMin' | 'gridSelectedAreaRowMax' | 'gridSelectedAreaColMin' | 'gridSelectedAreaColMax'>,
+): Area | undefined {
   const { gridSelectedAreaRowMin: rowMin, gridSelectedAreaRowMax: rowMax } = state;
   const { gridSelectedAreaColMin: colMin, gridSelectedAreaColMax: colMax } = state;
   if (rowMin === undefined || rowMax === undefined || colMin === undefined || colMax === undefined) return undefined;

@@ -1,0 +1,15 @@
+// The selection figures' record in the state: the newest wish, the one
+// request in flight, and the answer to the newest wish once it is there.
+
+import type { SelectionFigures } from '../../pipeline/selectionSummarySql';
+
+export interface SelectionSummaryState {
+  /** Counts every change of what the selection asks for. */
+  wantedId: number;
+  /** The query of the newest wish; absent when it asks for nothing. */
+  wantedSql?: string;
+  /** The wish whose query the engine is answering. */
+  inFlightId?: number;
+  /** The answer to the wish `id`; shown only while that is the newest wish. */
+  answer?: { id: number; sql: string; figures?: SelectionFigures };
+}
