@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ActionType, type Action } from '../../core/actions';
+import { ActionType, type Action, type ActionOf } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import { reduceAppState } from '../../core/reducer';
@@ -20,7 +20,7 @@ function key(k: string, mods: Partial<ShortcutKeyEvent> = {}): ShortcutKeyEvent 
 }
 
 describe('keyboardShortcut', () => {
-  const grid = (action: ShortcutKeyEvent): Action => ({
+  const grid = (action: ShortcutKeyEvent): ActionOf<ActionType.TableGrid_KeyboardAction> => ({
     type: ActionType.TableGrid_KeyboardAction,
     keyboardKey: action.key,
     shiftKey: action.shiftKey,
@@ -84,7 +84,7 @@ describe('keyboardShortcut', () => {
   });
 });
 
-const press = (keyboardKey: string, mods: { shiftKey?: boolean; ctrlKey?: boolean; metaKey?: boolean } = {}): Action => ({
+const press = (keyboardKey: string, mods: { shiftKey?: boolean; ctrlKey?: boolean; metaKey?: boolean } = {}): ActionOf<ActionType.TableGrid_KeyboardAction> => ({
   type: ActionType.TableGrid_KeyboardAction,
   keyboardKey,
   shiftKey: mods.shiftKey ?? false,

@@ -8,32 +8,12 @@ import { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import { ownEntry } from '../../core/records';
-import type { SelectionFigures } from '../../pipeline/selectionSummarySql';
 import { shownFigures } from './selectionSummaryHandlers';
+import { summaryFigureTexts } from './summaryFigureTexts';
 import { selectionSummaryRequestSql, type SummarySelectionState } from './selectionSummaryRequest';
 
 export type SelectionSummaryProps = SummarySelectionState &
   Pick<AppState, 'isProcessing' | 'gridIsSelectingCells' | 'gridSelectionSummary'>;
-
-/** Whole numbers with thousands separators; other engine texts as they are. */
-function grouped(text: string): string {
-  const match = /^(-?)(\d+)$/.exec(text);
-  if (match === null) return text;
-  return (match[1] ?? '') + BigInt(match[2] as string).toLocaleString('en-US');
-}
-
-export function summaryFigureTexts(figures: SelectionFigures): string[] {
-  const texts = [`Count: ${grouped(figures.count ?? '0')}`];
-  if (figures.numericCount === null || figures.numericCount === '0') return texts;
-  const named: [string, string | null][] = [
-    ['Sum', figures.sum],
-    ['Average', figures.average],
-    ['Min', figures.min],
-    ['Max', figures.max],
-  ];
-  for (const [name, value] of named) if (value !== null) texts.push(`${name}: ${grouped(value)}`);
-  return texts;
-}
 
 export function SelectionSummary(props: SelectionSummaryProps) {
   const dispatch = useDispatch();

@@ -6,6 +6,7 @@ import type { SelectionFigures } from '../../pipeline/selectionSummarySql';
 import { gridTestState } from '../grid/gridTestSupport.integration';
 import { selectionSummaryHandlers, shownFigures } from './selectionSummaryHandlers';
 import { selectionSummaryRequestSql } from './selectionSummaryRequest';
+import { summaryFigureTexts } from './summaryFigureTexts';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, selectionSummaryHandlers);
 const wish = (sql?: string): Action => ({ type: ActionType.SelectionSummary_SelectionChanged, ...(sql !== undefined ? { sql } : {}) });
@@ -79,5 +80,20 @@ describe('what the selection asks for', () => {
     records.A!.newFormulaParseError = 'x';
     records.B!.newFormulaParseError = 'x';
     expect(selectionSummaryRequestSql(state)).toBeUndefined();
+  });
+});
+
+describe('how the figures read', () => {
+  it.each<[string, SelectionFigures, string[]]>([
+    ['text cells only: the count', figures('1234567'), ['Count: 1,234,567']],
+    [
+      'numbers: grouped whole parts, no ".0" after whole decimals, fractions kept',
+      { count: '4', numericCount: '4', sum: '-12345.0', average: '-3086.25', min: '-10000.5', max: '170141183460469231731687303715884105727' },
+      ['Count: 4', 'Sum: -12,345', 'Average: -3,086.25', 'Min: -10,000.5', 'Max: 170,141,183,460,469,231,731,687,303,715,884,105,727'],
+    ],
+    ['exponent forms as the engine writes them', { count: '2', numericCount: '2', sum: '1e+300', average: '5e+299', min: '1.5', max: '1e+300' }, ['Count: 2', 'Sum: 1e+300', 'Average: 5e+299', 'Min: 1.5', 'Max: 1e+300']],
+    ['numeric cells that are all empty: no sums', { count: '3', numericCount: '0', sum: null, average: null, min: null, max: null }, ['Count: 3']],
+  ])('%s', (_name, shown, texts) => {
+    expect(summaryFigureTexts(shown)).toEqual(texts);
   });
 });
