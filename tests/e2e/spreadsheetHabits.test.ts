@@ -1,7 +1,7 @@
 // The keys, copy focus, keyboard menus, column widths and selection figures
 // a spreadsheet user reaches for, in Chromium through the real web shell and
 // engine, over a workbook imported from a CSV of 3000 rows (1000 loaded).
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type Gr
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { closeApp, openApp, type OpenedApp } from './tabsWorkbookFixture';
+import { enterChooserPath } from './fileChooser';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 3000;
@@ -231,6 +232,63 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
       });
       expect(ring).toEqual(['solid', '2px']);
       await p.screenshot({ path: join(screenshots, 'habits-icon-bar-focus.png') });
+    } finally {
+      await closeApp(app);
+    }
+  });
+
+  /** Whether any drawn cell of the column, or its header's name, is cut off at its right edge. */
+  const clipped = (p: Page, col: number) =>
+    p.evaluate((index) => {
+      const header = document.querySelector(`[data-testid="column-header-${index}"]`);
+      const name = header?.lastElementChild?.previousElementSibling as HTMLElement | null | undefined;
+      const strip = document.querySelectorAll('[data-testid="grid-body"] .og-strip')[index];
+      const cells = [...(strip?.querySelectorAll<HTMLElement>('[role="gridcell"]') ?? [])];
+      if (name === null || name === undefined || cells.length === 0) throw new Error('nothing drawn');
+      return [name, ...cells].some((e) => e.scrollWidth > e.clientWidth);
+    }, col);
+  const widthsOf = async (p: Page) => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.customColumnWidths;
+
+  it('fits a column to its header and loaded cells on a double click of its resize handle', async () => {
+    const p = await start();
+    expect(await clipped(p, 3)).toBe(true);
+    await p.getByTestId('resize-handle-3').dblclick();
+    await expect.poll(async () => (await widthsOf(p))?.['3'] ?? 120).toBeGreaterThan(120);
+    const fitted = (await widthsOf(p))?.['3'] as number;
+    expect(await p.getByRole('columnheader', { name: 'note' }).evaluate((e) => e.getBoundingClientRect().width)).toBe(fitted);
+    expect(await clipped(p, 3)).toBe(false);
+    // Fitted to the text, not stretched to the widest allowed.
+    expect(fitted).toBeLessThan(400);
+    // A short column narrows to its texts, no less than the header needs.
+    await p.getByTestId('resize-handle-0').dblclick();
+    await expect.poll(async () => (await widthsOf(p))?.['0']).toBe(60);
+    expect(await clipped(p, 0)).toBe(false);
+    await p.screenshot({ path: join(screenshots, 'habits-auto-fit.png') });
+  });
+
+  it('starts the columns of a freshly imported file at fitted widths', async () => {
+    let app: OpenedApp | undefined;
+    try {
+      const folder = await suite.tempFolder('orvella-e2e-fit-');
+      const csv = join(folder, 'fit.csv');
+      const rows = Array.from({ length: 500 }, (_, r) => `${r},${r % 2 === 0 ? 'yes' : 'no'},the longest text of this column is here ${r}`);
+      await writeFile(csv, ['n,a flag with a long header name,text', ...rows].join('\n') + '\n');
+      app = await openApp(suite.browser);
+      const p = app.page;
+      await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+      const chooser = p.getByRole('dialog', { name: 'Open' });
+      await chooser.waitFor(UNTIL_READY);
+      await enterChooserPath(chooser, csv);
+      await p.getByTestId('table-grid').waitFor(UNTIL_READY);
+      await expect.poll(async () => {
+        const s = await pageState(p, ['tablesByName', 'gridTableName', 'gridColumnFitTableNames']);
+        return s.gridColumnFitTableNames === undefined ? s.tablesByName[s.gridTableName as string]?.customColumnWidths : undefined;
+      }, UNTIL_READY).toMatchObject({ '0': 60 });
+      const s = await pageState(p, ['tablesByName', 'gridTableName']);
+      const widths = s.tablesByName[s.gridTableName as string]?.customColumnWidths ?? {};
+      expect(Object.keys(widths).sort()).toEqual(['0', '1', '2']);
+      for (const col of [0, 1, 2]) expect(await clipped(p, col), `column ${col}`).toBe(false);
+      await p.screenshot({ path: join(screenshots, 'habits-import-fitted.png') });
     } finally {
       await closeApp(app);
     }

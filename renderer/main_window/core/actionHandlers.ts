@@ -21,6 +21,7 @@ import { makeGridSelectionHandlers } from '../screens/grid/gridSelectionHandlers
 import { sidebarHandlers } from '../screens/sidebar/sidebarHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
+import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
 
 export const actionHandlers: HandlerTable = {
   ...environmentHandlers,
@@ -41,4 +42,5 @@ export const actionHandlers: HandlerTable = {
   ...exportCsvHandlers,
   ...deleteHandlers,
   ...selectionSummaryHandlers,
+  ...columnFitHandlers,
 };

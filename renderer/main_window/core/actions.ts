@@ -151,6 +151,7 @@ export enum ActionType {
   TableGrid_ColMoveDone = 'TableGrid_ColMoveDone',
   TableGrid_ColRightBorderResize = 'TableGrid_ColRightBorderResize',
   TableGrid_CopyIconClick = 'TableGrid_CopyIconClick',
+  TableGrid_ColumnsFitted = 'TableGrid_ColumnsFitted',
 
   // Selection summary
   SelectionSummary_SelectionChanged = 'SelectionSummary_SelectionChanged',
@@ -363,6 +364,8 @@ export interface ActionFields {
   [ActionType.TableGrid_ColMoveDone]: { newIndex: number };
   [ActionType.TableGrid_ColRightBorderResize]: { cellCol: number; offsetX: number };
   [ActionType.TableGrid_CopyIconClick]: NoFields;
+  /** Widths that show the columns' texts whole, keyed by column index as decimal text. */
+  [ActionType.TableGrid_ColumnsFitted]: { tableName: string; widths: Record<string, number> };
 
   /** The query the selection asks for now; none when it asks for no figures. */
   [ActionType.SelectionSummary_SelectionChanged]: { sql?: string };

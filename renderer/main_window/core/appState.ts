@@ -119,6 +119,8 @@ export interface AppState {
   gridLiveFormulaEdit_HighlightEntireColYellow?: number;
   gridLiveFormulaEdit_BorderColsYellowInSelectedRow?: number[];
   gridLiveFormulaEdit_BorderEntireColsYellow?: number[];
+  /** Tables just imported, whose columns get widths fitted to their texts when next drawn. */
+  gridColumnFitTableNames?: string[];
   /** The figures of the selected cells, asked of the engine in the background. */
   gridSelectionSummary?: SelectionSummaryState;
 

@@ -42,7 +42,10 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
   const table = tableOf(state, update);
   switch (update.type) {
     case DataUpdateType.IMPORT_FILE:
-      if (table !== undefined) table.isImported = true;
+      if (table === undefined) return;
+      table.isImported = true;
+      // A fresh import starts with widths fitted to its texts, measured where it is drawn.
+      state.gridColumnFitTableNames = [...(state.gridColumnFitTableNames ?? []).filter((name) => name !== table.name), table.name];
       return;
     case DataUpdateType.APPEND_TO_TABLE:
       if (table !== undefined) delete table.tableNameToAppend;

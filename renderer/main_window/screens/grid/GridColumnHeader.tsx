@@ -1,5 +1,6 @@
 // One column header: type and formula markers, the options button, the name
-// or the rename box, and the resize handle over its right border.
+// or the rename box, and the resize handle over its right border (a double
+// click on it fits the column to its texts).
 
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -9,13 +10,14 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import { TableType } from '../../core/records';
 import { DataType } from '../../formula/dataType';
 import { columnHeaderLook } from './gridCellLook';
 import { HEADER_HEIGHT, RESIZE_HANDLE_WIDTH } from './gridGeometry';
+import { ColumnFitContext } from './useColumnFit';
 
 export const PIVOT_RENAME_OR_MOVE_MESSAGE =
   "Pivot columns can't be renamed or moved. Try creating a new table with the pivot values and then rename or move.";
@@ -118,6 +120,7 @@ function RenameBox({ columnName, initialValue, width }: { columnName: string; in
 /** The strip over the right border; while dragged it follows the pointer as a guide line. */
 function ResizeHandle({ index, gridHeight }: { index: number; gridHeight: number }) {
   const dispatch = useDispatch();
+  const fitColumn = useContext(ColumnFitContext);
   const [drag, setDrag] = useState<{ pressX: number; offset: number }>();
   const dragging = drag !== undefined;
   const pressX = drag?.pressX;
@@ -151,7 +154,10 @@ function ResizeHandle({ index, gridHeight }: { index: number; gridHeight: number
         event.preventDefault();
         setDrag({ pressX: event.clientX, offset: 0 });
       }}
-      onDoubleClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => {
+        event.stopPropagation();
+        fitColumn?.(index);
+      }}
       style={{
         position: 'absolute',
         top: 0,

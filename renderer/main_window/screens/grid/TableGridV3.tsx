@@ -10,6 +10,7 @@ import { GRID_STYLESHEET } from './gridCellLook';
 import { ROW_HEIGHT } from './gridGeometry';
 import { GRID_FOCUS_ATTRIBUTE } from './keyboardShortcut';
 import { TableGridCells, type GridStateProps } from './TableGridCells';
+import { ColumnFitContext, useColumnFit } from './useColumnFit';
 
 /** The state fields the grid reads. */
 export type TableGridState = Pick<
@@ -31,6 +32,8 @@ export type TableGridState = Pick<
   | 'gridLiveFormulaEdit_BorderColsYellowInSelectedRow'
   | 'gridLiveFormulaEdit_BorderEntireColsYellow'
   | 'effectsToRun'
+  | 'gridColumnFitTableNames'
+  | 'isProcessing'
 > &
   GridStateProps;
 
@@ -105,54 +108,60 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
     [columns, filters, sorts],
   );
 
+  // Fitted once the run that imported the table has brought its rows.
+  const fitPending = tableName !== undefined && !state.isProcessing && state.gridColumnFitTableNames?.includes(tableName) === true;
+  const fitColumn = useColumnFit(areaRef, table, cells, fitPending);
+
   const drawable = table !== undefined && cells !== undefined && cells.length > 0 && size !== undefined;
   const isEditingFormula = state.gridFormulaEditTableName !== undefined;
   const green = tableName !== undefined && state.gridBorderGreenTableName === tableName ? state.gridBorderGreenColumnIdx : undefined;
   const errorColumn = state.compileError?.tableName === tableName ? state.compileError?.columnName : undefined;
 
   return (
-    // Focusable, so that the grid's keys and copy follow the focus and a menu can hand it back.
-    <div ref={areaRef} {...{ [GRID_FOCUS_ATTRIBUTE]: '' }} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none' }}>
-      <style>{GRID_STYLESHEET}</style>
-      {drawable && (
-        <TableGridCells
-          key={table.tableGridKey}
-          gridWidth={size.width}
-          gridHeight={size.height}
-          data={cells}
-          rowHeaders={labels}
-          columnWidths={columnWidths}
-          columnHeaders={table.columns}
-          columnDataTypes={columnDataTypes}
-          columnIsFormulas={columnIsFormulas}
-          columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
-          rowHeight={ROW_HEIGHT}
-          isEditingFormula={isEditingFormula}
-          {...(errorColumn !== undefined ? { colNameWithError: errorColumn } : {})}
-          showAddColumnButton={table.type === TableType.IMPORT && !isEditingFormula}
-          {...(green !== undefined ? { gridBorderGreenColumnIdx: green } : {})}
-          tableType={table.type}
-          gridScrollTop={state.gridScrollTop}
-          gridScrollLeft={state.gridScrollLeft}
-          {...optional('gridSelectedCellRow', state.gridSelectedCellRow)}
-          {...optional('gridSelectedCellCol', state.gridSelectedCellCol)}
-          {...optional('gridSelectedAreaRowMin', state.gridSelectedAreaRowMin)}
-          {...optional('gridSelectedAreaRowMax', state.gridSelectedAreaRowMax)}
-          {...optional('gridSelectedAreaColMin', state.gridSelectedAreaColMin)}
-          {...optional('gridSelectedAreaColMax', state.gridSelectedAreaColMax)}
-          {...optional('gridIsSelectingCells', state.gridIsSelectingCells)}
-          {...optional('gridIsMovingColumns', state.gridIsMovingColumns)}
-          {...optional('gridColumnRename', state.gridColumnRename)}
-          {...optional('gridColumnRenameInitialValue', state.gridColumnRenameInitialValue)}
-          {...optional('gridLiveFormulaEdit_HighlightColYellowInSelectedRow', state.gridLiveFormulaEdit_HighlightColYellowInSelectedRow)}
-          {...optional('gridLiveFormulaEdit_HighlightEntireColYellow', state.gridLiveFormulaEdit_HighlightEntireColYellow)}
-          {...optional('gridLiveFormulaEdit_BorderColsYellowInSelectedRow', state.gridLiveFormulaEdit_BorderColsYellowInSelectedRow)}
-          {...optional('gridLiveFormulaEdit_BorderEntireColsYellow', state.gridLiveFormulaEdit_BorderEntireColsYellow)}
-          {...optional('scrollToCell', state.effectsToRun.scrollToCell)}
-          isActionHandled={isActionHandled}
-        />
-      )}
-    </div>
+    <ColumnFitContext.Provider value={fitColumn}>
+      {/* Focusable, so that the grid's keys and copy follow the focus and a menu can hand it back. */}
+      <div ref={areaRef} {...{ [GRID_FOCUS_ATTRIBUTE]: '' }} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none' }}>
+        <style>{GRID_STYLESHEET}</style>
+        {drawable && (
+          <TableGridCells
+            key={table.tableGridKey}
+            gridWidth={size.width}
+            gridHeight={size.height}
+            data={cells}
+            rowHeaders={labels}
+            columnWidths={columnWidths}
+            columnHeaders={table.columns}
+            columnDataTypes={columnDataTypes}
+            columnIsFormulas={columnIsFormulas}
+            columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
+            rowHeight={ROW_HEIGHT}
+            isEditingFormula={isEditingFormula}
+            {...(errorColumn !== undefined ? { colNameWithError: errorColumn } : {})}
+            showAddColumnButton={table.type === TableType.IMPORT && !isEditingFormula}
+            {...(green !== undefined ? { gridBorderGreenColumnIdx: green } : {})}
+            tableType={table.type}
+            gridScrollTop={state.gridScrollTop}
+            gridScrollLeft={state.gridScrollLeft}
+            {...optional('gridSelectedCellRow', state.gridSelectedCellRow)}
+            {...optional('gridSelectedCellCol', state.gridSelectedCellCol)}
+            {...optional('gridSelectedAreaRowMin', state.gridSelectedAreaRowMin)}
+            {...optional('gridSelectedAreaRowMax', state.gridSelectedAreaRowMax)}
+            {...optional('gridSelectedAreaColMin', state.gridSelectedAreaColMin)}
+            {...optional('gridSelectedAreaColMax', state.gridSelectedAreaColMax)}
+            {...optional('gridIsSelectingCells', state.gridIsSelectingCells)}
+            {...optional('gridIsMovingColumns', state.gridIsMovingColumns)}
+            {...optional('gridColumnRename', state.gridColumnRename)}
+            {...optional('gridColumnRenameInitialValue', state.gridColumnRenameInitialValue)}
+            {...optional('gridLiveFormulaEdit_HighlightColYellowInSelectedRow', state.gridLiveFormulaEdit_HighlightColYellowInSelectedRow)}
+            {...optional('gridLiveFormulaEdit_HighlightEntireColYellow', state.gridLiveFormulaEdit_HighlightEntireColYellow)}
+            {...optional('gridLiveFormulaEdit_BorderColsYellowInSelectedRow', state.gridLiveFormulaEdit_BorderColsYellowInSelectedRow)}
+            {...optional('gridLiveFormulaEdit_BorderEntireColsYellow', state.gridLiveFormulaEdit_BorderEntireColsYellow)}
+            {...optional('scrollToCell', state.effectsToRun.scrollToCell)}
+            isActionHandled={isActionHandled}
+          />
+        )}
+      </div>
+    </ColumnFitContext.Provider>
   );
 }
 
