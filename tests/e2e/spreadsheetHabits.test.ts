@@ -293,4 +293,22 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
       await closeApp(app);
     }
   });
+
+  it('highlights the labels of the selected rows and the headers of the selected columns', async () => {
+    const p = await start();
+    await clickCell(p, 3, 1);
+    await clickCell(p, 5, 2, ['Shift']);
+    await expect.poll(() => selection(p)).toMatchObject(areaIs(3, 5, 1, 2));
+    const highlighted = () =>
+      p.evaluate(() => ({
+        rows: [...document.querySelectorAll('[role="rowheader"].og-rowsel')].map((e) => e.textContent),
+        headers: [...document.querySelectorAll<HTMLElement>('[role="columnheader"]')]
+          .filter((e) => getComputedStyle(e).backgroundColor === 'rgb(221, 227, 234)')
+          .map((e) => e.getAttribute('aria-label')),
+      }));
+    await expect.poll(highlighted).toEqual({ rows: ['4', '5', '6'], headers: ['region', 'amount'] });
+    await p.screenshot({ path: join(screenshots, 'habits-selection-highlight.png') });
+    await p.keyboard.press('ArrowDown');
+    await expect.poll(highlighted).toEqual({ rows: ['5'], headers: ['region'] });
+  });
 });

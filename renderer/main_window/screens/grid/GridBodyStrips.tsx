@@ -67,9 +67,9 @@ export const ColumnStrip = memo(function ColumnStrip(props: ColumnStripProps) {
   );
 });
 
-const RowLabel = memo(function RowLabel({ label, top }: { label: string; top: number }) {
+const RowLabel = memo(function RowLabel({ label, top, selected }: { label: string; top: number; selected: boolean }) {
   return (
-    <div role="rowheader" className="og-rowlabel" style={{ top }}>
+    <div role="rowheader" className={selected ? 'og-rowlabel og-rowsel' : 'og-rowlabel'} style={{ top }}>
       {label}
     </div>
   );
@@ -81,10 +81,15 @@ export const RowLabelStrip = memo(function RowLabelStrip(props: {
   endRow: number;
   rowHeight: number;
   rows: number;
+  /** The rows that hold selected cells, whose labels are highlighted. */
+  selectedRowMin?: number;
+  selectedRowMax?: number;
 }) {
+  const { selectedRowMin: min, selectedRowMax: max } = props;
   const labels = [];
   for (let row = props.firstRow; row < props.endRow; row++) {
-    labels.push(<RowLabel key={row} label={props.labels[row] ?? ''} top={row * props.rowHeight} />);
+    const selected = min !== undefined && max !== undefined && row >= min && row <= max;
+    labels.push(<RowLabel key={row} label={props.labels[row] ?? ''} top={row * props.rowHeight} selected={selected} />);
   }
   return (
     <div data-testid="row-labels" style={{ position: 'sticky', left: 0, zIndex: 1, width: ROW_NUMBER_WIDTH, height: props.rows * props.rowHeight }}>

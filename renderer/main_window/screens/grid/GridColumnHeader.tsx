@@ -69,6 +69,8 @@ export interface GridColumnHeaderProps {
   hasError: boolean;
   isFilteredOrSorted: boolean;
   tableType: TableType;
+  /** The column holds selected cells. */
+  inSelection: boolean;
   areaSelected: boolean;
   selected: boolean;
   greenBorder: boolean;
@@ -178,6 +180,7 @@ export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumn
   const { index, name, width, tableType, isEditingFormula } = props;
   const renaming = props.renameInitialValue !== undefined && props.canRename;
   const look = columnHeaderLook({
+    inSelection: props.inSelection,
     areaSelected: props.areaSelected,
     isPivot: tableType === TableType.PIVOT,
     selected: props.selected,

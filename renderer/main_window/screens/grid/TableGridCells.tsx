@@ -92,6 +92,13 @@ function columnMarks(props: TableGridCellsProps, col: number): ColumnMarks {
   return marks;
 }
 
+/** The rows or columns of the area, else of the selected cell; an empty span without either. */
+function selectionSpan(areaMin: number | undefined, areaMax: number | undefined, cell: number | undefined): { min: number; max: number } {
+  if (areaMin !== undefined && areaMax !== undefined) return { min: areaMin, max: areaMax };
+  if (cell !== undefined) return { min: cell, max: cell };
+  return { min: 0, max: -1 };
+}
+
 export function TableGridCells(props: TableGridCellsProps) {
   const dispatch = useDispatch();
   const { gridWidth, gridHeight, data, rowHeaders, columnWidths, columnHeaders, tableType, isEditingFormula } = props;
@@ -249,6 +256,8 @@ export function TableGridCells(props: TableGridCellsProps) {
   const wholeTable = useCallback(() => wholeTableText(live.current.props.columnHeaders, live.current.props.data), []);
 
   const areaHasHeader = props.gridSelectedAreaRowMin === -1;
+  const selectedRows = selectionSpan(props.gridSelectedAreaRowMin, props.gridSelectedAreaRowMax, props.gridSelectedCellRow);
+  const selectedColumns = selectionSpan(props.gridSelectedAreaColMin, props.gridSelectedAreaColMax, props.gridSelectedCellCol);
   const canRename =
     props.isActionHandled(ActionType.TableGrid_ColRenameStart) &&
     props.isActionHandled(ActionType.TableGrid_ColRenameDone);
@@ -291,6 +300,7 @@ export function TableGridCells(props: TableGridCellsProps) {
               hasError={props.colNameWithError === name}
               isFilteredOrSorted={props.columnIsFilteredOrSorteds[col] ?? false}
               tableType={tableType}
+              inSelection={selectedColumns.min <= col && col <= selectedColumns.max}
               areaSelected={
                 areaHasHeader &&
                 props.gridSelectedAreaColMin !== undefined &&
@@ -316,7 +326,15 @@ export function TableGridCells(props: TableGridCellsProps) {
             onDoubleClick={onBodyDoubleClick}
             style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, width: total, height: rows * rowHeight }}
           >
-            <RowLabelStrip labels={rowHeaders} firstRow={range.firstRow} endRow={range.endRow} rowHeight={rowHeight} rows={rows} />
+            <RowLabelStrip
+              labels={rowHeaders}
+              firstRow={range.firstRow}
+              endRow={range.endRow}
+              rowHeight={rowHeight}
+              rows={rows}
+              selectedRowMin={selectedRows.min}
+              selectedRowMax={selectedRows.max}
+            />
             <div style={{ position: 'absolute', top: 0, left: ROW_NUMBER_WIDTH }}>{strips}</div>
           </div>
         )}

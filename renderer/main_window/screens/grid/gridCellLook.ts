@@ -11,6 +11,8 @@ export const YELLOW_FILL = '#fef08a';
 export const YELLOW_LINE = '#eab308';
 export const GREEN_LINE = '#16a34a';
 export const HEADER_FILL = 'whitesmoke';
+/** Row labels and headers of the selected rows and columns. */
+export const HEADER_SELECTION_FILL = '#dde3ea';
 
 /** Bit flags of a data cell's states, in drawing order. */
 export const CellState = {
@@ -62,9 +64,12 @@ export const GRID_STYLESHEET = `
 .og-rowlabel { position: absolute; left: 0; box-sizing: border-box; width: 60px; height: 20px; line-height: 19px; text-align: center;
   background-color: ${HEADER_FILL}; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; font-size: 12px;
   overflow: hidden; white-space: nowrap; }
+.og-rowlabel.og-rowsel { background-color: ${HEADER_SELECTION_FILL}; font-weight: 600; }
 `;
 
 export interface HeaderStates {
+  /** The column holds selected cells (drawn under the area-selected fill). */
+  inSelection?: boolean;
   areaSelected: boolean;
   isPivot: boolean;
   selected: boolean;
@@ -80,6 +85,7 @@ export function columnHeaderLook(states: HeaderStates): CSSProperties {
     backgroundColor: HEADER_FILL,
     cursor: 'default',
   };
+  if (states.inSelection === true) style.backgroundColor = HEADER_SELECTION_FILL;
   if (states.areaSelected) {
     style.backgroundColor = AREA_FILL;
     if (!states.isPivot) style.cursor = 'grab';
