@@ -311,4 +311,23 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     await p.keyboard.press('ArrowDown');
     await expect.poll(highlighted).toEqual({ rows: ['5'], headers: ['region'] });
   });
+
+  it('shows the whole text of a clipped cell in a tip after a short rest, and hides it when the pointer leaves the cell', async () => {
+    const p = await start();
+    const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number };
+    const at = (row: number, col: number) => ({ x: box.x + 60 + 120 * col + 60, y: box.y + 50 + 20 * row + 10 });
+    const note = at(6, 3);
+    await p.mouse.move(note.x, note.y, { steps: 3 });
+    const tip = p.getByRole('tooltip');
+    await tip.waitFor(UNTIL_READY);
+    expect(await tip.textContent()).toBe(shown(6, 3));
+    await p.screenshot({ path: join(screenshots, 'habits-clipped-cell-tip.png') });
+    const id = at(6, 0);
+    await p.mouse.move(id.x, id.y, { steps: 3 });
+    await tip.waitFor({ state: 'detached' });
+    // The next clipped cell brings its own text.
+    await p.mouse.move(note.x, note.y + 20, { steps: 3 });
+    await tip.waitFor(UNTIL_READY);
+    expect(await tip.textContent()).toBe(shown(7, 3));
+  });
 });

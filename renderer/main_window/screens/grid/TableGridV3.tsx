@@ -11,6 +11,7 @@ import { ROW_HEIGHT } from './gridGeometry';
 import { GRID_FOCUS_ATTRIBUTE } from './keyboardShortcut';
 import { TableGridCells, type GridStateProps } from './TableGridCells';
 import { ColumnFitContext, useColumnFit } from './useColumnFit';
+import { ClippedCellTip } from './ClippedCellTip';
 
 /** The state fields the grid reads. */
 export type TableGridState = Pick<
@@ -122,6 +123,7 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
       {/* Focusable, so that the grid's keys and copy follow the focus and a menu can hand it back. */}
       <div ref={areaRef} {...{ [GRID_FOCUS_ATTRIBUTE]: '' }} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none' }}>
         <style>{GRID_STYLESHEET}</style>
+        <ClippedCellTip gridRef={areaRef} />
         {drawable && (
           <TableGridCells
             key={table.tableGridKey}
