@@ -10,6 +10,7 @@ import * as gridScroll from './gridScroll.bench';
 import * as importCsv from './importCsv.bench';
 import * as planner from './planner.bench';
 import * as reducer from './reducer.bench';
+import * as selectionSummary from './selectionSummary.bench';
 
 interface BenchModule {
   run(): Promise<void>;
@@ -26,6 +27,7 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['importCsv', importCsv],
   ['planner', planner],
   ['reducer', reducer],
+  ['selectionSummary', selectionSummary],
 ];
 
 const wanted = process.argv.slice(2);

@@ -72,6 +72,7 @@ describe('keyboardShortcut', () => {
     ['Command+A on macOS', { platform: 'darwin' }, key('a', { metaKey: true }), grid(key('a', { metaKey: true }))],
     ['Ctrl+Space on the grid', {}, key(' ', { ctrlKey: true }), grid(key(' ', { ctrlKey: true }))],
     ['Shift+Space is a typed character for the grid', {}, key(' ', { shiftKey: true }), grid(key(' ', { shiftKey: true }))],
+    ['without a shown table Tab and Ctrl+A are the page\'s', { gridTableName: undefined }, key('Tab'), undefined],
     ['an arrow a focused menu has consumed stays there', {}, key('ArrowDown', { defaultPrevented: true, target: button }), undefined],
     ['a composing key is left to the input method', {}, key('a', { isComposing: true }), undefined],
   ])('%s', (_name, fields, event, expected) => {

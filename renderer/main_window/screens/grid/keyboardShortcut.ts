@@ -120,7 +120,8 @@ export function keyboardShortcut(
   const gridTakesKeys = state.gridFormulaEditTableName === undefined && state.gridSelectedCellCol !== undefined && !inTextBox;
   if (!gridTakesKeys || event.isComposing === true || event.defaultPrevented === true) return undefined;
   if ((isSingleCharacterKey(key) && !modifier) || GRID_KEYS.has(key)) return gridKeyAction(event);
-  if (event.altKey === true) return undefined;
+  // Without a shown table the page keeps its own Tab, Enter and select-all.
+  if (event.altKey === true || state.gridTableName === undefined) return undefined;
   // The page's own select-all would take in every text of the window.
   if (modifier && !event.shiftKey && (key === 'a' || key === 'A')) return gridKeyAction(event);
   if (isNavigationKey(key, event, modifier) && isGridOwnedTarget(event.target)) {
