@@ -20,9 +20,10 @@ const UNPROMPTED_ACTIONS: ReadonlySet<ActionType> = new Set([
   ActionType.TableGrid_BorderGreenDone,
   ActionType.Effect_CheckForLinuxUpdateReturn,
   ActionType.Host_EngineProgress,
-  // The selection figures follow the selection and the data on their own.
+  // The selection figures and a fresh import's fitted widths follow the data on their own.
   ActionType.SelectionSummary_SelectionChanged,
   ActionType.Effect_SelectionSummaryReturn,
+  ActionType.TableGrid_ColumnsFitted,
 ]);
 
 export function reduceAppState(state: AppState, action: Action, handlers: HandlerTable): AppState {

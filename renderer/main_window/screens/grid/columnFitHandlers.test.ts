@@ -20,7 +20,12 @@ describe('fitted column widths', () => {
   });
 
   it('stores the first fit of an import at once, and a later fit as a resize does', () => {
-    const imported = reduce(gridTestState({ fields: { gridColumnFitTableNames: ['Sales'] } }), fitted({ '0': 88.4, '2': 12, '9': 300, x: 50, '-1': 50 }));
+    const imported = reduce(
+      gridTestState({ fields: { gridColumnFitTableNames: ['Sales'], statusBoxMessageWhenReady: 'Successfully imported csv' } }),
+      fitted({ '0': 88.4, '2': 12, '9': 300, x: 50, '-1': 50 }),
+    );
+    // The fit follows the import on its own: the import's success message stays up.
+    expect(imported.statusBoxMessageWhenReady).toBe('Successfully imported csv');
     expect(imported.tablesByName.Sales?.customColumnWidths).toEqual({ '0': 88, '2': 30 });
     expect(imported.gridColumnFitTableNames).toBeUndefined();
     expect(imported.effectsToRun.metadataUpdateStmts).toHaveLength(1);
