@@ -71,17 +71,20 @@ export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps)
       reachBar();
     };
     const onKeyUp = (event: KeyboardEvent) => {
-      if (!alt.onKeyUp(event)) return;
+      if (!alt.onKeyUp(event) || platform === 'darwin') return;
       event.preventDefault();
       reachBar();
     };
+    const onBlur = () => alt.reset();
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', onBlur);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', onBlur);
     };
-  }, []);
+  }, [platform]);
 
   const onTopKeyDown = (menu: MenuName) => (event: ReactKeyboardEvent<HTMLElement>) => {
     switch (event.key) {

@@ -34,6 +34,13 @@ describe('the menu bar from the keyboard', () => {
     expect(answer).toBe(reaches);
   });
 
+  it('a release of Alt after the window lost the focus is no tap', () => {
+    const tracker = altTapTracker();
+    tracker.onKeyDown(key('Alt'));
+    tracker.reset();
+    expect(tracker.onKeyUp(key('Alt'))).toBe(false);
+  });
+
   it('Save as... shows its shortcut as the platform writes it; other entries show none', () => {
     const save = { action: ActionType.MenuBar_FileSaveAsClick } as const;
     expect([entryShortcut(save, 'linux'), entryShortcut(save, 'darwin'), entryAriaShortcut(save, 'win32')]).toEqual(['Ctrl+S', '⌘S', 'Control+S']);

@@ -27,11 +27,16 @@ export function isMenuBarKey(event: BarKey): boolean {
 
 /**
  * Alt reaches the menu bar when it is pressed and released with no other key
- * between; `onKeyDown` and `onKeyUp` answer true when the bar should take the focus.
+ * between; `onKeyUp` answers true when the bar should take the focus. Not on
+ * macOS, where Option is no menu key.
  */
-export function altTapTracker(): { onKeyDown(event: BarKey): void; onKeyUp(event: BarKey): boolean } {
+export function altTapTracker(): { onKeyDown(event: BarKey): void; onKeyUp(event: BarKey): boolean; reset(): void } {
   let armed = false;
   return {
+    // Alt+Tab to another window: the release that comes back is no tap.
+    reset() {
+      armed = false;
+    },
     onKeyDown(event) {
       armed = event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
     },
