@@ -118,53 +118,52 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
   const green = tableName !== undefined && state.gridBorderGreenTableName === tableName ? state.gridBorderGreenColumnIdx : undefined;
   const errorColumn = state.compileError?.tableName === tableName ? state.compileError?.columnName : undefined;
 
-  return (
-    <ColumnFitContext.Provider value={fitColumn}>
-      {/* Focusable, so that the grid's keys and copy follow the focus and a menu can hand it back. */}
-      <div ref={areaRef} {...{ [GRID_FOCUS_ATTRIBUTE]: '' }} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none' }}>
-        <style>{GRID_STYLESHEET}</style>
-        <ClippedCellTip gridRef={areaRef} />
-        {drawable && (
-          <TableGridCells
-            key={table.tableGridKey}
-            gridWidth={size.width}
-            gridHeight={size.height}
-            data={cells}
-            rowHeaders={labels}
-            columnWidths={columnWidths}
-            columnHeaders={table.columns}
-            columnDataTypes={columnDataTypes}
-            columnIsFormulas={columnIsFormulas}
-            columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
-            rowHeight={ROW_HEIGHT}
-            isEditingFormula={isEditingFormula}
-            {...(errorColumn !== undefined ? { colNameWithError: errorColumn } : {})}
-            showAddColumnButton={table.type === TableType.IMPORT && !isEditingFormula}
-            {...(green !== undefined ? { gridBorderGreenColumnIdx: green } : {})}
-            tableType={table.type}
-            gridScrollTop={state.gridScrollTop}
-            gridScrollLeft={state.gridScrollLeft}
-            {...optional('gridSelectedCellRow', state.gridSelectedCellRow)}
-            {...optional('gridSelectedCellCol', state.gridSelectedCellCol)}
-            {...optional('gridSelectedAreaRowMin', state.gridSelectedAreaRowMin)}
-            {...optional('gridSelectedAreaRowMax', state.gridSelectedAreaRowMax)}
-            {...optional('gridSelectedAreaColMin', state.gridSelectedAreaColMin)}
-            {...optional('gridSelectedAreaColMax', state.gridSelectedAreaColMax)}
-            {...optional('gridIsSelectingCells', state.gridIsSelectingCells)}
-            {...optional('gridIsMovingColumns', state.gridIsMovingColumns)}
-            {...optional('gridColumnRename', state.gridColumnRename)}
-            {...optional('gridColumnRenameInitialValue', state.gridColumnRenameInitialValue)}
-            {...optional('gridLiveFormulaEdit_HighlightColYellowInSelectedRow', state.gridLiveFormulaEdit_HighlightColYellowInSelectedRow)}
-            {...optional('gridLiveFormulaEdit_HighlightEntireColYellow', state.gridLiveFormulaEdit_HighlightEntireColYellow)}
-            {...optional('gridLiveFormulaEdit_BorderColsYellowInSelectedRow', state.gridLiveFormulaEdit_BorderColsYellowInSelectedRow)}
-            {...optional('gridLiveFormulaEdit_BorderEntireColsYellow', state.gridLiveFormulaEdit_BorderEntireColsYellow)}
-            {...optional('scrollToCell', state.effectsToRun.scrollToCell)}
-            isActionHandled={isActionHandled}
-          />
-        )}
-      </div>
-    </ColumnFitContext.Provider>
+  // Focusable, so that the grid's keys and copy follow the focus and a menu can hand it back.
+  const grid = (
+    <div ref={areaRef} {...{ [GRID_FOCUS_ATTRIBUTE]: '' }} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none' }}>
+      <style>{GRID_STYLESHEET}</style>
+      <ClippedCellTip gridRef={areaRef} />
+      {drawable && (
+        <TableGridCells
+          key={table.tableGridKey}
+          gridWidth={size.width}
+          gridHeight={size.height}
+          data={cells}
+          rowHeaders={labels}
+          columnWidths={columnWidths}
+          columnHeaders={table.columns}
+          columnDataTypes={columnDataTypes}
+          columnIsFormulas={columnIsFormulas}
+          columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
+          rowHeight={ROW_HEIGHT}
+          isEditingFormula={isEditingFormula}
+          {...(errorColumn !== undefined ? { colNameWithError: errorColumn } : {})}
+          showAddColumnButton={table.type === TableType.IMPORT && !isEditingFormula}
+          {...(green !== undefined ? { gridBorderGreenColumnIdx: green } : {})}
+          tableType={table.type}
+          gridScrollTop={state.gridScrollTop}
+          gridScrollLeft={state.gridScrollLeft}
+          {...optional('gridSelectedCellRow', state.gridSelectedCellRow)}
+          {...optional('gridSelectedCellCol', state.gridSelectedCellCol)}
+          {...optional('gridSelectedAreaRowMin', state.gridSelectedAreaRowMin)}
+          {...optional('gridSelectedAreaRowMax', state.gridSelectedAreaRowMax)}
+          {...optional('gridSelectedAreaColMin', state.gridSelectedAreaColMin)}
+          {...optional('gridSelectedAreaColMax', state.gridSelectedAreaColMax)}
+          {...optional('gridIsSelectingCells', state.gridIsSelectingCells)}
+          {...optional('gridIsMovingColumns', state.gridIsMovingColumns)}
+          {...optional('gridColumnRename', state.gridColumnRename)}
+          {...optional('gridColumnRenameInitialValue', state.gridColumnRenameInitialValue)}
+          {...optional('gridLiveFormulaEdit_HighlightColYellowInSelectedRow', state.gridLiveFormulaEdit_HighlightColYellowInSelectedRow)}
+          {...optional('gridLiveFormulaEdit_HighlightEntireColYellow', state.gridLiveFormulaEdit_HighlightEntireColYellow)}
+          {...optional('gridLiveFormulaEdit_BorderColsYellowInSelectedRow', state.gridLiveFormulaEdit_BorderColsYellowInSelectedRow)}
+          {...optional('gridLiveFormulaEdit_BorderEntireColsYellow', state.gridLiveFormulaEdit_BorderEntireColsYellow)}
+          {...optional('scrollToCell', state.effectsToRun.scrollToCell)}
+          isActionHandled={isActionHandled}
+        />
+      )}
+    </div>
   );
+  return <ColumnFitContext.Provider value={fitColumn}>{grid}</ColumnFitContext.Provider>;
 }
 
 /** A prop only when it has a value (exact optional props). */
