@@ -360,6 +360,15 @@ describe('showOpenDialog', () => {
     expect(answer.dbFileSystemAvailableBytes % space.bsize).toBe(0n);
     expect(answer.dbFileSystemAvailableBytes > 0n).toBe(true);
   });
+
+  it('answers a file gone since it was chosen without its size', async () => {
+    const gone = path.join(makeTempFolder(), 'gone.csv');
+    const service = newService({}, facilities({ canceled: false, filePaths: [gone] }));
+    await service.openDb(workbookPath());
+    const answer = await service.showOpenDialog({});
+    expect(answer).toMatchObject({ canceled: false, filepath: gone });
+    expect('fileSizeInBytes' in answer).toBe(false);
+  });
 });
 
 describe('getEnvironment', () => {

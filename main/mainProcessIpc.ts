@@ -380,16 +380,16 @@ export class MainProcessIpcImplementation implements HostOperations {
     const dbFilepath = this._dbFilepath;
     if (dbFilepath === undefined) throw new Error('Expect an open dbFilepath when calling showOpenDialog');
     const filepath = chosen.filePaths[0];
-    const [space, file] = await Promise.all([
+    const [space, fileSize] = await Promise.all([
       fs.promises.statfs(dbFilepath, { bigint: true }),
-      fs.promises.stat(filepath, { bigint: true }),
+      // A file gone since it was chosen has no size; the import then says that it is gone.
+      fs.promises.stat(filepath, { bigint: true }).then(
+        (file) => file.size,
+        () => undefined,
+      ),
     ]);
-    return {
-      canceled: false,
-      filepath,
-      fileSizeInBytes: file.size,
-      dbFileSystemAvailableBytes: space.bavail * space.bsize,
-    };
+    const size = fileSize === undefined ? {} : { fileSizeInBytes: fileSize };
+    return { canceled: false, filepath, ...size, dbFileSystemAvailableBytes: space.bavail * space.bsize };
   }
 
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {

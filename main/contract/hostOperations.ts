@@ -22,10 +22,10 @@ export interface OpenDialogOptions {
   filters?: FileFilter[];
 }
 
-/** Byte counts are exact unsigned 64-bit integers. */
+/** Byte counts are exact unsigned 64-bit integers; the file's size is absent when the file cannot be read. */
 export type OpenDialogAnswer =
   | { canceled: true }
-  | { canceled: false; filepath: string; fileSizeInBytes: bigint; dbFileSystemAvailableBytes: bigint };
+  | { canceled: false; filepath: string; fileSizeInBytes?: bigint; dbFileSystemAvailableBytes: bigint };
 
 export interface SaveDialogOptions {
   title?: string;

@@ -8,7 +8,7 @@ import { PRO_TAB_LIMIT, SidebarEditorType } from '../core/records';
 import { DataUpdateType } from './dataUpdate';
 import { diskSizeText, freeSpaceVerdict } from './importFreeSpace';
 import { importErrorDialogText } from './importErrorText';
-import { importBaseName, uniqueTableName } from './importTableName';
+import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
 import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
 
 const GiB = 1024n ** 3n;
@@ -37,6 +37,13 @@ describe('import table names', () => {
     ['/data/Über_data.csv', 'ber_data'],
   ])('%s becomes %s', (filepath, name) => {
     expect(importBaseName(filepath)).toBe(name);
+  });
+
+  it('refuses no other names, and no name is made from a reserved one', () => {
+    expect(tableNameRefusal('orvella_com_')).toBeUndefined();
+    expect(tableNameRefusal('my com_orvella_ table')).toBeUndefined();
+    expect(tableNameRefusal('Com_Orvella_Anything')).toBeDefined();
+    expect(() => uniqueTableName('COM_ORVELLA_filedata', [])).toThrow();
   });
 
   it.each([
@@ -154,6 +161,11 @@ describe('the chosen file', () => {
       action: chosen('/data/big.csv', GiB, (11n * GiB) / 10n),
       message: "The computer doesn't have enough free disk space to import this file.",
     },
+    ...['/data/com_orvella_filedata.csv', 'C:\\data\\COM_Orvella_FileData.csv', '/data/com_orvella_x.csv'].map((path) => ({
+      case: `named ${path}, a name the app keeps for itself`,
+      action: chosen(path, GiB, 20n * GiB),
+      message: `The table name ${importBaseName(path)} begins with com_orvella_, which Orvella keeps for its own tables. Please choose another name.`,
+    })),
   ])('changes nothing but the error dialog when $case', ({ action, message }) => {
     const before = workbookState();
     const next = reduce(before, action);

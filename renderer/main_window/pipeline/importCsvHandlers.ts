@@ -10,7 +10,7 @@ import { clearGridState, nextTableGridKey } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { freeSpaceVerdict, NOT_ENOUGH_SPACE_MESSAGE } from './importFreeSpace';
-import { importBaseName, uniqueTableName } from './importTableName';
+import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
 
@@ -85,6 +85,11 @@ export const importCsvHandlers: HandlerTable = {
 
   [ActionType.Effect_ImportFileReturn]: (state, action) => {
     if (action.canceled || action.filepath === undefined) return;
+    const refusal = tableNameRefusal(importBaseName(action.filepath));
+    if (refusal !== undefined) {
+      state.errorDialogMessage = refusal;
+      return;
+    }
     const verdict = freeSpaceVerdict(
       action.fileSizeInBytes,
       action.dbFileSystemAvailableBytes,

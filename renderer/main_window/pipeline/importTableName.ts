@@ -1,6 +1,20 @@
-// The name of the table that an imported file becomes.
+// The names of new tables: the one an imported file becomes, the free name
+// near a wanted one, and the names the app keeps for its own tables.
 
 export const DEFAULT_IMPORT_TABLE_NAME = 'table';
+
+/** The engine's own tables (the workbook description among them) begin with this, in any letter case. */
+export const RESERVED_NAME_PREFIX = 'com_orvella_';
+
+export function isReservedName(name: string): boolean {
+  return name.toLowerCase().startsWith(RESERVED_NAME_PREFIX);
+}
+
+/** Why a table may not take this name, or nothing when it may. Import, copy, pivot and rename ask here. */
+export function tableNameRefusal(name: string): string | undefined {
+  if (!isReservedName(name)) return undefined;
+  return `The table name ${name} begins with ${RESERVED_NAME_PREFIX}, which Orvella keeps for its own tables. Please choose another name.`;
+}
 
 /**
  * The file name without its extension, keeping only ASCII letters, digits,
@@ -20,6 +34,8 @@ export function importBaseName(filepath: string): string {
  * engine does not tell table names apart by letter case, so neither does this.
  */
 export function uniqueTableName(baseName: string, existingNames: Iterable<string>): string {
+  // Every name made from a reserved one is reserved too: callers refuse it first.
+  if (isReservedName(baseName)) throw new Error(`Reserved table name ${baseName}`);
   const taken = new Set<string>();
   for (const name of existingNames) taken.add(name.toLowerCase());
   if (!taken.has(baseName.toLowerCase())) return baseName;

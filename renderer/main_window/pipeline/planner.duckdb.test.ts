@@ -78,8 +78,8 @@ describe('import', () => {
     const header = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`).join(',');
     const row = (n: number) => Array.from({ length: n }, (_, i) => String(i)).join(',');
     const wide = csvFile('wide.csv', `${header(101)}\n${row(101)}\n`);
-    const [check] = plan([importTable('W', { isImported: false, importFilePath: wide, importAsText })])[0].sql;
-    await expect(db.run(check)).rejects.toThrow(
+    const [update] = plan([importTable('W', { isImported: false, importFilePath: wide, importAsText })]);
+    await expect(db.run(...update.sql)).rejects.toThrow(
       'File exceeds column limit of 100. Orvella is designed to handle millions and billions of rows, not columns. ' +
         'Please give feedback if you would like this column limit increased.',
     );

@@ -157,6 +157,16 @@ describe('dataUpdateSql errors', () => {
     expect(plan(testWorkbook([importTable('T')], [x, ...columns]))).toEqual(cycle);
   });
 
+  it.each<[string, TableRecord]>([
+    ['an import', importTable('com_orvella_filedata', { isImported: false, importFilePath: '/d/com_orvella_filedata.csv' })],
+    ['a copy', importTable('COM_ORVELLA_FILEDATA', { copyFromTable: 'T' })],
+    ['a pivot', pivotTable('Com_Orvella_Filedata', { newPivotSourceTable: 'T', newPivotRows: [{ columnName: 'x' }] })],
+  ])('refuses %s that would make or replace one of the app\'s own tables', (_name, table) => {
+    const [updates, error] = plan(testWorkbook([importTable('T'), table], [x]));
+    expect(updates).toBeUndefined();
+    expect(error).toEqual({ tableName: table.name, errorMessage: expect.stringContaining('begins with com_orvella_') });
+  });
+
   it('stops at the first failing formula in run order, naming its column', () => {
     const workbook = testWorkbook(
       [importTable('T')],
@@ -239,25 +249,14 @@ describe('batch statements', () => {
     return updates ?? [];
   };
 
-  it('imports with the column-limit check first, also as text', () => {
-    const path = "/data/it's.csv";
-    const types = "['BOOLEAN', 'BIGINT', 'DOUBLE', 'DATE', 'VARCHAR']";
-    const check =
-      `SELECT if(len(Columns) > 100, error('File exceeds column limit of 100. Orvella is designed to handle millions and billions of rows, ` +
-      `not columns. Please give feedback if you would like this column limit increased.'), TRUE) AS is_below_column_limit ` +
-      `FROM sniff_csv('/data/it''s.csv', sample_size = 100, auto_type_candidates = ${types});`;
-    const numbering = ['ALTER TABLE "a ""b""" ADD COLUMN com_orvella_row_num BIGINT;', 'UPDATE "a ""b""" SET com_orvella_row_num = rowid;'];
-    const table = importTable('a "b"', { isImported: false, importFilePath: path });
-    expect(batches(table)[0].sql).toEqual([
-      check,
-      `CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv('/data/it''s.csv', auto_type_candidates = ${types});`,
-      ...numbering,
-    ]);
-    expect(batches({ ...table, importAsText: true })[0].sql).toEqual([
-      check,
-      `CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv('/data/it''s.csv', all_varchar = true);`,
-      ...numbering,
-    ]);
+  it('imports with the file and column checks before the read, also as text', () => {
+    const table = importTable('a "b"', { isImported: false, importFilePath: "/data/it's [1].csv" });
+    for (const asText of [false, true]) {
+      const sql = batches({ ...table, importAsText: asText })[0].sql;
+      expect(sql.at(-1)).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS SELECT \*, .* FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
+      expect(sql.at(-1)?.includes('all_varchar = true')).toBe(asText);
+      expect(sql.slice(0, -1).every((statement) => !statement.startsWith('CREATE'))).toBe(true);
+    }
   });
 
   it.each<[string, TableRecord[], string[]]>([
@@ -277,8 +276,7 @@ describe('batch statements', () => {
       ],
       [
         `CREATE OR REPLACE TABLE "N" AS SELECT "a", "b" FROM "S" WHERE ("a" IN ('1')) ORDER BY com_orvella_row_num;`,
-        'ALTER TABLE "N" ADD COLUMN com_orvella_row_num BIGINT;',
-        'UPDATE "N" SET com_orvella_row_num = rowid;',
+        'CREATE OR REPLACE TABLE "N" AS SELECT *, (row_number() OVER () - 1)::BIGINT AS com_orvella_row_num FROM "N";',
       ],
     ],
     [
@@ -333,8 +331,7 @@ describe('batch statements', () => {
   it('makes the empty pivot table', () => {
     expect(emptyPivotTableSql('p "1"')).toEqual([
       'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER);',
-      'ALTER TABLE "p ""1""" ADD COLUMN com_orvella_row_num BIGINT;',
-      'UPDATE "p ""1""" SET com_orvella_row_num = rowid;',
+      'CREATE OR REPLACE TABLE "p ""1""" AS SELECT *, (row_number() OVER () - 1)::BIGINT AS com_orvella_row_num FROM "p ""1""";',
     ]);
   });
 

@@ -14,6 +14,7 @@ import { createPivotTableSql } from './batches/pivotSql';
 import { sortTableSql } from './batches/sortSql';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { effectiveColumnSorts } from './effectiveFields';
+import { tableNameRefusal } from './importTableName';
 import { planNodes, runOrder } from './planGraph';
 import type { ColumnWorkingCopy, CompileErrorRecord, PlanningContext } from './planningContext';
 
@@ -44,6 +45,12 @@ export function dataUpdateSql(
   context.dataUpdates = ordered.filter((n) => n.due).map((n) => n.update);
 
   for (const update of context.dataUpdates) {
+    // No statement may make or replace one of the app's own tables.
+    const refusal = update.tableName === undefined ? undefined : tableNameRefusal(update.tableName);
+    if (refusal !== undefined) {
+      context.error = { tableName: update.tableName, errorMessage: refusal };
+      break;
+    }
     context.currentDataUpdateSql = update;
     fillStatements(context, update);
     if (context.error !== undefined) break;

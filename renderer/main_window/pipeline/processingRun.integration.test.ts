@@ -10,7 +10,8 @@ import { runEffects } from '../core/effects/runEffects';
 import { filedataFromJson, filedataSelectionSql } from '../core/metadataRecord';
 import { ColumnFilterType, type ColumnRecord } from '../core/records';
 import { newColumnAddSql } from './tableSql';
-import { importColumnLimitMessage } from './batches/importFileSql';
+import { IMPORT_EMPTY_FILE_MESSAGE, importColumnLimitMessage, importFileMissingMessage } from './batches/importFileSql';
+import { DataType } from '../formula/dataType';
 import { DataUpdateType } from './dataUpdate';
 import { importErrorDialogText } from './importErrorText';
 import { formulaColumn, importTable } from './pipelineTestSupport.integration';
@@ -135,14 +136,20 @@ describe('importing a CSV file', () => {
     expect(asText.tablesByName.wide.columns).toEqual([IMPORT_FAILED_COLUMN]);
   });
 
-  it('ends a run whose file has gone as a processing error naming the import', async () => {
+  it.each([
+    ['has gone', (loop: RunLoop) => path.join(loop.folder, 'gone.csv'), importFileMissingMessage],
+    ['is empty', (loop: RunLoop) => loop.writeFile('gone.csv', ''), () => IMPORT_EMPTY_FILE_MESSAGE],
+  ])('ends a run whose file %s as a processing error saying so', async (_case, makeFile, message) => {
     const loop = await newWorkbookLoop();
-    const missing = path.join(loop.folder, 'gone.csv');
-    loop.dispatch({ type: ActionType.Effect_ImportFileReturn, canceled: false, filepath: missing, fileSizeInBytes: 0n, dbFileSystemAvailableBytes: 1n << 40n });
+    const filepath = makeFile(loop);
+    // A file gone since the dialog comes without its size.
+    loop.dispatch({ type: ActionType.Effect_ImportFileReturn, canceled: false, filepath, dbFileSystemAvailableBytes: 1n << 40n });
     const state = await loop.settled();
     expect(state.processingError?.dataUpdateWithError).toMatchObject({ type: DataUpdateType.IMPORT_FILE, tableName: 'gone' });
-    expect(state.processingError?.errorMessage).toMatch(/gone\.csv/);
+    expect(state.processingError?.errorMessage).toContain(message(filepath));
     expect(state.tablesByName.gone).toMatchObject({ columns: [IMPORT_FAILED_COLUMN], isImported: true });
+    // The placeholder column has the integer type the grid draws.
+    expect(dataTypes(state, 'gone')).toEqual({ [IMPORT_FAILED_COLUMN]: DataType.BIGINT });
     expect(state.cellsByTableName.gone).toEqual([[]]);
     expect(state.isProcessing).toBe(false);
   });

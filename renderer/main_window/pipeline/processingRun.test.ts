@@ -13,9 +13,8 @@ function reduce(state: AppState, ...actions: Action[]): AppState {
   return actions.reduce((s, a) => reduceAppState(s, a, actionHandlers), state);
 }
 
-const rowNumberPair = (table: string) => [
-  `ALTER TABLE "${table}" ADD COLUMN com_orvella_row_num BIGINT;`,
-  `UPDATE "${table}" SET com_orvella_row_num = rowid;`,
+const numbering = (table: string) => [
+  `CREATE OR REPLACE TABLE "${table}" AS SELECT *, (row_number() OVER () - 1)::BIGINT AS com_orvella_row_num FROM "${table}";`,
 ];
 
 const field = { columnName: 'Region' };
@@ -39,14 +38,14 @@ describe('rolling back one batch', () => {
       case: 'an import',
       table: importTable('It\'s "new"', { isImported: false }),
       update: { type: DataUpdateType.IMPORT_FILE, tableName: 'It\'s "new"', sql: [] },
-      sql: ['CREATE OR REPLACE TABLE "It\'s ""new""" ("Error importing" INTEGER);', ...rowNumberPair('It\'s ""new""')],
+      sql: ['CREATE OR REPLACE TABLE "It\'s ""new""" ("Error importing" BIGINT);', ...numbering('It\'s ""new""')],
       expected: { isImported: true },
     },
     {
       case: 'a copy',
       table: importTable('Copy', { copyFromTable: 'Sales', copyOnlyFilteredRows: true }),
       update: { type: DataUpdateType.COPY_VALUES_TO_TABLE, tableName: 'Copy', sql: [] },
-      sql: ['CREATE OR REPLACE TABLE "Copy" ("Error copying" INTEGER);', ...rowNumberPair('Copy')],
+      sql: ['CREATE OR REPLACE TABLE "Copy" ("Error copying" BIGINT);', ...numbering('Copy')],
       expected: { copyFromTable: undefined, copyOnlyFilteredRows: undefined },
     },
     {
@@ -60,7 +59,7 @@ describe('rolling back one batch', () => {
       case: 'a pivot',
       table: pivotTable('Pivot', { pivotRows: [field], newPivotColumns: [field], pivotValues: [], newPivotSourceTable: 'Sales' }),
       update: { type: DataUpdateType.CREATE_PIVOT_TABLE, tableName: 'Pivot', sql: [] },
-      sql: ['CREATE OR REPLACE TABLE "Pivot" ("Stopped before processing" INTEGER);', ...rowNumberPair('Pivot')],
+      sql: ['CREATE OR REPLACE TABLE "Pivot" ("Stopped before processing" BIGINT);', ...numbering('Pivot')],
       expected: {
         pivotRows: [],
         newPivotRows: [field],
@@ -154,8 +153,8 @@ describe('batches of a run', () => {
     expect(state.tablesByName.Sales.isImported).toBe(true);
     expect(state.tablesByName.Sorted).toMatchObject({ columnSorts: [], newColumnSorts: [sortDown] });
     expect(state.effectsToRun.interruptSql).toEqual([
-      'CREATE OR REPLACE TABLE "Pivot" ("Stopped before processing" INTEGER);',
-      ...rowNumberPair('Pivot'),
+      'CREATE OR REPLACE TABLE "Pivot" ("Stopped before processing" BIGINT);',
+      ...numbering('Pivot'),
     ]);
     expect(state.isGettingDataToDisplay).toBe(true);
     expect(state.processingDataUpdates).toBeUndefined();

@@ -8,7 +8,7 @@ import { ownEntry, type ColumnRecord, type TableRecord } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
 import { ExpressionType } from '../formula/expression';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
-import { rowNumberPairSql } from './rowNumberSql';
+import { rowNumberSql } from './rowNumberSql';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
 export const COPY_FAILED_COLUMN = 'Error copying';
@@ -95,11 +95,11 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
   }
 }
 
-/** The table replaced by one holding a single integer column, then numbered. */
+/** The table replaced by one holding a single column of the integer type the grid draws, then numbered. */
 function placeholderTableSql(tableName: string, columnName: string): string[] {
   return [
-    `CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(columnName)} INTEGER);`,
-    ...rowNumberPairSql(tableName),
+    `CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(columnName)} BIGINT);`,
+    ...rowNumberSql(tableName),
   ];
 }
 

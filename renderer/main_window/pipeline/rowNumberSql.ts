@@ -6,13 +6,14 @@ import { sqlIdentifier } from '../core/sqlQuoting';
 export const ROW_NUM_COLUMN = 'com_orvella_row_num';
 
 /**
- * Adds the row-order column and numbers the rows 0, 1, 2 ... in the order in
- * which they were written (the engine's rowid of a freshly made table).
+ * The select list entry that numbers rows 0, 1, 2 ... in the order in which
+ * they arrive. The engine's own rowid is not used: a user column named
+ * "rowid" would take its place.
  */
-export function rowNumberPairSql(tableName: string): [string, string] {
+export const ROW_NUMBER_SELECT = `(row_number() OVER () - 1)::BIGINT AS ${ROW_NUM_COLUMN}`;
+
+/** Rewrites a freshly made table with its rows numbered in the order in which they were written. */
+export function rowNumberSql(tableName: string): string[] {
   const table = sqlIdentifier(tableName);
-  return [
-    `ALTER TABLE ${table} ADD COLUMN ${ROW_NUM_COLUMN} BIGINT;`,
-    `UPDATE ${table} SET ${ROW_NUM_COLUMN} = rowid;`,
-  ];
+  return [`CREATE OR REPLACE TABLE ${table} AS SELECT *, ${ROW_NUMBER_SELECT} FROM ${table};`];
 }

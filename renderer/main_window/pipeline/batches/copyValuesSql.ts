@@ -4,7 +4,7 @@
 import type { TableRecord } from '../../core/records';
 import { sqlIdentifier } from '../../core/sqlQuoting';
 import { columnFilterWhereClause } from '../filterClause';
-import { ROW_NUM_COLUMN, rowNumberPairSql } from '../rowNumberSql';
+import { ROW_NUM_COLUMN, rowNumberSql } from '../rowNumberSql';
 
 export function copyValuesToTableSql(
   newTableName: string,
@@ -21,6 +21,6 @@ export function copyValuesToTableSql(
   const columns = source.columns.map(sqlIdentifier).join(', ');
   return [
     `CREATE OR REPLACE TABLE ${target} AS SELECT ${columns} FROM ${from} WHERE ${clause} ORDER BY ${ROW_NUM_COLUMN};`,
-    ...rowNumberPairSql(newTableName),
+    ...rowNumberSql(newTableName),
   ];
 }

@@ -1,31 +1,69 @@
-// IMPORT_FILE: check the column count, read the CSV file, number the rows.
+// IMPORT_FILE: check the file and its column count, read the CSV file with its
+// rows numbered in file order, the column names checked first.
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
-import { rowNumberPairSql } from '../rowNumberSql';
+import { literalPathPattern } from '../literalFilePath';
+import { RESERVED_NAME_PREFIX } from '../importTableName';
+import { ROW_NUMBER_SELECT } from '../rowNumberSql';
 
 export const importColumnLimitMessage =
   `File exceeds column limit of ${COLUMN_LIMIT}. Orvella is designed to handle millions and billions of rows, ` +
   'not columns. Please give feedback if you would like this column limit increased.';
 
+export function importFileMissingMessage(filepath: string): string {
+  return `The file ${filepath} could not be found. It may have been moved, renamed or deleted.`;
+}
+
+export const IMPORT_EMPTY_FILE_MESSAGE = 'The file is empty: it has no header line and no rows to import.';
+
+export const IMPORT_COLUMN_NAME_MESSAGE =
+  `holds a NUL character or the text ${RESERVED_NAME_PREFIX}, which Orvella cannot use in a column name. ` +
+  'Please rename the column in the file and import again.';
+
 /** The types the engine may detect, in order of preference. */
 const IMPORT_TYPE_CANDIDATES = ['BOOLEAN', 'BIGINT', 'DOUBLE', 'DATE', 'VARCHAR'];
+
+/**
+ * The detection again, able to tell whole numbers beyond 64 bits: a float
+ * would change them, so such a column is read as text.
+ */
+const WIDE_INTEGER_TYPE = 'BIGNUM';
+const WIDE_INTEGER_CANDIDATES = ['BOOLEAN', 'BIGINT', WIDE_INTEGER_TYPE, 'DOUBLE', 'DATE', 'VARCHAR'];
+
+/** The engine session's variable that carries the detected types from the sniff to the read. */
+const IMPORT_TYPES_VARIABLE = 'com_orvella_import_types';
+
+function typeList(types: readonly string[]): string {
+  return '[' + types.map(sqlStringLiteral).join(', ') + ']';
+}
 
 export function importFileSql(table: TableRecord): string[] {
   if (table.importFilePath === undefined) {
     throw new Error(`Import table ${table.name} has no file path`);
   }
-  const path = sqlStringLiteral(table.importFilePath);
-  const typeList = '[' + IMPORT_TYPE_CANDIDATES.map(sqlStringLiteral).join(', ') + ']';
+  const path = sqlStringLiteral(literalPathPattern(table.importFilePath));
+  const candidates = typeList(IMPORT_TYPE_CANDIDATES);
+  const types = `getvariable(${sqlStringLiteral(IMPORT_TYPES_VARIABLE)})`;
   const reader =
-    table.importAsText === true
-      ? `read_csv(${path}, all_varchar = true)`
-      : `read_csv(${path}, auto_type_candidates = ${typeList})`;
+    table.importAsText === true ? `read_csv(${path}, all_varchar = true)` : `read_csv(${path}, types = ${types})`;
+  const detectTypes =
+    `SET VARIABLE ${IMPORT_TYPES_VARIABLE} = (SELECT list_transform(Columns, lambda c: ` +
+    `if(c.type = ${sqlStringLiteral(WIDE_INTEGER_TYPE)}, 'VARCHAR', c.type)) ` +
+    `FROM sniff_csv(${path}, auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}));`;
+  const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
   return [
+    // The pattern must find exactly the chosen file; a file gone since it was chosen ends here.
+    `SELECT if((SELECT count(*) FROM glob(${path})) = 1, TRUE, ` +
+      `error(${sqlStringLiteral(importFileMissingMessage(table.importFilePath))})) AS is_found;`,
     // Runs before the import also when importing as text.
-    `SELECT if(len(Columns) > ${COLUMN_LIMIT}, error(${sqlStringLiteral(importColumnLimitMessage)}), TRUE)` +
-      ` AS is_below_column_limit FROM sniff_csv(${path}, sample_size = 100, auto_type_candidates = ${typeList});`,
-    `CREATE OR REPLACE TABLE ${sqlIdentifier(table.name)} AS FROM ${reader};`,
-    ...rowNumberPairSql(table.name),
+    `SELECT CASE WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
+      ` WHEN len(Columns) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE TRUE END` +
+      ` AS is_below_column_limit FROM sniff_csv(${path}, sample_size = 100, auto_type_candidates = ${candidates});`,
+    ...(table.importAsText === true ? [] : [detectTypes]),
+    `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
+      ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE SELECT * FROM ${reader}))` +
+      ` WHERE ${badName};`,
+    `CREATE OR REPLACE TABLE ${sqlIdentifier(table.name)} AS SELECT *, ${ROW_NUMBER_SELECT} FROM ${reader};`,
   ];
 }

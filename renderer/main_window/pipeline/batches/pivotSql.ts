@@ -10,7 +10,7 @@ import {
   effectivePivotValues,
 } from '../effectiveFields';
 import { pivotFilterWhereClause } from '../filterClause';
-import { rowNumberPairSql } from '../rowNumberSql';
+import { rowNumberSql } from '../rowNumberSql';
 
 export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
 
@@ -18,7 +18,7 @@ export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
 export function emptyPivotTableSql(tableName: string): string[] {
   return [
     `CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(EMPTY_PIVOT_COLUMN)} INTEGER);`,
-    ...rowNumberPairSql(tableName),
+    ...rowNumberSql(tableName),
   ];
 }
 
@@ -91,5 +91,5 @@ export function createPivotTableSql(pivot: TableRecord): string[] {
       names.length === 0 ? '' : ` USING ${names.map((n) => `sum(${sqlIdentifier(n)}) AS ${sqlIdentifier(n)}`).join(', ')}`;
     create = `CREATE OR REPLACE TABLE ${target} AS PIVOT (${inner}) ON ${pivotColumns.join(', ')}${using}${groupRows};`;
   }
-  return [create, ...rowNumberPairSql(pivot.name)];
+  return [create, ...rowNumberSql(pivot.name)];
 }
