@@ -51,6 +51,9 @@ describeInChromium('workbook lifecycle in Chromium', 'workbookLifecycle.test.ts'
     const unsaved = await readdir(join(suite.shell.userDataDir, 'UnsavedFiles'));
     expect(unsaved.filter((name) => /^\d+_\d+\.ovla$/.test(name))).toHaveLength(1);
 
+    // Buttons are drawn in the letter case the text beside them quotes.
+    const drawn = await terms.getByRole('button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText));
+    expect(drawn).toEqual(['Disagree and quit', 'Agree and continue']);
     await terms.getByRole('button', { name: 'Agree and continue' }).click();
     await terms.waitFor({ state: 'detached' });
     const hint = p.getByRole('dialog', { name: 'Intro' });

@@ -37,6 +37,19 @@ describe('grid copy', () => {
     expect(selectionCopy(selection, headers, cells)).toEqual(expected);
   });
 
+  it('quotes cells holding a TAB, a line break or a double quote, so a paste keeps each in one cell', () => {
+    const names = ['plain', 'say "x"'];
+    const awkward = [
+      ['a\tb', 'two\nlines', 'ok'],
+      ['he said "hi"', 'cr\r\nlf', null],
+    ];
+    expect(wholeTableText(names, awkward)).toBe(
+      'plain\t"say ""x"""\n' + '"a\tb"\t"he said ""hi"""\n' + '"two\nlines"\t"cr\r\nlf"\n' + 'ok\t',
+    );
+    expect(selectionCopy({ gridSelectedCellRow: 1, gridSelectedCellCol: 0 }, names, awkward)).toEqual({ kind: 'text', text: '"two\nlines"' });
+    expect(selectionCopy({ gridSelectedCellRow: -1, gridSelectedCellCol: 1 }, names, awkward)).toEqual({ kind: 'text', text: '"say ""x"""' });
+  });
+
   it('copies the whole loaded table with its header line', () => {
     expect(wholeTableText(headers, cells)).toBe(
       'Region\tNote\tWhen\nNorth\ta  b\t2024-01-01 10:00:00 UTC\nSouth\t\t2024-01-02 00:00:00 UTC\nEast\t\t',

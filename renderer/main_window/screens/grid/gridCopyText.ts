@@ -1,5 +1,7 @@
 // What the grid's copy command puts on the clipboard: cells joined by TAB,
-// lines by LF, nothing quoted or escaped, a null cell as an empty field.
+// lines by LF, a null cell as an empty field, and a cell holding a TAB, a line
+// break or a double quote quoted as spreadsheets do, so that a paste keeps it
+// in one cell.
 
 import type { AppState } from '../../core/appState';
 
@@ -26,6 +28,11 @@ export type CopyOutcome =
 export const HEADER_OUTSIDE_LOG = 'Selected column header is outside table range';
 export const CELL_OUTSIDE_LOG = 'Selected cell is outside table range';
 
+/** The text as one clipboard field: in double quotes, its quotes doubled, when it holds a TAB, CR, LF or quote. */
+export function clipboardField(text: string): string {
+  return /[\t\n\r"]/.test(text) ? '"' + text.replaceAll('"', '""') + '"' : text;
+}
+
 function loadedRows(cells: GridCells): number {
   return cells[0]?.length ?? 0;
 }
@@ -41,10 +48,10 @@ export function blockText(
   const colMin = Math.max(bounds.colMin, 0);
   const rowMax = Math.min(bounds.rowMax, loadedRows(cells) - 1);
   const lines: string[] = [];
-  if (withHeaderLine) lines.push(headers.slice(colMin, colMax + 1).join('\t'));
+  if (withHeaderLine) lines.push(headers.slice(colMin, colMax + 1).map(clipboardField).join('\t'));
   for (let row = Math.max(bounds.rowMin, 0); row <= rowMax; row++) {
     const fields: string[] = [];
-    for (let col = colMin; col <= colMax; col++) fields.push(cells[col]?.[row] ?? '');
+    for (let col = colMin; col <= colMax; col++) fields.push(clipboardField(cells[col]?.[row] ?? ''));
     lines.push(fields.join('\t'));
   }
   return lines.join('\n');
@@ -65,11 +72,11 @@ export function selectionCopy(selection: GridSelection, headers: readonly string
   if (rowMin === undefined || rowMax === undefined || colMin === undefined || colMax === undefined) {
     if (row === -1) {
       const name = headers[col];
-      return name === undefined ? { kind: 'outside', logLine: HEADER_OUTSIDE_LOG } : { kind: 'text', text: name };
+      return name === undefined ? { kind: 'outside', logLine: HEADER_OUTSIDE_LOG } : { kind: 'text', text: clipboardField(name) };
     }
     const column = cells[col];
     if (column === undefined || row < 0 || row >= column.length) return { kind: 'outside', logLine: CELL_OUTSIDE_LOG };
-    return { kind: 'text', text: column[row] ?? '' };
+    return { kind: 'text', text: clipboardField(column[row] ?? '') };
   }
   const bounds = { rowMin, rowMax, colMin, colMax };
   return { kind: 'text', text: blockText(headers, cells, bounds, rowMin === -1) };
