@@ -272,7 +272,8 @@ export interface ActionFields {
   };
 
   [ActionType.Sidebar_ApplyClick]: NoFields;
-  [ActionType.Effect_DataUpdateComplete]: NoFields;
+  /** The reply text of the batch's last statement. */
+  [ActionType.Effect_DataUpdateComplete]: { lastResult?: string };
   [ActionType.Effect_DataUpdateError]: { error?: FailureInfo; duckDbError?: DuckDbErrorRecord };
   [ActionType.Effect_UpdateTablesReturned]: {
     columnSchemaAfterUpdate: ColumnSchemaResult;

@@ -11,6 +11,8 @@ import { addColToTable } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, requestSelectionsOrEnd } from './displaySelections';
+import { importFailureText } from './importErrorText';
+import { skippedLinesNotice } from './importNotice';
 import { dataUpdateSql } from './planner';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
@@ -42,7 +44,9 @@ function batchError(state: AppState, update: DataUpdate, action: { error?: { mes
   if (record === undefined) {
     return { errorMessage: action.error?.message ?? 'Unknown error', dataUpdateWithError: update };
   }
-  const error: ProcessingError = { errorMessage: engineErrorMessage(record), dataUpdateWithError: update, duckdbError: record };
+  const message = engineErrorMessage(record);
+  const errorMessage = update.type === DataUpdateType.IMPORT_FILE ? importFailureText(message) : message;
+  const error: ProcessingError = { errorMessage, dataUpdateWithError: update, duckdbError: record };
   if (isPendingImportConversionError(state, update, record)) {
     error.type = ProcessingErrorType.IMPORT_CONVERSION_ERROR;
     error.importConversionTablename = update.tableName;
@@ -62,7 +66,7 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const table = ownEntry(state.tablesByName, tableName);
     if (table === undefined) return;
     const columnName = schema.column_name[i];
-    // The engine's own type name; placeholder columns are INTEGER.
+    // The engine's own type name; placeholder columns are BIGINT.
     const dataType = schema.data_type[i] as DataType;
     const existing = ownEntry(state.columnsByTableAndName[tableName] ?? {}, columnName);
     if (existing !== undefined) {
@@ -75,6 +79,13 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const table = ownEntry(state.tablesByName, tableName);
     if (table !== undefined) table.estimatedSize = sizes.estimated_size[i];
   });
+}
+
+/** A lenient import still succeeds, and the message at its end says what it skipped. */
+function noteSkippedLines(state: AppState, lastResult: string | undefined): void {
+  const notice = skippedLinesNotice(lastResult);
+  if (notice === undefined || state.statusBoxMessageWhenReady === undefined) return;
+  state.statusBoxMessageWhenReady += '. ' + notice;
 }
 
 function hasAnyFilter(state: AppState): boolean {
@@ -98,12 +109,13 @@ export const applyUpdatesHandlers: HandlerTable = {
     startProcessingRun(state, updates ?? []);
   },
 
-  [ActionType.Effect_DataUpdateComplete]: (state) => {
+  [ActionType.Effect_DataUpdateComplete]: (state, action) => {
     const updates = state.processingDataUpdates;
     const index = state.processingDataUpdateIndex ?? 0;
     const current = updates?.[index];
     if (updates === undefined || current === undefined) throw new Error('A batch finished outside a run');
     delete state.processingProgressPercent;
+    if (current.type === DataUpdateType.IMPORT_FILE) noteSkippedLines(state, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     if (state.isInterrupting && !isLast) {

@@ -219,7 +219,7 @@ describe('the import error dialog', () => {
       'DOUBLE and VARCHAR\nPossible solutions:\n* Override the type\nPossible solutions: again';
     expect(importErrorDialogText('codes', engine)).toBe(
       'Error processing import codes.\n\nConversion Error: CSV Error on Line: 30002\n' +
-        'Could not convert string "oops" to \'INTEGER\'\nDECIMAL and TEXT\n',
+        'Could not convert string "oops" to \'INTEGER\'\nDECIMAL and TEXT',
     );
   });
 

@@ -1,5 +1,6 @@
-// The text of the import error dialog: the engine's message in the type
-// names users see, without the engine's own suggestions.
+// What a user reads when an import fails: the engine's reason in a few short
+// lines (the line number kept, the reader-option advice and settings dump
+// left out), and the import error dialog's text in the type names users see.
 
 const USER_TYPE_NAMES: ReadonlyArray<[engineName: string, userName: string]> = [
   ['BIGINT', 'INTEGER'],
@@ -7,11 +8,42 @@ const USER_TYPE_NAMES: ReadonlyArray<[engineName: string, userName: string]> = [
   ['VARCHAR', 'TEXT'],
 ];
 
-const SUGGESTIONS_START = 'Possible solutions:';
+/** The engine's advice names reader options the app does not offer; it starts a line such as "Possible fixes:". */
+const ADVICE_LINE = /^\s*(possible (solutions?|fix(es)?)\b|\* )/i;
+const MAX_LINES = 4;
+/** The engine repeats the file's line that failed, which can be megabytes long. */
+const QUOTED_LINE_START = 'Original Line:';
+const MAX_QUOTED_LINE_LENGTH = 120;
+
+function shortLine(line: string): string {
+  const trimmed = line.trimEnd();
+  if (!trimmed.startsWith(QUOTED_LINE_START) || trimmed.length <= MAX_QUOTED_LINE_LENGTH) return trimmed;
+  return trimmed.slice(0, MAX_QUOTED_LINE_LENGTH) + '…';
+}
+
+/** The engine's report that no delimiter and quoting fit the file's rows, and what it means to a user. */
+const NO_DIALECT_REASON = 'It was not possible to automatically detect the CSV parsing dialect';
+export const NO_DIALECT_MESSAGE =
+  'The file could not be read as CSV: no delimiter and quoting fit its rows. ' +
+  'A quote that is never closed, or an undoubled quote inside a quoted value, often causes this.';
+
+/**
+ * The engine's message up to its first empty line or advice, at most a few
+ * lines, the repeated file line cut to a readable length.
+ */
+export function importFailureText(engineMessage: string): string {
+  if (engineMessage.includes(NO_DIALECT_REASON)) return NO_DIALECT_MESSAGE;
+  const lines: string[] = [];
+  for (const line of engineMessage.replaceAll('\r\n', '\n').trimStart().split('\n')) {
+    if (line.trim() === '' || ADVICE_LINE.test(line)) break;
+    lines.push(shortLine(line));
+    if (lines.length === MAX_LINES) break;
+  }
+  return lines.join('\n');
+}
 
 export function importErrorDialogText(tableName: string, engineMessage: string): string {
-  const cut = engineMessage.indexOf(SUGGESTIONS_START);
-  let message = cut === -1 ? engineMessage : engineMessage.slice(0, cut);
+  let message = importFailureText(engineMessage);
   for (const [engineName, userName] of USER_TYPE_NAMES) message = message.replaceAll(engineName, userName);
   return 'Error processing import ' + tableName + '.\n\n' + message;
 }

@@ -253,9 +253,10 @@ describe('batch statements', () => {
     const table = importTable('a "b"', { isImported: false, importFilePath: "/data/it's [1].csv" });
     for (const asText of [false, true]) {
       const sql = batches({ ...table, importAsText: asText })[0].sql;
-      expect(sql.at(-1)).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS SELECT \*, .* FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
-      expect(sql.at(-1)?.includes('all_varchar = true')).toBe(asText);
-      expect(sql.slice(0, -1).every((statement) => !statement.startsWith('CREATE'))).toBe(true);
+      const create = sql.findIndex((statement) => statement.startsWith('CREATE'));
+      expect(sql[create]).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS SELECT \*, .* FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
+      expect(sql[create].includes('all_varchar = true')).toBe(asText);
+      expect(sql.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(1);
     }
   });
 

@@ -57,6 +57,7 @@ type DataUpdateAnswer =
 
 /** Runs one batch's statements one at a time; the first failure ends the batch. */
 export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate): Promise<DataUpdateAnswer> {
+  let lastResult: string | undefined;
   for (const statement of update.sql) {
     let reply;
     try {
@@ -74,8 +75,9 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
       }
       return { type: ActionType.Effect_DataUpdateError, duckDbError };
     }
+    lastResult = reply?.result;
   }
-  return { type: ActionType.Effect_DataUpdateComplete };
+  return lastResult === undefined ? { type: ActionType.Effect_DataUpdateComplete } : { type: ActionType.Effect_DataUpdateComplete, lastResult };
 }
 
 type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<ActionType.Effect_UpdateTablesError>;

@@ -31,39 +31,104 @@ const IMPORT_TYPE_CANDIDATES = ['BOOLEAN', 'BIGINT', 'DOUBLE', 'DATE', 'VARCHAR'
 const WIDE_INTEGER_TYPE = 'BIGNUM';
 const WIDE_INTEGER_CANDIDATES = ['BOOLEAN', 'BIGINT', WIDE_INTEGER_TYPE, 'DOUBLE', 'DATE', 'VARCHAR'];
 
-/** The engine session's variable that carries the detected types from the sniff to the read. */
-const IMPORT_TYPES_VARIABLE = 'com_orvella_import_types';
+/** Delimiters looked for in a header line that the engine's own detection left whole. */
+const DELIMITER_CANDIDATES = [',', ';', '\t', '|'];
+
+/** How many skipped line numbers the import's message names. */
+export const SKIPPED_LINES_NAMED = 5;
+
+// The engine session's variables that carry decisions from one statement to the next.
+const DIALECT_VARIABLE = 'com_orvella_import_dialect';
+const TYPES_VARIABLE = 'com_orvella_import_types';
 
 function typeList(types: readonly string[]): string {
   return '[' + types.map(sqlStringLiteral).join(', ') + ']';
+}
+
+function variable(name: string): string {
+  return `getvariable(${sqlStringLiteral(name)})`;
+}
+
+/**
+ * When the engine finds no dialect that fits every row, it reads the file as
+ * one column named after the whole header line. Then the header's most
+ * frequent delimiter is used with standard quoting, and the rows that do not
+ * fit it are skipped and counted (they are kept in the engine's reject
+ * tables). Otherwise the engine's own choice is kept.
+ */
+function dialectDecisionSql(path: string): string {
+  const name = 'Columns[1].name';
+  const delimiters = '[' + DELIMITER_CANDIDATES.map((d) => (d === '\t' ? 'chr(9)' : sqlStringLiteral(d))).join(', ') + ']';
+  const mostFrequent =
+    `list_sort(list_transform(${delimiters}, lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d}), 'DESC')[1].d`;
+  const misread = `len(Columns) = 1 AND HasHeader AND regexp_matches(${name}, '[,;\t|]')`;
+  return (
+    `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT CASE WHEN ${misread}` +
+    ` THEN {retry: TRUE, delim: ${mostFrequent}, quote: '"', escape: '"'}` +
+    ` ELSE {retry: FALSE, delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}} END` +
+    ` FROM sniff_csv(${path}));`
+  );
+}
+
+/** The sniffer writes a missing quote or escape character as "(empty)". */
+function unlessEmpty(field: string): string {
+  return `if(${field} = '(empty)', '', ${field})`;
+}
+
+/** The reader options that the dialect decision sets; the others stay the engine's choice. */
+function dialectOptions(): string {
+  const dialect = variable(DIALECT_VARIABLE);
+  return (
+    `delim = ${dialect}.delim, quote = ${dialect}.quote, escape = ${dialect}.escape, ` +
+    `ignore_errors = ${dialect}.retry, store_rejects = ${dialect}.retry`
+  );
+}
+
+/** The engine's reject tables of a lenient read; emptied before the read so that they hold its rows only. */
+const REJECT_TABLES = ['reject_errors', 'reject_scans'];
+
+/** The lines a lenient read skipped: their count and the first few line numbers. */
+function skippedLinesSql(tableName: string): string {
+  const retry = `${variable(DIALECT_VARIABLE)}.retry`;
+  // The reject table exists only after a lenient read; the new table stands in for it otherwise.
+  const source = `CASE WHEN ${retry} THEN ${sqlStringLiteral(REJECT_TABLES[0])} ELSE ${sqlStringLiteral(sqlIdentifier(tableName))} END`;
+  const line = `(to_json(r)->>'line')::BIGINT`;
+  return (
+    `SELECT count(DISTINCT ${line}) AS skipped_lines, list(DISTINCT ${line} ORDER BY ${line})[1:${SKIPPED_LINES_NAMED}] AS first_skipped_lines` +
+    ` FROM query_table(${source}) r WHERE ${retry};`
+  );
 }
 
 export function importFileSql(table: TableRecord): string[] {
   if (table.importFilePath === undefined) {
     throw new Error(`Import table ${table.name} has no file path`);
   }
+  const asText = table.importAsText === true;
   const path = sqlStringLiteral(literalPathPattern(table.importFilePath));
-  const candidates = typeList(IMPORT_TYPE_CANDIDATES);
-  const types = `getvariable(${sqlStringLiteral(IMPORT_TYPES_VARIABLE)})`;
-  const reader =
-    table.importAsText === true ? `read_csv(${path}, all_varchar = true)` : `read_csv(${path}, types = ${types})`;
+  const options = dialectOptions();
+  const reader = asText
+    ? `read_csv(${path}, all_varchar = true, ${options})`
+    : `read_csv(${path}, types = ${variable(TYPES_VARIABLE)}, ${options})`;
   const detectTypes =
-    `SET VARIABLE ${IMPORT_TYPES_VARIABLE} = (SELECT list_transform(Columns, lambda c: ` +
+    `SET VARIABLE ${TYPES_VARIABLE} = (SELECT list_transform(Columns, lambda c: ` +
     `if(c.type = ${sqlStringLiteral(WIDE_INTEGER_TYPE)}, 'VARCHAR', c.type)) ` +
-    `FROM sniff_csv(${path}, auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}));`;
+    `FROM sniff_csv(${path}, auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}, ${options}));`;
   const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
   return [
     // The pattern must find exactly the chosen file; a file gone since it was chosen ends here.
     `SELECT if((SELECT count(*) FROM glob(${path})) = 1, TRUE, ` +
       `error(${sqlStringLiteral(importFileMissingMessage(table.importFilePath))})) AS is_found;`,
+    dialectDecisionSql(path),
     // Runs before the import also when importing as text.
     `SELECT CASE WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
       ` WHEN len(Columns) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE TRUE END` +
-      ` AS is_below_column_limit FROM sniff_csv(${path}, sample_size = 100, auto_type_candidates = ${candidates});`,
-    ...(table.importAsText === true ? [] : [detectTypes]),
+      ` AS is_below_column_limit FROM sniff_csv(${path}, sample_size = 100, auto_type_candidates = ${typeList(IMPORT_TYPE_CANDIDATES)}, ${options});`,
+    ...(asText ? [] : [detectTypes]),
     `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
       ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE SELECT * FROM ${reader}))` +
       ` WHERE ${badName};`,
+    ...REJECT_TABLES.map((name) => `DROP TABLE IF EXISTS temp.${sqlIdentifier(name)};`),
     `CREATE OR REPLACE TABLE ${sqlIdentifier(table.name)} AS SELECT *, ${ROW_NUMBER_SELECT} FROM ${reader};`,
+    skippedLinesSql(table.name),
   ];
 }

@@ -1,0 +1,90 @@
+// Files with one pollution each, imported by the real engine: the columns and
+// rows that come out, and the message the user reads at the end.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importFileSql } from './batches/importFileSql';
+import { importFailureText, NO_DIALECT_MESSAGE } from './importErrorText';
+import { skippedLinesNotice } from './importNotice';
+import { TestDatabase, importTable } from './pipelineTestSupport.integration';
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await TestDatabase.create();
+});
+afterEach(() => db.close());
+
+type Outcome =
+  | { columns: string[]; rows: (string | null)[][]; notice?: string }
+  | { failure: string };
+
+/** Runs the import batch and answers what the user gets: the table, or the message of the failure. */
+async function imported(content: string | Buffer): Promise<Outcome> {
+  const path = join(db.folder, 'data.csv');
+  writeFileSync(path, content);
+  let last = '';
+  try {
+    for (const sql of importFileSql(importTable('T', { isImported: false, importFilePath: path }))) {
+      last = JSON.stringify(await db.columns(sql));
+    }
+  } catch (failure) {
+    return { failure: importFailureText((failure as Error).message) };
+  }
+  const table = await db.tableRows('T');
+  const notice = skippedLinesNotice(last);
+  return {
+    columns: Object.keys(table.rows[0] ?? {}),
+    rows: table.rows.map((row) => Object.values(row)),
+    ...(notice === undefined ? {} : { notice }),
+  };
+}
+
+const ABC = ['a', 'b', 'c'];
+
+describe('messy CSV files', () => {
+  it.each<[string, string | Buffer, Outcome]>([
+    [
+      'one missing field',
+      'a,b,c\n1,x,3\n4,y\n7,z,9\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['7', 'z', '9']], notice: '1 line could not be read and was skipped (line 3).' },
+    ],
+    [
+      'one extra field',
+      'a,b,c\n1,x,3\n4,y,6,8\n7,z,9\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['7', 'z', '9']], notice: '1 line could not be read and was skipped (line 3).' },
+    ],
+    ['one extra trailing empty field, not shifted', 'a,b,c\n1,x,3\n4,y,6,\n7,z,9\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6'], ['7', 'z', '9']] }],
+    [
+      'another delimiter in one row',
+      'a,b,c\n1,x,3\n4;y;6\n7,z,9\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['7', 'z', '9']], notice: '1 line could not be read and was skipped (line 3).' },
+    ],
+    [
+      'several bad rows',
+      'a,b\n1,2\n3\n4,5\n6\n7,8,9\n10,11\n12\n13\n14\n',
+      { columns: ['a', 'b'], rows: [['1', '2'], ['4', '5'], ['10', '11']], notice: '6 lines could not be read and were skipped (lines 3, 5, 6, 8, 9 and others).' },
+    ],
+    ['a preamble', 'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    ['a comment line', '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    ['a byte order mark', '\ufeffa,b\n1,2\n', { columns: ['a', 'b'], rows: [['1', '2']] }],
+    ['an extra quote in a file without quoting', 'a,b,c\n1,"x"y",3\n4,u,6\n', { columns: ABC, rows: [['1', '"x"y"', '3'], ['4', 'u', '6']] }],
+    ['an unterminated quote at the end', 'a,b,c\n4,y,6\n1,"x,3\n', { columns: ABC, rows: [['4', 'y', '6'], ['1', '"x', '3']] }],
+    ['an extra quote inside a quoted value', 'id,name,city\n1,"Smith, J",Oslo\n2,"Ng "the" K",Rome\n3,"Li, A",Kyiv\n', { failure: NO_DIALECT_MESSAGE }],
+    [
+      'a 3 MB line',
+      `a,b\n1,"${'x'.repeat(3_000_000)}"\n`,
+      {
+        failure:
+          'Invalid Input Error: CSV Error on Line: 1\n' +
+          `Original Line: 1,"${'x'.repeat(102)}…\n` +
+          'Maximum line size of 2000000 bytes exceeded. Actual Size:3000005 bytes.',
+      },
+    ],
+  ])('%s', async (_name, content, expected) => {
+    expect(await imported(content)).toEqual(expected);
+  });
+
+  it('keeps a quoted single-column file whose header holds a comma', async () => {
+    expect(await imported('"Last, First"\n"Ng, K"\n"Li, A"\n')).toEqual({ columns: ['Last, First'], rows: [['Ng, K'], ['Li, A']] });
+  });
+});
