@@ -12,7 +12,7 @@ import type { DataType } from '../formula/dataType';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, requestSelectionsOrEnd } from './displaySelections';
 import { importFailureText } from './importErrorText';
-import { skippedLinesNotice } from './importNotice';
+import { importReadNotice } from './importNotice';
 import { dataUpdateSql } from './planner';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
@@ -81,9 +81,9 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
   });
 }
 
-/** A lenient import still succeeds, and the message at its end says what it skipped. */
-function noteSkippedLines(state: AppState, lastResult: string | undefined): void {
-  const notice = skippedLinesNotice(lastResult);
+/** An import that had to read its file otherwise still succeeds, and the message at its end says how. */
+function noteImportRead(state: AppState, lastResult: string | undefined): void {
+  const notice = importReadNotice(lastResult);
   if (notice === undefined || state.statusBoxMessageWhenReady === undefined) return;
   state.statusBoxMessageWhenReady += '. ' + notice;
 }
@@ -115,7 +115,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     const current = updates?.[index];
     if (updates === undefined || current === undefined) throw new Error('A batch finished outside a run');
     delete state.processingProgressPercent;
-    if (current.type === DataUpdateType.IMPORT_FILE) noteSkippedLines(state, action.lastResult);
+    if (current.type === DataUpdateType.IMPORT_FILE) noteImportRead(state, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     if (state.isInterrupting && !isLast) {

@@ -27,12 +27,19 @@ export const NO_DIALECT_MESSAGE =
   'The file could not be read as CSV: no delimiter and quoting fit its rows. ' +
   'A quote that is never closed, or an undoubled quote inside a quoted value, often causes this.';
 
+/** Latin-1 holds no characters at bytes 0x80 to 0x9F, where Windows-1252 puts € and curly quotes. */
+const NOT_LATIN1_REASON = 'File is not latin-1 encoded';
+export const NOT_LATIN1_MESSAGE =
+  'The file is neither UTF-8 nor Latin-1 text; it may be Windows-1252 text with characters such as € or curly quotes. ' +
+  'Please save it as UTF-8 and import again.';
+
 /**
  * The engine's message up to its first empty line or advice, at most a few
  * lines, the repeated file line cut to a readable length.
  */
 export function importFailureText(engineMessage: string): string {
   if (engineMessage.includes(NO_DIALECT_REASON)) return NO_DIALECT_MESSAGE;
+  if (engineMessage.includes(NOT_LATIN1_REASON)) return NOT_LATIN1_MESSAGE;
   const lines: string[] = [];
   for (const line of engineMessage.replaceAll('\r\n', '\n').trimStart().split('\n')) {
     if (line.trim() === '' || ADVICE_LINE.test(line)) break;

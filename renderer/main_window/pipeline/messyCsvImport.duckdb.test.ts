@@ -3,9 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { importFileSql } from './batches/importFileSql';
-import { importFailureText, NO_DIALECT_MESSAGE } from './importErrorText';
-import { skippedLinesNotice } from './importNotice';
+import { importFileSql, UTF16_BIG_ENDIAN_MESSAGE } from './batches/importFileSql';
+import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
+import { importReadNotice } from './importNotice';
 import { TestDatabase, importTable } from './pipelineTestSupport.integration';
 
 let db: TestDatabase;
@@ -31,7 +31,7 @@ async function imported(content: string | Buffer): Promise<Outcome> {
     return { failure: importFailureText((failure as Error).message) };
   }
   const table = await db.tableRows('T');
-  const notice = skippedLinesNotice(last);
+  const notice = importReadNotice(last);
   return {
     columns: Object.keys(table.rows[0] ?? {}),
     rows: table.rows.map((row) => Object.values(row)),
@@ -40,6 +40,8 @@ async function imported(content: string | Buffer): Promise<Outcome> {
 }
 
 const ABC = ['a', 'b', 'c'];
+
+const utf16 = (text: string): Buffer => Buffer.from(text, 'utf16le');
 
 describe('messy CSV files', () => {
   it.each<[string, string | Buffer, Outcome]>([
@@ -67,6 +69,21 @@ describe('messy CSV files', () => {
     ['a preamble', 'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
     ['a comment line', '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
     ['a byte order mark', '\ufeffa,b\n1,2\n', { columns: ['a', 'b'], rows: [['1', '2']] }],
+    [
+      'Latin-1',
+      Buffer.from('a,b\n1,caf\xe9\n2,na\xefve\n', 'latin1'),
+      { columns: ['a', 'b'], rows: [['1', 'café'], ['2', 'naïve']], notice: 'The file is not UTF-8 and was read as Latin-1.' },
+    ],
+    ['UTF-16 with its byte order mark', utf16('\ufeffa,b\n1,é\n2,ü\n'), { columns: ['a', 'b'], rows: [['1', 'é'], ['2', 'ü']], notice: 'The file was read as UTF-16.' }],
+    ['UTF-16 without one', utf16('a,b\n1,é\n'), { columns: ['a', 'b'], rows: [['1', 'é']], notice: 'The file was read as UTF-16.' }],
+    ['UTF-16 big-endian', utf16('\ufeffa,b\n1,é\n').swap16(), { failure: `Invalid Input Error: ${UTF16_BIG_ENDIAN_MESSAGE}` }],
+    ['Windows-1252', Buffer.from([...Buffer.from('a,b\n1,'), 0x80, 0x93, 0x0a]), { failure: NOT_LATIN1_MESSAGE }],
+    ['UTF-8 beyond ASCII stays UTF-8', 'a,b\n1,café ✓\n', { columns: ['a', 'b'], rows: [['1', 'café ✓']] }],
+    [
+      'Latin-1 with a missing field',
+      Buffer.from('a,b,c\n1,\xe9,3\n4,y\n', 'latin1'),
+      { columns: ABC, rows: [['1', 'é', '3']], notice: 'The file is not UTF-8 and was read as Latin-1. 1 line could not be read and was skipped (line 3).' },
+    ],
     ['an extra quote in a file without quoting', 'a,b,c\n1,"x"y",3\n4,u,6\n', { columns: ABC, rows: [['1', '"x"y"', '3'], ['4', 'u', '6']] }],
     ['an unterminated quote at the end', 'a,b,c\n4,y,6\n1,"x,3\n', { columns: ABC, rows: [['4', 'y', '6'], ['1', '"x', '3']] }],
     ['an extra quote inside a quoted value', 'id,name,city\n1,"Smith, J",Oslo\n2,"Ng "the" K",Rome\n3,"Li, A",Kyiv\n', { failure: NO_DIALECT_MESSAGE }],

@@ -38,6 +38,8 @@ const DELIMITER_CANDIDATES = [',', ';', '\t', '|'];
 export const SKIPPED_LINES_NAMED = 5;
 
 // The engine session's variables that carry decisions from one statement to the next.
+const SAMPLE_VARIABLE = 'com_orvella_import_sample';
+const ENCODING_VARIABLE = 'com_orvella_import_encoding';
 const DIALECT_VARIABLE = 'com_orvella_import_dialect';
 const TYPES_VARIABLE = 'com_orvella_import_types';
 
@@ -47,6 +49,55 @@ function typeList(types: readonly string[]): string {
 
 function variable(name: string): string {
   return `getvariable(${sqlStringLiteral(name)})`;
+}
+
+export const UTF16_BIG_ENDIAN_MESSAGE =
+  'The file is UTF-16 big-endian text, which Orvella cannot read. Please save it as UTF-8 and import again.';
+
+/** The lines looked at to tell the file's encoding, as many as the engine's own sample. */
+const ENCODING_SAMPLE_LINES = 20480;
+
+/** The engine's reject tables; emptied before a read that stores its rejects, so that they hold its rows only. */
+const REJECT_TABLES = ['reject_errors', 'reject_scans'];
+const clearRejectsSql = (): string[] => REJECT_TABLES.map((name) => `DROP TABLE IF EXISTS temp.${sqlIdentifier(name)};`);
+
+/**
+ * Reads the file's first lines as UTF-8, keeping the lines that are not
+ * UTF-8 in the reject table, with their bytes that do not fit as "?".
+ */
+function encodingSampleSql(path: string): string {
+  const lines =
+    `SELECT line FROM read_csv(${path}, header = false, auto_detect = false, columns = {'line': 'VARCHAR'}, ` +
+    `delim = chr(1), quote = '', escape = '', strict_mode = false, ignore_errors = true, store_rejects = true, ` +
+    // A small buffer read by one thread, so that the sample costs its lines only.
+    `parallel = false, buffer_size = 2097152) LIMIT ${ENCODING_SAMPLE_LINES}`;
+  return (
+    `SET VARIABLE ${SAMPLE_VARIABLE} = (SELECT {nuls: coalesce(sum(${nulCount('line')}), 0), characters: coalesce(sum(length(line)), 0), first_line: first(line)}` +
+    ` FROM (${lines}));`
+  );
+}
+
+function nulCount(text: string): string {
+  return `length(${text}) - length(replace(${text}, chr(0), ''))`;
+}
+
+/**
+ * Many NUL bytes (UTF-16 text of mostly ASCII characters has one in every
+ * two bytes) mean UTF-16, big-endian when the first line starts with one
+ * (after a byte order mark); other bytes that are not UTF-8 mean Latin-1.
+ */
+function encodingDecisionSql(): string {
+  const sample = variable(SAMPLE_VARIABLE);
+  const nuls = `${sample}.nuls + coalesce(sum(${nulCount('csv_line')}), 0)`;
+  const characters = `${sample}.characters + coalesce(sum(length(csv_line)), 0)`;
+  const firstLine = `coalesce((SELECT csv_line FROM reject_errors WHERE line = 1 LIMIT 1), ${sample}.first_line)`;
+  const bigEndian = `regexp_matches(${firstLine}, '^(\\?\\?)?\\x00')`;
+  return (
+    `SET VARIABLE ${ENCODING_VARIABLE} = (SELECT CASE` +
+    ` WHEN 4 * (${nuls}) > ${characters}` +
+    ` THEN if(${bigEndian}, error(${sqlStringLiteral(UTF16_BIG_ENDIAN_MESSAGE)}), 'utf-16')` +
+    ` WHEN count(*) > 0 THEN 'latin-1' ELSE 'utf-8' END FROM reject_errors WHERE error_type = 'INVALID ENCODING');`
+  );
 }
 
 /**
@@ -66,7 +117,7 @@ function dialectDecisionSql(path: string): string {
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT CASE WHEN ${misread}` +
     ` THEN {retry: TRUE, delim: ${mostFrequent}, quote: '"', escape: '"'}` +
     ` ELSE {retry: FALSE, delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}} END` +
-    ` FROM sniff_csv(${path}));`
+    ` FROM sniff_csv(${path}, encoding = ${variable(ENCODING_VARIABLE)}));`
   );
 }
 
@@ -79,22 +130,20 @@ function unlessEmpty(field: string): string {
 function dialectOptions(): string {
   const dialect = variable(DIALECT_VARIABLE);
   return (
-    `delim = ${dialect}.delim, quote = ${dialect}.quote, escape = ${dialect}.escape, ` +
+    `encoding = ${variable(ENCODING_VARIABLE)}, delim = ${dialect}.delim, quote = ${dialect}.quote, escape = ${dialect}.escape, ` +
     `ignore_errors = ${dialect}.retry, store_rejects = ${dialect}.retry`
   );
 }
 
-/** The engine's reject tables of a lenient read; emptied before the read so that they hold its rows only. */
-const REJECT_TABLES = ['reject_errors', 'reject_scans'];
-
-/** The lines a lenient read skipped: their count and the first few line numbers. */
-function skippedLinesSql(tableName: string): string {
+/** The encoding the file was read in, and the lines a lenient read skipped: their count and the first few line numbers. */
+function readNoticeSql(tableName: string): string {
   const retry = `${variable(DIALECT_VARIABLE)}.retry`;
   // The reject table exists only after a lenient read; the new table stands in for it otherwise.
   const source = `CASE WHEN ${retry} THEN ${sqlStringLiteral(REJECT_TABLES[0])} ELSE ${sqlStringLiteral(sqlIdentifier(tableName))} END`;
   const line = `(to_json(r)->>'line')::BIGINT`;
   return (
-    `SELECT count(DISTINCT ${line}) AS skipped_lines, list(DISTINCT ${line} ORDER BY ${line})[1:${SKIPPED_LINES_NAMED}] AS first_skipped_lines` +
+    `SELECT ${variable(ENCODING_VARIABLE)} AS encoding, count(DISTINCT ${line}) AS skipped_lines,` +
+    ` list(DISTINCT ${line} ORDER BY ${line})[1:${SKIPPED_LINES_NAMED}] AS first_skipped_lines` +
     ` FROM query_table(${source}) r WHERE ${retry};`
   );
 }
@@ -118,6 +167,9 @@ export function importFileSql(table: TableRecord): string[] {
     // The pattern must find exactly the chosen file; a file gone since it was chosen ends here.
     `SELECT if((SELECT count(*) FROM glob(${path})) = 1, TRUE, ` +
       `error(${sqlStringLiteral(importFileMissingMessage(table.importFilePath))})) AS is_found;`,
+    ...clearRejectsSql(),
+    encodingSampleSql(path),
+    encodingDecisionSql(),
     dialectDecisionSql(path),
     // Runs before the import also when importing as text.
     `SELECT CASE WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
@@ -127,8 +179,8 @@ export function importFileSql(table: TableRecord): string[] {
     `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
       ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE SELECT * FROM ${reader}))` +
       ` WHERE ${badName};`,
-    ...REJECT_TABLES.map((name) => `DROP TABLE IF EXISTS temp.${sqlIdentifier(name)};`),
+    ...clearRejectsSql(),
     `CREATE OR REPLACE TABLE ${sqlIdentifier(table.name)} AS SELECT *, ${ROW_NUMBER_SELECT} FROM ${reader};`,
-    skippedLinesSql(table.name),
+    readNoticeSql(table.name),
   ];
 }
