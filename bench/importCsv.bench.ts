@@ -78,16 +78,10 @@ async function readCsvInProcess(file: string, csv: string): Promise<number> {
 async function importStatementsInProcess(file: string, csv: string): Promise<[string, number][]> {
   const instance = await DuckDBInstance.create(file);
   const connection = await instance.connect();
-  const names = [
-    'file found (glob)',
-    'not empty, column count (sniff_csv)',
-    'types (sniff_csv)',
-    'column names (describe)',
-    'create numbered table (read_csv)',
-  ];
   const steps: [string, number][] = [];
   const statements = importFileSql(importTable('t', { importFilePath: csv, isImported: false }));
-  for (const [i, sql] of statements.entries()) steps.push([names[i] ?? sql, await timed(() => connection.run(sql))]);
+  // Each step is named by the start of its statement.
+  for (const sql of statements) steps.push([sql.slice(0, 72), await timed(() => connection.run(sql))]);
   connection.closeSync();
   instance.closeSync();
   return steps;

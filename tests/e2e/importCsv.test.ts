@@ -132,6 +132,29 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     expect(imported.estimatedSize).toBe(30_001);
   });
 
+  it('imports a messy Latin-1 file with its real columns and says what it did in the status box', async () => {
+    const folder = await suite.tempFolder('orvella-e2e-import-');
+    const csv = join(folder, 'customers.csv');
+    // A row with a field missing, in a file that is not UTF-8: read as one column "name,city,amount" before.
+    await writeFile(csv, Buffer.from('name,city,amount\nJos\xe9,M\xe1laga,10\nRen\xe9,Z\xfcrich\nAnna,K\xf6ln,7\n', 'latin1'));
+
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
+    await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+    await choose(p, 'Open', csv);
+
+    await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
+    expect(await p.getByTestId('status-success').textContent()).toBe(
+      'Successfully imported csv. The file is not UTF-8 and was read as Latin-1. 1 line could not be read and was skipped (line 3).',
+    );
+    const imported = await shown(p, 'customers');
+    expect(imported.dataTypes).toEqual({ name: 'VARCHAR', city: 'VARCHAR', amount: 'BIGINT' });
+    expect(imported.cellsByTableName.customers).toEqual([
+      ['José', 'Anna'],
+      ['Málaga', 'Köln'],
+      ['10', '7'],
+    ]);
+  });
+
   it("shows how far a long import is in the processing dialog's bar", async () => {
     const folder = await suite.tempFolder('orvella-e2e-import-');
     const csv = join(folder, 'big.csv');

@@ -2,7 +2,7 @@
 // file plainly: the encoding it used when the file is not UTF-8, and how many
 // lines could not be read and were skipped, and where they are.
 
-import { SKIPPED_LINES_NAMED } from './batches/importFileSql';
+import { SKIPPED_LINES_NAMED } from './batches/importDialectSql';
 
 interface ReadNoticeReply {
   encoding?: unknown[];

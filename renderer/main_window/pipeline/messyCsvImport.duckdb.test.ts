@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { importFileSql, UTF16_BIG_ENDIAN_MESSAGE } from './batches/importFileSql';
+import { importFileSql } from './batches/importFileSql';
+import { UTF16_BIG_ENDIAN_MESSAGE } from './batches/importEncodingSql';
 import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
 import { importReadNotice } from './importNotice';
 import { TestDatabase, importTable } from './pipelineTestSupport.integration';

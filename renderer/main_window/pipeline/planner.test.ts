@@ -3,6 +3,7 @@ import { ColumnFilterType, type ColumnRecord, type TableRecord } from '../core/r
 import { DataType } from '../formula/dataType';
 import { FunctionName } from '../formula/expression';
 import { pivotValueNames } from './batches/pivotSql';
+import { rowNumberSql } from './rowNumberSql';
 import {
   CYCLE_ERROR_MESSAGE,
   DataUpdateType,
@@ -254,7 +255,7 @@ describe('batch statements', () => {
     for (const asText of [false, true]) {
       const sql = batches({ ...table, importAsText: asText })[0].sql;
       const create = sql.findIndex((statement) => statement.startsWith('CREATE'));
-      expect(sql[create]).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS SELECT \*, .* FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
+      expect(sql[create]).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
       expect(sql[create].includes('all_varchar = true')).toBe(asText);
       expect(sql.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(1);
     }
@@ -277,7 +278,7 @@ describe('batch statements', () => {
       ],
       [
         `CREATE OR REPLACE TABLE "N" AS SELECT "a", "b" FROM "S" WHERE ("a" IN ('1')) ORDER BY com_orvella_row_num;`,
-        'CREATE OR REPLACE TABLE "N" AS SELECT *, (row_number() OVER () - 1)::BIGINT AS com_orvella_row_num FROM "N";',
+        ...rowNumberSql('N'),
       ],
     ],
     [
@@ -332,7 +333,7 @@ describe('batch statements', () => {
   it('makes the empty pivot table', () => {
     expect(emptyPivotTableSql('p "1"')).toEqual([
       'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER);',
-      'CREATE OR REPLACE TABLE "p ""1""" AS SELECT *, (row_number() OVER () - 1)::BIGINT AS com_orvella_row_num FROM "p ""1""";',
+      ...rowNumberSql('p "1"'),
     ]);
   });
 

@@ -8,14 +8,13 @@ import { ColumnFilterType, type TableRecord } from '../core/records';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
 import { updateStateForInterrupt } from './processingRun';
+import { rowNumberSql } from './rowNumberSql';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {
   return actions.reduce((s, a) => reduceAppState(s, a, actionHandlers), state);
 }
 
-const numbering = (table: string) => [
-  `CREATE OR REPLACE TABLE "${table}" AS SELECT *, (row_number() OVER () - 1)::BIGINT AS com_orvella_row_num FROM "${table}";`,
-];
+const numbering = rowNumberSql;
 
 const field = { columnName: 'Region' };
 const sortUp = { columnName: 'Region', isAscending: true };
@@ -38,7 +37,7 @@ describe('rolling back one batch', () => {
       case: 'an import',
       table: importTable('It\'s "new"', { isImported: false }),
       update: { type: DataUpdateType.IMPORT_FILE, tableName: 'It\'s "new"', sql: [] },
-      sql: ['CREATE OR REPLACE TABLE "It\'s ""new""" ("Error importing" BIGINT);', ...numbering('It\'s ""new""')],
+      sql: ['CREATE OR REPLACE TABLE "It\'s ""new""" ("Error importing" BIGINT);', ...numbering('It\'s "new"')],
       expected: { isImported: true },
     },
     {

@@ -1,19 +1,29 @@
 // The hidden row-order column that every engine table carries.
 
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
 
 /** BIGINT counting from 0; every selection and export orders by it. */
 export const ROW_NUM_COLUMN = 'com_orvella_row_num';
 
-/**
- * The select list entry that numbers rows 0, 1, 2 ... in the order in which
- * they arrive. The engine's own rowid is not used: a user column named
- * "rowid" would take its place.
- */
-export const ROW_NUMBER_SELECT = `(row_number() OVER () - 1)::BIGINT AS ${ROW_NUM_COLUMN}`;
+/** Whether the table being numbered has a column of its own named rowid, which hides the engine's row id. */
+const SHADOWED_VARIABLE = 'com_orvella_rowid_shadowed';
 
-/** Rewrites a freshly made table with its rows numbered in the order in which they were written. */
+/**
+ * Adds the row-order column to a freshly made table and numbers its rows 0,
+ * 1, 2 ... in the order in which they were written: from the engine's row id,
+ * or, when a column of the table is named rowid and hides it, by copying the
+ * rows numbered in scan order and dropping the unnumbered ones. The
+ * statements of the path not taken have a constant false condition and read
+ * nothing.
+ */
 export function rowNumberSql(tableName: string): string[] {
   const table = sqlIdentifier(tableName);
-  return [`CREATE OR REPLACE TABLE ${table} AS SELECT *, ${ROW_NUMBER_SELECT} FROM ${table};`];
+  const shadowed = `getvariable(${sqlStringLiteral(SHADOWED_VARIABLE)})`;
+  return [
+    `SET VARIABLE ${SHADOWED_VARIABLE} = (SELECT count(*) > 0 FROM (DESCRIBE ${table}) WHERE lower(column_name) = 'rowid');`,
+    `ALTER TABLE ${table} ADD COLUMN ${ROW_NUM_COLUMN} BIGINT;`,
+    `UPDATE ${table} SET ${ROW_NUM_COLUMN} = rowid WHERE NOT ${shadowed};`,
+    `INSERT INTO ${table} SELECT * EXCLUDE (${ROW_NUM_COLUMN}), (row_number() OVER () - 1)::BIGINT FROM ${table} WHERE ${shadowed};`,
+    `DELETE FROM ${table} WHERE ${shadowed} AND ${ROW_NUM_COLUMN} IS NULL;`,
+  ];
 }

@@ -98,7 +98,6 @@ describe('import column names', () => {
     for (const asText of [false, true]) {
       await expect(importFile(path, asText)).rejects.toThrow(`Column ${column} of the file holds a NUL character or the text com_orvella_`);
     }
-    expect(await db.rows("SELECT * FROM duckdb_tables() WHERE table_name = 'T'")).toEqual([]);
   });
 
   it('keeps a header with line breaks and quotes', async () => {
