@@ -21,17 +21,31 @@ function unlessEmpty(field: string): string {
   return `if(${field} = '(empty)', '', ${field})`;
 }
 
-export function dialectDecisionSql(path: string): string {
+/**
+ * Decides the dialect from the engine's sniff with the given type options;
+ * where the engine's dialect is kept, the column types of that same sniff
+ * (`columnTypes`, an expression of its Columns) are kept too.
+ */
+export function dialectDecisionSql(path: string, typeOptions: string, columnTypes: string): string {
   const name = 'Columns[1].name';
   const frequencies = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d})`;
   const misread = `len(Columns) = 1 AND HasHeader AND regexp_matches(${name}, '[,;\\t|]')`;
   return (
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT CASE WHEN ${misread}` +
-    ` THEN {retry: TRUE, delim: list_sort(${frequencies}, 'DESC')[1].d, quote: '"', escape: '"'}` +
-    ` ELSE {retry: FALSE, delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}} END` +
-    ` FROM sniff_csv(${path}, ${ENCODING_OPTION}));`
+    ` THEN {retry: TRUE, delim: list_sort(${frequencies}, 'DESC')[1].d, quote: '"', escape: '"', types: NULL::VARCHAR[]}` +
+    ` ELSE {retry: FALSE, delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, types: ${columnTypes}} END` +
+    ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}));`
   );
 }
+
+/** Whether the file is read again with the header's delimiter. */
+export const IS_RETRY = `${engineVariable(DIALECT_VARIABLE)}.retry`;
+
+/** The column types of the engine's own sniff, when its dialect is kept. */
+export const KEPT_TYPES = `${engineVariable(DIALECT_VARIABLE)}.types`;
+
+/** A sniff with the decided dialect needs its whole sample only when the dialect is not the engine's own. */
+export const DECIDED_SNIFF_SAMPLE = `sample_size = if(${IS_RETRY}, 20480, 1)`;
 
 /** The reader options of the decided encoding and dialect; the others stay the engine's choice. */
 export function decidedReaderOptions(): string {
@@ -44,7 +58,7 @@ export function decidedReaderOptions(): string {
 
 /** The encoding the file was read in, and the lines a lenient read skipped: their count and the first few line numbers. */
 export function readNoticeSql(tableName: string): string {
-  const retry = `${engineVariable(DIALECT_VARIABLE)}.retry`;
+  const retry = IS_RETRY;
   // The reject table exists only after a lenient read; the new table stands in for it otherwise.
   const source = `CASE WHEN ${retry} THEN ${sqlStringLiteral(REJECT_ERRORS_TABLE)} ELSE ${sqlStringLiteral(sqlIdentifier(tableName))} END`;
   const line = `(to_json(r)->>'line')::BIGINT`;

@@ -7,7 +7,7 @@ import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
 import { literalPathPattern } from '../literalFilePath';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
-import { decidedReaderOptions, dialectDecisionSql, readNoticeSql } from './importDialectSql';
+import { DECIDED_SNIFF_SAMPLE, decidedReaderOptions, dialectDecisionSql, IS_RETRY, KEPT_TYPES, readNoticeSql } from './importDialectSql';
 import { encodingDecisionSql } from './importEncodingSql';
 import { clearRejectsSql, engineVariable } from './importSessionSql';
 
@@ -51,6 +51,7 @@ export function importFileSql(table: TableRecord): string[] {
       : `read_csv(${path}, types = ${engineVariable(TYPES_VARIABLE)}, ${options})`;
   const target = sqlIdentifier(table.name);
   const wideAsText = `list_transform(Columns, lambda c: if(c.type = ${sqlStringLiteral(WIDE_INTEGER_TYPE)}, 'VARCHAR', c.type))`;
+  const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
   const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
   return [
     // The pattern must find exactly the chosen file; a file gone since it was chosen ends here.
@@ -58,12 +59,13 @@ export function importFileSql(table: TableRecord): string[] {
       `error(${sqlStringLiteral(importFileMissingMessage(table.importFilePath))})) AS is_found;`,
     ...clearRejectsSql(),
     ...encodingDecisionSql(path),
-    dialectDecisionSql(path),
+    dialectDecisionSql(path, typeCandidates, wideAsText),
     // The column count is checked before the read, also when importing as text.
     `SET VARIABLE ${TYPES_VARIABLE} = (SELECT CASE` +
       ` WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
-      ` WHEN len(Columns) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)})` +
-      ` ELSE ${wideAsText} END FROM sniff_csv(${path}, auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}, ${options}));`,
+      ` WHEN len(types) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE types END` +
+      ` FROM (SELECT if(${IS_RETRY}, ${wideAsText}, ${KEPT_TYPES}) AS types` +
+      ` FROM sniff_csv(${path}, ${typeCandidates}, ${options}, ${DECIDED_SNIFF_SAMPLE})));`,
     ...clearRejectsSql(),
     `CREATE OR REPLACE TABLE ${target} AS FROM ${reader};`,
     `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
