@@ -8,6 +8,7 @@ import { reduceAppState } from '../core/reducer';
 import { copyTableName } from './copyAppendHandlers';
 import { DataUpdateType } from './dataUpdate';
 import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
+import { rowNumberSql } from './rowNumberSql';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {
   return actions.reduce((s, a) => reduceAppState(s, a, actionHandlers), state);
@@ -102,7 +103,8 @@ describe('copying', () => {
     const filtered = importTable('regions', { columns: ['r'], columnFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'r', filterValues: ['N'] }] });
     const next = reduce(orders({}, [filtered], [dataColumn('regions', 'r', 'VARCHAR')]), copyClick(true, 'regions'));
     expect(next.tablesByName.regions_copy).toMatchObject({ copyFromTable: 'regions', copyOnlyFilteredRows: true });
-    expect(next.processingDataUpdates?.[1].sql).toHaveLength(3);
+    // The filtered rows, then their numbering.
+    expect(next.processingDataUpdates?.[1].sql).toHaveLength(1 + rowNumberSql('regions_copy').length);
   });
 
   it.each<{ case: string; state: () => AppState; message: string }>([

@@ -7,7 +7,7 @@ import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, PRO_TAB_LIMIT, SidebarEditorType, TableType, type TableRecord } from '../core/records';
 import { pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
 import { FunctionName } from '../formula/expression';
-import { EMPTY_PIVOT_COLUMN } from './batches/pivotSql';
+import { EMPTY_PIVOT_COLUMN, emptyPivotTableSql } from './batches/pivotSql';
 import { dataColumn, deepFreeze, importTable, pivotTable } from './pipelineTestSupport.integration';
 import { NON_PIVOT_SOURCE_CHANGE_MESSAGE, PIVOT_AS_SOURCE_MESSAGE, newPivotTableName } from './pivotHandlers';
 
@@ -62,7 +62,7 @@ describe('inserting a pivot table', () => {
     expect(after).toMatchObject({ gridTableName: 'pivot1', sideBarEditor: SidebarEditorType.PivotEditor, gridScrollTop: 0, isProcessing: false });
     const [metadata, ...placeholder] = after.effectsToRun.metadataUpdateStmts ?? [];
     expect(metadata).toContain('"pivot1"');
-    expect(placeholder).toHaveLength(3);
+    expect(placeholder).toEqual(emptyPivotTableSql('pivot1'));
     expect(placeholder[0]).toContain(EMPTY_PIVOT_COLUMN);
     // Insertion starts no run and does not wait for Apply.
     expect(after.effectsToRun.dataUpdate).toBeUndefined();
