@@ -8,10 +8,12 @@ export function engineVariable(name: string): string {
   return `getvariable(${sqlStringLiteral(name)})`;
 }
 
-export const REJECT_ERRORS_TABLE = 'reject_errors';
-const REJECT_SCANS_TABLE = 'reject_scans';
+const REJECT_TABLE_NAMES = ['reject_errors', 'reject_scans'];
+
+/** The engine's table of rejected lines, named with its temporary schema, where the engine writes it. */
+export const REJECT_ERRORS_TABLE = `temp.${sqlIdentifier(REJECT_TABLE_NAMES[0])}`;
 
 /** Emptied before a read that keeps its rejects, so that the tables hold that read's rows only. */
 export function clearRejectsSql(): string[] {
-  return [REJECT_ERRORS_TABLE, REJECT_SCANS_TABLE].map((name) => `DROP TABLE IF EXISTS temp.${sqlIdentifier(name)};`);
+  return REJECT_TABLE_NAMES.map((name) => `DROP TABLE IF EXISTS temp.${sqlIdentifier(name)};`);
 }
