@@ -3,9 +3,11 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataFromJson } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
+import { tableNameRefusal } from '../pipeline/importTableName';
 import {
   COLUMN_LIMIT_MESSAGE,
   duplicateColumnNameMessage,
+  reservedColumnNameMessage,
   duplicateTableNameMessage,
   EMPTY_COLUMN_NAME_MESSAGE,
   EMPTY_TABLE_NAME_MESSAGE,
@@ -151,6 +153,8 @@ describe('renaming a column', () => {
   it.each<[string, string, string | undefined]>([
     ['an empty name', '', EMPTY_COLUMN_NAME_MESSAGE],
     ['a name the table has', 'Id', duplicateColumnNameMessage('Id')],
+    ['a name the table has in another letter case', 'ID', duplicateColumnNameMessage('ID')],
+    ['the hidden row-number column', 'COM_ORVELLA_row_num', reservedColumnNameMessage('COM_ORVELLA_row_num')],
     ['the same name', 'Amount', undefined],
   ])('refuses %s and only ends rename mode', (_name, newName, message) => {
     const before = { ...workbook(), gridColumnRename: 'Amount', gridColumnRenameInitialValue: null, gridSelectedCellRow: -1, gridSelectedCellCol: 1 };
@@ -234,12 +238,19 @@ describe('renaming a table', () => {
     ['a dash', 'Q3-data', TABLE_NAME_CHARACTERS_MESSAGE],
     ['a quote', "Sales'", TABLE_NAME_CHARACTERS_MESSAGE],
     ['an existing table', 'Orders', duplicateTableNameMessage('Orders')],
+    ['an existing table in another letter case', 'ORDERS', duplicateTableNameMessage('ORDERS')],
+    ['a name the app keeps for itself', 'COM_orvella_filedata', tableNameRefusal('COM_orvella_filedata')],
   ])('refuses %s', (_name, newName, message) => {
     const before = workbook();
     const next = reduce(before, rename(newName));
     expect(next.errorDialogMessage).toBe(message);
     expect(next.tablesByName).toBe(before.tablesByName);
     expect(next.effectsToRun.metadataUpdateStmts).toBeUndefined();
+  });
+  it('takes a new letter case of its own name', () => {
+    const next = reduce(workbook(), rename('SALES'));
+    expect(next.errorDialogMessage).toBeUndefined();
+    expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe('ALTER TABLE "Sales" RENAME TO "SALES";');
   });
   it('names the taken table in its message', () => {
     expect(duplicateTableNameMessage('Orders')).toBe('Already a table named "Orders". Please use a different name.');

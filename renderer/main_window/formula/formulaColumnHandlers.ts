@@ -16,6 +16,7 @@ import {
 } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
 import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
 import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
 import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
 import { ExpressionType } from './expression';
@@ -31,6 +32,10 @@ export const TABLE_NAME_CHARACTERS_MESSAGE = 'Table names can only have letters,
 export const HARDCODE_WHILE_PROCESSING_MESSAGE = 'Wait for current file to finish processing';
 export const HARDCODE_WITH_ERRORS_MESSAGE = 'Please fix errors before hardcoding as values';
 export const HARDCODE_WITH_UPDATES_MESSAGE = 'Please apply updates before hardcoding as values';
+
+export function reservedColumnNameMessage(name: string): string {
+  return `The column name ${name} begins with ${RESERVED_NAME_PREFIX}, which Orvella keeps for its own columns. Please use a different column name.`;
+}
 
 export function duplicateColumnNameMessage(name: string): string {
   return 'Already a column named "' + name + '" in this table. Please use a different column name.';
@@ -178,7 +183,14 @@ export const formulaColumnHandlers: HandlerTable = {
       return;
     }
     if (columnNewName === columnName) return;
-    if (ownEntry(tableColumns(state, table.name), columnNewName) !== undefined) {
+    if (isReservedName(columnNewName)) {
+      state.errorDialogMessage = reservedColumnNameMessage(columnNewName);
+      return;
+    }
+    // The engine compares column names without letter case, so a name taken
+    // in another case would fail the rename after the description had changed.
+    const lowerNewName = columnNewName.toLowerCase();
+    if (table.columns.some((name) => name !== columnName && name.toLowerCase() === lowerNewName)) {
       state.errorDialogMessage = duplicateColumnNameMessage(columnNewName);
       return;
     }
@@ -209,10 +221,21 @@ export const formulaColumnHandlers: HandlerTable = {
       state.errorDialogMessage = TABLE_NAME_CHARACTERS_MESSAGE;
       return;
     }
-    if (ownEntry(state.tablesByName, tableNewName) !== undefined) {
+    const reservedRefusal = tableNameRefusal(tableNewName);
+    if (reservedRefusal !== undefined) {
+      state.errorDialogMessage = reservedRefusal;
+      return;
+    }
+    // The engine compares table names without letter case: a name taken in
+    // another case would fail the rename after the description had changed.
+    const taken = Object.keys(state.tablesByName).find(
+      (name) => name !== tableName && name.toLowerCase() === tableNewName.toLowerCase(),
+    );
+    if (taken !== undefined) {
       state.errorDialogMessage = duplicateTableNameMessage(tableNewName);
       return;
     }
+    if (tableNewName === tableName) return;
     renameTable(state, tableName, tableNewName);
     state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), tableRenameSql(tableName, tableNewName)];
   },
