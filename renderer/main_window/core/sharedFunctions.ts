@@ -72,6 +72,23 @@ export function nextTableGridKey(state: AppState): number {
   return largest + 1;
 }
 
+/** A new table's record with no columns yet, the workbook's default sizes and the next grid key. */
+export function newTableRecord(state: AppState, name: string, type: TableType): TableRecord {
+  const table: TableRecord = {
+    name,
+    type,
+    columns: [],
+    tableGridKey: nextTableGridKey(state),
+    defaultColumnWidth: state.defaultColumnWidth,
+    defaultRowHeight: state.defaultRowHeight,
+    customColumnWidths: {},
+    customRowHeights: {},
+    columnSorts: [],
+  };
+  if (type !== TableType.PIVOT) table.columnFilters = [];
+  return table;
+}
+
 export function isSelectedCellInTable(state: AppState): boolean {
   const tableName = state.gridTableName;
   if (tableName === undefined) return false;

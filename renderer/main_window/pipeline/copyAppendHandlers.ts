@@ -5,7 +5,7 @@ import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType, type TableRecord } from '../core/records';
-import { clearGridState, nextTableGridKey } from '../core/sharedFunctions';
+import { clearGridState, newTableRecord } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { displayStringForDataType } from '../formula/dataType';
@@ -90,19 +90,8 @@ function startCopy(state: AppState, sourceName: string, onlyFilteredRows: boolea
   if (file === undefined) throw new Error('No workbook to copy into');
   if (ownEntry(state.tablesByName, sourceName) === undefined) throw new Error(`No table ${sourceName} to copy`);
   const name = copyTableName(sourceName, Object.keys(state.tablesByName));
-  const table: TableRecord = {
-    name,
-    type: TableType.IMPORT,
-    copyFromTable: sourceName,
-    columns: [],
-    tableGridKey: nextTableGridKey(state),
-    defaultColumnWidth: state.defaultColumnWidth,
-    defaultRowHeight: state.defaultRowHeight,
-    customColumnWidths: {},
-    customRowHeights: {},
-    columnFilters: [],
-    columnSorts: [],
-  };
+  const table = newTableRecord(state, name, TableType.IMPORT);
+  table.copyFromTable = sourceName;
   if (onlyFilteredRows) table.copyOnlyFilteredRows = true;
   state.tablesByName[name] = table;
   state.columnsByTableAndName[name] = {};

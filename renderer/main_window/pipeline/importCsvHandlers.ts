@@ -6,7 +6,7 @@ import type { AppState } from '../core/appState';
 import type { CompileErrorRecord } from './planningContext';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableType, type TableRecord } from '../core/records';
-import { clearGridState, nextTableGridKey } from '../core/sharedFunctions';
+import { clearGridState, newTableRecord } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { freeSpaceVerdict, NOT_ENOUGH_SPACE_MESSAGE } from './importFreeSpace';
@@ -40,20 +40,9 @@ export function createNewImportTable(state: AppState, filepath: string): void {
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to import into');
   const name = uniqueTableName(importBaseName(filepath), Object.keys(state.tablesByName));
-  const table: TableRecord = {
-    name,
-    type: TableType.IMPORT,
-    importFilePath: filepath,
-    isImported: false,
-    columns: [],
-    tableGridKey: nextTableGridKey(state),
-    defaultColumnWidth: state.defaultColumnWidth,
-    defaultRowHeight: state.defaultRowHeight,
-    customColumnWidths: {},
-    customRowHeights: {},
-    columnFilters: [],
-    columnSorts: [],
-  };
+  const table = newTableRecord(state, name, TableType.IMPORT);
+  table.importFilePath = filepath;
+  table.isImported = false;
   state.tablesByName[name] = table;
   state.columnsByTableAndName[name] = {};
   file.tables.push(name);

@@ -15,7 +15,7 @@ import {
   type PivotValueEntry,
   type TableRecord,
 } from '../core/records';
-import { clearGridState, nextTableGridKey, pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
+import { clearGridState, newTableRecord, pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { isNumeric } from '../formula/dataType';
 import { FunctionName } from '../formula/expression';
@@ -54,21 +54,11 @@ function insertPivotTable(state: AppState): void {
   if (overTabLimitDialog(state)) return;
   const name = newPivotTableName(state);
   const shown = state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
-  const pivot: TableRecord = {
-    name,
-    type: TableType.PIVOT,
-    columns: [],
-    tableGridKey: nextTableGridKey(state),
-    defaultColumnWidth: state.defaultColumnWidth,
-    defaultRowHeight: state.defaultRowHeight,
-    customColumnWidths: {},
-    customRowHeights: {},
-    columnSorts: [],
-    pivotRows: [],
-    pivotColumns: [],
-    pivotValues: [],
-    pivotFilters: [],
-  };
+  const pivot = newTableRecord(state, name, TableType.PIVOT);
+  pivot.pivotRows = [];
+  pivot.pivotColumns = [];
+  pivot.pivotValues = [];
+  pivot.pivotFilters = [];
   if (shown !== undefined && shown.type !== TableType.PIVOT) pivot.pivotSourceTable = shown.name;
   state.tablesByName[name] = pivot;
   state.columnsByTableAndName[name] = {};
