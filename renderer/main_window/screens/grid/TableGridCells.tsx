@@ -14,7 +14,8 @@ import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboa
 import { GridColumnHeader } from './GridColumnHeader';
 import { GridColumnMenu } from './GridColumnMenu';
 import { AddColumnButton, CopyAllCorner } from './GridCorner';
-import { ColumnStrip, RowLabelStrip, type ColumnMarks } from './GridBodyStrips';
+import { GridBody, useGridBodyPool } from './GridBody';
+import { columnMarks } from './gridCellLook';
 import { selectionCopy, wholeTableText, type GridSelection } from './gridCopyText';
 import {
   cellOffsetInGridArea,
@@ -66,30 +67,6 @@ export interface TableGridCellsProps extends GridStateProps {
   scrollToCell?: ScrollToCellRequest;
   /** Commands whose action nothing handles yet are drawn disabled. */
   isActionHandled: (type: ActionType) => boolean;
-}
-
-function columnMarks(props: TableGridCellsProps, col: number): ColumnMarks {
-  const row = props.gridSelectedCellRow;
-  const inArea =
-    props.gridSelectedAreaColMin !== undefined &&
-    props.gridSelectedAreaColMax !== undefined &&
-    props.gridSelectedAreaRowMin !== undefined &&
-    props.gridSelectedAreaRowMax !== undefined &&
-    col >= props.gridSelectedAreaColMin &&
-    col <= props.gridSelectedAreaColMax;
-  const marks: ColumnMarks = {
-    yellowColumn: col === props.gridLiveFormulaEdit_HighlightEntireColYellow,
-    yellowBorderColumn: props.gridLiveFormulaEdit_BorderEntireColsYellow?.includes(col) ?? false,
-    green: col === props.gridBorderGreenColumnIdx,
-  };
-  if (row !== undefined && col === props.gridSelectedCellCol) marks.selectedRow = row;
-  if (inArea) {
-    marks.areaRowMin = props.gridSelectedAreaRowMin;
-    marks.areaRowMax = props.gridSelectedAreaRowMax;
-  }
-  if (row !== undefined && col === props.gridLiveFormulaEdit_HighlightColYellowInSelectedRow) marks.yellowRow = row;
-  if (row !== undefined && props.gridLiveFormulaEdit_BorderColsYellowInSelectedRow?.includes(col)) marks.yellowBorderRow = row;
-  return marks;
 }
 
 /** The rows or columns of the area, else of the selected cell; an empty span without either. */
@@ -149,7 +126,9 @@ export function TableGridCells(props: TableGridCellsProps) {
   useEffect(() => () => reportScroll.cancel(), [reportScroll]);
   const onScroll = () => {
     const element = scrollRef.current;
-    if (element !== null) reportScroll({ gridScrollTop: element.scrollTop, gridScrollLeft: element.scrollLeft });
+    if (element === null) return;
+    body.redraw();
+    reportScroll({ gridScrollTop: element.scrollTop, gridScrollLeft: element.scrollLeft });
   };
 
   const handledScrollRequest = useRef<ScrollToCellRequest | undefined>(undefined);
@@ -221,7 +200,20 @@ export function TableGridCells(props: TableGridCellsProps) {
   useSelectionDragTracking(props.gridIsSelectingCells === true, scrollRef, live);
   useColumnMoveTracking(props.gridIsMovingColumns === true, scrollRef, live, setMoveMarkerTarget);
 
+  // The drawn range follows the state; within it the pool shows what is in view at the scroll area's own position.
   const range = drawnRange({ scrollTop: props.gridScrollTop, scrollLeft: props.gridScrollLeft, gridWidth, gridHeight }, rows, starts);
+  const selectedRows = selectionSpan(props.gridSelectedAreaRowMin, props.gridSelectedAreaRowMax, props.gridSelectedCellRow);
+  const body = useGridBodyPool(HEADER_HEIGHT, scrollRef, { gridWidth, gridHeight }, {
+    drawn: range,
+    content: {
+      cellText: (row, col) => data[col]?.[row] ?? null,
+      rowLabel: (row) => rowHeaders[row] ?? '',
+      rowSelected: (row) => selectedRows.min <= row && row <= selectedRows.max,
+      marks: (col) => columnMarks(props, col),
+      starts,
+      widths: columnWidths,
+    },
+  });
 
   const cellAt = (event: ReactMouseEvent) => {
     const element = scrollRef.current as HTMLDivElement;
@@ -256,38 +248,24 @@ export function TableGridCells(props: TableGridCellsProps) {
   const wholeTable = useCallback(() => wholeTableText(live.current.props.columnHeaders, live.current.props.data), []);
 
   const areaHasHeader = props.gridSelectedAreaRowMin === -1;
-  const selectedRows = selectionSpan(props.gridSelectedAreaRowMin, props.gridSelectedAreaRowMax, props.gridSelectedCellRow);
   const selectedColumns = selectionSpan(props.gridSelectedAreaColMin, props.gridSelectedAreaColMax, props.gridSelectedCellCol);
   const canRename =
     props.isActionHandled(ActionType.TableGrid_ColRenameStart) &&
     props.isActionHandled(ActionType.TableGrid_ColRenameDone);
-  const strips = [];
-  for (let col = range.firstColumn; col < range.endColumn; col++) {
-    strips.push(
-      <ColumnStrip
-        key={col}
-        column={data[col] ?? []}
-        firstRow={range.firstRow}
-        endRow={range.endRow}
-        left={(starts[col] ?? ROW_NUMBER_WIDTH) - ROW_NUMBER_WIDTH}
-        rows={rows}
-        width={columnWidths[col] ?? 0}
-        rowHeight={rowHeight}
-        {...columnMarks(props, col)}
-      />,
-    );
-  }
   const menuColumn = menu === undefined ? undefined : columnHeaders[menu.col];
 
   return (
     <div
       ref={scrollRef}
       data-testid="table-grid"
+      role="grid"
+      aria-rowcount={rows + 1}
+      aria-colcount={columnHeaders.length + 1}
       onScroll={onScroll}
       style={{ position: 'relative', width: gridWidth, height: gridHeight, overflow: 'auto', userSelect: 'none', backgroundColor: 'white' }}
     >
       <div style={{ position: 'relative', width: total, height }}>
-        <div role="row" style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', width: total, height: HEADER_HEIGHT }}>
+        <div role="row" aria-rowindex={1} style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', width: total, height: HEADER_HEIGHT }}>
           <CopyAllCorner rowCount={rows} wholeTable={wholeTable} />
           {columnHeaders.map((name, col) => (
             <GridColumnHeader
@@ -320,23 +298,14 @@ export function TableGridCells(props: TableGridCellsProps) {
           {props.showAddColumnButton && <AddColumnButton disabled={!props.isActionHandled(ActionType.TableGrid_AddColumnClick)} />}
         </div>
         {rows > 0 && (
-          <div
-            data-testid="grid-body"
+          <GridBody
+            rows={rows}
+            rowHeight={rowHeight}
+            totalWidth={total}
             onMouseDown={onBodyMouseDown}
             onDoubleClick={onBodyDoubleClick}
-            style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, width: total, height: rows * rowHeight }}
-          >
-            <RowLabelStrip
-              labels={rowHeaders}
-              firstRow={range.firstRow}
-              endRow={range.endRow}
-              rowHeight={rowHeight}
-              rows={rows}
-              selectedRowMin={selectedRows.min}
-              selectedRowMax={selectedRows.max}
-            />
-            <div style={{ position: 'absolute', top: 0, left: ROW_NUMBER_WIDTH }}>{strips}</div>
-          </div>
+            containers={body.containers}
+          />
         )}
         {moveMarkerTarget !== undefined && (
           <div

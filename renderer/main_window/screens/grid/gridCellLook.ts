@@ -45,15 +45,85 @@ export function dataCellClassName(states: number): string {
   return name;
 }
 
+/** What a data cell's states are made of: the selection and the formula marks. */
+export interface CellMarkSource {
+  gridSelectedCellRow?: number;
+  gridSelectedCellCol?: number;
+  gridSelectedAreaRowMin?: number;
+  gridSelectedAreaRowMax?: number;
+  gridSelectedAreaColMin?: number;
+  gridSelectedAreaColMax?: number;
+  gridLiveFormulaEdit_HighlightColYellowInSelectedRow?: number;
+  gridLiveFormulaEdit_HighlightEntireColYellow?: number;
+  gridLiveFormulaEdit_BorderColsYellowInSelectedRow?: readonly number[];
+  gridLiveFormulaEdit_BorderEntireColsYellow?: readonly number[];
+  gridBorderGreenColumnIdx?: number;
+}
+
+/** The per-column view of the selection and marks, worked out once per drawn column. */
+export interface ColumnMarks {
+  /** The selected row when the selected cell is in this column. */
+  selectedRow?: number;
+  /** The area's rows when the area takes in this column. */
+  areaRowMin?: number;
+  areaRowMax?: number;
+  /** The selected row when that row's cell of this column is filled yellow. */
+  yellowRow?: number;
+  yellowColumn: boolean;
+  /** The selected row when that row's cell gets the dashed yellow frame. */
+  yellowBorderRow?: number;
+  yellowBorderColumn: boolean;
+  green: boolean;
+}
+
+export function columnMarks(source: CellMarkSource, col: number): ColumnMarks {
+  const row = source.gridSelectedCellRow;
+  const inArea =
+    source.gridSelectedAreaColMin !== undefined &&
+    source.gridSelectedAreaColMax !== undefined &&
+    source.gridSelectedAreaRowMin !== undefined &&
+    source.gridSelectedAreaRowMax !== undefined &&
+    col >= source.gridSelectedAreaColMin &&
+    col <= source.gridSelectedAreaColMax;
+  const marks: ColumnMarks = {
+    yellowColumn: col === source.gridLiveFormulaEdit_HighlightEntireColYellow,
+    yellowBorderColumn: source.gridLiveFormulaEdit_BorderEntireColsYellow?.includes(col) ?? false,
+    green: col === source.gridBorderGreenColumnIdx,
+  };
+  if (row !== undefined && col === source.gridSelectedCellCol) marks.selectedRow = row;
+  if (inArea) {
+    marks.areaRowMin = source.gridSelectedAreaRowMin;
+    marks.areaRowMax = source.gridSelectedAreaRowMax;
+  }
+  if (row !== undefined && col === source.gridLiveFormulaEdit_HighlightColYellowInSelectedRow) marks.yellowRow = row;
+  if (row !== undefined && source.gridLiveFormulaEdit_BorderColsYellowInSelectedRow?.includes(col)) marks.yellowBorderRow = row;
+  return marks;
+}
+
+/** The states of the cell in `row` of a column with these marks. */
+export function cellStates(row: number, marks: ColumnMarks): number {
+  let states = 0;
+  if (row === marks.selectedRow) states |= CellState.selected;
+  if (marks.areaRowMin !== undefined && marks.areaRowMax !== undefined && row >= marks.areaRowMin && row <= marks.areaRowMax) {
+    states |= CellState.areaSelected;
+  }
+  if (row === marks.yellowRow || marks.yellowColumn) states |= CellState.yellowHighlight;
+  if (row === marks.yellowBorderRow) states |= CellState.yellowBorder;
+  if (marks.yellowBorderColumn) states |= CellState.yellowBorderLeftRight;
+  if (marks.green) states |= CellState.greenBorder;
+  return states;
+}
+
 /**
  * The grid's stylesheet. Cells are many, so their looks are classes rather
  * than inline styles; rules of equal weight apply in the states' order, so a
  * later state wins a line or fill an earlier one set. Frames of 2 px shrink
  * the line height and the left padding so that the text keeps its place.
+ * A cell's width is set on the element itself.
  */
 export const GRID_STYLESHEET = `
-.og-strip { position: absolute; top: 0; contain: layout paint style; }
-.og-cell { position: absolute; left: 0; right: 0; box-sizing: border-box; height: 20px; overflow: hidden; white-space: pre; font-size: 13px;
+.og-row { position: absolute; display: flex; height: 20px; contain: layout paint style; }
+.og-cell { flex: none; box-sizing: border-box; height: 20px; overflow: hidden; white-space: pre; font-size: 13px;
   line-height: 19px; padding-left: 3px; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; }
 .og-sel { border: 2px solid ${SELECTED_BLUE}; line-height: 16px; padding-left: 1px; }
 .og-area { background-color: ${AREA_FILL}; }

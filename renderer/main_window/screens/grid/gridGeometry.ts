@@ -74,6 +74,24 @@ export function drawnRange(view: ViewWindow, rows: number, starts: readonly numb
   };
 }
 
+/** Rows and columns drawn past the edges of the view, so that a scroll step the page has not yet drawn shows no gap. */
+export const ROWS_POOLED_BEYOND = 10;
+export const COLUMNS_POOLED_BEYOND = 2;
+
+/**
+ * The cells to put on screen at the scroll area's own position: those under
+ * the view (the header row and the row numbers cover its top and left edge)
+ * and a few beyond, but never outside the drawn range, the rows and columns
+ * whose data is ready.
+ */
+export function cellsInView(view: ViewWindow, drawn: DrawnRange, starts: readonly number[]): DrawnRange {
+  const firstRow = Math.max(Math.floor(view.scrollTop / ROW_HEIGHT) - ROWS_POOLED_BEYOND, drawn.firstRow);
+  const endRow = Math.min(Math.ceil((view.scrollTop + view.gridHeight - HEADER_HEIGHT) / ROW_HEIGHT) + ROWS_POOLED_BEYOND, drawn.endRow);
+  const firstColumn = Math.max(countLessThan(starts, view.scrollLeft + ROW_NUMBER_WIDTH + 1) - 1 - COLUMNS_POOLED_BEYOND, drawn.firstColumn);
+  const endColumn = Math.min(countLessThan(starts, view.scrollLeft + view.gridWidth) + COLUMNS_POOLED_BEYOND, drawn.endColumn);
+  return { firstRow, endRow: Math.max(endRow, firstRow), firstColumn, endColumn: Math.max(endColumn, firstColumn) };
+}
+
 export interface ScrollToCellInput extends ViewWindow {
   row?: number;
   column?: number;
