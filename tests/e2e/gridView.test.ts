@@ -30,6 +30,25 @@ const shown = (row: number, col: number) => {
   return col === 3 ? text.toUpperCase() : text;
 };
 
+/** In the page: the scroll area stays put across two frames and the state has caught up with it. */
+const SCROLL_SETTLED = () =>
+  new Promise<boolean>((resolve) => {
+    const element = document.querySelector('[data-testid="table-grid"]') as HTMLElement;
+    const hooks = (globalThis as unknown as { orvellaTestHooks: { state(): { gridScrollTop: number; gridScrollLeft: number } } }).orvellaTestHooks;
+    const before = [element.scrollTop, element.scrollLeft];
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const state = hooks.state();
+        resolve(
+          element.scrollTop === before[0] &&
+            element.scrollLeft === before[1] &&
+            state.gridScrollTop === element.scrollTop &&
+            state.gridScrollLeft === element.scrollLeft,
+        );
+      }),
+    );
+  });
+
 describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
   let fixture: { folder: string; book: string };
   let open: GridPage | undefined;
@@ -109,6 +128,69 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     expect(Math.max(...counts)).toBeLessThan(1000 * columns.length / 4);
     await p.getByRole('button', { name: 'Copy table to clipboard' }).hover();
     await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copy 1000 rows to clipboard');
+  });
+
+  it('shows every cell in view with its value after each mouse-wheel step, down, sideways and back', async () => {
+    const p = await start();
+    const grid = p.getByTestId('table-grid');
+    const box = (await grid.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Small steps, screen-sized ones and long jumps, then sideways, then back up.
+    const steps: Array<[number, number]> = [
+      ...Array.from({ length: 12 }, (_, i): [number, number] => [0, [100, 700, 2300][i % 3] as number]),
+      [400, 0],
+      [900, 0],
+      ...Array.from({ length: 6 }, (): [number, number] => [0, 2500]),
+      [-300, 0],
+      ...Array.from({ length: 15 }, (_, i): [number, number] => [0, -([100, 3000, 700, 3000, 3000][i % 5] as number)]),
+    ];
+    let moved = 0;
+    let last = { top: 0, left: 0 };
+    for (const [dx, dy] of steps) {
+      await p.mouse.wheel(dx, dy);
+      // Settled: the scroll area stays put across two frames and the state has caught up with it.
+      await expect.poll(() => p.evaluate(SCROLL_SETTLED), UNTIL_READY).toBe(true);
+      const view = await grid.evaluate((element) => {
+        const area = element.getBoundingClientRect();
+        const top = area.top + 50;
+        const left = area.left + 60;
+        const bottom = area.top + element.clientHeight;
+        const right = area.left + element.clientWidth;
+        const cells: Record<string, string> = {};
+        for (const cell of element.querySelectorAll('[role="gridcell"]')) {
+          const r = cell.getBoundingClientRect();
+          if (r.bottom <= top || r.top >= bottom || r.right <= left || r.left >= right) continue;
+          const row = Number(cell.parentElement?.getAttribute('aria-rowindex')) - 2;
+          const col = Number(cell.getAttribute('aria-colindex')) - 2;
+          cells[`${row}:${col}`] = cell.textContent ?? '';
+        }
+        const labels = [...element.querySelectorAll('[role="rowheader"]')]
+          .filter((label) => {
+            const r = label.getBoundingClientRect();
+            return r.bottom > top && r.top < bottom;
+          })
+          .map((label) => label.textContent ?? '');
+        return { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, height: element.clientHeight, width: element.clientWidth, cells, labels };
+      });
+      // Every row and column under the view, from the geometry (rows 20 px, columns 120 px).
+      const firstRow = Math.floor(view.scrollTop / 20);
+      const endRow = Math.min(Math.ceil((view.scrollTop + view.height - 50) / 20), 1000);
+      const firstCol = Math.floor(view.scrollLeft / 120);
+      const endCol = Math.min(Math.ceil((view.scrollLeft + view.width - 60) / 120), columns.length);
+      const missing: string[] = [];
+      for (let row = firstRow; row < endRow; row++) {
+        for (let col = firstCol; col < endCol; col++) {
+          if (view.cells[`${row}:${col}`] !== shown(row, col)) missing.push(`${row}:${col}=${view.cells[`${row}:${col}`]}`);
+        }
+      }
+      expect(missing, `at ${view.scrollTop}/${view.scrollLeft}`).toEqual([]);
+      expect(view.labels).toEqual(Array.from({ length: endRow - firstRow }, (_, i) => String(firstRow + i + 1)));
+      if (view.scrollTop !== last.top || view.scrollLeft !== last.left) moved++;
+      last = { top: view.scrollTop, left: view.scrollLeft };
+    }
+    // The wheel did scroll, down to the bottom and back to the top.
+    expect(moved).toBeGreaterThan(steps.length / 2);
+    expect(last.top).toBe(0);
   });
 
   it('selects with click and Shift-click, and moves and grows the selection with the keyboard', async () => {
