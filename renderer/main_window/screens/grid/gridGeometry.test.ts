@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cellOffsetInGridArea, colStartPixels, columnMoveMarkerX, countLessThan, drawnRange, scrollToCellPosition, totalWidth } from './gridGeometry';
+import {
+  cellOffsetInGridArea,
+  cellsInView,
+  colStartPixels,
+  columnMoveMarkerX,
+  countLessThan,
+  drawnRange,
+  scrollToCellPosition,
+  totalWidth,
+} from './gridGeometry';
 
 describe('column starts and count(x)', () => {
   const widths = [120, 30, 200];
@@ -60,6 +69,40 @@ describe('drawn range', () => {
         const r = drawnRange({ ...view, scrollTop: top, scrollLeft: left }, 100_000, starts);
         expect(r.endRow - r.firstRow).toBeLessThanOrEqual(Math.ceil(600 / 20) + 101);
         expect(r.endColumn - r.firstColumn).toBeLessThanOrEqual(Math.ceil(1000 / 120) + 22);
+      }),
+    );
+  });
+});
+
+describe('cells in view', () => {
+  const starts = colStartPixels(Array.from({ length: 100 }, () => 120));
+  const view = { scrollTop: 10000, scrollLeft: 6000, gridWidth: 1000, gridHeight: 600 };
+  const drawn = drawnRange(view, 1000, starts);
+
+  it('takes the rows under the header and the columns right of the row numbers, and a few beyond', () => {
+    // Top 10000 px: row 500 is just under the header; 600 - 50 px show rows 500 to 527.
+    // Left 6000 px: x 6060 lies in column 50 (starts at 6060); x 7000 in column 57.
+    expect(cellsInView(view, drawn, starts)).toEqual({ firstRow: 490, endRow: 538, firstColumn: 48, endColumn: 60 });
+  });
+
+  it('stays inside the drawn range, and is empty where the view has left it', () => {
+    const atTop = { ...view, scrollTop: 0, scrollLeft: 0 };
+    expect(cellsInView(atTop, drawnRange(atTop, 1000, starts), starts)).toMatchObject({ firstRow: 0, firstColumn: 0 });
+    const far = { ...view, scrollTop: 15000, scrollLeft: 11000 };
+    const window = cellsInView(far, drawn, starts);
+    expect(window.endRow - window.firstRow).toBe(0);
+    expect(window.endColumn - window.firstColumn).toBe(0);
+    const partly = cellsInView({ ...view, scrollTop: 10900 }, drawn, starts);
+    expect(partly).toMatchObject({ firstRow: 535, endRow: drawn.endRow });
+  });
+
+  it('holds about one screen of cells, whatever the drawn margin', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 20_000 }), fc.integer({ min: 0, max: 12_000 }), (top, left) => {
+        const v = { ...view, scrollTop: top, scrollLeft: left };
+        const w = cellsInView(v, drawnRange(v, 1000, starts), starts);
+        expect(w.endRow - w.firstRow).toBeLessThanOrEqual(Math.ceil(550 / 20) + 1 + 20);
+        expect(w.endColumn - w.firstColumn).toBeLessThanOrEqual(Math.ceil(940 / 120) + 1 + 4);
       }),
     );
   });
