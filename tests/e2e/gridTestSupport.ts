@@ -22,12 +22,17 @@ export interface CsvColumn {
   value: (row: number) => string;
 }
 
-/** Writes the CSV, imports it with the app's statements and stores the description. */
+/**
+ * Writes the CSV, imports it with the app's statements and stores the
+ * description. `beyondColumnLimit` leaves out the import's column-limit check,
+ * for tables wider than an import may make (a benchmark's widest case).
+ */
 export async function makeWorkbookFromCsv(
   tableName: string,
   columns: CsvColumn[],
   rows: number,
   type: TableType = TableType.IMPORT,
+  beyondColumnLimit = false,
 ): Promise<{ folder: string; book: string; csv: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'orvella-grid-'));
   const csv = join(folder, `${tableName}.csv`);
@@ -43,7 +48,8 @@ export async function makeWorkbookFromCsv(
   const table = { ...tableRecord(tableName, type, 1, columns.map((c) => c.name)), importFilePath: csv };
   const description = workbookDescription('0.1.0', [table], { [tableName]: records });
   await withWorkbookFile(book, async (connection) => {
-    for (const statement of importFileSql(table)) await connection.run(statement);
+    const statements = importFileSql(table).filter((sql) => !beyondColumnLimit || !sql.includes('is_below_column_limit'));
+    for (const statement of statements) await connection.run(statement);
     await connection.run(filedataCreationSql(description));
   });
   return { folder, book, csv };
