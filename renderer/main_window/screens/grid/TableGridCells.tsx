@@ -11,9 +11,8 @@ import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
 import type { DataType } from '../../formula/dataType';
 import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboardText';
-import { GridColumnHeader } from './GridColumnHeader';
 import { GridColumnMenu } from './GridColumnMenu';
-import { AddColumnButton, CopyAllCorner } from './GridCorner';
+import { GridHeaderRow } from './GridHeaderRow';
 import { GridBody, useGridBodyPool } from './GridBody';
 import { columnMarks } from './gridCellLook';
 import { selectionCopy, wholeTableText, type GridSelection } from './gridCopyText';
@@ -265,38 +264,32 @@ export function TableGridCells(props: TableGridCellsProps) {
       style={{ position: 'relative', width: gridWidth, height: gridHeight, overflow: 'auto', userSelect: 'none', backgroundColor: 'white' }}
     >
       <div style={{ position: 'relative', width: total, height }}>
-        <div role="row" aria-rowindex={1} style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', width: total, height: HEADER_HEIGHT }}>
-          <CopyAllCorner rowCount={rows} wholeTable={wholeTable} />
-          {columnHeaders.map((name, col) => (
-            <GridColumnHeader
-              key={`${col}:${name}`}
-              index={col}
-              name={name}
-              width={columnWidths[col] ?? 0}
-              dataType={props.columnDataTypes[col]}
-              isFormula={props.columnIsFormulas[col] ?? false}
-              hasError={props.colNameWithError === name}
-              isFilteredOrSorted={props.columnIsFilteredOrSorteds[col] ?? false}
-              tableType={tableType}
-              inSelection={selectedColumns.min <= col && col <= selectedColumns.max}
-              areaSelected={
-                areaHasHeader &&
-                props.gridSelectedAreaColMin !== undefined &&
-                props.gridSelectedAreaColMax !== undefined &&
-                col >= props.gridSelectedAreaColMin &&
-                col <= props.gridSelectedAreaColMax
-              }
-              selected={props.gridSelectedCellRow === -1 && props.gridSelectedCellCol === col}
-              greenBorder={props.gridBorderGreenColumnIdx === col}
-              isEditingFormula={isEditingFormula}
-              renameInitialValue={props.gridColumnRename === name ? (props.gridColumnRenameInitialValue ?? name) : undefined}
-              gridHeight={gridHeight}
-              canRename={canRename}
-              onOpenMenu={openMenu}
-            />
-          ))}
-          {props.showAddColumnButton && <AddColumnButton disabled={!props.isActionHandled(ActionType.TableGrid_AddColumnClick)} />}
-        </div>
+        <GridHeaderRow
+          rows={rows}
+          totalWidth={total}
+          wholeTable={wholeTable}
+          columnHeaders={columnHeaders}
+          columnWidths={columnWidths}
+          columnDataTypes={props.columnDataTypes}
+          columnIsFormulas={props.columnIsFormulas}
+          colNameWithError={props.colNameWithError}
+          columnIsFilteredOrSorteds={props.columnIsFilteredOrSorteds}
+          tableType={tableType}
+          areaColMin={areaHasHeader ? props.gridSelectedAreaColMin : undefined}
+          areaColMax={areaHasHeader ? props.gridSelectedAreaColMax : undefined}
+          selectedCol={props.gridSelectedCellRow === -1 ? props.gridSelectedCellCol : undefined}
+          gridBorderGreenColumnIdx={props.gridBorderGreenColumnIdx}
+          isEditingFormula={isEditingFormula}
+          gridColumnRename={props.gridColumnRename}
+          gridColumnRenameInitialValue={props.gridColumnRenameInitialValue}
+          gridHeight={gridHeight}
+          canRename={canRename}
+          onOpenMenu={openMenu}
+          showAddColumnButton={props.showAddColumnButton}
+          addColumnDisabled={!props.isActionHandled(ActionType.TableGrid_AddColumnClick)}
+          selectedColumnMin={selectedColumns.min}
+          selectedColumnMax={selectedColumns.max}
+        />
         {rows > 0 && (
           <GridBody
             rows={rows}

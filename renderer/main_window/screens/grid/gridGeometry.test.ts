@@ -82,7 +82,7 @@ describe('cells in view', () => {
   it('takes the rows under the header and the columns right of the row numbers, and a few beyond', () => {
     // Top 10000 px: row 500 is just under the header; 600 - 50 px show rows 500 to 527.
     // Left 6000 px: x 6060 lies in column 50 (starts at 6060); x 7000 in column 57.
-    expect(cellsInView(view, drawn, starts)).toEqual({ firstRow: 490, endRow: 538, firstColumn: 48, endColumn: 60 });
+    expect(cellsInView(view, drawn, starts)).toEqual({ firstRow: 490, endRow: 538, firstColumn: 49, endColumn: 59 });
   });
 
   it('stays inside the drawn range, and is empty where the view has left it', () => {
@@ -102,7 +102,7 @@ describe('cells in view', () => {
         const v = { ...view, scrollTop: top, scrollLeft: left };
         const w = cellsInView(v, drawnRange(v, 1000, starts), starts);
         expect(w.endRow - w.firstRow).toBeLessThanOrEqual(Math.ceil(550 / 20) + 1 + 20);
-        expect(w.endColumn - w.firstColumn).toBeLessThanOrEqual(Math.ceil(940 / 120) + 1 + 4);
+        expect(w.endColumn - w.firstColumn).toBeLessThanOrEqual(Math.ceil(940 / 120) + 1 + 2);
       }),
     );
   });

@@ -76,7 +76,7 @@ export function drawnRange(view: ViewWindow, rows: number, starts: readonly numb
 
 /** Rows and columns drawn past the edges of the view, so that a scroll step the page has not yet drawn shows no gap. */
 export const ROWS_POOLED_BEYOND = 10;
-export const COLUMNS_POOLED_BEYOND = 2;
+export const COLUMNS_POOLED_BEYOND = 1;
 
 /**
  * The cells to put on screen at the scroll area's own position: those under
