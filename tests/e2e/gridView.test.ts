@@ -157,9 +157,12 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
         const bottom = area.top + element.clientHeight;
         const right = area.left + element.clientWidth;
         const cells: Record<string, string> = {};
+        // Cells drawn without a clip must keep their text inside them.
+        const overflowing: string[] = [];
         for (const cell of element.querySelectorAll('[role="gridcell"]')) {
           const r = cell.getBoundingClientRect();
           if (r.bottom <= top || r.top >= bottom || r.right <= left || r.left >= right) continue;
+          if (!cell.classList.contains('og-clip') && cell.scrollWidth > cell.clientWidth) overflowing.push(cell.textContent ?? '');
           const row = Number(cell.parentElement?.getAttribute('aria-rowindex')) - 2;
           const col = Number(cell.getAttribute('aria-colindex')) - 2;
           cells[`${row}:${col}`] = cell.textContent ?? '';
@@ -170,7 +173,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
             return r.bottom > top && r.top < bottom;
           })
           .map((label) => label.textContent ?? '');
-        return { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, height: element.clientHeight, width: element.clientWidth, cells, labels };
+        return { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, height: element.clientHeight, width: element.clientWidth, cells, labels, overflowing };
       });
       // Every row and column under the view, from the geometry (rows 20 px, columns 120 px).
       const firstRow = Math.floor(view.scrollTop / 20);
@@ -184,6 +187,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
         }
       }
       expect(missing, `at ${view.scrollTop}/${view.scrollLeft}`).toEqual([]);
+      expect(view.overflowing).toEqual([]);
       expect(view.labels).toEqual(Array.from({ length: endRow - firstRow }, (_, i) => String(firstRow + i + 1)));
       if (view.scrollTop !== last.top || view.scrollLeft !== last.left) moved++;
       last = { top: view.scrollTop, left: view.scrollLeft };

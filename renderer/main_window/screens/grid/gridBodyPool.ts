@@ -6,7 +6,7 @@
 // Rows and cells are laid out in flow inside their block, not positioned one
 // by one, so the browser has two layers to paint rather than one per cell.
 
-import { cellStates, dataCellClassName, type ColumnMarks } from './gridCellLook';
+import { cellStates, dataCellClassName, mayOverflowCell, type ColumnMarks } from './gridCellLook';
 import { ROW_HEIGHT, ROW_NUMBER_WIDTH, type DrawnRange } from './gridGeometry';
 
 /** What the body shows; rows and columns are addressed by index only. */
@@ -81,6 +81,7 @@ interface CellSlot extends Slot {
   value: string | null | undefined;
   className: string;
   width: number;
+  clipped: boolean;
   col: number;
 }
 
@@ -102,7 +103,7 @@ function newCell(): CellSlot {
   el.setAttribute('role', 'gridcell');
   const text = document.createTextNode('');
   el.appendChild(text);
-  return { el, text, value: undefined, className: '', width: -1, col: -1 };
+  return { el, text, value: undefined, className: '', width: -1, clipped: true, col: -1 };
 }
 
 function newRow(): RowSlot {
@@ -123,19 +124,22 @@ function newLabel(): LabelSlot {
 
 function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyContent, marks: ColumnMarks): void {
   const value = content.cellText(row, col);
+  const width = content.widths[col] ?? 0;
+  if (value !== cell.value || width !== cell.width) {
+    cell.clipped = mayOverflowCell(value, width);
+  }
   if (value !== cell.value) {
     cell.text.data = value ?? '';
     cell.value = value;
   }
-  const className = dataCellClassName(cellStates(row, marks));
-  if (className !== cell.className) {
-    cell.el.className = className;
-    cell.className = className;
-  }
-  const width = content.widths[col] ?? 0;
   if (width !== cell.width) {
     cell.el.style.width = `${width}px`;
     cell.width = width;
+  }
+  const className = dataCellClassName(cellStates(row, marks), cell.clipped);
+  if (className !== cell.className) {
+    cell.el.className = className;
+    cell.className = className;
   }
   if (col !== cell.col) {
     // Column 1 is the row numbers.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellStates, CellState, columnMarks, dataCellClassName, type CellMarkSource } from './gridCellLook';
+import { cellStates, CellState, columnMarks, dataCellClassName, mayOverflowCell, type CellMarkSource } from './gridCellLook';
 
 const statesOf = (source: CellMarkSource, row: number, col: number) => cellStates(row, columnMarks(source, col));
 
@@ -35,7 +35,29 @@ describe('data cell states', () => {
   });
 
   it('names the classes in the order the states are drawn, so that a later state wins', () => {
-    expect(dataCellClassName(CellState.greenBorder | CellState.selected | CellState.yellowBorder)).toBe('og-cell og-sel og-yb og-green');
-    expect(dataCellClassName(0)).toBe('og-cell');
+    expect(dataCellClassName(CellState.greenBorder | CellState.selected | CellState.yellowBorder, false)).toBe('og-cell og-sel og-yb og-green');
+    expect(dataCellClassName(0, false)).toBe('og-cell');
+  });
+});
+
+describe('cells that need a clip', () => {
+  it.each<[string | null, number, boolean]>([
+    [null, 120, false],
+    ['', 30, false],
+    ['r123_45', 120, false],
+    ['2024-01-31', 120, false],
+    ['2024-01-31 12:00:00 UTC', 120, true],
+    ['North', 30, true],
+    ['WWWWWWWW', 120, false],
+    ['WWWWWWWWW', 120, true],
+    ['東京', 120, true],
+    ['x'.repeat(10_000), 120, true],
+  ])('%s in %d px: %s', (text, width, clipped) => {
+    expect(mayOverflowCell(text, width)).toBe(clipped);
+  });
+
+  it('adds the clip class after the state classes', () => {
+    expect(dataCellClassName(CellState.areaSelected, true)).toBe('og-cell og-area og-clip');
+    expect(dataCellClassName(CellState.areaSelected, false)).toBe('og-cell og-area');
   });
 });

@@ -34,15 +34,39 @@ const STATE_CLASSES: readonly [number, string][] = [
 ];
 
 const classNames = new Map<number, string>();
+const CLIPPED = 1 << 16;
 
-/** The class list of a data cell in these states. */
-export function dataCellClassName(states: number): string {
-  let name = classNames.get(states);
+/** The class list of a data cell in these states; `clipped` when its text may run past its edges. */
+export function dataCellClassName(states: number, clipped = true): string {
+  const key = clipped ? states | CLIPPED : states;
+  let name = classNames.get(key);
   if (name === undefined) {
-    name = ['og-cell', ...STATE_CLASSES.filter(([flag]) => states & flag).map(([, cls]) => cls)].join(' ');
-    classNames.set(states, name);
+    name = ['og-cell', ...STATE_CLASSES.filter(([flag]) => states & flag).map(([, cls]) => cls), ...(clipped ? ['og-clip'] : [])].join(' ');
+    classNames.set(key, name);
   }
   return name;
+}
+
+const CELL_FONT_PX = 13;
+// Room the frames, the padding and the grid line take from a cell's width.
+const CELL_INSET_PX = 8;
+const NARROW = /[0-9 .,:;'"!|()[\]{}\/+\-_]/;
+const LATIN = /^[\u0020-\u024f]*$/;
+
+/**
+ * Whether a text may be wider than a cell of this width. A clip costs the
+ * browser work on every cell it draws, so short texts go without one; the
+ * estimate is generous (a digit or a mark at most 0.7 em, any other Latin
+ * letter at most 1.05 em) and any other script is always clipped.
+ */
+export function mayOverflowCell(text: string | null, width: number): boolean {
+  if (text === null || text.length === 0) return false;
+  const room = width - CELL_INSET_PX;
+  if (text.length * 0.7 * CELL_FONT_PX > room) return true;
+  if (!LATIN.test(text)) return true;
+  let em = 0;
+  for (const ch of text) em += NARROW.test(ch) ? 0.7 : 1.05;
+  return em * CELL_FONT_PX > room;
 }
 
 /** What a data cell's states are made of: the selection and the formula marks. */
@@ -122,9 +146,10 @@ export function cellStates(row: number, marks: ColumnMarks): number {
  * A cell's width is set on the element itself.
  */
 export const GRID_STYLESHEET = `
-.og-row { position: absolute; display: flex; height: 20px; contain: layout paint style; }
-.og-cell { flex: none; box-sizing: border-box; height: 20px; overflow: hidden; white-space: pre; font-size: 13px;
+.og-row { position: absolute; display: flex; height: 20px; contain: layout style; }
+.og-cell { flex: none; box-sizing: border-box; height: 20px; white-space: pre; font-size: 13px;
   line-height: 19px; padding-left: 3px; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; }
+.og-clip { overflow: hidden; }
 .og-sel { border: 2px solid ${SELECTED_BLUE}; line-height: 16px; padding-left: 1px; }
 .og-area { background-color: ${AREA_FILL}; }
 .og-yh { background-color: ${YELLOW_FILL}; }
