@@ -242,8 +242,8 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     p.evaluate((index) => {
       const header = document.querySelector(`[data-testid="column-header-${index}"]`);
       const name = header?.lastElementChild?.previousElementSibling as HTMLElement | null | undefined;
-      const strip = document.querySelectorAll('[data-testid="grid-body"] .og-strip')[index];
-      const cells = [...(strip?.querySelectorAll<HTMLElement>('[role="gridcell"]') ?? [])];
+      // Column 1 is the row numbers.
+      const cells = [...document.querySelectorAll<HTMLElement>(`[data-testid="grid-body"] [role="gridcell"][aria-colindex="${index + 2}"]`)];
       if (name === null || name === undefined || cells.length === 0) throw new Error('nothing drawn');
       return [name, ...cells].some((e) => e.scrollWidth > e.clientWidth);
     }, col);
