@@ -10,7 +10,9 @@ import { filedataCreationSql } from '../../renderer/main_window/core/metadataRec
 import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import type { DataType } from '../../renderer/main_window/formula/dataType';
+import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
+import { rowNumberSql } from '../../renderer/main_window/pipeline/rowNumberSql';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 import { tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
 
@@ -24,8 +26,9 @@ export interface CsvColumn {
 
 /**
  * Writes the CSV, imports it with the app's statements and stores the
- * description. `beyondColumnLimit` leaves out the import's column-limit check,
- * for tables wider than an import may make (a benchmark's widest case).
+ * description. `beyondColumnLimit` reads the file as text with the app's row
+ * numbering but without the import's checks, for tables wider than an import
+ * may make (a benchmark's widest case).
  */
 export async function makeWorkbookFromCsv(
   tableName: string,
@@ -48,7 +51,9 @@ export async function makeWorkbookFromCsv(
   const table = { ...tableRecord(tableName, type, 1, columns.map((c) => c.name)), importFilePath: csv };
   const description = workbookDescription('0.1.0', [table], { [tableName]: records });
   await withWorkbookFile(book, async (connection) => {
-    const statements = importFileSql(table).filter((sql) => !beyondColumnLimit || !sql.includes('is_below_column_limit'));
+    const statements = beyondColumnLimit
+      ? [`CREATE TABLE ${sqlIdentifier(tableName)} AS FROM read_csv(${sqlStringLiteral(csv)}, all_varchar = true);`, ...rowNumberSql(tableName)]
+      : importFileSql(table);
     for (const statement of statements) await connection.run(statement);
     await connection.run(filedataCreationSql(description));
   });
