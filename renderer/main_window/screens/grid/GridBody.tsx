@@ -13,9 +13,11 @@ export interface GridBodyProps {
   totalWidth: number;
   onMouseDown: MouseEventHandler;
   onDoubleClick: MouseEventHandler;
+  /** From `useGridBodyPool`, which fills them. */
+  containers: GridBodyContainers;
 }
 
-export function GridBody({ rows, rowHeight, totalWidth, onMouseDown, onDoubleClick, containers }: GridBodyProps & { containers: GridBodyContainers }) {
+export function GridBody({ rows, rowHeight, totalWidth, onMouseDown, onDoubleClick, containers }: GridBodyProps) {
   return (
     <div
       data-testid="grid-body"

@@ -1,7 +1,8 @@
 // Lays out and draws the visible window of the grid: the sticky header row
-// with the corner, the row-number strip and the cell strips of the drawn
-// range. It also reports scrolling, carries out scroll-to-cell requests,
-// runs the drag trackings and owns the copy command.
+// with the corner, and the body, whose row labels and cells of the drawn
+// range an element pool shows where the scroll area is. It also reports
+// scrolling, carries out scroll-to-cell requests, runs the drag trackings and
+// owns the copy command.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { ActionType, type Action } from '../../core/actions';
