@@ -65,14 +65,14 @@ const cases: FormatCase[] = [
   {
     file: 'sales.csv.gz',
     write: async (loop, file) => void fs.writeFileSync(file, gzipSync('id,price,day\n1,2.5,2024-01-31\n2,3,2024-02-29\n')),
-    table: 'salescsv',
+    table: 'sales',
     types: { id: 'BIGINT', price: 'DOUBLE', day: 'DATE' },
     cells: [['1', '2'], ['2.5', '3'], ['2024-01-31', '2024-02-29']],
   },
   {
     file: 'regions.tsv.gz',
     write: async (loop, file) => void fs.writeFileSync(file, gzipSync(TEXT_ROWS)),
-    table: 'regionstsv',
+    table: 'regions 1',
     types: { id: 'BIGINT', word: 'VARCHAR' },
     cells: [['1', '2'], ['North', 'South, far']],
   },
