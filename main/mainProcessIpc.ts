@@ -323,6 +323,8 @@ export class MainProcessIpcImplementation implements HostOperations {
       throw new Error('No workbook is open: there is no SQL engine to run the request');
     }
     if (text === INTERRUPT_COMMAND) {
+      // A run may be converting a workbook rather than waiting for the engine.
+      this._xlsxConversions.stopAll();
       this.interruptRunningRequest(engine);
       return undefined;
     }

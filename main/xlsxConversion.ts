@@ -16,6 +16,8 @@ export function xlsxMissingMessage(source: string): string {
   return `The file ${source} could not be found. It may have been moved, renamed or deleted.`;
 }
 
+export const XLSX_STOPPED_MESSAGE = 'Interrupted: the import was stopped while the workbook was being read.';
+
 export const XLSX_UNREADABLE_MESSAGE = 'The file could not be read as an Excel workbook (.xlsx):';
 
 /** A failure of the conversion's own checks, whose message is for the user as it stands. */
@@ -102,12 +104,12 @@ async function openedSource(source: string): Promise<fs.ReadStream> {
 }
 
 /** Streams the first sheet of `source` into the JSON-lines file `destination`. */
-export async function writeFirstSheetAsJsonLines(source: string, destination: string): Promise<void> {
+export async function writeFirstSheetAsJsonLines(source: string, destination: string, stop?: AbortSignal): Promise<void> {
   const input = await openedSource(source);
   const out = fs.createWriteStream(destination, { flags: 'wx' });
   // The reader does not watch its input's errors (a disk that fails mid-read): they end the conversion here.
   const inputFailed = new Promise<never>((_resolve, reject) => input.once('error', reject));
-  const written = writeFirstSheet(input, out);
+  const written = writeFirstSheet(input, out, stop);
   inputFailed.catch(() => undefined);
   written.catch(() => undefined);
   try {
@@ -122,7 +124,7 @@ export async function writeFirstSheetAsJsonLines(source: string, destination: st
   }
 }
 
-async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream): Promise<void> {
+async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: AbortSignal | undefined): Promise<void> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
     worksheets: 'emit',
     sharedStrings: 'cache',
@@ -135,6 +137,7 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream): Promi
   let rows = 0;
   for await (const sheet of reader) {
     for await (const row of sheet) {
+      if (stop?.aborted === true) throw new SheetRefusal(XLSX_STOPPED_MESSAGE);
       const values = rowValues(row);
       if (keys === undefined) {
         if (values.length === 0) continue;
@@ -158,20 +161,32 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream): Promi
  */
 export class XlsxConversions {
   private readonly made = new Set<string>();
+  private readonly running = new Set<AbortController>();
 
   /** Converts the workbook into a new file of its own temporary folder; answers that file's path. */
   async convert(source: string): Promise<string> {
     if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
-    const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvella-xlsx-'));
-    const destination = path.join(folder, 'first-sheet.jsonl');
+    const stop = new AbortController();
+    this.running.add(stop);
     try {
-      await writeFirstSheetAsJsonLines(source, destination);
-    } catch (failure) {
-      await fs.promises.rm(folder, { recursive: true, force: true });
-      throw failure;
+      const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvella-xlsx-'));
+      const destination = path.join(folder, 'first-sheet.jsonl');
+      try {
+        await writeFirstSheetAsJsonLines(source, destination, stop.signal);
+      } catch (failure) {
+        await fs.promises.rm(folder, { recursive: true, force: true });
+        throw failure;
+      }
+      this.made.add(destination);
+      return destination;
+    } finally {
+      this.running.delete(stop);
     }
-    this.made.add(destination);
-    return destination;
+  }
+
+  /** Stops the conversions in progress, as the user's Stop of a run does; each fails with the stopped message. */
+  stopAll(): void {
+    for (const stop of this.running) stop.abort();
   }
 
   async remove(converted: string): Promise<void> {

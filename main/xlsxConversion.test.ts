@@ -1,0 +1,54 @@
+// The host's conversion of an Excel workbook, on real files written by exceljs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { XLSX_STOPPED_MESSAGE, XlsxConversions } from './xlsxConversion';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+async function workbookFile(rows: ExcelJS.CellValue[][]): Promise<string> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-xlsx-test-'));
+  folders.push(folder);
+  const file = path.join(folder, 'book.xlsx');
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Data');
+  for (const row of rows) sheet.addRow(row);
+  await workbook.xlsx.writeFile(file);
+  return file;
+}
+
+describe('converting the first sheet of a workbook', () => {
+  it('writes one JSON record per row with the header as keys in sheet order, and removes only what it made', async () => {
+    const source = await workbookFile([
+      ['2024', null, 'name', 'Name'],
+      [1, 'a', 'b', 'c'],
+      [null, null, null, 7],
+    ]);
+    const conversions = new XlsxConversions();
+    const converted = await conversions.convert(source);
+    // A number-like header stays first, a repeated name in another case is told apart, a blank one is named.
+    expect(fs.readFileSync(converted, 'utf8')).toBe(
+      '{"2024":1,"column 2":"a","name":"b","Name 2":"c"}\n{"2024":null,"column 2":null,"name":null,"Name 2":7}\n',
+    );
+    await expect(conversions.remove(source)).rejects.toThrow(/Not a converted workbook/);
+    expect(fs.existsSync(source)).toBe(true);
+    await conversions.remove(converted);
+    expect(fs.existsSync(path.dirname(converted))).toBe(false);
+    await expect(conversions.remove(converted)).rejects.toThrow(/Not a converted workbook/);
+  });
+
+  it('fails a conversion stopped by the user', async () => {
+    const source = await workbookFile(Array.from({ length: 2_000 }, (_, i) => [i === 0 ? 'n' : i]));
+    const conversions = new XlsxConversions();
+    const converting = conversions.convert(source);
+    conversions.stopAll();
+    await expect(converting).rejects.toThrow(XLSX_STOPPED_MESSAGE);
+    // Nothing of it is left to remove.
+    await expect(conversions.removeAll()).resolves.toBeUndefined();
+  });
+});
