@@ -1,0 +1,110 @@
+// The app's import of a 1,000,000-row Excel sheet, from the command to the
+// displayed rows, against the app's import of the same rows as CSV in the
+// same run. Also prints the host's peak memory while each import runs (the
+// host service runs in this process), for a sheet a quarter as long too:
+// the conversion streams, so the peak must not grow with the sheet.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { ActionType } from '../renderer/main_window/core/actions';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+
+const ROWS = 1_000_000;
+const SHORT_ROWS = ROWS / 4;
+const HEADER = ['id', 'amount', 'label', 'day', 'flag', 'qty'];
+const DAY_BASE = Date.UTC(2000, 0, 1);
+
+function row(i: number): [number, number, string, Date, boolean, number] {
+  return [i, ((i * 7919) % 1_000_000) / 100, `customer ${i % 1000}, "${i % 7}"`, new Date(DAY_BASE + (i % 9000) * 86_400_000), i % 3 === 0, i % 997];
+}
+
+/** Written by exceljs's streaming writer, with a date style on the day column. */
+async function writeXlsx(file: string, rows: number): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, useSharedStrings: true });
+  const sheet = workbook.addWorksheet('Data');
+  sheet.getColumn(4).numFmt = 'yyyy-mm-dd';
+  sheet.addRow(HEADER).commit();
+  for (let i = 0; i < rows; i++) sheet.addRow(row(i)).commit();
+  sheet.commit();
+  await workbook.commit();
+}
+
+function csvField(value: string | number | boolean | Date): string {
+  if (value instanceof Date) return value.toISOString().slice(0, 10);
+  if (typeof value === 'string') return '"' + value.replaceAll('"', '""') + '"';
+  return String(value);
+}
+
+function writeCsv(file: string, rows: number): void {
+  const out = fs.openSync(file, 'w');
+  fs.writeSync(out, HEADER.join(',') + '\n');
+  const block = 100_000;
+  for (let start = 0; start < rows; start += block) {
+    const lines: string[] = [];
+    for (let i = start; i < Math.min(rows, start + block); i++) lines.push(row(i).map(csvField).join(','));
+    fs.writeSync(out, lines.join('\n') + '\n');
+  }
+  fs.closeSync(out);
+}
+
+interface Measured {
+  ms: number;
+  /** The growth of this process's resident memory over its size at the start of the import, at its peak. */
+  peakGrowthMiB: number;
+}
+
+/** The import command on a new workbook, to the displayed rows in the state, sampling this process's memory. */
+async function appImport(file: string, table: string): Promise<Measured> {
+  const loop = await newWorkbookLoop();
+  try {
+    global.gc?.();
+    const startRss = process.memoryUsage().rss;
+    let peakRss = startRss;
+    const sampler = setInterval(() => {
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    }, 20);
+    loop.chosenFiles.push(file);
+    const start = performance.now();
+    loop.dispatch({ type: ActionType.MenuBar_ImportCsvClick });
+    await loop.until((state) => state.isProcessing);
+    const state = await loop.settled(30 * 60_000);
+    const ms = performance.now() - start;
+    clearInterval(sampler);
+    if (state.processingError !== undefined) throw new Error('Import failed: ' + state.processingError.errorMessage);
+    if (state.cellsByTableName[table]?.[0]?.length !== 1000) throw new Error('The displayed rows are missing');
+    return { ms, peakGrowthMiB: (peakRss - startRss) / 1024 ** 2 };
+  } finally {
+    await closeLoops();
+  }
+}
+
+export async function run(): Promise<void> {
+  await ensureEngineBuilt();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-xlsx-'));
+  try {
+    const xlsx = path.join(folder, 'sheet.xlsx');
+    const shortXlsx = path.join(folder, 'short.xlsx');
+    const csv = path.join(folder, 'sheet.csv');
+    await writeXlsx(xlsx, ROWS);
+    await writeXlsx(shortXlsx, SHORT_ROWS);
+    writeCsv(csv, ROWS);
+    const mib = (file: string) => (fs.statSync(file).size / 1024 ** 2).toFixed(0);
+    console.log(`xlsx: ${ROWS} rows, 6 columns, ${mib(xlsx)} MiB; the same rows as CSV: ${mib(csv)} MiB`);
+
+    const csvImport = await appImport(csv, 'sheet');
+    const xlsxImport = await appImport(xlsx, 'sheet');
+    const shortImport = await appImport(shortXlsx, 'short');
+    console.log(`app import of the CSV: ${csvImport.ms.toFixed(0)} ms`);
+    console.log(`app import of the xlsx: ${xlsxImport.ms.toFixed(0)} ms`);
+    console.log(`ratio xlsx / CSV: ${(xlsxImport.ms / csvImport.ms).toFixed(2)}`);
+    console.log(
+      `host peak memory growth: xlsx of ${ROWS} rows ${xlsxImport.peakGrowthMiB.toFixed(0)} MiB, ` +
+        `of ${SHORT_ROWS} rows ${shortImport.peakGrowthMiB.toFixed(0)} MiB, CSV ${csvImport.peakGrowthMiB.toFixed(0)} MiB`,
+    );
+    const growth = xlsxImport.peakGrowthMiB / Math.max(1, shortImport.peakGrowthMiB);
+    console.log(`host peak growth, 4 times the rows: ${growth.toFixed(2)} times (a streaming conversion stays near 1)`);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
