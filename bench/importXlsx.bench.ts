@@ -1,8 +1,9 @@
 // The app's import of a 1,000,000-row Excel sheet, from the command to the
 // displayed rows, against the app's import of the same rows as CSV in the
-// same run. Also prints the host's peak memory while each import runs (the
-// host service runs in this process), for a sheet a quarter as long too:
-// the conversion streams, so the peak must not grow with the sheet.
+// same run. Also prints the peak memory of the host's conversion, each run in
+// a process of its own, for the sheet, a quarter of it and a tiny one: the
+// conversion streams, so the peak must not grow with the sheet.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,35 +49,29 @@ function writeCsv(file: string, rows: number): void {
   fs.closeSync(out);
 }
 
-interface Measured {
-  ms: number;
-  /** The growth of this process's resident memory over its size at the start of the import, at its peak. */
-  peakGrowthMiB: number;
-}
-
-/** The import command on a new workbook, to the displayed rows in the state, sampling this process's memory. */
-async function appImport(file: string, table: string): Promise<Measured> {
+/** The import command on a new workbook, to the displayed rows in the state. */
+async function appImport(file: string, table: string): Promise<number> {
   const loop = await newWorkbookLoop();
   try {
-    global.gc?.();
-    const startRss = process.memoryUsage().rss;
-    let peakRss = startRss;
-    const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    }, 20);
     loop.chosenFiles.push(file);
     const start = performance.now();
     loop.dispatch({ type: ActionType.MenuBar_ImportCsvClick });
     await loop.until((state) => state.isProcessing);
     const state = await loop.settled(30 * 60_000);
     const ms = performance.now() - start;
-    clearInterval(sampler);
     if (state.processingError !== undefined) throw new Error('Import failed: ' + state.processingError.errorMessage);
     if (state.cellsByTableName[table]?.[0]?.length !== 1000) throw new Error('The displayed rows are missing');
-    return { ms, peakGrowthMiB: (peakRss - startRss) / 1024 ** 2 };
+    return ms;
   } finally {
     await closeLoops();
   }
+}
+
+/** The peak resident memory of a process that converts the workbook as the host does. */
+function conversionPeakMiB(file: string): number {
+  const script = path.join(import.meta.dirname, 'xlsxConversionPeak.ts');
+  const out = execFileSync(process.execPath, ['--import', 'tsx', script, file], { encoding: 'utf8' });
+  return (JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as { peakMiB: number }).peakMiB;
 }
 
 export async function run(): Promise<void> {
@@ -92,18 +87,20 @@ export async function run(): Promise<void> {
     const mib = (file: string) => (fs.statSync(file).size / 1024 ** 2).toFixed(0);
     console.log(`xlsx: ${ROWS} rows, 6 columns, ${mib(xlsx)} MiB; the same rows as CSV: ${mib(csv)} MiB`);
 
-    const csvImport = await appImport(csv, 'sheet');
-    const xlsxImport = await appImport(xlsx, 'sheet');
-    const shortImport = await appImport(shortXlsx, 'short');
-    console.log(`app import of the CSV: ${csvImport.ms.toFixed(0)} ms`);
-    console.log(`app import of the xlsx: ${xlsxImport.ms.toFixed(0)} ms`);
-    console.log(`ratio xlsx / CSV: ${(xlsxImport.ms / csvImport.ms).toFixed(2)}`);
+    const csvMs = await appImport(csv, 'sheet');
+    const xlsxMs = await appImport(xlsx, 'sheet');
+    console.log(`app import of the CSV: ${csvMs.toFixed(0)} ms`);
+    console.log(`app import of the xlsx: ${xlsxMs.toFixed(0)} ms`);
+    console.log(`ratio xlsx / CSV: ${(xlsxMs / csvMs).toFixed(2)}`);
+
+    const tinyXlsx = path.join(folder, 'tiny.xlsx');
+    await writeXlsx(tinyXlsx, 10);
+    const [full, quarter, tiny] = [xlsx, shortXlsx, tinyXlsx].map(conversionPeakMiB);
     console.log(
-      `host peak memory growth: xlsx of ${ROWS} rows ${xlsxImport.peakGrowthMiB.toFixed(0)} MiB, ` +
-        `of ${SHORT_ROWS} rows ${shortImport.peakGrowthMiB.toFixed(0)} MiB, CSV ${csvImport.peakGrowthMiB.toFixed(0)} MiB`,
+      `host conversion peak memory: ${ROWS} rows ${full.toFixed(0)} MiB, ${SHORT_ROWS} rows ${quarter.toFixed(0)} MiB, ` +
+        `10 rows ${tiny.toFixed(0)} MiB`,
     );
-    const growth = xlsxImport.peakGrowthMiB / Math.max(1, shortImport.peakGrowthMiB);
-    console.log(`host peak growth, 4 times the rows: ${growth.toFixed(2)} times (a streaming conversion stays near 1)`);
+    console.log(`peak above the 10-row conversion, 4 times the rows: ${((full - tiny) / Math.max(1, quarter - tiny)).toFixed(2)} times (a streaming conversion stays near 1)`);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

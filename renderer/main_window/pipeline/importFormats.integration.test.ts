@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType } from '../core/actions';
-import type { AppState } from '../core/appState';
+import { ProcessingErrorType, type AppState } from '../core/appState';
 import { sqlStringLiteral } from '../core/sqlQuoting';
 import { XLSX_NO_ROWS_MESSAGE, XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage } from '../../../main/xlsxConversion';
 import { IMPORT_COLUMN_NAME_MESSAGE, importColumnLimitMessage } from './batches/importFileSql';
@@ -205,6 +205,32 @@ describe('importing other formats', () => {
     }
     // No temporary export file is left beside the destinations.
     expect(fs.readdirSync(loop.folder).filter((name) => name.endsWith('.orvella-partial'))).toEqual([]);
+  });
+
+  it('offers a JSON file whose value past the sample does not fit as text, and imports it so; a sheet mixing numbers and words reads as text at once', async () => {
+    const loop = await newWorkbookLoop();
+    const lines = Array.from({ length: 30_000 }, (_, i) => JSON.stringify({ code: i, label: `x${i}` }));
+    lines.push(JSON.stringify({ code: 'oops', label: 'y' }));
+    const failed = await loop.importFile(loop.writeFile('codes.jsonl', lines.join('\n') + '\n'));
+    expect(failed.processingError).toMatchObject({ type: ProcessingErrorType.IMPORT_CONVERSION_ERROR, importConversionTablename: 'codes' });
+    expect(failed.showImportErrorDialog).toBe(true);
+    expect(failed.processingError?.errorMessage).toContain('line 30001');
+    expect(failed.processingError?.errorMessage).not.toContain('sample_size');
+
+    loop.dispatch({ type: ActionType.ImportErrorDialog_ImportAsTextClick });
+    const asText = await loop.settled();
+    expect(asText.processingError).toBeUndefined();
+    expect(dataTypes(asText, 'codes')).toEqual({ code: 'VARCHAR', label: 'VARCHAR' });
+    expect(asText.tablesByName.codes).toMatchObject({ estimatedSize: 30_001, importAsText: true });
+    expect(await loop.query('SELECT code FROM codes ORDER BY com_orvella_row_num DESC LIMIT 1')).toEqual({ code: ['oops'] });
+
+    const rows: ExcelJS.CellValue[][] = [['amount']];
+    for (let i = 0; i < 25_000; i++) rows.push([i]);
+    rows.push(['n/a']);
+    const mixed = await loop.importFile(await writeXlsx(path.join(loop.folder, 'mixed.xlsx'), rows));
+    expect(mixed.processingError).toBeUndefined();
+    expect(dataTypes(mixed, 'mixed')).toEqual({ amount: 'VARCHAR' });
+    expect(await loop.query('SELECT amount FROM mixed ORDER BY com_orvella_row_num DESC LIMIT 2')).toEqual({ amount: ['n/a', '24999'] });
   });
 
   it.each([

@@ -37,15 +37,18 @@ export function importFormatOf(filepath: string): ImportFormat {
 
 /**
  * The engine's reader of a file in a format other than delimited text, from
- * the SQL text of its path (a literal or an engine variable).
+ * the SQL text of its path (a literal or an engine variable). The JSON reader
+ * detects its types from a sample, or from every record when asked: then a
+ * column whose values disagree anywhere in the file becomes JSON text rather
+ * than failing at the first value that does not fit.
  */
-export function formatReaderSql(format: 'parquet' | 'json', pathSql: string): string {
+export function formatReaderSql(format: 'parquet' | 'json', pathSql: string, sampleEveryRecord: boolean): string {
   switch (format) {
     case 'parquet':
       return `read_parquet(${pathSql})`;
     case 'json':
       // Detects JSON lines or one JSON array of records.
-      return `read_json(${pathSql}, format = 'auto')`;
+      return `read_json(${pathSql}, format = 'auto'${sampleEveryRecord ? ', sample_size = -1' : ''})`;
     default: {
       const unknown: never = format;
       throw new Error('Unknown import format ' + String(unknown));
