@@ -42,6 +42,26 @@ describe('converting the first sheet of a workbook', () => {
     await expect(conversions.remove(converted)).rejects.toThrow(/Not a converted workbook/);
   });
 
+  it('reads the first tab, also when its file comes second in the workbook', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-xlsx-test-'));
+    folders.push(folder);
+    const source = path.join(folder, 'tabs.xlsx');
+    const workbook = new ExcelJS.Workbook();
+    const second = workbook.addWorksheet('Second tab');
+    second.addRow(['x']);
+    second.addRow([1]);
+    const first = workbook.addWorksheet('First tab');
+    first.addRow(['y']);
+    first.addRow([2]);
+    second.orderNo = 1;
+    first.orderNo = 0;
+    await workbook.xlsx.writeFile(source);
+    const conversions = new XlsxConversions();
+    const converted = await conversions.convert(source);
+    expect(fs.readFileSync(converted, 'utf8')).toBe('{"y":2}\n');
+    await conversions.remove(converted);
+  });
+
   it('fails a conversion stopped by the user', async () => {
     const source = await workbookFile(Array.from({ length: 2_000 }, (_, i) => [i === 0 ? 'n' : i]));
     const conversions = new XlsxConversions();

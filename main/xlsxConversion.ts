@@ -124,6 +124,12 @@ export async function writeFirstSheetAsJsonLines(source: string, destination: st
   }
 }
 
+/** The reader gives the sheets in the order of their files, which need not be the order of their tabs. */
+function isFirstTab(reader: ExcelJS.stream.xlsx.WorkbookReader, sheet: ExcelJS.stream.xlsx.WorksheetReader): boolean {
+  const firstTab = (reader as unknown as { model?: { sheets?: { id?: unknown }[] } }).model?.sheets?.[0];
+  return firstTab?.id === undefined || (sheet as unknown as { id?: unknown }).id === firstTab.id;
+}
+
 async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: AbortSignal | undefined): Promise<void> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
     worksheets: 'emit',
@@ -135,7 +141,11 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: 
   });
   let keys: string[] | undefined;
   let rows = 0;
+  let read = false;
+  // Every sheet is let through, so that the reader removes the copies it keeps of them; only the first is read.
   for await (const sheet of reader) {
+    if (read || !isFirstTab(reader, sheet)) continue;
+    read = true;
     for await (const row of sheet) {
       if (stop?.aborted === true) throw new SheetRefusal(XLSX_STOPPED_MESSAGE);
       const values = rowValues(row);
@@ -148,8 +158,6 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: 
       await writeLine(out, jsonLine(keys, values));
       rows++;
     }
-    // Only the first sheet.
-    break;
   }
   if (keys === undefined) throw new SheetRefusal(XLSX_EMPTY_SHEET_MESSAGE);
   if (rows === 0) throw new SheetRefusal(XLSX_NO_ROWS_MESSAGE);
