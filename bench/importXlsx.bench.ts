@@ -13,6 +13,8 @@ import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main
 
 const ROWS = 1_000_000;
 const SHORT_ROWS = ROWS / 4;
+/** A heap far smaller than the sheet's rows would need if they were held. */
+const HEAP_CAP_MIB = 64;
 const HEADER = ['id', 'amount', 'label', 'day', 'flag', 'qty'];
 const DAY_BASE = Date.UTC(2000, 0, 1);
 
@@ -67,10 +69,11 @@ async function appImport(file: string, table: string): Promise<number> {
   }
 }
 
-/** The peak resident memory of a process that converts the workbook as the host does. */
-function conversionPeakMiB(file: string): number {
+/** The peak resident memory of a process that converts the workbook as the host does, its heap capped if asked. */
+function conversionPeakMiB(file: string, heapCapMiB?: number): number {
   const script = path.join(import.meta.dirname, 'xlsxConversionPeak.ts');
-  const out = execFileSync(process.execPath, ['--import', 'tsx', script, file], { encoding: 'utf8' });
+  const cap = heapCapMiB === undefined ? [] : [`--max-old-space-size=${heapCapMiB}`];
+  const out = execFileSync(process.execPath, [...cap, '--import', 'tsx', script, file], { encoding: 'utf8' });
   return (JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as { peakMiB: number }).peakMiB;
 }
 
@@ -100,7 +103,13 @@ export async function run(): Promise<void> {
       `host conversion peak memory: ${ROWS} rows ${full.toFixed(0)} MiB, ${SHORT_ROWS} rows ${quarter.toFixed(0)} MiB, ` +
         `10 rows ${tiny.toFixed(0)} MiB`,
     );
-    console.log(`peak above the 10-row conversion, 4 times the rows: ${((full - tiny) / Math.max(1, quarter - tiny)).toFixed(2)} times (a streaming conversion stays near 1)`);
+    console.log(`peak above the 10-row conversion, 4 times the rows: ${((full - tiny) / Math.max(1, quarter - tiny)).toFixed(2)} times`);
+    // The uncapped peak follows the garbage collector's appetite; what the conversion needs shows under a cap.
+    const start = performance.now();
+    const capped = conversionPeakMiB(xlsx, HEAP_CAP_MIB);
+    console.log(
+      `${ROWS} rows converted with the heap capped at ${HEAP_CAP_MIB} MiB: peak ${capped.toFixed(0)} MiB, ${(performance.now() - start).toFixed(0)} ms`,
+    );
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

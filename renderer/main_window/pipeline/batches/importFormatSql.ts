@@ -60,7 +60,7 @@ export function importFormatSql(table: TableRecord, format: Exclude<ImportFormat
   const target = sqlIdentifier(table.name);
   return [
     ...(format === 'xlsx' ? [] : [fileFoundSql(path, table.importFilePath)]),
-    // The columns are counted before anything is read, also when importing as text.
+    // The columns are counted before the table is made, also when importing as text.
     `SET VARIABLE ${READ_QUERY_VARIABLE} = (SELECT CASE` +
       ` WHEN count(*) = 0 THEN error(${sqlStringLiteral(IMPORT_NO_COLUMNS_MESSAGE)})` +
       ` WHEN count(*) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)})` +
