@@ -53,8 +53,9 @@ describe('converting the first sheet of a workbook', () => {
     const first = workbook.addWorksheet('First tab');
     first.addRow(['y']);
     first.addRow([2]);
-    second.orderNo = 1;
-    first.orderNo = 0;
+    // The tab order, which exceljs writes but does not declare.
+    (second as ExcelJS.Worksheet & { orderNo: number }).orderNo = 1;
+    (first as ExcelJS.Worksheet & { orderNo: number }).orderNo = 0;
     await workbook.xlsx.writeFile(source);
     const conversions = new XlsxConversions();
     const converted = await conversions.convert(source);
