@@ -63,13 +63,24 @@ describe('converting the first sheet of a workbook', () => {
     await conversions.remove(converted);
   });
 
-  it('fails a conversion stopped by the user', async () => {
-    const source = await workbookFile(Array.from({ length: 2_000 }, (_, i) => [i === 0 ? 'n' : i]));
-    const conversions = new XlsxConversions();
-    const converting = conversions.convert(source);
-    conversions.stopAll();
-    await expect(converting).rejects.toThrow(XLSX_STOPPED_MESSAGE);
-    // Nothing of it is left to remove.
-    await expect(conversions.removeAll()).resolves.toBeUndefined();
+  it('leaves nothing in the temporary folder after a refusal or a Stop', async () => {
+    const ragged = await workbookFile([['a'], [1], [2, 3], [4]]);
+    const long = await workbookFile(Array.from({ length: 2_000 }, (_, i) => [i === 0 ? 'n' : i]));
+    const temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-xlsx-test-'));
+    folders.push(temporary);
+    const previous = process.env.TMPDIR;
+    // The reader keeps its copies of the sheets, and the conversion its file, in the temporary folder.
+    process.env.TMPDIR = temporary;
+    try {
+      const conversions = new XlsxConversions();
+      await expect(conversions.convert(ragged)).rejects.toThrow(/Row 3 of the first sheet/);
+      const converting = conversions.convert(long);
+      conversions.stopAll();
+      await expect(converting).rejects.toThrow(XLSX_STOPPED_MESSAGE);
+    } finally {
+      if (previous === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = previous;
+    }
+    expect(fs.readdirSync(temporary)).toEqual([]);
   });
 });

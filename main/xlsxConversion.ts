@@ -142,23 +142,32 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: 
   let keys: string[] | undefined;
   let rows = 0;
   let read = false;
-  // Every sheet is let through, so that the reader removes the copies it keeps of them; only the first is read.
+  let refusal: SheetRefusal | undefined;
+  // Every sheet is let through, also after a refusal, so that the reader
+  // removes the copies it keeps of them on disk; only the first tab is read.
   for await (const sheet of reader) {
     if (read || !isFirstTab(reader, sheet)) continue;
     read = true;
     for await (const row of sheet) {
-      if (stop?.aborted === true) throw new SheetRefusal(XLSX_STOPPED_MESSAGE);
+      if (stop?.aborted === true) {
+        refusal = new SheetRefusal(XLSX_STOPPED_MESSAGE);
+        break;
+      }
       const values = rowValues(row);
       if (keys === undefined) {
         if (values.length === 0) continue;
         keys = headerNames(values);
         continue;
       }
-      if (values.length > keys.length) throw new SheetRefusal(xlsxCellBeyondHeaderMessage(row.number, values.length));
+      if (values.length > keys.length) {
+        refusal = new SheetRefusal(xlsxCellBeyondHeaderMessage(row.number, values.length));
+        break;
+      }
       await writeLine(out, jsonLine(keys, values));
       rows++;
     }
   }
+  if (refusal !== undefined) throw refusal;
   if (keys === undefined) throw new SheetRefusal(XLSX_EMPTY_SHEET_MESSAGE);
   if (rows === 0) throw new SheetRefusal(XLSX_NO_ROWS_MESSAGE);
 }
