@@ -98,7 +98,7 @@ export async function run(): Promise<void> {
 
     const tinyXlsx = path.join(folder, 'tiny.xlsx');
     await writeXlsx(tinyXlsx, 10);
-    const [full, quarter, tiny] = [xlsx, shortXlsx, tinyXlsx].map(conversionPeakMiB);
+    const [full, quarter, tiny] = [xlsx, shortXlsx, tinyXlsx].map((file) => conversionPeakMiB(file));
     console.log(
       `host conversion peak memory: ${ROWS} rows ${full.toFixed(0)} MiB, ${SHORT_ROWS} rows ${quarter.toFixed(0)} MiB, ` +
         `10 rows ${tiny.toFixed(0)} MiB`,
