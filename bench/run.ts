@@ -8,6 +8,7 @@ import * as formulaCost from './formulaCost.bench';
 import * as formulaTyping from './formulaTyping.bench';
 import * as gridScroll from './gridScroll.bench';
 import * as importCsv from './importCsv.bench';
+import * as importXlsx from './importXlsx.bench';
 import * as planner from './planner.bench';
 import * as reducer from './reducer.bench';
 import * as selectionSummary from './selectionSummary.bench';
@@ -25,6 +26,7 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['formulaTyping', formulaTyping],
   ['gridScroll', gridScroll],
   ['importCsv', importCsv],
+  ['importXlsx', importXlsx],
   ['planner', planner],
   ['reducer', reducer],
   ['selectionSummary', selectionSummary],

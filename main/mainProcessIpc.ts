@@ -34,6 +34,7 @@ import {
 } from './engineReply';
 import { listUnsavedWorkbooks } from './unsavedWorkbookListing';
 import { finishCsvExportFile } from './csvExportFile';
+import { XlsxConversions } from './xlsxConversion';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
 import type { FileOperations } from './workbookFileMove';
@@ -119,6 +120,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   private _runningRequest: { interrupted: boolean } | undefined;
   /** Set when the engine of an open workbook died; cleared by the next open or close. */
   private _engineDied = false;
+  private readonly _xlsxConversions = new XlsxConversions();
   /** Engines that were asked to exit: their exit is expected. */
   private readonly _closingEngines = new WeakSet<EngineProcess>();
 
@@ -301,6 +303,16 @@ export class MainProcessIpcImplementation implements HostOperations {
     this.log(`${succeeded ? 'Exported' : 'Discarded export'} ${temporaryPath} to ${destination}`);
   }
 
+  async convertXlsxForImport(xlsxPath: string): Promise<string> {
+    const converted = await this._xlsxConversions.convert(xlsxPath);
+    this.log(`Converted ${xlsxPath} to ${converted}`);
+    return converted;
+  }
+
+  async removeXlsxConversion(convertedPath: string): Promise<void> {
+    await this._xlsxConversions.remove(convertedPath);
+  }
+
   // ---- the engine channel ----
 
   async runSqlAsync(text: string): Promise<EngineReply | undefined> {
@@ -311,6 +323,8 @@ export class MainProcessIpcImplementation implements HostOperations {
       throw new Error('No workbook is open: there is no SQL engine to run the request');
     }
     if (text === INTERRUPT_COMMAND) {
+      // A run may be converting a workbook rather than waiting for the engine.
+      this._xlsxConversions.stopAll();
       this.interruptRunningRequest(engine);
       return undefined;
     }
@@ -401,6 +415,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   }
 
   async closeApp(): Promise<void> {
+    await this._xlsxConversions.removeAll();
     await this._facilities.closeApp();
   }
 

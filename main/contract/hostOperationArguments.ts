@@ -92,6 +92,8 @@ export const hostOperationArgumentChecks: { readonly [N in HostOperationName]: A
   forceCloseDb: argumentsOf(),
   moveDb: argumentsOf(isPathText, isPathText),
   finishCsvExport: argumentsOf(isPathText, isPathText, isBoolean),
+  convertXlsxForImport: argumentsOf(isPathText),
+  removeXlsxConversion: argumentsOf(isPathText),
   runSqlAsync: argumentsOf(isText),
   showOpenDialog: argumentsOf(isOpenDialogOptions),
   showSaveDialog: argumentsOf(isSaveDialogOptions),

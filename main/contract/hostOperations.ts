@@ -87,6 +87,13 @@ export interface HostOperations {
    * renames it over the destination when the engine succeeded, deletes it otherwise.
    */
   finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
+  /**
+   * Streams the first sheet of an Excel workbook into a temporary JSON-lines
+   * file for an import to read; answers that file's path.
+   */
+  convertXlsxForImport(xlsxPath: string): Promise<string>;
+  /** Deletes a file that `convertXlsxForImport` made, once its import has read it. */
+  removeXlsxConversion(convertedPath: string): Promise<void>;
   /** Answers nothing for the interrupt command. */
   runSqlAsync(text: string): Promise<EngineReply | undefined>;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
@@ -112,6 +119,8 @@ export const hostOperationNames = [
   'forceCloseDb',
   'moveDb',
   'finishCsvExport',
+  'convertXlsxForImport',
+  'removeXlsxConversion',
   'runSqlAsync',
   'showOpenDialog',
   'showSaveDialog',

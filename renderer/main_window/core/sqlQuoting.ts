@@ -10,3 +10,11 @@ export function sqlIdentifier(name: string): string {
 export function sqlStringLiteral(text: string): string {
   return "'" + text.replaceAll("'", "''") + "'";
 }
+
+/**
+ * SQL that quotes, inside the engine, the identifier held by a text
+ * expression: for names that only the engine knows, such as a file's columns.
+ */
+export function sqlIdentifierFromText(textExpression: string): string {
+  return `('"' || replace(${textExpression}, '"', '""') || '"')`;
+}

@@ -28,6 +28,8 @@ export const SELECT_QUERIES_UNRECOVERABLE_MESSAGE =
   'Error selecting data from file. There are no filters, so not sure what could be wrong. ' +
   'It would be great if you could share the file via email or Discord.';
 const CONVERSION_ERROR_TYPE = 'DUCKDB_ERROR_CONVERSION';
+/** The JSON reader reports a value that does not fit the type detected from its sample as invalid input. */
+const JSON_CONVERSION_REASON = 'JSON transform error';
 
 function engineErrorMessage(record: DuckDbErrorRecord): string {
   return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : record.exception_message;
@@ -36,7 +38,10 @@ function engineErrorMessage(record: DuckDbErrorRecord): string {
 function isPendingImportConversionError(state: AppState, update: DataUpdate, record: DuckDbErrorRecord): boolean {
   if (update.type !== DataUpdateType.IMPORT_FILE || update.tableName === undefined) return false;
   const table = ownEntry(state.tablesByName, update.tableName);
-  return table?.isImported === false && record.duckdb_error_type === CONVERSION_ERROR_TYPE;
+  return (
+    table?.isImported === false &&
+    (record.duckdb_error_type === CONVERSION_ERROR_TYPE || record.exception_message.includes(JSON_CONVERSION_REASON))
+  );
 }
 
 function batchError(state: AppState, update: DataUpdate, action: { error?: { message: string }; duckDbError?: DuckDbErrorRecord }): ProcessingError {

@@ -21,4 +21,10 @@ export interface DataUpdate {
   columnName?: string;
   /** Run in list order. */
   sql: string[];
+  /**
+   * For the IMPORT_FILE of an Excel workbook: the workbook, which the host
+   * converts before the statements run; they read the converted file from
+   * the engine variable that `convertedSourceSql` sets.
+   */
+  xlsxToConvert?: string;
 }

@@ -6,6 +6,7 @@ import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, type TableRecord } from '../core/records';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
+import { exportSuccessMessage } from './exportFormat';
 
 export const FIX_ERRORS_BEFORE_EXPORTING = 'Please fix errors before exporting';
 export const APPLY_BEFORE_EXPORTING = 'Please apply updates before exporting';
@@ -62,7 +63,7 @@ export const exportCsvHandlers: HandlerTable = {
 
   [ActionType.Effect_ExportCsvSuccess]: (state, { filepath }) => {
     endExport(state);
-    state.statusBoxMessageWhenReady = 'Successfully exported csv to ' + filepath;
+    state.statusBoxMessageWhenReady = exportSuccessMessage(filepath);
   },
 
   [ActionType.Effect_ExportCsvError]: (state, { errorMessage }) => {

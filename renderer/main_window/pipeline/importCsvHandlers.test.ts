@@ -35,6 +35,8 @@ describe('import table names', () => {
     ['/data/---.csv', 'table'],
     ['/data/dir.v2/plain', 'table'],
     ['/data/Über_data.csv', 'ber_data'],
+    ['/data/sales.csv.GZ', 'sales'],
+    ['/data/sales.gz', 'sales'],
   ])('%s becomes %s', (filepath, name) => {
     expect(importBaseName(filepath)).toBe(name);
   });

@@ -8,8 +8,11 @@ const USER_TYPE_NAMES: ReadonlyArray<[engineName: string, userName: string]> = [
   ['VARCHAR', 'TEXT'],
 ];
 
-/** The engine's advice names reader options the app does not offer; it starts a line such as "Possible fixes:". */
-const ADVICE_LINE = /^\s*(possible (solutions?|fix(es)?)\b|\* )/i;
+/**
+ * The engine's advice names reader options the app does not offer; it starts
+ * a line such as "Possible fixes:" (the JSON reader's: "Try increasing 'sample_size'").
+ */
+const ADVICE_LINE = /^\s*(possible (solutions?|fix(es)?)\b|\* |try increasing 'sample_size')/i;
 const MAX_LINES = 4;
 /** The engine repeats the file's line that failed, which can be megabytes long. */
 const QUOTED_LINE_START = 'Original Line:';

@@ -19,10 +19,13 @@ export function tableNameRefusal(name: string): string | undefined {
 /**
  * The file name without its extension, keeping only ASCII letters, digits,
  * underscores and blanks; "table" when the name has no extension or nothing
- * is left.
+ * is left. A gzipped file is named as the file inside: sales.csv.gz is sales,
+ * while sales.gz stays sales.
  */
 export function importBaseName(filepath: string): string {
-  const fileName = filepath.slice(Math.max(filepath.lastIndexOf('/'), filepath.lastIndexOf('\\')) + 1);
+  const fullName = filepath.slice(Math.max(filepath.lastIndexOf('/'), filepath.lastIndexOf('\\')) + 1);
+  const inner = fullName.slice(0, -'.gz'.length);
+  const fileName = /\.gz$/i.test(fullName) && inner.lastIndexOf('.') > 0 ? inner : fullName;
   const lastDot = fileName.lastIndexOf('.');
   if (lastDot <= 0) return DEFAULT_IMPORT_TABLE_NAME;
   const kept = fileName.slice(0, lastDot).replace(/[^A-Za-z0-9_ ]/g, '');

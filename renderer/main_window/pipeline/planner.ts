@@ -10,6 +10,7 @@ import { appendToTableSql } from './batches/appendSql';
 import { calculateColumnSql } from './batches/calculateColumnSql';
 import { copyValuesToTableSql } from './batches/copyValuesSql';
 import { importFileSql } from './batches/importFileSql';
+import { importFormatOf } from './importReaders';
 import { createPivotTableSql } from './batches/pivotSql';
 import { sortTableSql } from './batches/sortSql';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
@@ -88,9 +89,14 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
   if (tableName === undefined) throw new Error(`${update.type} update without its table`);
   const table = ownEntry(context.tablesByName, tableName);
   switch (update.type) {
-    case DataUpdateType.IMPORT_FILE:
-      update.sql.push(...importFileSql(requiredTable(table, tableName)));
+    case DataUpdateType.IMPORT_FILE: {
+      const imported = requiredTable(table, tableName);
+      update.sql.push(...importFileSql(imported));
+      if (imported.importFilePath !== undefined && importFormatOf(imported.importFilePath) === 'xlsx') {
+        update.xlsxToConvert = imported.importFilePath;
+      }
       return;
+    }
     case DataUpdateType.APPEND_TO_TABLE: {
       const source = requiredTable(table, tableName).tableNameToAppend;
       if (source === undefined) throw new Error(`Table ${tableName} has nothing to append`);

@@ -8,6 +8,7 @@
 import type { TableRecord } from '../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
+import type { ExportFormat } from './exportFormat';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 
 export { columnFilterWhereClause, pivotFilterWhereClause } from './filterClause';
@@ -47,22 +48,27 @@ export function tableFilterCountRowsSql(table: TableRecord): string | undefined 
   return `SELECT count(*) AS numRows FROM ${sqlIdentifier(table.name)} WHERE ${clause};`;
 }
 
-/** CSV export of all rows. */
-export function tableExportSql(table: TableRecord, destinationPath: string): string {
-  return exportSql(table, destinationPath, undefined);
+/** Export of all rows: CSV, or Parquet when asked. */
+export function tableExportSql(table: TableRecord, destinationPath: string, format: ExportFormat = 'csv'): string {
+  return exportSql(table, destinationPath, undefined, format);
 }
 
-/** CSV export of the rows that pass the filters, or of all rows without a filter clause. */
-export function filteredTableExportSql(table: TableRecord, destinationPath: string): string {
-  return exportSql(table, destinationPath, columnFilterWhereClause(table));
+/** Export of the rows that pass the filters, or of all rows without a filter clause. */
+export function filteredTableExportSql(table: TableRecord, destinationPath: string, format: ExportFormat = 'csv'): string {
+  return exportSql(table, destinationPath, columnFilterWhereClause(table), format);
 }
 
-function exportSql(table: TableRecord, destinationPath: string, filterClause: string | undefined): string {
+const EXPORT_OPTIONS: Readonly<Record<ExportFormat, string>> = {
+  csv: "(HEADER, DELIMITER ',')",
+  parquet: '(FORMAT parquet)',
+};
+
+function exportSql(table: TableRecord, destinationPath: string, filterClause: string | undefined, format: ExportFormat): string {
   const columns = table.columns.map(sqlIdentifier).join(', ');
   const where = filterClause === undefined ? '' : ` WHERE ${filterClause}`;
   return (
     `COPY (SELECT ${columns} FROM ${sqlIdentifier(table.name)}${where} ORDER BY ${ROW_NUM_COLUMN})` +
-    ` TO ${sqlStringLiteral(destinationPath)} (HEADER, DELIMITER ',');`
+    ` TO ${sqlStringLiteral(destinationPath)} ${EXPORT_OPTIONS[format]};`
   );
 }
 

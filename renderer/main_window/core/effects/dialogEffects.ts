@@ -3,9 +3,10 @@
 import type { MessageBoxOptions } from '../../../../main/contract/hostOperations';
 import { ActionType, type ActionOf } from '../actions';
 import type { EffectsEnvironment } from './effectsEnvironment';
+import { EXPORT_FILE_FILTERS } from '../../pipeline/exportFormat';
+import { IMPORT_FILE_FILTERS } from '../../pipeline/importReaders';
 
 const ORVELLA_FILES = { name: 'Orvella files', extensions: ['ovla'] };
-export const CSV_FILES = { name: 'CSV files', extensions: ['csv'] };
 
 export async function showWorkbookSaveDialog(env: EffectsEnvironment): Promise<ActionOf<ActionType.Effect_SaveDialogReturn>> {
   const answer = await env.host.showSaveDialog({ defaultPath: 'Untitled.ovla', filters: [ORVELLA_FILES] });
@@ -20,7 +21,7 @@ export async function showWorkbookOpenDialog(env: EffectsEnvironment): Promise<A
 }
 
 export async function showImportFileDialog(env: EffectsEnvironment): Promise<ActionOf<ActionType.Effect_ImportFileReturn>> {
-  const answer = await env.host.showOpenDialog({ filters: [CSV_FILES] });
+  const answer = await env.host.showOpenDialog({ filters: IMPORT_FILE_FILTERS });
   return { type: ActionType.Effect_ImportFileReturn, ...answer };
 }
 
@@ -28,7 +29,7 @@ export async function showExportCsvDialog(
   env: EffectsEnvironment,
   defaultPath: string,
 ): Promise<ActionOf<ActionType.Effect_ExportCsvDialogReturn>> {
-  const answer = await env.host.showSaveDialog({ defaultPath, filters: [CSV_FILES] });
+  const answer = await env.host.showSaveDialog({ defaultPath, filters: EXPORT_FILE_FILTERS });
   const action: ActionOf<ActionType.Effect_ExportCsvDialogReturn> = {
     type: ActionType.Effect_ExportCsvDialogReturn,
     canceled: answer.canceled,

@@ -4,6 +4,8 @@
 
 import { csvExportTemporaryPath } from '../../../../main/contract/csvExportFile';
 import type { DataUpdate } from '../../pipeline/dataUpdate';
+import { exportFormatOf } from '../../pipeline/exportFormat';
+import { convertedSourceSql } from '../../pipeline/importReaders';
 import {
   columnSchemaSql,
   filteredTableExportSql,
@@ -55,10 +57,30 @@ type DataUpdateAnswer =
   | ActionOf<ActionType.Effect_DataUpdateComplete>
   | ActionOf<ActionType.Effect_DataUpdateError>;
 
-/** Runs one batch's statements one at a time; the first failure ends the batch. */
+/**
+ * Runs one batch's statements one at a time; the first failure ends the
+ * batch. An Excel workbook's import first has the host convert the workbook,
+ * and the converted file is removed when the batch has ended either way.
+ */
 export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate): Promise<DataUpdateAnswer> {
+  if (update.xlsxToConvert === undefined) return runStatements(env, update.sql);
+  let converted: string;
+  try {
+    converted = await env.host.convertXlsxForImport(update.xlsxToConvert);
+  } catch (failure) {
+    env.log.error(failure);
+    return { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) };
+  }
+  try {
+    return await runStatements(env, [convertedSourceSql(converted), ...update.sql]);
+  } finally {
+    await env.host.removeXlsxConversion(converted).catch((failure: unknown) => env.log.error(failure));
+  }
+}
+
+async function runStatements(env: EffectsEnvironment, statements: readonly string[]): Promise<DataUpdateAnswer> {
   let lastResult: string | undefined;
-  for (const statement of update.sql) {
+  for (const statement of statements) {
     let reply;
     try {
       reply = await env.host.runSqlAsync(statement);
@@ -164,9 +186,11 @@ export async function exportToCsv(
   let failureText: string;
   try {
     temporaryPath = csvExportTemporaryPath(destination, newExportToken());
+    // The temporary file's name hides the destination's extension, which tells the format.
+    const format = exportFormatOf(destination);
     const sql = request.onlyFilteredRows
-      ? filteredTableExportSql(request.table, temporaryPath)
-      : tableExportSql(request.table, temporaryPath);
+      ? filteredTableExportSql(request.table, temporaryPath, format)
+      : tableExportSql(request.table, temporaryPath, format);
     const reply = await env.host.runSqlAsync(sql);
     if (reply?.errorMsg === undefined) {
       await env.host.finishCsvExport(temporaryPath, destination, true);

@@ -25,6 +25,8 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
     finishCsvExport: record('finishCsvExport', undefined),
+    convertXlsxForImport: record('convertXlsxForImport', '/tmp/orvella-xlsx-1/first-sheet.jsonl'),
+    removeXlsxConversion: record('removeXlsxConversion', undefined),
     runSqlAsync: record('runSqlAsync', undefined),
     showOpenDialog: record('showOpenDialog', { canceled: true as const }),
     showSaveDialog: record('showSaveDialog', { canceled: true }),

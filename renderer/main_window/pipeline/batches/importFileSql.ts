@@ -4,11 +4,13 @@
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
+import { importFormatOf } from '../importReaders';
 import { literalPathPattern } from '../literalFilePath';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
 import { DECIDED_SNIFF_SAMPLE, decidedReaderOptions, dialectDecisionSql, IS_RETRY, KEPT_TYPES, readNoticeSql } from './importDialectSql';
 import { encodingDecisionSql } from './importEncodingSql';
+import { importFormatSql } from './importFormatSql';
 import { clearRejectsSql, engineVariable } from './importSessionSql';
 
 export const importColumnLimitMessage =
@@ -39,10 +41,29 @@ function typeList(types: readonly string[]): string {
   return '[' + types.map(sqlStringLiteral).join(', ') + ']';
 }
 
+/** The pattern must find exactly the chosen file; a file gone since it was chosen ends here. */
+export function fileFoundSql(path: string, filepath: string): string {
+  return (
+    `SELECT if((SELECT count(*) FROM glob(${path})) = 1, TRUE, ` +
+    `error(${sqlStringLiteral(importFileMissingMessage(filepath))})) AS is_found;`
+  );
+}
+
+/** Checked on the table just read from the file, before its rows are numbered. */
+export function usableColumnNamesSql(target: string): string {
+  const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
+  return (
+    `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
+    ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE ${target})) WHERE ${badName};`
+  );
+}
+
 export function importFileSql(table: TableRecord): string[] {
   if (table.importFilePath === undefined) {
     throw new Error(`Import table ${table.name} has no file path`);
   }
+  const format = importFormatOf(table.importFilePath);
+  if (format !== 'delimited') return importFormatSql(table, format);
   const path = sqlStringLiteral(literalPathPattern(table.importFilePath));
   const options = decidedReaderOptions();
   const reader =
@@ -52,11 +73,8 @@ export function importFileSql(table: TableRecord): string[] {
   const target = sqlIdentifier(table.name);
   const wideAsText = `list_transform(Columns, lambda c: if(c.type = ${sqlStringLiteral(WIDE_INTEGER_TYPE)}, 'VARCHAR', c.type))`;
   const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
-  const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
   return [
-    // The pattern must find exactly the chosen file; a file gone since it was chosen ends here.
-    `SELECT if((SELECT count(*) FROM glob(${path})) = 1, TRUE, ` +
-      `error(${sqlStringLiteral(importFileMissingMessage(table.importFilePath))})) AS is_found;`,
+    fileFoundSql(path, table.importFilePath),
     ...clearRejectsSql(),
     ...encodingDecisionSql(path),
     dialectDecisionSql(path, typeCandidates, wideAsText),
@@ -68,8 +86,7 @@ export function importFileSql(table: TableRecord): string[] {
       ` FROM sniff_csv(${path}, ${typeCandidates}, ${options}, ${DECIDED_SNIFF_SAMPLE})));`,
     ...clearRejectsSql(),
     `CREATE OR REPLACE TABLE ${target} AS FROM ${reader};`,
-    `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
-      ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE ${target})) WHERE ${badName};`,
+    usableColumnNamesSql(target),
     ...rowNumberSql(table.name),
     readNoticeSql(table.name),
   ];

@@ -12,8 +12,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ActionType } from '../../core/actions';
 import { useDispatch, useHost } from '../../core/dispatchContext';
-import { CSV_FILES } from '../../core/effects/dialogEffects';
 import { exportDefaultFileName } from '../../pipeline/exportCsvHandlers';
+import { EXPORT_FILE_FILTERS } from '../../pipeline/exportFormat';
 
 export function ExportFilteredDialog({ tableName }: { tableName: string }) {
   const dispatch = useDispatch();
@@ -23,7 +23,7 @@ export function ExportFilteredDialog({ tableName }: { tableName: string }) {
   const cancel = () => dispatch({ type: ActionType.ExportFilteredDialog_CancelClick });
   const chooseLocation = () => {
     host
-      .showSaveDialog({ defaultPath: exportDefaultFileName(tableName), filters: [CSV_FILES] })
+      .showSaveDialog({ defaultPath: exportDefaultFileName(tableName), filters: EXPORT_FILE_FILTERS })
       .then((answer) => {
         // A canceled choice keeps the previous path.
         if (!answer.canceled && answer.filePath !== undefined && answer.filePath !== '') setFilepath(answer.filePath);

@@ -109,7 +109,7 @@ export function FileChooserDialog({ mode, title, defaultPath, filters, onChoose,
   };
 
   const save = async (name: string) => {
-    const withExtension = withDefaultExtension(name, filter);
+    const withExtension = withDefaultExtension(name, filter, filters);
     if (withExtension === '') {
       setError('Enter a file name');
       return;

@@ -33,6 +33,12 @@ describe('save dialog file names', () => {
     expect(withDefaultExtension(name, filter)).toBe(expected);
   });
 
+  it('keeps an extension of another filter the dialog offers', () => {
+    const parquet = { name: 'Parquet', extensions: ['parquet'] };
+    expect(withDefaultExtension('out.parquet', csv, [csv, parquet])).toBe('out.parquet');
+    expect(withDefaultExtension('out.txt', csv, [csv, parquet])).toBe('out.txt.csv');
+  });
+
   it('lists every file for a catch-all filter', () => {
     expect(listingExtensions({ name: 'All', extensions: ['*'] })).toBeUndefined();
     expect(listingExtensions(csv)).toEqual(['csv', 'tsv']);

@@ -20,13 +20,17 @@ function concreteExtensions(filter: FileFilter | undefined): string[] {
   return (filter?.extensions ?? []).filter((extension) => extension !== '' && extension !== '*');
 }
 
-/** The file name with the filter's first extension added unless it already ends with one of them. */
-export function withDefaultExtension(fileName: string, filter: FileFilter | undefined): string {
+/**
+ * The file name with the filter's first extension added unless it already
+ * ends with one of them, or with one of another filter the dialog offers.
+ */
+export function withDefaultExtension(fileName: string, filter: FileFilter | undefined, offered: readonly FileFilter[] = []): string {
   const name = fileName.trim();
   const extensions = concreteExtensions(filter);
   if (name === '' || extensions.length === 0) return name;
   const lower = name.toLowerCase();
-  if (extensions.some((extension) => lower.endsWith(`.${extension.toLowerCase()}`))) return name;
+  const known = [...extensions, ...offered.flatMap(concreteExtensions)];
+  if (known.some((extension) => lower.endsWith(`.${extension.toLowerCase()}`))) return name;
   return `${name}.${extensions[0]}`;
 }
 

@@ -1,0 +1,219 @@
+// The host's step before the import of an Excel workbook: its first sheet is
+// streamed, row by row, into a JSON-lines file that the engine reads. JSON
+// keeps what the cells were: numbers, booleans, dates and text (a text cell
+// "007" stays text). Memory holds one row and the shared strings, never the
+// sheet.
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+
+export const XLSX_EMPTY_SHEET_MESSAGE = 'The first sheet of the workbook is empty.';
+export const XLSX_NO_ROWS_MESSAGE = 'The first sheet of the workbook has a header row but no rows below it.';
+
+export function xlsxMissingMessage(source: string): string {
+  return `The file ${source} could not be found. It may have been moved, renamed or deleted.`;
+}
+
+export const XLSX_STOPPED_MESSAGE = 'Interrupted: the import was stopped while the workbook was being read.';
+
+export const XLSX_UNREADABLE_MESSAGE = 'The file could not be read as an Excel workbook (.xlsx):';
+
+/** A failure of the conversion's own checks, whose message is for the user as it stands. */
+class SheetRefusal extends Error {}
+
+export function xlsxCellBeyondHeaderMessage(row: number, column: number): string {
+  return (
+    `Row ${row} of the first sheet has a value in column ${column}, right of the last header cell. ` +
+    'Please give that column a header and import again.'
+  );
+}
+
+type JsonValue = string | number | boolean | null;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Excel's dates carry no zone; the reader gives them as UTC instants. */
+function dateText(date: Date): string {
+  const day = `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  const ms = date.getUTCMilliseconds();
+  if (date.getUTCHours() === 0 && date.getUTCMinutes() === 0 && date.getUTCSeconds() === 0 && ms === 0) return day;
+  const time = `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+  return `${day} ${time}${ms === 0 ? '' : '.' + pad(ms, 3)}`;
+}
+
+/** A cell's value as JSON: formulas give their last result, links and rich text their text, errors their text. */
+export function cellJsonValue(value: ExcelJS.CellValue): JsonValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : dateText(value);
+  if ('richText' in value) return value.richText.map((part) => part.text).join('');
+  if ('hyperlink' in value) return typeof value.text === 'string' ? value.text : cellJsonValue(value.text as ExcelJS.CellValue);
+  if ('error' in value) return value.error;
+  if ('result' in value) return cellJsonValue(value.result as ExcelJS.CellValue);
+  return null;
+}
+
+/** Header names: blanks become "column N"; a repeated name (in any letter case) gets " 2", " 3" ... */
+export function headerNames(cells: readonly JsonValue[]): string[] {
+  const taken = new Set<string>();
+  return cells.map((cell, index) => {
+    const text = cell === null ? '' : String(cell).trim();
+    const base = text === '' ? `column ${index + 1}` : text;
+    let name = base;
+    for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${base} ${n}`;
+    taken.add(name.toLowerCase());
+    return name;
+  });
+}
+
+/** The row's values from column 1 on; exceljs leaves index 0 empty. */
+function rowValues(row: ExcelJS.Row): JsonValue[] {
+  const values = row.values;
+  if (!Array.isArray(values)) return [];
+  const out: JsonValue[] = [];
+  for (let i = 1; i < values.length; i++) out.push(cellJsonValue(values[i] as ExcelJS.CellValue));
+  while (out.length > 0 && out[out.length - 1] === null) out.pop();
+  return out;
+}
+
+/** One record per line, keys in header order (an object would put number-like keys first). */
+function jsonLine(keys: readonly string[], values: readonly JsonValue[]): string {
+  return '{' + keys.map((key, i) => JSON.stringify(key) + ':' + JSON.stringify(values[i] ?? null)).join(',') + '}\n';
+}
+
+async function writeLine(out: fs.WriteStream, line: string): Promise<void> {
+  if (!out.write(line)) await once(out, 'drain');
+}
+
+/** Opens the workbook; a missing file fails here rather than as an error event of the reader's stream. */
+async function openedSource(source: string): Promise<fs.ReadStream> {
+  const input = fs.createReadStream(source);
+  try {
+    await once(input, 'open');
+  } catch (failure) {
+    input.destroy();
+    const code = (failure as NodeJS.ErrnoException).code;
+    throw new SheetRefusal(code === 'ENOENT' ? xlsxMissingMessage(source) : `${XLSX_UNREADABLE_MESSAGE} ${(failure as Error).message}`);
+  }
+  return input;
+}
+
+/** Streams the first sheet of `source` into the JSON-lines file `destination`. */
+export async function writeFirstSheetAsJsonLines(source: string, destination: string, stop?: AbortSignal): Promise<void> {
+  const input = await openedSource(source);
+  const out = fs.createWriteStream(destination, { flags: 'wx' });
+  // The reader does not watch its input's errors (a disk that fails mid-read): they end the conversion here.
+  const inputFailed = new Promise<never>((_resolve, reject) => input.once('error', reject));
+  const written = writeFirstSheet(input, out, stop);
+  inputFailed.catch(() => undefined);
+  written.catch(() => undefined);
+  try {
+    await Promise.race([written, inputFailed]);
+  } catch (failure) {
+    if (failure instanceof SheetRefusal) throw failure;
+    throw new Error(`${XLSX_UNREADABLE_MESSAGE} ${(failure as Error).message}`, { cause: failure });
+  } finally {
+    input.destroy();
+    out.end();
+    await once(out, 'close');
+  }
+}
+
+/** The reader gives the sheets in the order of their files, which need not be the order of their tabs. */
+function isFirstTab(reader: ExcelJS.stream.xlsx.WorkbookReader, sheet: ExcelJS.stream.xlsx.WorksheetReader): boolean {
+  const firstTab = (reader as unknown as { model?: { sheets?: { id?: unknown }[] } }).model?.sheets?.[0];
+  return firstTab?.id === undefined || (sheet as unknown as { id?: unknown }).id === firstTab.id;
+}
+
+async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: AbortSignal | undefined): Promise<void> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
+    worksheets: 'emit',
+    sharedStrings: 'cache',
+    // Styles tell which numbers are dates.
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    entries: 'ignore',
+  });
+  let keys: string[] | undefined;
+  let rows = 0;
+  let read = false;
+  let refusal: SheetRefusal | undefined;
+  // Every sheet is let through, also after a refusal, so that the reader
+  // removes the copies it keeps of them on disk; only the first tab is read.
+  for await (const sheet of reader) {
+    if (read || !isFirstTab(reader, sheet)) continue;
+    read = true;
+    for await (const row of sheet) {
+      if (stop?.aborted === true) {
+        refusal = new SheetRefusal(XLSX_STOPPED_MESSAGE);
+        break;
+      }
+      const values = rowValues(row);
+      if (keys === undefined) {
+        if (values.length === 0) continue;
+        keys = headerNames(values);
+        continue;
+      }
+      if (values.length > keys.length) {
+        refusal = new SheetRefusal(xlsxCellBeyondHeaderMessage(row.number, values.length));
+        break;
+      }
+      await writeLine(out, jsonLine(keys, values));
+      rows++;
+    }
+  }
+  if (refusal !== undefined) throw refusal;
+  if (keys === undefined) throw new SheetRefusal(XLSX_EMPTY_SHEET_MESSAGE);
+  if (rows === 0) throw new SheetRefusal(XLSX_NO_ROWS_MESSAGE);
+}
+
+/**
+ * The conversions the host has made and not yet removed: only these may be
+ * removed, since the page names the file to remove.
+ */
+export class XlsxConversions {
+  private readonly made = new Set<string>();
+  private readonly running = new Set<AbortController>();
+
+  /** Converts the workbook into a new file of its own temporary folder; answers that file's path. */
+  async convert(source: string): Promise<string> {
+    if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
+    const stop = new AbortController();
+    this.running.add(stop);
+    try {
+      const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvella-xlsx-'));
+      const destination = path.join(folder, 'first-sheet.jsonl');
+      try {
+        await writeFirstSheetAsJsonLines(source, destination, stop.signal);
+      } catch (failure) {
+        await fs.promises.rm(folder, { recursive: true, force: true });
+        throw failure;
+      }
+      this.made.add(destination);
+      return destination;
+    } finally {
+      this.running.delete(stop);
+    }
+  }
+
+  /** Stops the conversions in progress, as the user's Stop of a run does; each fails with the stopped message. */
+  stopAll(): void {
+    for (const stop of this.running) stop.abort();
+  }
+
+  async remove(converted: string): Promise<void> {
+    if (!this.made.has(converted)) throw new Error(`Not a converted workbook: ${JSON.stringify(converted)}`);
+    this.made.delete(converted);
+    await fs.promises.rm(path.dirname(converted), { recursive: true, force: true });
+  }
+
+  /** Removes every conversion left, as the host closes. */
+  async removeAll(): Promise<void> {
+    for (const converted of [...this.made]) await this.remove(converted);
+  }
+}
