@@ -10,6 +10,7 @@ import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { filterSortHandlers } from '../pipeline/filterSortHandlers';
 import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { pivotHandlers } from '../pipeline/pivotHandlers';
+import { rowWindowHandlers } from '../pipeline/rowWindowHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import { unsavedWorkbooksHandlers } from './handlers/unsavedWorkbooksHandlers';
@@ -43,4 +44,5 @@ export const actionHandlers: HandlerTable = {
   ...deleteHandlers,
   ...selectionSummaryHandlers,
   ...columnFitHandlers,
+  ...rowWindowHandlers,
 };

@@ -5,6 +5,7 @@ import type { EnvironmentRecord, UnsavedWorkbook } from '../../../main/contract/
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { SelectionFigures } from '../pipeline/selectionSummarySql';
+import type { RowWindowAnswer, RowWindowKey } from '../pipeline/rowWindowCache';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
 
@@ -156,6 +157,10 @@ export enum ActionType {
   // Selection summary
   SelectionSummary_SelectionChanged = 'SelectionSummary_SelectionChanged',
   Effect_SelectionSummaryReturn = 'Effect_SelectionSummaryReturn',
+
+  // Rows beyond the first block
+  TableGrid_RowWindowsNeeded = 'TableGrid_RowWindowsNeeded',
+  Effect_RowWindowsReturn = 'Effect_RowWindowsReturn',
 
   // Table tabs
   TableTabs_TabChange = 'TableTabs_TabChange',
@@ -371,6 +376,10 @@ export interface ActionFields {
   /** The query the selection asks for now; none when it asks for no figures. */
   [ActionType.SelectionSummary_SelectionChanged]: { sql?: string };
   [ActionType.Effect_SelectionSummaryReturn]: { requestId: number; figures?: SelectionFigures; errorMsg?: string };
+
+  /** The grid draws rows `firstRow` to `endRow` (exclusive) of the table. */
+  [ActionType.TableGrid_RowWindowsNeeded]: { tableName: string; firstRow: number; endRow: number };
+  [ActionType.Effect_RowWindowsReturn]: { generation: number; windows: RowWindowAnswer[]; failed: RowWindowKey[] };
 
   [ActionType.TableTabs_TabChange]: { tableName: string };
   [ActionType.TableTabs_Reorder]: ReorderFields;

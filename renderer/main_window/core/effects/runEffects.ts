@@ -18,6 +18,7 @@ import {
 import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
 import { runSelectionSummary } from './selectionSummaryEffect';
+import { rowWindowFetcher } from './rowWindowFetcher';
 import { closeAppSoon, forceQuitApp, prepareForWindowCloseWithDownloadLink } from './windowCloseEffects';
 import { closeDbAndDeleteDiscardedTempDb, deleteDiscardedTempDb, saveFileAs } from './workbookFileEffects';
 
@@ -102,5 +103,6 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
     pending.push(closeDbAndDeleteDiscardedTempDb(env, effects.closeDbAndDeleteDiscardedTempDb));
   }
   if (effects.selectionSummary !== undefined) pending.push(runSelectionSummary(env, effects.selectionSummary));
+  if (effects.fetchRowWindows !== undefined) pending.push(rowWindowFetcher(env).fetch(effects.fetchRowWindows));
   return pending;
 }

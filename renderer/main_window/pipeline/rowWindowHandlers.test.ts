@@ -1,0 +1,119 @@
+import { produce } from 'immer';
+import { describe, expect, it } from 'vitest';
+import { actionHandlers } from '../core/actionHandlers';
+import { ActionType, type Action } from '../core/actions';
+import type { AppState } from '../core/appState';
+import { workbookState } from '../core/coreTestSupport.integration';
+import { reduceAppState } from '../core/reducer';
+import { ColumnFilterType } from '../core/records';
+import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
+import { MAX_CACHED_WINDOWS, nextRowWindowCache, type RowWindowAnswer, type RowWindowQuery } from './rowWindowCache';
+import { ROW_WINDOW_ROWS } from './rowWindowRange';
+import { tableRows } from './tableRows';
+
+const ROWS = 10_000_000;
+
+function bigState(fields: Partial<Parameters<typeof importTable>[1]> = {}): AppState {
+  const state = workbookState({
+    tables: [importTable('T', { numRows: 1000, estimatedSize: ROWS, ...fields })],
+    columns: [dataColumn('T', 'n', 'BIGINT'), dataColumn('T', 'flag', 'BOOLEAN')],
+  });
+  state.cellsByTableName.T = [Array.from({ length: 1000 }, (_, i) => String(i)), Array.from({ length: 1000 }, () => 'TRUE')];
+  state.rowNumLabelsByTableName.T = Array.from({ length: 1000 }, (_, i) => String(i + 1));
+  state.rowWindows = nextRowWindowCache(undefined, Object.values(state.tablesByName), false);
+  return state;
+}
+
+const reduce = (state: AppState, action: Action) => reduceAppState(state, action, actionHandlers);
+const needed = (state: AppState, firstRow: number, endRow: number) =>
+  reduce(state, { type: ActionType.TableGrid_RowWindowsNeeded, tableName: 'T', firstRow, endRow });
+
+/** What the engine answers for a query of an unfiltered table: row n holds n. */
+function answerOf(query: RowWindowQuery): RowWindowAnswer {
+  const rows = Array.from({ length: query.rowCount }, (_, i) => query.firstRow + i);
+  return {
+    tableName: query.tableName,
+    windowIndex: query.windowIndex,
+    columns: query.columns,
+    res: { com_orvella_row_num_text: rows.map(String), n: rows.map(String), flag: rows.map(() => 'false') },
+  };
+}
+
+function answerAll(state: AppState): AppState {
+  const request = state.effectsToRun.fetchRowWindows;
+  if (request === undefined) return state;
+  return reduce(state, { type: ActionType.Effect_RowWindowsReturn, generation: request.generation, windows: request.queries.map(answerOf), failed: [] });
+}
+
+describe('asking for windows', () => {
+  it('asks for the windows under the drawn rows first, then the margin, with the applied filters only', () => {
+    const filtered = bigState({
+      numRowsAfterFilter: 5_000_000,
+      columnFilters: [{ columnName: 'flag', type: ColumnFilterType.INCLUSION, filterValues: ['true'], isNullSelected: false }],
+      newColumnFilters: [{ columnName: 'flag', type: ColumnFilterType.INCLUSION, filterValues: ['pending'], isNullSelected: false }],
+    });
+    const state = needed(filtered, 2_000_100, 2_000_160);
+    const queries = state.effectsToRun.fetchRowWindows?.queries ?? [];
+    expect(queries.map((q) => q.windowIndex)).toEqual([4000, 3999]);
+    expect(queries[0]?.sql).toContain(`IN ('true')`);
+    expect(queries[0]?.sql).not.toContain('pending');
+    expect(queries[0]?.sql).toContain('LIMIT 500 OFFSET 2000000');
+    expect(queries[0]?.offsetSql).toBeUndefined();
+    expect(state.rowWindows?.requested).toEqual([{ tableName: 'T', windowIndex: 3999 }, { tableName: 'T', windowIndex: 4000 }]);
+  });
+
+  it('shows fetched rows with exact labels, placeholders for the rest, and pending formula texts in every window', () => {
+    let state = answerAll(needed(bigState(), 5_000_000, 5_000_060));
+    const rows = tableRows(state, 'T');
+    expect(rows.rowCount).toBe(ROWS);
+    expect([rows.label(5_000_000), rows.cell(5_000_000, 0), rows.cell(5_000_000, 1)]).toEqual(['5000001', '5000000', 'FALSE']);
+    expect([rows.isFetched(7_000_000), rows.cell(7_000_000, 0), rows.label(7_000_000)]).toEqual([false, undefined, undefined]);
+    state = produce(state, (draft) => {
+      draft.columnsByTableAndName.T.n = formulaColumn('T', 'n', { applied: '=1', pending: '=2' });
+    });
+    expect(tableRows(state, 'T').cell(5_000_000, 0)).toBe('=2');
+  });
+
+  it('keeps the cache bounded however far one scrolls, and the rows in view fetched', () => {
+    let state = bigState();
+    for (let step = 0; step < 300; step++) {
+      const first = 1000 + step * 33_333;
+      state = answerAll(needed(state, first, first + 60));
+      expect(state.rowWindows?.windows.length).toBeLessThanOrEqual(MAX_CACHED_WINDOWS);
+      const rows = tableRows(state, 'T');
+      expect([rows.isFetched(first), rows.isFetched(first + 59), rows.label(first + 59)]).toEqual([true, true, String(first + 60)]);
+    }
+  });
+});
+
+describe('answers', () => {
+  const asked = needed(bigState(), 3000, 3060);
+  const query = asked.effectsToRun.fetchRowWindows?.queries[0] as RowWindowQuery;
+  const generation = asked.rowWindows?.generation as number;
+  const returned = (state: AppState, fields: Partial<{ generation: number; windows: RowWindowAnswer[] }>) =>
+    reduce(state, { type: ActionType.Effect_RowWindowsReturn, generation, windows: [answerOf(query)], failed: [], ...fields });
+
+  it.each<[string, (s: AppState) => AppState]>([
+    ['of an earlier generation', (s) => returned(s, { generation: generation - 1 })],
+    ['no longer asked for', (s) => returned(needed(s, 900_000, 900_060), {})],
+    ['fetched for other columns', (s) => returned(produce(s, (d) => void d.tablesByName.T.columns.reverse()), {})],
+    ['arriving while a run is processing', (s) => returned(produce(s, (d) => void (d.isProcessing = true)), {})],
+  ])('drops a window %s', (_name, answer) => {
+    expect(tableRows(answer(asked), 'T').isFetched(3000)).toBe(false);
+  });
+
+  it('does not ask again for a failed window until the rows are refreshed, which empties the cache', () => {
+    let state = reduce(asked, { type: ActionType.Effect_RowWindowsReturn, generation, windows: [], failed: [query] });
+    state = answerAll(needed(state, 3000, 3060));
+    expect(tableRows(state, 'T').isFetched(3000)).toBe(false);
+    expect(tableRows(state, 'T').isFetched(2800)).toBe(true);
+
+    state = reduce(state, { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults: [] });
+    expect(state.rowWindows).toMatchObject({ generation: generation + 1, windows: [], requested: [], failed: [] });
+    expect(needed(state, 3000, 3060).effectsToRun.fetchRowWindows?.queries.map((q) => q.windowIndex)).toContain(6);
+  });
+});
+
+it('window size divides the first block, so no window straddles it', () => {
+  expect(1000 % ROW_WINDOW_ROWS).toBe(0);
+});
