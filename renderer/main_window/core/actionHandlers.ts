@@ -20,6 +20,7 @@ import { formulaOperations } from '../formula/formulaOperations';
 import { liveFormulaEditHandlers } from '../formula/liveFormulaEditHandlers';
 import { makeGridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
 import { sidebarHandlers } from '../screens/sidebar/sidebarHandlers';
+import { copyRowsHandlers } from '../screens/grid/copyRowsHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
@@ -45,4 +46,5 @@ export const actionHandlers: HandlerTable = {
   ...selectionSummaryHandlers,
   ...columnFitHandlers,
   ...rowWindowHandlers,
+  ...copyRowsHandlers,
 };

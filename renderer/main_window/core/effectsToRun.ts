@@ -3,7 +3,7 @@
 // unless a handler asked for it.
 
 import type { DataUpdate } from '../pipeline/dataUpdate';
-import type { RowWindowFetch } from '../pipeline/rowWindowCache';
+import type { CopyRowsQuery, RowWindowFetch } from '../pipeline/rowWindowCache';
 import type { TableRecord } from './records';
 import type { SelectEntry } from './engineResults';
 
@@ -72,6 +72,9 @@ export interface EffectsToRun {
   selectionSummary?: { requestId: number; sql: string };
   /** Windows of rows beyond the first block; supersedes the request before it. */
   fetchRowWindows?: RowWindowFetch;
+  /** The rows of an area to copy that reaches beyond the fetched ones. */
+  fetchCopyRows?: CopyRowsQuery;
+  writeClipboardText?: string;
 
   // Read by the screens, not by the runner.
   scrollToCell?: ScrollToCellRequest;

@@ -121,3 +121,19 @@ export interface RowWindowAnswer extends RowWindowKey {
   columns: string[];
   res: EngineResult;
 }
+
+/** Rows of an area to copy that reaches beyond the fetched ones. */
+export interface CopyRowsRequest {
+  tableName: string;
+  /** Data rows, both included. */
+  rowMin: number;
+  rowMax: number;
+  colMin: number;
+  colMax: number;
+  withHeaderLine: boolean;
+}
+
+export interface CopyRowsQuery {
+  request: CopyRowsRequest;
+  query: RowWindowQuery;
+}

@@ -86,6 +86,14 @@ describe('windows of a ten-million-row table', () => {
       );
     }
 
+    // A copy reaching past the fetched rows selects them first.
+    const copied: string[] = [];
+    loop.env.writeClipboardText = async (text) => void copied.push(text);
+    loop.dispatch({ type: ActionType.TableGrid_CopyRowsFetch, tableName: TABLE, rowMin: passing - 3, rowMax: passing - 1, colMin: 0, colMax: 2, withHeaderLine: true });
+    await loop.until(() => copied.length > 0);
+    const last = await expectedRows(loop, filtered, 'com_orvella_row_num', 'com_orvella_row_num + 1', passing - 3, passing);
+    expect(copied).toEqual([['id\tk\tgrp', ...last.map((row) => row.slice(1).join('\t'))].join('\n')]);
+
     await applyEdit(loop, (draft) => {
       draft.tablesByName[TABLE].newColumnSorts = [{ columnName: 'k', isAscending: false }];
     });

@@ -38,13 +38,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
   for (const held of state.rowWindows?.windows ?? []) {
     if (held.tableName === tableName && sameColumns(held.columns, columns)) windows.set(held.windowIndex, held);
   }
-  // What the first block shows instead of the engine's values: a pending formula, or its parse error.
-  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
-  const fills = columns.map((name) => {
-    const column = ownEntry(records, name);
-    if (column?.type !== TableColumnType.FORMULA) return undefined;
-    return column.newFormulaParseError ?? column.newFormulaString;
-  });
+  const fills = columnFills(state, tableName, columns);
 
   const located = (row: number): { window: RowWindow; offset: number } | undefined => {
     const { index, offset } = windowOfRow(row);
@@ -72,4 +66,18 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
       return row < firstBlockRows || located(row) !== undefined;
     },
   };
+}
+
+/** What the first block shows instead of the engine's values: a pending formula, or its parse error. */
+export function columnFills(
+  state: Pick<AppState, 'columnsByTableAndName'>,
+  tableName: string,
+  columns: readonly string[],
+): (string | undefined)[] {
+  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
+  return columns.map((name) => {
+    const column = ownEntry(records, name);
+    if (column?.type !== TableColumnType.FORMULA) return undefined;
+    return column.newFormulaParseError ?? column.newFormulaString;
+  });
 }

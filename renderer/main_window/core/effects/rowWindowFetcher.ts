@@ -4,10 +4,10 @@
 // and a window already fetched for an older view is answered only when the
 // newest view still wants it.
 
-import type { RowWindowAnswer, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../../pipeline/rowWindowCache';
+import type { CopyRowsQuery, RowWindowAnswer, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../../pipeline/rowWindowCache';
 import { isGaplessRange } from '../../pipeline/rowWindowSql';
 import { ActionType, type ActionOf } from '../actions';
-import { parseResultReply, type EngineResult } from '../engineResults';
+import { failureInfo, parseResultReply, type EngineResult } from '../engineResults';
 import type { EffectsEnvironment } from './effectsEnvironment';
 
 type RowWindowsAnswer = ActionOf<ActionType.Effect_RowWindowsReturn>;
@@ -84,4 +84,18 @@ export function rowWindowFetcher(env: EffectsEnvironment): RowWindowFetcher {
     fetchers.set(env, fetcher);
   }
   return fetcher;
+}
+
+/** The rows of an area to copy, outside the coalescing: the copy waits for exactly these. */
+export async function fetchCopyRows(
+  env: EffectsEnvironment,
+  { request, query }: CopyRowsQuery,
+): Promise<ActionOf<ActionType.Effect_CopyRowsReturn> | ActionOf<ActionType.Effect_CopyRowsError>> {
+  try {
+    const res = await readWindow(env, query);
+    return { type: ActionType.Effect_CopyRowsReturn, request, columns: query.columns, res };
+  } catch (failure) {
+    env.log.error(failure);
+    return { type: ActionType.Effect_CopyRowsError, error: failureInfo(failure) };
+  }
 }
