@@ -129,6 +129,7 @@ describe('selection across the whole table', () => {
 
   it.each<[string, AppState, Action, (number | undefined)[]]>([
     ['Ctrl+ArrowDown goes to the last row of the table', at(3, 0), key('ArrowDown'), [ROWS - 1, undefined, undefined, ROWS - 1]],
+    ['Ctrl+End goes to the last row of the table', at(3, 0), key('End'), [ROWS - 1, undefined, undefined, ROWS - 1]],
     ['Shift+Ctrl+ArrowDown spans to the last row', at(3, 1), key('ArrowDown', true), [3, 3, ROWS - 1, ROWS - 1]],
     ['ArrowDown from the last loaded row moves past the first block', at(999, 0), key('ArrowDown', false, false), [1000, undefined, undefined, 1000]],
     ['a header press takes in every row of the column', at(5, 0), { type: ActionType.TableGrid_ColHeaderMouseDown, cellCol: 1, shiftKey: false }, [-1, -1, ROWS - 1, undefined]],
