@@ -19,9 +19,16 @@ import { ROW_WINDOW_MARGIN, ROW_WINDOW_ROWS, tableRowCount, windowRows, windowsF
 import { rowWindowOffsetSql, rowWindowSql } from './rowWindowSql';
 
 /** The table's windows that the drawn rows need, asked for or not. */
-export function neededWindows(state: AppState, table: TableRecord, span: RowSpan, margin: number): number[] {
+export function neededWindows(state: Pick<AppState, 'file'>, table: TableRecord, span: RowSpan, margin: number): number[] {
   const total = tableRowCount(table, state.file?.displayedRows ?? 1000);
   return windowsForRows(span, total, table.numRows ?? 0, margin);
+}
+
+/** Whether drawn rows lie in windows nobody has asked for yet: the grid then says which rows it draws. */
+export function drawnRowsMissing(state: Pick<AppState, 'file' | 'rowWindows' | 'isProcessing' | 'tablesByName'>, tableName: string, span: RowSpan): boolean {
+  const table = ownEntry(state.tablesByName, tableName);
+  if (state.isProcessing || state.rowWindows === undefined || table === undefined || table.columns.length === 0) return false;
+  return windowsToAskFor(state.rowWindows, tableName, table.columns, neededWindows(state, table, span, 0)).length > 0;
 }
 
 function windowQuery(state: AppState, table: TableRecord, where: string | null, windowIndex: number): RowWindowQuery {

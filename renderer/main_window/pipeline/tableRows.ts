@@ -14,6 +14,7 @@ export type TableRowsState = Pick<
 >;
 
 export interface TableRows {
+  tableName: string;
   /** The rows the table spans. */
   rowCount: number;
   /** The rows of the first block. */
@@ -47,6 +48,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
   };
 
   return {
+    tableName,
     rowCount,
     firstBlockRows,
     cell(row, col) {

@@ -46,3 +46,24 @@ export function physicalScrollTop(scale: ScrollScale, logicalTop: number): numbe
   if (logicalTop >= logical) return physical;
   return (Math.max(logicalTop, 0) * physical) / logical;
 }
+
+/**
+ * Reads and writes a scroll area's position in the table's pixels. A position
+ * it wrote reads back as written, so that a scroll to a row lands on the row
+ * although the scroll area keeps only whole physical pixels.
+ */
+export class ScrollTopMapping {
+  scale: ScrollScale = scrollScale(0, 0);
+  private written: { physical: number; logical: number } | undefined;
+
+  read(element: { scrollTop: number }): number {
+    const physical = element.scrollTop;
+    if (this.written !== undefined && Math.abs(physical - this.written.physical) < 1) return this.written.logical;
+    return logicalScrollTop(this.scale, physical);
+  }
+
+  write(element: { scrollTop: number }, logical: number): void {
+    element.scrollTop = physicalScrollTop(this.scale, logical);
+    this.written = { physical: element.scrollTop, logical };
+  }
+}

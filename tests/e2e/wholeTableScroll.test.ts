@@ -1,0 +1,105 @@
+// Scrolling the whole table, not only its first block: a workbook imported
+// from a CSV of 2,000,000 rows, in Chromium through the real web shell.
+import { rm } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { ActionType } from '../../renderer/main_window/core/actions';
+import { describeInChromium } from './browserSuite';
+import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { dispatch, pageState } from './pageHooks';
+
+const ROWS = 2_000_000;
+const TABLE = 'Big';
+const columns: CsvColumn[] = [
+  { name: 'id', dataType: 'BIGINT', value: (r) => String(r) },
+  { name: 'grp', dataType: 'VARCHAR', value: (r) => `g${r % 7}` },
+];
+
+describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.test.ts', (suite) => {
+  let fixture: { folder: string; book: string };
+  let open: GridPage | undefined;
+
+  beforeAll(async () => {
+    fixture = await makeWorkbookFromCsv(TABLE, columns, ROWS);
+  }, 300_000);
+  afterAll(async () => {
+    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+
+  async function start(): Promise<Page> {
+    open = await openGridPage(suite.browser, fixture.book);
+    return open.page;
+  }
+
+  /**
+   * The text drawn where row `row` (its label for column -1) sits for the
+   * state's scroll position; empty while that row is not fetched.
+   */
+  async function textAt(p: Page, row: number, col: number): Promise<string | null> {
+    const { gridScrollTop, gridScrollLeft } = await pageState(p, ['gridScrollTop', 'gridScrollLeft']);
+    const box = await p.getByTestId('table-grid').boundingBox();
+    if (box === null) throw new Error('no grid');
+    const x = col < 0 ? box.x + 30 : box.x + 60 + 120 * col + 60 - gridScrollLeft;
+    const y = box.y + 50 + 20 * row - gridScrollTop + 10;
+    return p.evaluate(([px, py]) => document.elementFromPoint(px as number, py as number)?.textContent ?? null, [x, y]);
+  }
+
+  /** Label and cells of a row as drawn, once the grid has settled on the scroll position. */
+  async function expectRowDrawn(p: Page, row: number, texts: string[]): Promise<void> {
+    await expect
+      .poll(async () => Promise.all([-1, ...columns.map((_, c) => c)].map((c) => textAt(p, row, c))), UNTIL_READY)
+      .toEqual(texts);
+  }
+
+  /** Puts the scroll bar's thumb at the middle, as a drag there would; answers the first row in view. */
+  async function scrollToMiddle(p: Page): Promise<number> {
+    const grid = p.getByTestId('table-grid');
+    const before = (await pageState(p, ['gridScrollTop'])).gridScrollTop;
+    await grid.evaluate((e) => {
+      e.scrollTop = (e.scrollHeight - e.clientHeight) / 2;
+    });
+    // The one scroll step is reported where it ended.
+    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).not.toBe(before);
+    const { gridScrollTop } = await pageState(p, ['gridScrollTop']);
+    return Math.ceil(gridScrollTop / 20);
+  }
+
+  it('reaches the last row with Ctrl+End, labelled exactly, and shows the middle rows at the middle of the bar', async () => {
+    const p = await start();
+    expect(await p.getByTestId('table-info-note').textContent()).toBe('2,000,000 rows');
+    await p.getByRole('gridcell').first().click();
+    await p.keyboard.press('Control+End');
+    await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(ROWS - 1);
+    await expectRowDrawn(p, ROWS - 1, ['2000000', '1999999', 'g1']);
+
+    const middle = await scrollToMiddle(p);
+    expect(Math.abs(middle - ROWS / 2)).toBeLessThan(1000);
+    await expectRowDrawn(p, middle, [String(middle + 1), String(middle), `g${middle % 7}`]);
+    await expectRowDrawn(p, middle + 10, [String(middle + 11), String(middle + 10), `g${(middle + 10) % 7}`]);
+  });
+
+  it('scrolls a filtered table over its passing rows only', async () => {
+    const p = await start();
+    await dispatch(p, { type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'grp' });
+    await dispatch(p, { type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'grp', filterValue: 'g3' });
+    await dispatch(p, { type: ActionType.Sidebar_ApplyClick });
+    const passing = 285_714;
+    await expect.poll(() => p.getByTestId('table-info-note').textContent(), UNTIL_READY).toBe('285,714 of 2,000,000 rows');
+
+    // Passing row i is the CSV's row 7i + 3.
+    const original = (i: number) => 7 * i + 3;
+    await expectRowDrawn(p, 0, ['4', '3', 'g3']);
+    await p.getByRole('gridcell').first().click();
+    const middle = await scrollToMiddle(p);
+    expect(Math.abs(middle - passing / 2)).toBeLessThan(1000);
+    await expectRowDrawn(p, middle, [String(original(middle) + 1), String(original(middle)), 'g3']);
+
+    await p.keyboard.press('Control+End');
+    await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(passing - 1);
+    await expectRowDrawn(p, passing - 1, ['1999995', '1999994', 'g3']);
+  });
+});
