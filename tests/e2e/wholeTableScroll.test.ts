@@ -1,12 +1,14 @@
 // Scrolling the whole table, not only its first block: a workbook imported
 // from a CSV of 2,000,000 rows, in Chromium through the real web shell.
-import { rm } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { describeInChromium } from './browserSuite';
 import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { dispatch, pageState } from './pageHooks';
+import { MAX_CACHED_WINDOWS } from '../../renderer/main_window/pipeline/rowWindowCache';
 
 const ROWS = 2_000_000;
 const TABLE = 'Big';
@@ -18,6 +20,7 @@ const columns: CsvColumn[] = [
 describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.test.ts', (suite) => {
   let fixture: { folder: string; book: string };
   let open: GridPage | undefined;
+  let copies = 0;
 
   beforeAll(async () => {
     fixture = await makeWorkbookFromCsv(TABLE, columns, ROWS);
@@ -30,8 +33,11 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
     open = undefined;
   });
 
+  /** Each test opens its own copy: an applied filter is stored in the workbook. */
   async function start(): Promise<Page> {
-    open = await openGridPage(suite.browser, fixture.book);
+    const book = join(fixture.folder, `copy-${++copies}.ovla`);
+    await copyFile(fixture.book, book);
+    open = await openGridPage(suite.browser, book);
     return open.page;
   }
 
@@ -56,16 +62,17 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
   }
 
   /** Puts the scroll bar's thumb at the middle, as a drag there would; answers the first row in view. */
-  async function scrollToMiddle(p: Page): Promise<number> {
+  async function scrollToMiddle(p: Page, rows: number): Promise<number> {
     const grid = p.getByTestId('table-grid');
-    const before = (await pageState(p, ['gridScrollTop'])).gridScrollTop;
+    const visible = await grid.evaluate((e) => e.clientHeight);
     await grid.evaluate((e) => {
       e.scrollTop = (e.scrollHeight - e.clientHeight) / 2;
     });
-    // The one scroll step is reported where it ended.
-    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).not.toBe(before);
-    const { gridScrollTop } = await pageState(p, ['gridScrollTop']);
-    return Math.ceil(gridScrollTop / 20);
+    // The middle of the bar is the middle of the rows, to a physical pixel's worth of rows.
+    const middle = (50 + rows * 20 - visible) / 2;
+    const reported = async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop;
+    await expect.poll(async () => Math.abs((await reported()) - middle) <= 20, UNTIL_READY).toBe(true);
+    return Math.ceil((await reported()) / 20);
   }
 
   it('reaches the last row with Ctrl+End, labelled exactly, and shows the middle rows at the middle of the bar', async () => {
@@ -76,8 +83,7 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
     await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(ROWS - 1);
     await expectRowDrawn(p, ROWS - 1, ['2000000', '1999999', 'g1']);
 
-    const middle = await scrollToMiddle(p);
-    expect(Math.abs(middle - ROWS / 2)).toBeLessThan(1000);
+    const middle = await scrollToMiddle(p, ROWS);
     await expectRowDrawn(p, middle, [String(middle + 1), String(middle), `g${middle % 7}`]);
     await expectRowDrawn(p, middle + 10, [String(middle + 11), String(middle + 10), `g${(middle + 10) % 7}`]);
   });
@@ -94,12 +100,28 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
     const original = (i: number) => 7 * i + 3;
     await expectRowDrawn(p, 0, ['4', '3', 'g3']);
     await p.getByRole('gridcell').first().click();
-    const middle = await scrollToMiddle(p);
-    expect(Math.abs(middle - passing / 2)).toBeLessThan(1000);
+    const middle = await scrollToMiddle(p, passing);
     await expectRowDrawn(p, middle, [String(original(middle) + 1), String(original(middle)), 'g3']);
 
     await p.keyboard.press('Control+End');
     await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(passing - 1);
     await expectRowDrawn(p, passing - 1, ['1999995', '1999994', 'g3']);
+  });
+
+  it('keeps its cache bounded and no backlog of fetches after a storm of scroll jumps', async () => {
+    const p = await start();
+    // A jump to another part of the table on every frame, far faster than rows come back.
+    await p.getByTestId('table-grid').evaluate(async (e) => {
+      for (let i = 1; i <= 200; i++) {
+        e.scrollTop = ((i * 7919) % 997) / 997 * (e.scrollHeight - e.clientHeight);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    const middle = await scrollToMiddle(p, ROWS);
+    // The last view's rows come without waiting for the jumps before it.
+    await expectRowDrawn(p, middle + 5, [String(middle + 6), String(middle + 5), `g${(middle + 5) % 7}`]);
+    const { rowWindows } = await pageState(p, ['rowWindows']);
+    expect(rowWindows?.windows.length).toBeLessThanOrEqual(MAX_CACHED_WINDOWS);
+    expect(rowWindows?.requested.length ?? 0).toBeLessThanOrEqual(3);
   });
 });
