@@ -10,6 +10,7 @@ import { nextRowWindowCache } from '../../pipeline/rowWindowCache';
 import { tableRows } from '../../pipeline/tableRows';
 import { NO_AREA, area } from './gridTestSupport.integration';
 import { wideAreaCopy } from './wideAreaCopy';
+import { selectionSummaryRequestSql } from '../status/selectionSummaryRequest';
 
 const ROWS = 3_000_000;
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, actionHandlers);
@@ -75,5 +76,18 @@ describe('copying beyond the first block', () => {
     expect(answered.effectsToRun.writeClipboardText).toBe('a\tb\n7000\t=2\n7001\t=2');
     const moved = produce(asked, (d) => void d.tablesByName.T.columns.reverse());
     expect(reduce(moved, { type: ActionType.Effect_CopyRowsReturn, request, columns: ['a', 'b'], res: {} }).effectsToRun.writeClipboardText).toBeUndefined();
+  });
+});
+
+describe('the selection summary beyond the first block', () => {
+  const s = state();
+  it.each<[string, [number, number], string | undefined]>([
+    ['sums a fetched window by its row numbers', [5001, 5003], 'BETWEEN 5001 AND 5003'],
+    ['sums an area from the first block into a window', [998, 5003], 'BETWEEN 998 AND 5003'],
+    ['asks nothing while an end of the area is not fetched', [990, 1010], undefined],
+  ])('%s', (_name, [rowMin, rowMax], range) => {
+    const sql = selectionSummaryRequestSql({ ...s, ...area(rowMin, rowMax, 0, 0) });
+    if (range === undefined) expect(sql).toBeUndefined();
+    else expect(sql).toContain(range);
   });
 });
