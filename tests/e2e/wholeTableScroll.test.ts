@@ -86,6 +86,14 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
     const middle = await scrollToMiddle(p, ROWS);
     await expectRowDrawn(p, middle, [String(middle + 1), String(middle), `g${middle % 7}`]);
     await expectRowDrawn(p, middle + 10, [String(middle + 11), String(middle + 10), `g${(middle + 10) % 7}`]);
+
+    // On the scaled range the wheel moves the rows by its own distance: five rows for 100 px.
+    const before = (await pageState(p, ['gridScrollTop'])).gridScrollTop;
+    const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number };
+    await p.mouse.move(box.x + 200, box.y + 200);
+    await p.mouse.wheel(0, 100);
+    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBe(before + 100);
+    await expectRowDrawn(p, middle + 5, [String(middle + 6), String(middle + 5), `g${(middle + 5) % 7}`]);
   });
 
   it('scrolls a filtered table over its passing rows only', async () => {
