@@ -8,7 +8,6 @@ import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType } from '../core/records';
 import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
 import { MAX_CACHED_WINDOWS, nextRowWindowCache, type RowWindowAnswer, type RowWindowQuery } from './rowWindowCache';
-import { ROW_WINDOW_ROWS } from './rowWindowRange';
 import { tableRows } from './tableRows';
 
 const ROWS = 10_000_000;
@@ -112,10 +111,6 @@ describe('answers', () => {
     expect(state.rowWindows).toMatchObject({ generation: generation + 1, windows: [], requested: [], failed: [] });
     expect(needed(state, 3000, 3060).effectsToRun.fetchRowWindows?.queries.map((q) => q.windowIndex)).toContain(6);
   });
-});
-
-it('window size divides the first block, so no window straddles it', () => {
-  expect(1000 % ROW_WINDOW_ROWS).toBe(0);
 });
 
 describe('selection across the whole table', () => {

@@ -5,6 +5,7 @@
 // newest view still wants it.
 
 import type { CopyRowsQuery, RowWindowAnswer, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../../pipeline/rowWindowCache';
+import { ROW_NUM_COLUMN } from '../../pipeline/rowNumberSql';
 import { isGaplessRange } from '../../pipeline/rowWindowSql';
 import { ActionType, type ActionOf } from '../actions';
 import { failureInfo, parseResultReply, type EngineResult } from '../engineResults';
@@ -12,7 +13,7 @@ import type { EffectsEnvironment } from './effectsEnvironment';
 
 type RowWindowsAnswer = ActionOf<ActionType.Effect_RowWindowsReturn>;
 
-const ROW_NUM_TEXT = 'com_orvella_row_num_text';
+const ROW_NUM_TEXT = ROW_NUM_COLUMN + '_text';
 
 function keyText(key: RowWindowKey): string {
   return `${key.windowIndex}:${key.tableName}`;
