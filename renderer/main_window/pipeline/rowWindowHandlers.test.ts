@@ -61,6 +61,22 @@ describe('asking for windows', () => {
     expect(state.rowWindows?.requested).toEqual([{ tableName: 'T', windowIndex: 3999 }, { tableName: 'T', windowIndex: 4000 }]);
   });
 
+  it('with filters, seeks past the last row held right before a window instead of counting rows off', () => {
+    const filtered = bigState({
+      numRowsAfterFilter: 5_000_000,
+      columnFilters: [{ columnName: 'flag', type: ColumnFilterType.INCLUSION, filterValues: ['true'], isNullSelected: false }],
+    });
+    const sqlOf = (s: AppState, index: number) => s.effectsToRun.fetchRowWindows?.queries.find((q) => q.windowIndex === index)?.sql;
+    // After the first block, whose last label is 1000.
+    const afterBlock = needed(filtered, 1000, 1010);
+    expect(sqlOf(afterBlock, 2)).toContain('com_orvella_row_num > 999 ORDER BY com_orvella_row_num LIMIT 500;');
+    // After a cached window; a window with nothing held before it counts rows off.
+    const held = answerAll(needed(filtered, 2_000_100, 2_000_110));
+    const next = needed(held, 2_000_400, 2_000_500);
+    expect(sqlOf(next, 4001)).toContain('com_orvella_row_num > 2000499 ORDER BY');
+    expect(sqlOf(needed(filtered, 4_000_000, 4_000_010), 8000)).toContain('OFFSET 4000000');
+  });
+
   it('shows fetched rows with exact labels, placeholders for the rest, and pending formula texts in every window', () => {
     let state = answerAll(needed(bigState(), 5_000_000, 5_000_060));
     const rows = tableRows(state, 'T');

@@ -7,6 +7,7 @@ import type { HandlerTable } from '../core/reducer';
 import { ownEntry, type TableRecord } from '../core/records';
 import { displayTexts, rowNumLabels } from './displayResults';
 import {
+  cachedWindow,
   sameColumns,
   sameKey,
   storeWindow,
@@ -16,7 +17,7 @@ import {
   type RowWindowQuery,
 } from './rowWindowCache';
 import { ROW_WINDOW_MARGIN, ROW_WINDOW_ROWS, tableRowCount, windowRows, windowsForRows, type RowSpan } from './rowWindowRange';
-import { rowWindowOffsetSql, rowWindowSql } from './rowWindowSql';
+import { rowWindowAfterSql, rowWindowOffsetSql, rowWindowSql } from './rowWindowSql';
 
 /** The table's windows that the drawn rows need, asked for or not. */
 export function neededWindows(state: Pick<AppState, 'file'>, table: TableRecord, span: RowSpan, margin: number): number[] {
@@ -31,17 +32,33 @@ export function drawnRowsMissing(state: Pick<AppState, 'file' | 'rowWindows' | '
   return windowsToAskFor(state.rowWindows, tableName, table.columns, neededWindows(state, table, span, 0)).length > 0;
 }
 
+/** The stored row number of the row just before `firstRow`, when the rows held end right there. */
+function rowNumBefore(state: AppState, table: TableRecord, firstRow: number): bigint | undefined {
+  const labels =
+    firstRow === (table.numRows ?? 0)
+      ? ownEntry(state.rowNumLabelsByTableName, table.name)
+      : cachedWindow(state.rowWindows, { tableName: table.name, windowIndex: firstRow / ROW_WINDOW_ROWS - 1 }, table.columns)?.rowNumLabels;
+  // Only a full block ends right before the window.
+  const expected = firstRow === (table.numRows ?? 0) ? firstRow : ROW_WINDOW_ROWS;
+  const last = labels?.length === expected ? labels[expected - 1] : undefined;
+  return last === undefined ? undefined : BigInt(last) - 1n;
+}
+
 function windowQuery(state: AppState, table: TableRecord, where: string | null, windowIndex: number): RowWindowQuery {
   const total = tableRowCount(table, state.file?.displayedRows ?? 1000);
   const { firstRow, endRow } = windowRows(windowIndex, total);
   const rowCount = endRow - firstRow;
+  const after = where === null ? undefined : rowNumBefore(state, table, firstRow);
   const query: RowWindowQuery = {
     tableName: table.name,
     windowIndex,
     columns: [...table.columns],
     firstRow,
     rowCount,
-    sql: rowWindowSql(table, where, firstRow, rowCount),
+    sql:
+      where !== null && after !== undefined
+        ? rowWindowAfterSql(table, where, after, rowCount)
+        : rowWindowSql(table, where, firstRow, rowCount),
   };
   if (where === null) query.offsetSql = rowWindowOffsetSql(table, firstRow, rowCount);
   return query;

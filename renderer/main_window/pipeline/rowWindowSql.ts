@@ -23,6 +23,19 @@ export function rowWindowSql(table: TableRecord, whereClause: string | null, fir
   return `${from} WHERE ${whereClause} ORDER BY ${ROW_NUM_COLUMN} LIMIT ${count} OFFSET ${first};`;
 }
 
+/**
+ * With a filter clause: the `rowCount` rows that pass after the row numbered
+ * `afterRowNum`, the last row of the rows before them; the engine seeks to it
+ * instead of counting every passing row before it.
+ */
+export function rowWindowAfterSql(table: TableRecord, whereClause: string, afterRowNum: bigint, rowCount: number): string {
+  return (
+    `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}` +
+    ` WHERE (${whereClause}) AND ${ROW_NUM_COLUMN} > ${afterRowNum.toString()}` +
+    ` ORDER BY ${ROW_NUM_COLUMN} LIMIT ${wholeNumber(rowCount)};`
+  );
+}
+
 /** The same rows counted off from the start, for a table whose row numbers have gaps. */
 export function rowWindowOffsetSql(table: TableRecord, firstRow: number, rowCount: number): string {
   return (

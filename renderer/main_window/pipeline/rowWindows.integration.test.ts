@@ -80,7 +80,9 @@ describe('windows of a ten-million-row table', () => {
     const passing = state.tablesByName[TABLE].numRowsAfterFilter as number;
     expect(tableRows(state, TABLE).rowCount).toBe(passing);
     const filtered = "grp = 'r3' OR grp = 'r7'";
-    for (const [first, end] of [[1000, 1060], [Math.floor(passing / 2), Math.floor(passing / 2) + 700], [passing - 40, passing]]) {
+    const half = Math.floor(passing / 2);
+    // Straight after the first block and after fetched windows the rows are sought past the last one held.
+    for (const [first, end] of [[1000, 1060], [half, half + 700], [half + 700, half + 1400], [passing - 40, passing]]) {
       expect(await gridRows(loop, first, end)).toEqual(
         await expectedRows(loop, filtered, 'com_orvella_row_num', 'com_orvella_row_num + 1', first, end),
       );
