@@ -9,6 +9,7 @@ import { describeInChromium } from './browserSuite';
 import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { dispatch, pageState } from './pageHooks';
 import { MAX_CACHED_WINDOWS } from '../../renderer/main_window/pipeline/rowWindowCache';
+import { MAX_SCROLL_CONTENT_HEIGHT } from '../../renderer/main_window/screens/grid/gridScrollScale';
 
 const ROWS = 2_000_000;
 const TABLE = 'Big';
@@ -119,12 +120,17 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
   it('keeps its cache bounded and no backlog of fetches after a storm of scroll jumps', async () => {
     const p = await start();
     // A jump to another part of the table on every frame, far faster than rows come back.
-    await p.getByTestId('table-grid').evaluate(async (e) => {
+    const heights = await p.getByTestId('table-grid').evaluate(async (e) => {
+      const seen = new Set<number>();
       for (let i = 1; i <= 200; i++) {
         e.scrollTop = ((i * 7919) % 997) / 997 * (e.scrollHeight - e.clientHeight);
         await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.add(e.scrollHeight);
       }
+      return [...seen];
     });
+    // While the drawn rows lag behind the jumps, nothing stretches the scroll range past its cap.
+    expect(heights).toEqual([MAX_SCROLL_CONTENT_HEIGHT]);
     const middle = await scrollToMiddle(p, ROWS);
     // The last view's rows come without waiting for the jumps before it.
     await expectRowDrawn(p, middle + 5, [String(middle + 6), String(middle + 5), `g${(middle + 5) % 7}`]);

@@ -98,7 +98,13 @@ export function useGridBodyPool(
       now.drawn,
       now.content.starts,
     );
-    if (body.current !== null) body.current.style.top = `${bodyTop(now.originRow, scroller.scrollTop, scrollTop)}px`;
+    // Away from the drawn rows (the state has not caught up yet) the body stays where the state puts it:
+    // placed for the live position it could reach past the end of the content and stretch the scroll range.
+    const top =
+      window.endRow > window.firstRow
+        ? bodyTop(now.originRow, scroller.scrollTop, scrollTop)
+        : bodyTop(now.originRow, physicalScrollTop(vertical.scale, now.stateScrollTop), now.stateScrollTop);
+    if (body.current !== null) body.current.style.top = `${top}px`;
     pool.current.draw(window, now.content, now.originRow);
   }).current;
 
