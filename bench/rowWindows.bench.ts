@@ -41,20 +41,25 @@ async function makeBigWorkbook(): Promise<{ folder: string; book: string }> {
   return { folder, book };
 }
 
-// As source text: the runner's helpers must not reach the page. Sets the
-// scroll position and answers the milliseconds until the grid's state has
-// it and the label of the row at the top of the view is drawn.
-const JUMP_AND_WAIT = `async (fraction) => {
+// As source text: the runner's helpers must not reach the page. After a
+// pause longer than the grid's 100 ms scroll report limit (a jump after the
+// user paused), sets the scroll position and answers the milliseconds until
+// the state holds the new position and the label of the row at the top of
+// the view is drawn.
+const JUMP_AND_WAIT = `async ({ fraction, rows }) => {
   const grid = document.querySelector('[data-testid="table-grid"]');
   const hooks = globalThis.orvellaTestHooks;
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  await new Promise((resolve) => setTimeout(resolve, 150));
   const start = performance.now();
   grid.scrollTop = fraction * (grid.scrollHeight - grid.clientHeight);
-  const target = grid.scrollTop;
+  const visible = grid.clientHeight;
+  const at = grid.scrollTop / (grid.scrollHeight - visible);
   for (;;) {
     await frame();
     const top = hooks.state().gridScrollTop;
-    if (top === 0 && target !== 0) continue;
+    // The state's position in the table's pixels is at the same fraction of the range as the scroll bar.
+    if (Math.abs(top / (50 + rows * 20 - visible) - at) > 1e-6) continue;
     const label = String(Math.ceil(top / 20) + 1);
     const drawn = [...document.querySelectorAll('[role="rowheader"]')].some((e) => e.textContent === label);
     if (drawn) return performance.now() - start;
@@ -63,7 +68,9 @@ const JUMP_AND_WAIT = `async (fraction) => {
 
 async function jumps(page: Page, fractions: number[]): Promise<number[]> {
   const times: number[] = [];
-  for (const fraction of fractions) times.push((await page.evaluate(`(${JUMP_AND_WAIT})(${fraction})`)) as number);
+  for (const fraction of fractions) {
+    times.push((await page.evaluate(`(${JUMP_AND_WAIT})(${JSON.stringify({ fraction, rows: ROWS })})`)) as number);
+  }
   return times;
 }
 
