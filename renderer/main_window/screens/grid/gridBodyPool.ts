@@ -80,8 +80,6 @@ class WindowPool<S extends Slot> {
 interface CellSlot extends Slot {
   text: Text;
   value: string | null | undefined;
-  /** Whether the value is known, so that an empty text and a placeholder differ. */
-  fetched: boolean;
   className: string;
   width: number;
   clipped: boolean;
@@ -107,7 +105,7 @@ function newCell(): CellSlot {
   el.setAttribute('role', 'gridcell');
   const text = document.createTextNode('');
   el.appendChild(text);
-  return { el, text, value: undefined, fetched: false, className: '', width: -1, clipped: true, col: -1 };
+  return { el, text, value: undefined, className: '', width: -1, clipped: true, col: -1 };
 }
 
 function newRow(): RowSlot {
@@ -138,7 +136,6 @@ function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyCon
     cell.text.data = value ?? '';
     cell.value = value;
   }
-  cell.fetched = fetched;
   if (width !== cell.width) {
     cell.el.style.width = `${width}px`;
     cell.width = width;
