@@ -11,6 +11,7 @@ import * as importCsv from './importCsv.bench';
 import * as importXlsx from './importXlsx.bench';
 import * as planner from './planner.bench';
 import * as reducer from './reducer.bench';
+import * as rowWindows from './rowWindows.bench';
 import * as selectionSummary from './selectionSummary.bench';
 
 interface BenchModule {
@@ -29,6 +30,7 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['importXlsx', importXlsx],
   ['planner', planner],
   ['reducer', reducer],
+  ['rowWindows', rowWindows],
   ['selectionSummary', selectionSummary],
 ];
 

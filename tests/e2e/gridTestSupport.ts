@@ -48,7 +48,8 @@ export async function makeWorkbookFromCsv(
   for (const column of columns) {
     records[column.name] = { table: tableName, name: column.name, type: TableColumnType.DATA, dataType: column.dataType };
   }
-  const table = { ...tableRecord(tableName, type, 1, columns.map((c) => c.name)), importFilePath: csv };
+  // A run stores the engine's row count with the table, as the app's import would.
+  const table = { ...tableRecord(tableName, type, 1, columns.map((c) => c.name)), importFilePath: csv, estimatedSize: rows };
   const description = workbookDescription('0.1.0', [table], { [tableName]: records });
   await withWorkbookFile(book, async (connection) => {
     const statements = beyondColumnLimit

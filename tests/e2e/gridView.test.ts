@@ -1,5 +1,5 @@
 // The table grid in Chromium through the real web shell and engine, over a
-// workbook imported from a CSV of 100,000 rows (1000 of them loaded).
+// workbook imported from a CSV of 100,000 rows (1000 of them in the first block).
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -43,7 +43,9 @@ const SCROLL_SETTLED = () =>
           element.scrollTop === before[0] &&
             element.scrollLeft === before[1] &&
             state.gridScrollTop === element.scrollTop &&
-            state.gridScrollLeft === element.scrollLeft,
+            state.gridScrollLeft === element.scrollLeft &&
+            // Rows beyond the first block have come and replaced their placeholders.
+            element.querySelector('.og-pending') === null,
         );
       }),
     );
@@ -121,8 +123,8 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       );
       counts.push(await p.getByRole('gridcell').count());
     }
-    // The last loaded row is drawn at the bottom, labelled 1000.
-    expect(await p.getByRole('rowheader').last().textContent()).toBe('1000');
+    // Every row of the table scrolls into view: 1,000,000 px down is row 50,000, fetched on demand.
+    await expect.poll(() => p.getByRole('rowheader').filter({ hasText: /^50001$/ }).count(), UNTIL_READY).toBe(1);
     const visibleRows = Math.ceil(((await grid.boundingBox())?.height ?? 0) / 20);
     for (const count of counts) expect(count).toBeLessThanOrEqual((visibleRows + 101) * columns.length);
     expect(Math.max(...counts)).toBeLessThan(1000 * columns.length / 4);
@@ -177,7 +179,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       });
       // Every row and column under the view, from the geometry (rows 20 px, columns 120 px).
       const firstRow = Math.floor(view.scrollTop / 20);
-      const endRow = Math.min(Math.ceil((view.scrollTop + view.height - 50) / 20), 1000);
+      const endRow = Math.min(Math.ceil((view.scrollTop + view.height - 50) / 20), ROWS);
       const firstCol = Math.floor(view.scrollLeft / 120);
       const endCol = Math.min(Math.ceil((view.scrollLeft + view.width - 60) / 120), columns.length);
       const missing: string[] = [];
@@ -219,10 +221,10 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     await p.keyboard.press('Shift+ArrowUp');
     await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMax: 7 });
 
-    // To the last loaded row: the grid scrolls it into view.
+    // To the table's last row: the grid scrolls it into view.
     await p.keyboard.press('Control+ArrowDown');
-    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 999, gridSelectedCellCol: 2 });
-    await expect.poll(() => p.getByRole('rowheader').last().textContent()).toBe('1000');
+    await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: ROWS - 1, gridSelectedCellCol: 2 });
+    await expect.poll(() => p.getByRole('rowheader').last().textContent(), UNTIL_READY).toBe(String(ROWS));
     const grid = p.getByTestId('table-grid');
     const atBottom = await grid.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
     expect(atBottom).toBe(true);
@@ -277,12 +279,15 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
 
     await p.getByRole('columnheader', { name: 'region' }).click();
     await p.getByRole('columnheader', { name: 'amount' }).click({ modifiers: ['Shift'] });
+    // Whole columns take in every row of the table: they are fetched, then copied.
     await p.keyboard.press('Control+c');
-    const text = await p.evaluate(() => navigator.clipboard.readText());
-    const lines = text.split('\n');
-    expect(lines).toHaveLength(1001);
+    await expect
+      .poll(() => p.evaluate(() => navigator.clipboard.readText().then((t) => t.split('\n').length)), UNTIL_READY)
+      .toBe(ROWS + 1);
+    const lines = (await p.evaluate(() => navigator.clipboard.readText())).split('\n');
     expect(lines.slice(0, 3)).toEqual(['region\tamount', `${shown(0, 1)}\t${shown(0, 2)}`, `${shown(1, 1)}\t${shown(1, 2)}`]);
     expect(lines[1000]).toBe(`${shown(999, 1)}\t${shown(999, 2)}`);
+    expect(lines[ROWS]).toBe(`${shown(ROWS - 1, 1)}\t${shown(ROWS - 1, 2)}`);
 
     await p.getByRole('button', { name: 'Copy table to clipboard' }).click();
     await expect.poll(() => p.evaluate(() => navigator.clipboard.readText().then((t) => t.split('\n').length))).toBe(1001);

@@ -1,6 +1,6 @@
 // The keys, copy focus, keyboard menus, column widths and selection figures
 // a spreadsheet user reaches for, in Chromium through the real web shell and
-// engine, over a workbook imported from a CSV of 3000 rows (1000 loaded).
+// engine, over a workbook imported from a CSV of 3000 rows (1000 in the first block).
 import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -89,7 +89,7 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
       ['End', cellIs(2 + pageRows, last)],
       ['Home', cellIs(2 + pageRows, 0)],
       ['Shift+End', { ...cellIs(2 + pageRows, 0), ...areaIs(2 + pageRows, 2 + pageRows, 0, last) }],
-      ['Control+End', cellIs(999, last)],
+      ['Control+End', cellIs(ROWS - 1, last)],
       ['Control+Home', cellIs(0, 0)],
       ['Enter', cellIs(1, 0)],
       ['Enter', cellIs(2, 0)],
@@ -97,15 +97,15 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
       ['Shift+Tab', cellIs(2, 0)],
       ['Shift+Enter', cellIs(1, 0)],
       ['Shift+Space', { ...cellIs(1, 0), ...areaIs(1, 1, 0, last) }],
-      ['Control+Space', { ...cellIs(1, 0), ...areaIs(-1, 999, 0, last) }],
+      ['Control+Space', { ...cellIs(1, 0), ...areaIs(-1, ROWS - 1, 0, last) }],
       ['ArrowRight', cellIs(1, 1)],
-      ['Control+Space', { ...cellIs(1, 1), ...areaIs(-1, 999, 1, 1) }],
+      ['Control+Space', { ...cellIs(1, 1), ...areaIs(-1, ROWS - 1, 1, 1) }],
     ];
     for (const [keys, expected] of steps) {
       await p.keyboard.press(keys);
       await expect.poll(() => selection(p), { message: keys }).toEqual(expected);
     }
-    // The last loaded cell is scrolled into view by Ctrl+End, and Ctrl+Home scrolls back.
+    // The table's last cell is scrolled into view by Ctrl+End, and Ctrl+Home scrolls back.
     await p.keyboard.press('Control+End');
     await expect.poll(() => grid.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true);
     await p.keyboard.press('Control+Home');
@@ -113,15 +113,16 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     // The Tab key stayed with the grid: the focus is still on it, not on a button.
     expect(await p.evaluate(() => document.activeElement?.closest('[data-grid-focus]') !== null || document.activeElement === document.body)).toBe(true);
 
-    // Ctrl+A selects the whole loaded table, not the page's text, and Ctrl+C copies it.
+    // Ctrl+A selects the whole table, not the page's text, and Ctrl+C copies it, rows beyond the first block fetched.
     await p.keyboard.press('Control+a');
-    await expect.poll(() => selection(p)).toEqual({ ...cellIs(0, 0), ...areaIs(-1, 999, 0, last) });
+    await expect.poll(() => selection(p)).toEqual({ ...cellIs(0, 0), ...areaIs(-1, ROWS - 1, 0, last) });
     expect(await p.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await p.keyboard.press('Control+c');
-    await expect.poll(() => clipboard(p).then((t) => t.split('\n').length)).toBe(1001);
+    await expect.poll(() => clipboard(p).then((t) => t.split('\n').length), UNTIL_READY).toBe(ROWS + 1);
     const lines = (await clipboard(p)).split('\n');
     expect(lines[0]).toBe(columns.map((c) => c.name).join('\t'));
     expect(lines[1000]).toBe(columns.map((_, c) => shown(999, c)).join('\t'));
+    expect(lines[ROWS]).toBe(columns.map((_, c) => shown(ROWS - 1, c)).join('\t'));
     await p.screenshot({ path: join(screenshots, 'habits-select-all.png') });
   });
 

@@ -73,7 +73,7 @@ describeInChromium('table tabs in Chromium', 'tabs.test.ts', (suite) => {
     const page = await open();
     expect(await tabNames(page)).toEqual([...FIXTURE_TABLES]);
     expect(await shownTab(page)).toBe('Sales');
-    expect(await infoNote(page)).toBe('100,000 rows\n1,000 displayed');
+    expect(await infoNote(page)).toBe('100,000 rows');
     // The options button works only on the shown table's tab.
     expect(await tab(page, 'Sales').getByRole('button', { name: 'Table options' }).isEnabled()).toBe(true);
     expect(await tab(page, 'Returns').getByRole('button', { name: 'Table options' }).isDisabled()).toBe(true);
@@ -81,7 +81,7 @@ describeInChromium('table tabs in Chromium', 'tabs.test.ts', (suite) => {
     await tab(page, 'Sales by region').click();
     await expect.poll(() => shownTab(page)).toBe('Sales by region');
     expect(await stateView(page)).toMatchObject({ gridTableName: 'Sales by region', gridSelectedCellRow: 0, gridSelectedCellCol: 0, gridScrollTop: 0 });
-    expect(await infoNote(page)).toBe('4 rows\n4 displayed');
+    expect(await infoNote(page)).toBe('4 rows');
 
     // A press on the shown tab changes nothing.
     await tab(page, 'Sales by region').click();

@@ -10,6 +10,7 @@ import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { filterSortHandlers } from '../pipeline/filterSortHandlers';
 import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { pivotHandlers } from '../pipeline/pivotHandlers';
+import { rowWindowHandlers } from '../pipeline/rowWindowHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import { unsavedWorkbooksHandlers } from './handlers/unsavedWorkbooksHandlers';
@@ -19,6 +20,7 @@ import { formulaOperations } from '../formula/formulaOperations';
 import { liveFormulaEditHandlers } from '../formula/liveFormulaEditHandlers';
 import { makeGridSelectionHandlers } from '../screens/grid/gridSelectionHandlers';
 import { sidebarHandlers } from '../screens/sidebar/sidebarHandlers';
+import { copyRowsHandlers } from '../screens/grid/copyRowsHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
@@ -43,4 +45,6 @@ export const actionHandlers: HandlerTable = {
   ...deleteHandlers,
   ...selectionSummaryHandlers,
   ...columnFitHandlers,
+  ...rowWindowHandlers,
+  ...copyRowsHandlers,
 };

@@ -5,8 +5,9 @@ import type { EnvironmentRecord, UnsavedWorkbook } from '../../../main/contract/
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { SelectionFigures } from '../pipeline/selectionSummarySql';
+import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from '../pipeline/rowWindowCache';
 import type { ColumnFilterType, SidebarEditorType } from './records';
-import type { ColumnSchemaResult, DuckDbErrorRecord, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
+import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
 
 export enum ActionType {
   // Environment and notices
@@ -156,6 +157,13 @@ export enum ActionType {
   // Selection summary
   SelectionSummary_SelectionChanged = 'SelectionSummary_SelectionChanged',
   Effect_SelectionSummaryReturn = 'Effect_SelectionSummaryReturn',
+
+  // Rows beyond the first block
+  TableGrid_RowWindowsNeeded = 'TableGrid_RowWindowsNeeded',
+  Effect_RowWindowsReturn = 'Effect_RowWindowsReturn',
+  TableGrid_CopyRowsFetch = 'TableGrid_CopyRowsFetch',
+  Effect_CopyRowsReturn = 'Effect_CopyRowsReturn',
+  Effect_CopyRowsError = 'Effect_CopyRowsError',
 
   // Table tabs
   TableTabs_TabChange = 'TableTabs_TabChange',
@@ -371,6 +379,13 @@ export interface ActionFields {
   /** The query the selection asks for now; none when it asks for no figures. */
   [ActionType.SelectionSummary_SelectionChanged]: { sql?: string };
   [ActionType.Effect_SelectionSummaryReturn]: { requestId: number; figures?: SelectionFigures; errorMsg?: string };
+
+  /** The grid draws rows `firstRow` to `endRow` (exclusive) of the table. */
+  [ActionType.TableGrid_RowWindowsNeeded]: { tableName: string; firstRow: number; endRow: number };
+  [ActionType.Effect_RowWindowsReturn]: { generation: number; windows: RowWindowAnswer[]; failed: RowWindowKey[] };
+  [ActionType.TableGrid_CopyRowsFetch]: CopyRowsRequest;
+  [ActionType.Effect_CopyRowsReturn]: { request: CopyRowsRequest; columns: string[]; res: EngineResult };
+  [ActionType.Effect_CopyRowsError]: { error: FailureInfo };
 
   [ActionType.TableTabs_TabChange]: { tableName: string };
   [ActionType.TableTabs_Reorder]: ReorderFields;

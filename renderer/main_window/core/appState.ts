@@ -6,6 +6,7 @@ import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
 import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
+import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord } from './engineResults';
@@ -75,6 +76,8 @@ export interface AppState {
   cellsByTableName: CellsByTableName;
   /** Per table, each displayed row's stored row number plus one, as decimal text. */
   rowNumLabelsByTableName: Record<string, string[]>;
+  /** Windows of rows beyond the first block; absent until a first block is fetched. */
+  rowWindows?: RowWindowCache;
 
   // Defaults
   defaultColumnWidth: number;

@@ -3,6 +3,7 @@
 // unless a handler asked for it.
 
 import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { CopyRowsQuery, RowWindowFetch } from '../pipeline/rowWindowCache';
 import type { TableRecord } from './records';
 import type { SelectEntry } from './engineResults';
 
@@ -69,6 +70,11 @@ export interface EffectsToRun {
   closeDbAndDeleteDiscardedTempDb?: string;
   /** The figures of the selected cells; the answer carries the request's number. */
   selectionSummary?: { requestId: number; sql: string };
+  /** Windows of rows beyond the first block; supersedes the request before it. */
+  fetchRowWindows?: RowWindowFetch;
+  /** The rows of an area to copy that reaches beyond the fetched ones. */
+  fetchCopyRows?: CopyRowsQuery;
+  writeClipboardText?: string;
 
   // Read by the screens, not by the runner.
   scrollToCell?: ScrollToCellRequest;

@@ -24,6 +24,8 @@ const UNPROMPTED_ACTIONS: ReadonlySet<ActionType> = new Set([
   ActionType.SelectionSummary_SelectionChanged,
   ActionType.Effect_SelectionSummaryReturn,
   ActionType.TableGrid_ColumnsFitted,
+  ActionType.TableGrid_RowWindowsNeeded,
+  ActionType.Effect_RowWindowsReturn,
 ]);
 
 export function reduceAppState(state: AppState, action: Action, handlers: HandlerTable): AppState {

@@ -4,11 +4,12 @@
 
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
-import type { EngineValue, SelectResult } from '../core/engineResults';
+import type { EngineResult, EngineValue, SelectResult } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import type { HandlerTable } from '../core/reducer';
-import { displayString } from '../formula/dataType';
+import { displayString, type DataType } from '../formula/dataType';
+import { nextRowWindowCache } from './rowWindowCache';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 
 const ROW_NUM_TEXT_COLUMN = ROW_NUM_COLUMN + '_text';
@@ -42,16 +43,26 @@ function applySelectResult(state: AppState, result: SelectResult): void {
     const values = result.res[columnName] ?? [];
     const pendingFormula = column?.newFormulaString;
     if (pendingFormula !== undefined) return values.map(() => pendingFormula);
-    return values.map((value) => displayString(textOrNull(value), column?.dataType));
+    return displayTexts(values, column?.dataType);
   });
-  state.rowNumLabelsByTableName[table.name] = (result.res[ROW_NUM_TEXT_COLUMN] ?? []).map((value) =>
-    rowNumLabel(textOrNull(value) ?? '0'),
-  );
+  state.rowNumLabelsByTableName[table.name] = rowNumLabels(result.res);
+}
+
+/** The engine's values of one column as cell texts. */
+export function displayTexts(values: readonly EngineValue[], dataType: DataType | undefined): (string | null)[] {
+  return values.map((value) => displayString(textOrNull(value), dataType));
+}
+
+/** The row labels of a selection's answer. */
+export function rowNumLabels(res: EngineResult): string[] {
+  return (res[ROW_NUM_TEXT_COLUMN] ?? []).map((value) => rowNumLabel(textOrNull(value) ?? '0'));
 }
 
 export const displayResultsHandlers: HandlerTable = {
   [ActionType.Effect_SelectQueriesReturn]: (state, { selectQueryResults }) => {
     for (const result of selectQueryResults) applySelectResult(state, result);
+    const unfiltered = state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR;
+    state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), unfiltered);
 
     if (state.file !== undefined) state.file.hasUpdateToApply = hasPendingUpdate(state);
     state.isProcessing = false;

@@ -5,6 +5,7 @@ import type { AppState } from '../core/appState';
 import type { SelectEntry } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
+import { nextRowWindowCache } from './rowWindowCache';
 import { noFiltersTableSelectionSql, tableFilterCountRowsSql, tableSelectionSql } from './tableSql';
 
 /**
@@ -37,9 +38,10 @@ export function displaySelections(state: AppState, withFilters: boolean): Select
   return entries;
 }
 
-/** Clears every field of a run in progress. */
+/** Clears every field of a run in progress; rows fetched beyond the first block may be out of date. */
 export function clearRunFields(state: AppState): void {
   state.isProcessing = false;
+  state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), false);
   delete state.isGettingDataToDisplay;
   delete state.isInterrupting;
   delete state.processingDataUpdates;

@@ -26,17 +26,21 @@ export function noFiltersTableSelectionSql(table: TableRecord, rowCount: number)
   return selectionSql(table, rowCount, undefined);
 }
 
-function selectionSql(table: TableRecord, rowCount: number, filterClause: string | undefined): string {
-  const n = wholeNumber(rowCount);
-  const selected = [
+/** The selected list of the displayed rows: the row number, as itself and as text, then every column as text. */
+export function displayedColumnsSql(table: TableRecord): string {
+  return [
     ROW_NUM_COLUMN,
     `CAST(${ROW_NUM_COLUMN} AS VARCHAR) AS ${ROW_NUM_COLUMN}_text`,
     ...table.columns.map((c) => `CAST(${sqlIdentifier(c)} AS VARCHAR) AS ${sqlIdentifier(c)}`),
-  ];
+  ].join(', ');
+}
+
+function selectionSql(table: TableRecord, rowCount: number, filterClause: string | undefined): string {
+  const n = wholeNumber(rowCount);
   // Without filters the row-number range lets the engine skip whole blocks.
   const where = filterClause ?? `${ROW_NUM_COLUMN} BETWEEN 0 AND ${n}`;
   return (
-    `SELECT ${selected.join(', ')} FROM ${sqlIdentifier(table.name)}` +
+    `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}` +
     ` WHERE ${where} ORDER BY ${ROW_NUM_COLUMN} LIMIT ${n};`
   );
 }
@@ -126,7 +130,7 @@ export function filterSearchSql(tableName: string, columnName: string, searchTex
   );
 }
 
-function wholeNumber(n: number): string {
+export function wholeNumber(n: number): string {
   if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`Expected a row count, got ${n}`);
   return String(n);
 }

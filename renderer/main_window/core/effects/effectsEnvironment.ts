@@ -19,6 +19,8 @@ export interface EffectsEnvironment {
   /** Milliseconds since 1970-01-01 UTC. */
   now(): number;
   setTimer(callback: () => void, milliseconds: number): void;
+  /** Absent where no window holds a clipboard. */
+  writeClipboardText?(text: string): Promise<void>;
   log: EffectsLog;
 }
 
@@ -38,6 +40,10 @@ export function defaultEffectsEnvironment(host: HostOperations, storage: Persist
     setTimer: (callback, milliseconds) => {
       setTimeout(callback, milliseconds);
     },
+    writeClipboardText: (text) =>
+      typeof navigator === 'undefined' || navigator.clipboard === undefined
+        ? Promise.reject(new Error('No clipboard in this window'))
+        : navigator.clipboard.writeText(text),
     log: console,
   };
 }

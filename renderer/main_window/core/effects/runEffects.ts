@@ -18,6 +18,7 @@ import {
 import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
 import { runSelectionSummary } from './selectionSummaryEffect';
+import { fetchCopyRows, rowWindowFetcher } from './rowWindowFetcher';
 import { closeAppSoon, forceQuitApp, prepareForWindowCloseWithDownloadLink } from './windowCloseEffects';
 import { closeDbAndDeleteDiscardedTempDb, deleteDiscardedTempDb, saveFileAs } from './workbookFileEffects';
 
@@ -102,5 +103,10 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
     pending.push(closeDbAndDeleteDiscardedTempDb(env, effects.closeDbAndDeleteDiscardedTempDb));
   }
   if (effects.selectionSummary !== undefined) pending.push(runSelectionSummary(env, effects.selectionSummary));
+  if (effects.fetchRowWindows !== undefined) pending.push(rowWindowFetcher(env).fetch(effects.fetchRowWindows));
+  if (effects.fetchCopyRows !== undefined) pending.push(fetchCopyRows(env, effects.fetchCopyRows));
+  if (effects.writeClipboardText !== undefined) {
+    withoutAnswer(env, env.writeClipboardText?.(effects.writeClipboardText) ?? Promise.reject(new Error('No clipboard')));
+  }
   return pending;
 }

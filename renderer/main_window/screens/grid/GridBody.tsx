@@ -5,9 +5,11 @@
 
 import { useLayoutEffect, useRef, type MouseEventHandler, type RefObject } from 'react';
 import { GridBodyPool, type GridBodyContent } from './gridBodyPool';
-import { cellsInView, ROW_NUMBER_WIDTH, type DrawnRange } from './gridGeometry';
+import { cellsInView, HEADER_HEIGHT, ROW_HEIGHT, ROW_NUMBER_WIDTH, type DrawnRange } from './gridGeometry';
+import { physicalScrollTop, type ScrollTopMapping } from './gridScrollScale';
 
 export interface GridBodyProps {
+  /** The rows from the body's origin row to the end of the drawn range. */
   rows: number;
   rowHeight: number;
   totalWidth: number;
@@ -20,6 +22,7 @@ export interface GridBodyProps {
 export function GridBody({ rows, rowHeight, totalWidth, onMouseDown, onDoubleClick, containers }: GridBodyProps) {
   return (
     <div
+      ref={containers.body}
       data-testid="grid-body"
       onMouseDown={onMouseDown}
       onDoubleClick={onDoubleClick}
@@ -36,7 +39,9 @@ export function GridBody({ rows, rowHeight, totalWidth, onMouseDown, onDoubleCli
 }
 
 export interface GridBodyContainers {
+  /** Where the body sits for the state's scroll position; each drawing at the scroll area's own position moves it. */
   top: number;
+  body: RefObject<HTMLDivElement | null>;
   labels: RefObject<HTMLDivElement | null>;
   cells: RefObject<HTMLDivElement | null>;
 }
@@ -44,7 +49,19 @@ export interface GridBodyContainers {
 export interface GridBodyDrawing {
   /** The drawn range: the rows and columns whose data is ready. */
   drawn: DrawnRange;
+  /** The row at the body's top edge. */
+  originRow: number;
+  /** The state's scroll position, in the table's pixels. */
+  stateScrollTop: number;
   content: GridBodyContent;
+}
+
+/**
+ * The body's top in the scroll area's content for a position in the table's
+ * pixels: the origin row's place, shifted by the scaling of the scroll range.
+ */
+function bodyTop(originRow: number, physical: number, logical: number): number {
+  return HEADER_HEIGHT + originRow * ROW_HEIGHT + (physical - logical);
 }
 
 /**
@@ -53,11 +70,12 @@ export interface GridBodyDrawing {
  * (on each scroll event), without running a component.
  */
 export function useGridBodyPool(
-  top: number,
   scrollRef: RefObject<HTMLDivElement | null>,
+  vertical: ScrollTopMapping,
   view: { gridWidth: number; gridHeight: number },
   drawing: GridBodyDrawing,
 ): { containers: GridBodyContainers; redraw: () => void } {
+  const body = useRef<HTMLDivElement | null>(null);
   const labels = useRef<HTMLDivElement | null>(null);
   const cells = useRef<HTMLDivElement | null>(null);
   const pool = useRef<GridBodyPool | undefined>(undefined);
@@ -74,14 +92,24 @@ export function useGridBodyPool(
       pool.current = new GridBodyPool(cells.current, labels.current);
     }
     const { view: size, drawing: now } = latest.current;
+    const scrollTop = vertical.read(scroller);
     const window = cellsInView(
-      { scrollTop: scroller.scrollTop, scrollLeft: scroller.scrollLeft, gridWidth: size.gridWidth, gridHeight: size.gridHeight },
+      { scrollTop, scrollLeft: scroller.scrollLeft, gridWidth: size.gridWidth, gridHeight: size.gridHeight },
       now.drawn,
       now.content.starts,
     );
-    pool.current.draw(window, now.content);
+    // Away from the drawn rows (the state has not caught up yet) the body stays where the state puts it:
+    // placed for the live position it could reach past the end of the content and stretch the scroll range.
+    const top =
+      window.endRow > window.firstRow
+        ? bodyTop(now.originRow, scroller.scrollTop, scrollTop)
+        : bodyTop(now.originRow, physicalScrollTop(vertical.scale, now.stateScrollTop), now.stateScrollTop);
+    if (body.current !== null) body.current.style.top = `${top}px`;
+    pool.current.draw(window, now.content, now.originRow);
   }).current;
 
   useLayoutEffect(redraw);
-  return { containers: { top, labels, cells }, redraw };
+  const stateTop = drawing.stateScrollTop;
+  const top = bodyTop(drawing.originRow, physicalScrollTop(vertical.scale, stateTop), stateTop);
+  return { containers: { top, body, labels, cells }, redraw };
 }

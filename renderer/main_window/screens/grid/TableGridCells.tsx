@@ -32,9 +32,14 @@ import {
   totalWidth,
 } from './gridGeometry';
 import { rateLimit } from './rateLimit';
+import { isScaled, physicalScrollTop, scrollScale, ScrollTopMapping } from './gridScrollScale';
+import { wideAreaCopy } from './wideAreaCopy';
+import type { TableRows } from '../../pipeline/tableRows';
 import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from './useGridDragTracking';
 
 const SCROLL_REPORT_MS = 100;
+/** Rows per stretch of the body's origin: 1,000,000 px, far below any browser's height cap. */
+const BODY_ORIGIN_ROWS = 50_000;
 
 /** The scroll and selection fields of the state, drawn as they are. */
 export type GridStateProps = Pick<AppState, 'gridScrollTop' | 'gridScrollLeft' | 'gridIsSelectingCells' | 'gridIsMovingColumns'> &
@@ -45,7 +50,10 @@ export interface TableGridCellsProps extends GridStateProps {
   gridHeight: number;
   /** Column-major display texts. */
   data: readonly (readonly (string | null)[])[];
-  rowHeaders: readonly string[];
+  /** Every row of the table, fetched or not: the cells and labels drawn. */
+  tableRows: TableRows;
+  /** Whether drawn rows lie in windows not asked for yet. */
+  missesRows: (span: { firstRow: number; endRow: number }) => boolean;
   columnWidths: readonly number[];
   columnHeaders: readonly string[];
   columnDataTypes: readonly (DataType | undefined)[];
@@ -78,13 +86,17 @@ function selectionSpan(areaMin: number | undefined, areaMax: number | undefined,
 
 export function TableGridCells(props: TableGridCellsProps) {
   const dispatch = useDispatch();
-  const { gridWidth, gridHeight, data, rowHeaders, columnWidths, columnHeaders, tableType, isEditingFormula } = props;
+  const { gridWidth, gridHeight, columnWidths, columnHeaders, tableType, isEditingFormula } = props;
   const rowHeight = props.rowHeight || ROW_HEIGHT;
-  const rows = data[0]?.length ?? 0;
+  const reader = props.tableRows;
+  const rows = reader.rowCount;
   const starts = useMemo(() => colStartPixels(columnWidths), [columnWidths]);
   const total = useMemo(() => totalWidth(columnWidths), [columnWidths]);
   const height = contentHeight(rows);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Above the browser's height cap the scroll area is shorter than the rows; positions are scaled.
+  const vertical = useRef(new ScrollTopMapping()).current;
+  vertical.scale = scrollScale(height, scrollRef.current?.clientHeight ?? gridHeight);
   const [menu, setMenu] = useState<{ col: number; anchor: HTMLElement }>();
   const [moveMarkerTarget, setMoveMarkerTarget] = useState<number>();
 
@@ -92,6 +104,7 @@ export function TableGridCells(props: TableGridCellsProps) {
   const live = useRef<DragLive & { props: TableGridCellsProps }>({
     props,
     extent: { rows, starts, widths: columnWidths, totalWidth: total, contentHeight: height },
+    verticalScroll: vertical,
     gridScrollTop: props.gridScrollTop,
     gridScrollLeft: props.gridScrollLeft,
     dispatch,
@@ -99,6 +112,7 @@ export function TableGridCells(props: TableGridCellsProps) {
   live.current = {
     props,
     extent: { rows, starts, widths: columnWidths, totalWidth: total, contentHeight: height },
+    verticalScroll: vertical,
     gridScrollTop: props.gridScrollTop,
     gridScrollLeft: props.gridScrollLeft,
     ...(props.gridSelectedCellRow !== undefined ? { selectedRow: props.gridSelectedCellRow } : {}),
@@ -112,9 +126,9 @@ export function TableGridCells(props: TableGridCellsProps) {
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
-    element.scrollTop = live.current.gridScrollTop;
+    vertical.write(element, live.current.gridScrollTop);
     element.scrollLeft = live.current.gridScrollLeft;
-  }, []);
+  }, [vertical]);
 
   const reportScroll = useMemo(
     () =>
@@ -128,8 +142,25 @@ export function TableGridCells(props: TableGridCellsProps) {
     const element = scrollRef.current;
     if (element === null) return;
     body.redraw();
-    reportScroll({ gridScrollTop: element.scrollTop, gridScrollLeft: element.scrollLeft });
+    reportScroll({ gridScrollTop: vertical.read(element), gridScrollLeft: element.scrollLeft });
   };
+  // On a scaled scroll range the wheel still moves the rows by its own distance, not by the scale's.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (!isScaled(vertical.scale) || event.ctrlKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      event.preventDefault();
+      const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? ROW_HEIGHT : 1;
+      const pages = event.deltaMode === WheelEvent.DOM_DELTA_PAGE ? element.clientHeight : 1;
+      const range = vertical.scale.logicalHeight - element.clientHeight;
+      vertical.write(element, Math.max(0, Math.min(vertical.read(element) + event.deltaY * lines * pages, range)));
+      // A step smaller than a physical pixel moves no scroll bar and sends no scroll event.
+      reportScroll({ gridScrollTop: vertical.read(element), gridScrollLeft: element.scrollLeft });
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [vertical, reportScroll]);
 
   const handledScrollRequest = useRef<ScrollToCellRequest | undefined>(undefined);
   useLayoutEffect(() => {
@@ -140,7 +171,7 @@ export function TableGridCells(props: TableGridCellsProps) {
     const target = scrollToCellPosition({
       ...(request.row !== undefined ? { row: request.row } : {}),
       ...(request.column !== undefined ? { column: request.column } : {}),
-      scrollTop: element.scrollTop,
+      scrollTop: vertical.read(element),
       scrollLeft: element.scrollLeft,
       gridWidth,
       gridHeight,
@@ -150,9 +181,9 @@ export function TableGridCells(props: TableGridCellsProps) {
       totalWidth: total,
       contentHeight: height,
     });
-    element.scrollTop = target.scrollTop;
+    vertical.write(element, target.scrollTop);
     element.scrollLeft = target.scrollLeft;
-    const scrolled = { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft };
+    const scrolled = { scrollTop: vertical.read(element), scrollLeft: element.scrollLeft };
     const action: Action =
       request.row !== undefined && request.column !== undefined
         ? {
@@ -163,7 +194,7 @@ export function TableGridCells(props: TableGridCellsProps) {
           }
         : { type: ActionType.TableGrid_ScrolledToCell, gridScrollTop: scrolled.scrollTop, gridScrollLeft: scrolled.scrollLeft };
     dispatch(action);
-  }, [props.scrollToCell, dispatch, gridWidth, gridHeight, starts, total, height]);
+  }, [props.scrollToCell, dispatch, gridWidth, gridHeight, starts, total, height, vertical]);
 
   // The window's copy command, while the grid exists.
   useEffect(() => {
@@ -171,6 +202,19 @@ export function TableGridCells(props: TableGridCellsProps) {
     const onCopy = (event: ClipboardEvent) => {
       if (!copyBelongsToGrid(scrollRef.current?.parentElement ?? null)) return;
       const current = live.current.props;
+      const wide = wideAreaCopy(current, current.columnHeaders, current.tableRows, current.tableRows.tableName);
+      if (wide.kind !== 'firstBlock') {
+        event.preventDefault();
+        if (wide.kind === 'text') {
+          if (event.clipboardData !== null) event.clipboardData.setData('text/plain', wide.text);
+          else writeClipboardText(wide.text).catch((cause: unknown) => console.error(cause));
+        } else if (wide.kind === 'fetch') {
+          live.current.dispatch({ type: ActionType.TableGrid_CopyRowsFetch, ...wide.request });
+        } else {
+          live.current.dispatch({ type: ActionType.Action_Error, errorMessage: wide.message });
+        }
+        return;
+      }
       const outcome = selectionCopy(current, current.columnHeaders, current.data);
       switch (outcome.kind) {
         case 'notHandled':
@@ -202,12 +246,23 @@ export function TableGridCells(props: TableGridCellsProps) {
 
   // The drawn range follows the state; within it the pool shows what is in view at the scroll area's own position.
   const range = drawnRange({ scrollTop: props.gridScrollTop, scrollLeft: props.gridScrollLeft, gridWidth, gridHeight }, rows, starts);
+  // Rows beyond the fetched ones are asked for once they are drawn.
+  const { missesRows } = props;
+  useEffect(() => {
+    const span = { firstRow: range.firstRow, endRow: range.endRow };
+    if (missesRows(span)) live.current.dispatch({ type: ActionType.TableGrid_RowWindowsNeeded, tableName: reader.tableName, ...span });
+  }, [range.firstRow, range.endRow, missesRows, reader.tableName]);
+  // The body sits at a row near the drawn ones, so that no element lies beyond
+  // the browser's height cap; within a stretch of rows its rows keep their places.
+  const originRow = range.firstRow - (range.firstRow % BODY_ORIGIN_ROWS);
   const selectedRows = selectionSpan(props.gridSelectedAreaRowMin, props.gridSelectedAreaRowMax, props.gridSelectedCellRow);
-  const body = useGridBodyPool(HEADER_HEIGHT, scrollRef, { gridWidth, gridHeight }, {
+  const body = useGridBodyPool(scrollRef, vertical, { gridWidth, gridHeight }, {
     drawn: range,
+    originRow,
+    stateScrollTop: props.gridScrollTop,
     content: {
-      cellText: (row, col) => data[col]?.[row] ?? null,
-      rowLabel: (row) => rowHeaders[row] ?? '',
+      cellText: (row, col) => reader.cell(row, col),
+      rowLabel: (row) => reader.label(row),
       rowSelected: (row) => selectedRows.min <= row && row <= selectedRows.max,
       marks: (col) => columnMarks(props, col),
       starts,
@@ -220,7 +275,7 @@ export function TableGridCells(props: TableGridCellsProps) {
     const rect = element.getBoundingClientRect();
     const x = event.clientX - rect.left;
     const y = event.clientY - rect.top;
-    const row = Math.floor((y - HEADER_HEIGHT + element.scrollTop) / ROW_HEIGHT);
+    const row = Math.floor((y - HEADER_HEIGHT + vertical.read(element)) / ROW_HEIGHT);
     const col = countLessThan(starts, x + element.scrollLeft) - 1;
     return { x, row, col, element };
   };
@@ -240,7 +295,7 @@ export function TableGridCells(props: TableGridCellsProps) {
   const onBodyDoubleClick = (event: ReactMouseEvent) => {
     const { x, row, col, element } = cellAt(event);
     if (x < ROW_NUMBER_WIDTH || row < 0 || row >= rows || col < 0 || col >= columnHeaders.length) return;
-    const offset = cellOffsetInGridArea(row, col, starts, { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft });
+    const offset = cellOffsetInGridArea(row, col, starts, { scrollTop: vertical.read(element), scrollLeft: element.scrollLeft });
     dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: row, cellCol: col, ...offset });
   };
 
@@ -264,9 +319,9 @@ export function TableGridCells(props: TableGridCellsProps) {
       onScroll={onScroll}
       style={{ position: 'relative', width: gridWidth, height: gridHeight, overflow: 'auto', userSelect: 'none', backgroundColor: 'white' }}
     >
-      <div style={{ position: 'relative', width: total, height }}>
+      <div style={{ position: 'relative', width: total, height: vertical.scale.physicalHeight }}>
         <GridHeaderRow
-          rows={rows}
+          rows={reader.firstBlockRows}
           totalWidth={total}
           wholeTable={wholeTable}
           columnHeaders={columnHeaders}
@@ -293,7 +348,7 @@ export function TableGridCells(props: TableGridCellsProps) {
         />
         {rows > 0 && (
           <GridBody
-            rows={rows}
+            rows={range.endRow - originRow}
             rowHeight={rowHeight}
             totalWidth={total}
             onMouseDown={onBodyMouseDown}

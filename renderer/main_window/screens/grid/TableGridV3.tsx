@@ -2,7 +2,7 @@
 // per-column values and draws TableGridCells at the size of the grid area.
 // A new grid key rebuilds the grid with fresh local state.
 
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../core/records';
@@ -12,6 +12,8 @@ import { GRID_FOCUS_ATTRIBUTE } from './keyboardShortcut';
 import { TableGridCells, type GridStateProps } from './TableGridCells';
 import { ColumnFitContext, useColumnFit } from './useColumnFit';
 import { ClippedCellTip } from './ClippedCellTip';
+import { drawnRowsMissing } from '../../pipeline/rowWindowHandlers';
+import { tableRows } from '../../pipeline/tableRows';
 
 /** The state fields the grid reads. */
 export type TableGridState = Pick<
@@ -35,6 +37,8 @@ export type TableGridState = Pick<
   | 'effectsToRun'
   | 'gridColumnFitTableNames'
   | 'isProcessing'
+  | 'rowWindows'
+  | 'file'
 > &
   GridStateProps;
 
@@ -113,6 +117,18 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
   const fitPending = tableName !== undefined && !state.isProcessing && state.gridColumnFitTableNames?.includes(tableName) === true;
   const fitColumn = useColumnFit(areaRef, table, cells, fitPending);
 
+  // One reader of every row, remade only when rows arrive or the table changes.
+  const { rowWindows, file, isProcessing, tablesByName, columnsByTableAndName, cellsByTableName, rowNumLabelsByTableName } = state;
+  const reader = useMemo(
+    () => tableRows({ file, tablesByName, columnsByTableAndName, cellsByTableName, rowNumLabelsByTableName, rowWindows }, tableName ?? ''),
+    [table, cells, labels, columnRecords, rowWindows, file?.displayedRows, tableName],
+  );
+  const missesRows = useCallback(
+    (span: { firstRow: number; endRow: number }) =>
+      tableName !== undefined && drawnRowsMissing({ file, rowWindows, isProcessing, tablesByName }, tableName, span),
+    [tableName, table, rowWindows, isProcessing, file?.displayedRows],
+  );
+
   const drawable = table !== undefined && cells !== undefined && cells.length > 0 && size !== undefined;
   const isEditingFormula = state.gridFormulaEditTableName !== undefined;
   const green = tableName !== undefined && state.gridBorderGreenTableName === tableName ? state.gridBorderGreenColumnIdx : undefined;
@@ -129,7 +145,8 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
           gridWidth={size.width}
           gridHeight={size.height}
           data={cells}
-          rowHeaders={labels}
+          tableRows={reader}
+          missesRows={missesRows}
           columnWidths={columnWidths}
           columnHeaders={table.columns}
           columnDataTypes={columnDataTypes}

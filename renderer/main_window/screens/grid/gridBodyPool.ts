@@ -11,8 +11,9 @@ import { ROW_HEIGHT, ROW_NUMBER_WIDTH, type DrawnRange } from './gridGeometry';
 
 /** What the body shows; rows and columns are addressed by index only. */
 export interface GridBodyContent {
-  cellText(row: number, col: number): string | null;
-  rowLabel(row: number): string;
+  /** Undefined while the row is not fetched: drawn as a light placeholder, never as a value. */
+  cellText(row: number, col: number): string | null | undefined;
+  rowLabel(row: number): string | undefined;
   /** Whether the row holds selected cells; its label is highlighted. */
   rowSelected(row: number): boolean;
   marks(col: number): ColumnMarks;
@@ -94,6 +95,7 @@ interface RowSlot extends Slot {
 interface LabelSlot extends Slot {
   text: Text;
   value: string | undefined;
+  fetched: boolean;
   selected: boolean;
   placed: { [key: string]: unknown };
 }
@@ -119,11 +121,13 @@ function newLabel(): LabelSlot {
   el.className = 'og-rowlabel';
   const text = document.createTextNode('');
   el.appendChild(text);
-  return { el, text, value: undefined, selected: false, placed: {} };
+  return { el, text, value: undefined, fetched: false, selected: false, placed: {} };
 }
 
 function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyContent, marks: ColumnMarks): void {
-  const value = content.cellText(row, col);
+  const found = content.cellText(row, col);
+  const value = found ?? null;
+  const fetched = found !== undefined;
   const width = content.widths[col] ?? 0;
   if (value !== cell.value || width !== cell.width) {
     cell.clipped = mayOverflowCell(value, width);
@@ -136,7 +140,7 @@ function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyCon
     cell.el.style.width = `${width}px`;
     cell.width = width;
   }
-  const className = dataCellClassName(cellStates(row, marks), cell.clipped);
+  const className = dataCellClassName(cellStates(row, marks), cell.clipped) + (fetched ? '' : ' og-pending');
   if (className !== cell.className) {
     cell.el.className = className;
     cell.className = className;
@@ -172,7 +176,8 @@ export class GridBodyPool {
     this.labels = new WindowPool(labelBlock, newLabel);
   }
 
-  draw(window: DrawnRange, content: GridBodyContent): void {
+  /** Rows sit at their place from `originRow`, the row at the blocks' top edge. */
+  draw(window: DrawnRange, content: GridBodyContent, originRow: number): void {
     const marks: ColumnMarks[] = [];
     let width = 0;
     for (let col = window.firstColumn; col < window.endColumn; col++) {
@@ -186,7 +191,7 @@ export class GridBodyPool {
         slot.el.setAttribute('aria-rowindex', String(row + 2));
         slot.row = row;
       }
-      place(slot.el, 'top', row * ROW_HEIGHT, slot.placed);
+      place(slot.el, 'top', (row - originRow) * ROW_HEIGHT, slot.placed);
       place(slot.el, 'left', left, slot.placed);
       place(slot.el, 'width', width, slot.placed);
       slot.cells.update(window.firstColumn, window.endColumn, (cell, col) =>
@@ -196,15 +201,17 @@ export class GridBodyPool {
     this.labels.update(window.firstRow, window.endRow, (slot, row) => {
       const value = content.rowLabel(row);
       if (value !== slot.value) {
-        slot.text.data = value;
+        slot.text.data = value ?? '';
         slot.value = value;
       }
       const selected = content.rowSelected(row);
-      if (selected !== slot.selected) {
-        slot.el.className = selected ? 'og-rowlabel og-rowsel' : 'og-rowlabel';
+      const fetched = value !== undefined;
+      if (selected !== slot.selected || fetched !== slot.fetched) {
+        slot.el.className = (selected ? 'og-rowlabel og-rowsel' : 'og-rowlabel') + (fetched ? '' : ' og-pending');
         slot.selected = selected;
+        slot.fetched = fetched;
       }
-      place(slot.el, 'top', row * ROW_HEIGHT, slot.placed);
+      place(slot.el, 'top', (row - originRow) * ROW_HEIGHT, slot.placed);
     });
   }
 

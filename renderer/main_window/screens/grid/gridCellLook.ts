@@ -160,6 +160,7 @@ export const GRID_STYLESHEET = `
   background-color: ${HEADER_FILL}; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; font-size: 12px;
   overflow: hidden; white-space: nowrap; }
 .og-rowlabel.og-rowsel { background-color: ${HEADER_SELECTION_FILL}; font-weight: 600; }
+.og-pending { background-color: #f3f4f6; }
 `;
 
 export interface HeaderStates {

@@ -7,7 +7,7 @@ import { ownEntry, TableColumnType, TableType } from '../../core/records';
 import { clearCellAreaSelections } from '../../core/sharedFunctions';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { GridFormulaOperations } from './gridFormulaOperations';
-import { currentArea, lastColumnIndex, loadedRowCount, setArea, shownTable, type Area } from './gridSelectionModel';
+import { currentArea, lastColumnIndex, setArea, shownTable, shownTableRowCount, type Area } from './gridSelectionModel';
 import { asNavigationKey, cellTakesTyping, DEFAULT_PAGE_ROWS, gridNavigationKey, type NavigationKey } from './gridNavigationKeys';
 
 export const PIVOT_RENAME_MESSAGE =
@@ -227,7 +227,7 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
   }
   const arrow = asArrow(key);
   if (arrow === undefined) return;
-  const bounds: Bounds = { rows: loadedRowCount(state), last: lastColumnIndex(state) };
+  const bounds: Bounds = { rows: shownTableRowCount(state), last: lastColumnIndex(state) };
   const modifier = platformModifier;
   if (!action.shiftKey) {
     moveSelectedCell(state, arrow, modifier, row, col, bounds, ops);

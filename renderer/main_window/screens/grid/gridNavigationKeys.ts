@@ -6,7 +6,7 @@ import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType } from '../../core/records';
 import { clearCellAreaSelections } from '../../core/sharedFunctions';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
-import { currentArea, lastColumnIndex, loadedRowCount, setArea, shownTable, spanArea } from './gridSelectionModel';
+import { currentArea, lastColumnIndex, setArea, shownTable, shownTableRowCount, spanArea } from './gridSelectionModel';
 
 /** Rows one Page Up or Page Down moves when the grid could not be measured. */
 export const DEFAULT_PAGE_ROWS = 20;
@@ -141,7 +141,7 @@ export function gridNavigationKey(state: AppState, press: NavigationPress): void
   const row = state.gridSelectedCellRow;
   const col = state.gridSelectedCellCol;
   if (row === undefined || col === undefined) return;
-  const bounds: Bounds = { rows: loadedRowCount(state), last: lastColumnIndex(state) };
+  const bounds: Bounds = { rows: shownTableRowCount(state), last: lastColumnIndex(state) };
   if (bounds.last < 0) return;
   if (press.key === 'SelectRows' || press.key === 'SelectColumns' || press.key === 'SelectAll') {
     selectWhole(state, press.key, row, col, bounds);

@@ -15,6 +15,7 @@ import {
   isFormulaEdited,
   lastColumnIndex,
   loadedRowCount,
+  shownTableRowCount,
   setArea,
   setSelectedCell,
   shownTable,
@@ -135,7 +136,7 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
       const spanFrom = shiftKey && selectedCol !== undefined ? selectedCol : cellCol;
       setArea(state, {
         rowMin: -1,
-        rowMax: loadedRowCount(state) - 1,
+        rowMax: shownTableRowCount(state) - 1,
         colMin: Math.min(spanFrom, cellCol),
         colMax: Math.max(spanFrom, cellCol),
       });

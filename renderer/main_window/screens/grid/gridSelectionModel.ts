@@ -2,6 +2,7 @@
 
 import type { AppState } from '../../core/appState';
 import { ownEntry, type TableRecord } from '../../core/records';
+import { tableRows } from '../../pipeline/tableRows';
 
 export interface Area {
   rowMin: number;
@@ -22,6 +23,12 @@ export function loadedRowCount(state: Pick<AppState, 'gridTableName' | 'rowNumLa
   const labels = ownEntry(state.rowNumLabelsByTableName, name);
   if (labels !== undefined) return labels.length;
   return ownEntry(state.cellsByTableName, name)?.[0]?.length ?? 0;
+}
+
+/** Rows of the whole shown table, fetched or not: keyboard moves and whole columns reach all of them. */
+export function shownTableRowCount(state: AppState): number {
+  const name = state.gridTableName;
+  return name === undefined ? 0 : tableRows(state, name).rowCount;
 }
 
 /** Index of the shown table's last column; -1 without columns. */

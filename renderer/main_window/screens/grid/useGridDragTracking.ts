@@ -22,11 +22,14 @@ import {
   type SelectionWorking,
 } from './dragSteps';
 import { countLessThan } from './gridGeometry';
+import type { ScrollTopMapping } from './gridScrollScale';
 import { rateLimit } from './rateLimit';
 
 /** What the trackings read at every step: always the newest values. */
 export interface DragLive {
   extent: GridExtent;
+  /** The scroll area's vertical position in the table's pixels. */
+  verticalScroll: ScrollTopMapping;
   gridScrollTop: number;
   gridScrollLeft: number;
   selectedRow?: number;
@@ -109,12 +112,13 @@ export function useSelectionDragTracking(active: boolean, scrollRef: RefObject<H
     const timer = repeatingTimer();
 
     const tick = (direction: ScrollDirection) => () => {
-      const current = { ...working, scrollTop: element.scrollTop, scrollLeft: element.scrollLeft };
+      const vertical = live.current.verticalScroll;
+      const current = { ...working, scrollTop: vertical.read(element), scrollLeft: element.scrollLeft };
       const next = selectionAutoScrollStep(direction, current, frameOf(element), live.current.extent);
       if (next === undefined) return;
-      element.scrollTop = next.scrollTop;
+      vertical.write(element, next.scrollTop);
       element.scrollLeft = next.scrollLeft;
-      working = { ...next, scrollTop: element.scrollTop, scrollLeft: element.scrollLeft };
+      working = { ...next, scrollTop: vertical.read(element), scrollLeft: element.scrollLeft };
       live.current.dispatch({
         type: ActionType.TableGrid_SelectionAutoScroll,
         gridScrollTop: working.scrollTop,
@@ -133,7 +137,7 @@ export function useSelectionDragTracking(active: boolean, scrollRef: RefObject<H
           return;
         }
         timer.stop();
-        const scroll = { scrollTop: element.scrollTop, scrollLeft: element.scrollLeft };
+        const scroll = { scrollTop: live.current.verticalScroll.read(element), scrollLeft: element.scrollLeft };
         const { row, col } = cellUnderPointer(frame, live.current.extent, scroll, x, y);
         if (row === working.row && col === working.col) return;
         working = { ...working, row, col };

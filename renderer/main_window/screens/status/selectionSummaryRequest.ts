@@ -5,7 +5,8 @@ import type { AppState } from '../../core/appState';
 import { ownEntry } from '../../core/records';
 import { columnFilterWhereClause } from '../../pipeline/tableSql';
 import { selectionSummarySql, type SummaryColumn } from '../../pipeline/selectionSummarySql';
-import { currentArea, loadedRowCount, shownTable } from '../grid/gridSelectionModel';
+import { tableRows } from '../../pipeline/tableRows';
+import { currentArea, shownTable } from '../grid/gridSelectionModel';
 
 export type SummarySelectionState = Pick<
   AppState,
@@ -14,6 +15,8 @@ export type SummarySelectionState = Pick<
   | 'columnsByTableAndName'
   | 'rowNumLabelsByTableName'
   | 'cellsByTableName'
+  | 'rowWindows'
+  | 'file'
   | 'gridSelectedAreaRowMin'
   | 'gridSelectedAreaRowMax'
   | 'gridSelectedAreaColMin'
@@ -47,14 +50,15 @@ export function selectionSummaryRequestSql(state: SummarySelectionState): string
 
   const { newColumnFilters: _pending, ...applied } = table;
   const filterClause = columnFilterWhereClause(applied);
-  const rows = loadedRowCount(state);
+  // Rows beyond the first block count too; an end whose row is not fetched yet has no number to sum from.
+  const reader = tableRows(state, table.name);
+  const rows = reader.rowCount;
   const wholeColumns = area.rowMin === -1 && area.rowMax >= rows - 1;
   const base = { tableName: table.name, columns, ...(filterClause !== undefined ? { filterClause } : {}) };
   if (wholeColumns) return selectionSummarySql(base);
 
-  const labels = ownEntry(state.rowNumLabelsByTableName, table.name) ?? [];
-  const first = engineRowNumber(labels[Math.max(0, area.rowMin)]);
-  const last = engineRowNumber(labels[Math.min(area.rowMax, rows - 1)]);
+  const first = engineRowNumber(reader.label(Math.max(0, area.rowMin)));
+  const last = engineRowNumber(reader.label(Math.min(area.rowMax, rows - 1)));
   if (first === undefined || last === undefined || last < first) return undefined;
   return selectionSummarySql({ ...base, rowNumRange: { first, last } });
 }

@@ -1,5 +1,5 @@
-// The shown table's row counts: loaded rows, the engine's estimate, and the
-// counted rows after the filters when there are any.
+// The shown table's row count, and the counted rows after the filters when
+// there are any.
 
 import FilterAlt from '@mui/icons-material/FilterAlt';
 import Box from '@mui/material/Box';
@@ -26,11 +26,7 @@ export function TableInfoNote({ table }: { table: TableRecord }) {
       }}
     >
       {lines.filtered && <FilterAlt aria-label="Filtered" sx={{ fontSize: 14 }} />}
-      <span>
-        {lines.first}
-        <br />
-        {lines.second}
-      </span>
+      <span>{lines.first}</span>
     </Box>
   );
 }

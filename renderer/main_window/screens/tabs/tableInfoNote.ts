@@ -3,10 +3,9 @@
 import type { TableRecord } from '../../core/records';
 
 export interface TableInfoNoteLines {
-  /** The counted rows after the filters lead the first line. */
+  /** The counted rows after the filters lead the line. */
   filtered: boolean;
   first: string;
-  second: string;
 }
 
 /** A whole number with the locale's digit grouping (the page's locale when none is given). */
@@ -14,21 +13,19 @@ export function groupedNumber(value: number, locale?: string): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true }).format(value);
 }
 
-/** The note's two lines, or none when the table has no loaded rows and no filter count. */
+/**
+ * The table's rows and, when it is filtered, the rows that pass; the grid
+ * scrolls to every one of them. Nothing for a table without loaded rows and
+ * without a filter count.
+ */
 export function tableInfoNoteLines(
   table: Pick<TableRecord, 'numRows' | 'estimatedSize' | 'numRowsAfterFilter'>,
   locale?: string,
 ): TableInfoNoteLines | undefined {
-  const numRows = table.numRows ?? 0;
-  const estimatedSize = groupedNumber(table.estimatedSize ?? 0, locale);
-  const displayed = groupedNumber(numRows, locale) + ' displayed';
+  const rows = groupedNumber(table.estimatedSize ?? 0, locale) + ' rows';
   if (table.numRowsAfterFilter !== undefined) {
-    return {
-      filtered: true,
-      first: groupedNumber(table.numRowsAfterFilter, locale) + ' of ' + estimatedSize + ' rows',
-      second: displayed,
-    };
+    return { filtered: true, first: groupedNumber(table.numRowsAfterFilter, locale) + ' of ' + rows };
   }
-  if (numRows !== 0) return { filtered: false, first: estimatedSize + ' rows', second: displayed };
+  if ((table.numRows ?? 0) !== 0) return { filtered: false, first: rows };
   return undefined;
 }

@@ -1,0 +1,139 @@
+// The windows of rows fetched beyond the first block, held in the state. The
+// cache holds at most MAX_CACHED_WINDOWS windows, however far one scrolls, and
+// is emptied whenever the first block is fetched again (after every run and
+// on open), since the rows it holds may have changed.
+
+import type { EngineResult } from '../core/engineResults';
+import type { TableRecord } from '../core/records';
+import { columnFilterWhereClause } from './filterClause';
+
+export const MAX_CACHED_WINDOWS = 16;
+
+export interface RowWindowKey {
+  tableName: string;
+  windowIndex: number;
+}
+
+export interface RowWindow extends RowWindowKey {
+  /** The table's columns when the window was fetched; it is not shown for other columns. */
+  columns: string[];
+  /** Column-major display texts. */
+  cells: (string | null)[][];
+  /** Stored row number plus one, as decimal text. */
+  rowNumLabels: string[];
+}
+
+export interface RowWindowCache {
+  /** Answers of an earlier generation are dropped. */
+  generation: number;
+  /** Per table, the filter clause of its displayed rows, null for none. */
+  whereByTable: Record<string, string | null>;
+  /** Oldest first. */
+  windows: RowWindow[];
+  /** Windows asked for by the latest view and not yet answered. */
+  requested: RowWindowKey[];
+  /** Windows whose fetch failed; asked for again only after the next refresh. */
+  failed: RowWindowKey[];
+}
+
+export function sameKey(a: RowWindowKey, b: RowWindowKey): boolean {
+  return a.tableName === b.tableName && a.windowIndex === b.windowIndex;
+}
+
+export function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
+/** The filter clause of the applied filters; pending ones reach the rows only with the next run. */
+export function appliedWhereClause(table: TableRecord): string | null {
+  const { newColumnFilters: _pending, ...applied } = table;
+  return columnFilterWhereClause(applied) ?? null;
+}
+
+/**
+ * An empty cache of the next generation. `unfiltered` tells that the first
+ * blocks were fetched without their filters (the recovery from a failed
+ * selection), so that the windows agree with them.
+ */
+export function nextRowWindowCache(
+  previous: RowWindowCache | undefined,
+  tables: readonly TableRecord[],
+  unfiltered: boolean,
+): RowWindowCache {
+  const whereByTable: Record<string, string | null> = {};
+  for (const table of tables) whereByTable[table.name] = unfiltered ? null : appliedWhereClause(table);
+  return { generation: (previous?.generation ?? 0) + 1, whereByTable, windows: [], requested: [], failed: [] };
+}
+
+/** Adds a window, replacing one of the same key, and drops the oldest beyond the bound. */
+export function storeWindow(cache: RowWindowCache, window: RowWindow): void {
+  cache.windows = cache.windows.filter((held) => !sameKey(held, window));
+  cache.windows.push(window);
+  while (cache.windows.length > MAX_CACHED_WINDOWS) cache.windows.shift();
+}
+
+/** The cached window of that key fetched for these columns. */
+export function cachedWindow(
+  cache: RowWindowCache | undefined,
+  key: RowWindowKey,
+  columns: readonly string[],
+): RowWindow | undefined {
+  return cache?.windows.find((held) => sameKey(held, key) && sameColumns(held.columns, columns));
+}
+
+/**
+ * Windows of the list that are neither cached for these columns nor failed,
+ * and, unless `askAgain`, not asked for already.
+ */
+export function windowsToAskFor(
+  cache: RowWindowCache | undefined,
+  tableName: string,
+  columns: readonly string[],
+  indices: readonly number[],
+  askAgain = false,
+): number[] {
+  return indices.filter((windowIndex) => {
+    const key = { tableName, windowIndex };
+    if (cachedWindow(cache, key, columns) !== undefined) return false;
+    if (!askAgain && cache?.requested.some((k) => sameKey(k, key)) === true) return false;
+    return cache?.failed.some((k) => sameKey(k, key)) !== true;
+  });
+}
+
+/** One window's SELECT as the fetch effect sends it. */
+export interface RowWindowQuery extends RowWindowKey {
+  columns: string[];
+  firstRow: number;
+  /** Rows the window holds when the table has that many. */
+  rowCount: number;
+  sql: string;
+  /** Without filters: the same rows by position, for row numbers that have gaps. */
+  offsetSql?: string;
+}
+
+/** The windows the latest view needs, most needed first; a newer request supersedes it. */
+export interface RowWindowFetch {
+  generation: number;
+  queries: RowWindowQuery[];
+}
+
+export interface RowWindowAnswer extends RowWindowKey {
+  columns: string[];
+  res: EngineResult;
+}
+
+/** Rows of an area to copy that reaches beyond the fetched ones. */
+export interface CopyRowsRequest {
+  tableName: string;
+  /** Data rows, both included. */
+  rowMin: number;
+  rowMax: number;
+  colMin: number;
+  colMax: number;
+  withHeaderLine: boolean;
+}
+
+export interface CopyRowsQuery {
+  request: CopyRowsRequest;
+  query: RowWindowQuery;
+}

@@ -1,0 +1,85 @@
+// One way to read a table's rows, wherever they were fetched: the first block
+// of the state's cells, else a cached window. Rows not fetched yet read as
+// undefined, so that the grid draws a placeholder and never a wrong value.
+
+import type { AppState } from '../core/appState';
+import { ownEntry, TableColumnType } from '../core/records';
+import type { RowWindow } from './rowWindowCache';
+import { sameColumns } from './rowWindowCache';
+import { tableRowCount, windowOfRow } from './rowWindowRange';
+
+export type TableRowsState = Pick<
+  AppState,
+  'file' | 'tablesByName' | 'columnsByTableAndName' | 'cellsByTableName' | 'rowNumLabelsByTableName' | 'rowWindows'
+>;
+
+export interface TableRows {
+  tableName: string;
+  /** The rows the table spans. */
+  rowCount: number;
+  /** The rows of the first block. */
+  firstBlockRows: number;
+  /** Display text, null for an empty cell, undefined while the row is not fetched. */
+  cell(row: number, col: number): string | null | undefined;
+  label(row: number): string | undefined;
+  isFetched(row: number): boolean;
+}
+
+const NO_CELLS: readonly (readonly (string | null)[])[] = [];
+
+export function tableRows(state: TableRowsState, tableName: string): TableRows {
+  const table = ownEntry(state.tablesByName, tableName);
+  const cells = ownEntry(state.cellsByTableName, tableName) ?? NO_CELLS;
+  const labels = ownEntry(state.rowNumLabelsByTableName, tableName);
+  const firstBlockRows = labels?.length ?? cells[0]?.length ?? 0;
+  const columns = table?.columns ?? [];
+  const rowCount = table === undefined ? firstBlockRows : Math.max(tableRowCount(table, state.file?.displayedRows ?? 1000), firstBlockRows);
+
+  const windows = new Map<number, RowWindow>();
+  for (const held of state.rowWindows?.windows ?? []) {
+    if (held.tableName === tableName && sameColumns(held.columns, columns)) windows.set(held.windowIndex, held);
+  }
+  const fills = columnFills(state, tableName, columns);
+
+  const located = (row: number): { window: RowWindow; offset: number } | undefined => {
+    const { index, offset } = windowOfRow(row);
+    const window = windows.get(index);
+    return window === undefined || offset >= window.rowNumLabels.length ? undefined : { window, offset };
+  };
+
+  return {
+    tableName,
+    rowCount,
+    firstBlockRows,
+    cell(row, col) {
+      if (row < firstBlockRows) return cells[col]?.[row] ?? null;
+      const found = located(row);
+      if (found === undefined) return undefined;
+      const fill = fills[col];
+      if (fill !== undefined) return fill;
+      return found.window.cells[col]?.[found.offset] ?? null;
+    },
+    label(row) {
+      if (row < firstBlockRows) return labels?.[row];
+      const found = located(row);
+      return found?.window.rowNumLabels[found.offset];
+    },
+    isFetched(row) {
+      return row < firstBlockRows || located(row) !== undefined;
+    },
+  };
+}
+
+/** What the first block shows instead of the engine's values: a pending formula, or its parse error. */
+export function columnFills(
+  state: Pick<AppState, 'columnsByTableAndName'>,
+  tableName: string,
+  columns: readonly string[],
+): (string | undefined)[] {
+  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
+  return columns.map((name) => {
+    const column = ownEntry(records, name);
+    if (column?.type !== TableColumnType.FORMULA) return undefined;
+    return column.newFormulaParseError ?? column.newFormulaString;
+  });
+}

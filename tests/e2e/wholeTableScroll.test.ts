@@ -1,0 +1,141 @@
+// Scrolling the whole table, not only its first block: a workbook imported
+// from a CSV of 2,000,000 rows, in Chromium through the real web shell.
+import { copyFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { ActionType } from '../../renderer/main_window/core/actions';
+import { describeInChromium } from './browserSuite';
+import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { dispatch, pageState } from './pageHooks';
+import { MAX_CACHED_WINDOWS } from '../../renderer/main_window/pipeline/rowWindowCache';
+import { MAX_SCROLL_CONTENT_HEIGHT } from '../../renderer/main_window/screens/grid/gridScrollScale';
+
+const ROWS = 2_000_000;
+const TABLE = 'Big';
+const columns: CsvColumn[] = [
+  { name: 'id', dataType: 'BIGINT', value: (r) => String(r) },
+  { name: 'grp', dataType: 'VARCHAR', value: (r) => `g${r % 7}` },
+];
+
+describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.test.ts', (suite) => {
+  let fixture: { folder: string; book: string };
+  let open: GridPage | undefined;
+  let copies = 0;
+
+  beforeAll(async () => {
+    fixture = await makeWorkbookFromCsv(TABLE, columns, ROWS);
+  }, 300_000);
+  afterAll(async () => {
+    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+
+  /** Each test opens its own copy: an applied filter is stored in the workbook. */
+  async function start(): Promise<Page> {
+    const book = join(fixture.folder, `copy-${++copies}.ovla`);
+    await copyFile(fixture.book, book);
+    open = await openGridPage(suite.browser, book);
+    return open.page;
+  }
+
+  /**
+   * The text drawn where row `row` (its label for column -1) sits for the
+   * state's scroll position; empty while that row is not fetched.
+   */
+  async function textAt(p: Page, row: number, col: number): Promise<string | null> {
+    const { gridScrollTop, gridScrollLeft } = await pageState(p, ['gridScrollTop', 'gridScrollLeft']);
+    const box = await p.getByTestId('table-grid').boundingBox();
+    if (box === null) throw new Error('no grid');
+    const x = col < 0 ? box.x + 30 : box.x + 60 + 120 * col + 60 - gridScrollLeft;
+    const y = box.y + 50 + 20 * row - gridScrollTop + 10;
+    return p.evaluate(([px, py]) => document.elementFromPoint(px as number, py as number)?.textContent ?? null, [x, y]);
+  }
+
+  /** Label and cells of a row as drawn, once the grid has settled on the scroll position. */
+  async function expectRowDrawn(p: Page, row: number, texts: string[]): Promise<void> {
+    await expect
+      .poll(async () => Promise.all([-1, ...columns.map((_, c) => c)].map((c) => textAt(p, row, c))), UNTIL_READY)
+      .toEqual(texts);
+  }
+
+  /** Puts the scroll bar's thumb at the middle, as a drag there would; answers the first row in view. */
+  async function scrollToMiddle(p: Page, rows: number): Promise<number> {
+    const grid = p.getByTestId('table-grid');
+    const visible = await grid.evaluate((e) => e.clientHeight);
+    await grid.evaluate((e) => {
+      e.scrollTop = (e.scrollHeight - e.clientHeight) / 2;
+    });
+    // The middle of the bar is the middle of the rows, to a physical pixel's worth of rows.
+    const middle = (50 + rows * 20 - visible) / 2;
+    const reported = async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop;
+    await expect.poll(async () => Math.abs((await reported()) - middle) <= 20, UNTIL_READY).toBe(true);
+    return Math.ceil((await reported()) / 20);
+  }
+
+  it('reaches the last row with Ctrl+End, labelled exactly, and shows the middle rows at the middle of the bar', async () => {
+    const p = await start();
+    expect(await p.getByTestId('table-info-note').textContent()).toBe('2,000,000 rows');
+    await p.getByRole('gridcell').first().click();
+    await p.keyboard.press('Control+End');
+    await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(ROWS - 1);
+    await expectRowDrawn(p, ROWS - 1, ['2000000', '1999999', 'g1']);
+
+    const middle = await scrollToMiddle(p, ROWS);
+    await expectRowDrawn(p, middle, [String(middle + 1), String(middle), `g${middle % 7}`]);
+    await expectRowDrawn(p, middle + 10, [String(middle + 11), String(middle + 10), `g${(middle + 10) % 7}`]);
+
+    // On the scaled range the wheel moves the rows by its own distance: five rows for 100 px.
+    const before = (await pageState(p, ['gridScrollTop'])).gridScrollTop;
+    const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number };
+    await p.mouse.move(box.x + 200, box.y + 200);
+    await p.mouse.wheel(0, 100);
+    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBe(before + 100);
+    await expectRowDrawn(p, middle + 5, [String(middle + 6), String(middle + 5), `g${(middle + 5) % 7}`]);
+  });
+
+  it('scrolls a filtered table over its passing rows only', async () => {
+    const p = await start();
+    await dispatch(p, { type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'grp' });
+    await dispatch(p, { type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'grp', filterValue: 'g3' });
+    await dispatch(p, { type: ActionType.Sidebar_ApplyClick });
+    const passing = 285_714;
+    await expect.poll(() => p.getByTestId('table-info-note').textContent(), UNTIL_READY).toBe('285,714 of 2,000,000 rows');
+
+    // Passing row i is the CSV's row 7i + 3.
+    const original = (i: number) => 7 * i + 3;
+    await expectRowDrawn(p, 0, ['4', '3', 'g3']);
+    await p.getByRole('gridcell').first().click();
+    const middle = await scrollToMiddle(p, passing);
+    await expectRowDrawn(p, middle, [String(original(middle) + 1), String(original(middle)), 'g3']);
+
+    await p.keyboard.press('Control+End');
+    await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(passing - 1);
+    await expectRowDrawn(p, passing - 1, ['1999995', '1999994', 'g3']);
+  });
+
+  it('keeps its cache bounded and no backlog of fetches after a storm of scroll jumps', async () => {
+    const p = await start();
+    // A jump to another part of the table on every frame, far faster than rows come back.
+    const heights = await p.getByTestId('table-grid').evaluate(async (e) => {
+      const seen = new Set<number>();
+      for (let i = 1; i <= 200; i++) {
+        e.scrollTop = ((i * 7919) % 997) / 997 * (e.scrollHeight - e.clientHeight);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.add(e.scrollHeight);
+      }
+      return [...seen];
+    });
+    // While the drawn rows lag behind the jumps, nothing stretches the scroll range past its cap.
+    expect(heights).toEqual([MAX_SCROLL_CONTENT_HEIGHT]);
+    const middle = await scrollToMiddle(p, ROWS);
+    // The last view's rows come without waiting for the jumps before it.
+    await expectRowDrawn(p, middle + 5, [String(middle + 6), String(middle + 5), `g${(middle + 5) % 7}`]);
+    const { rowWindows } = await pageState(p, ['rowWindows']);
+    expect(rowWindows?.windows.length).toBeLessThanOrEqual(MAX_CACHED_WINDOWS);
+    expect(rowWindows?.requested.length ?? 0).toBeLessThanOrEqual(3);
+  });
+});
