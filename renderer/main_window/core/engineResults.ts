@@ -37,12 +37,16 @@ export interface SelectEntry {
   tableName: string;
   selectionSql: string;
   filterCountRowsSql?: string;
+  /** Counts every row of the table, asked only when the selection fills `rowLimit`. */
+  allRowsCountSql?: string;
+  rowLimit?: number;
 }
 
 export interface SelectResult {
   tableName: string;
   res: EngineResult;
   numRowsAfterFilter?: number;
+  numRowsInTable?: number;
 }
 
 export function failureInfo(failure: unknown): FailureInfo {

@@ -2,7 +2,7 @@
 // description replaces the state, then the first table is shown and the
 // displayed rows of every table are requested.
 
-import { tableFilterCountRowsSql, tableSelectionSql } from '../pipeline/tableSql';
+import { displaySelectionEntry } from '../pipeline/displaySelections';
 import { newStateFromExisting, type AppState } from './appState';
 import type { SelectEntry } from './engineResults';
 import { filedataFromJson } from './metadataRecord';
@@ -62,10 +62,7 @@ export function restoreOpenedWorkbook(state: AppState, filepath: string, filedat
       state.rowNumLabelsByTableName[table.name] = [];
       continue;
     }
-    const entry: SelectEntry = { tableName: table.name, selectionSql: tableSelectionSql(table, file.displayedRows) };
-    const countSql = tableFilterCountRowsSql(table);
-    if (countSql !== undefined) entry.filterCountRowsSql = countSql;
-    selectEntries.push(entry);
+    selectEntries.push(displaySelectionEntry(table, file.displayedRows, true));
   }
 
   state.statusBoxMessageWhenReady = OPENED_FILE_MESSAGE;

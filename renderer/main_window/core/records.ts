@@ -132,6 +132,8 @@ export interface TableRecord {
   numRowsAfterFilter?: number;
   /** The engine's estimate of the row count. */
   estimatedSize?: number;
+  /** The exact row count, counted when the first block came back full; the estimate can be far off after rows were deleted. */
+  numRowsInTable?: number;
 }
 
 export interface ColumnRecord {

@@ -37,6 +37,8 @@ function applySelectResult(state: AppState, result: SelectResult): void {
   }
   if (result.numRowsAfterFilter !== undefined) table.numRowsAfterFilter = result.numRowsAfterFilter;
   else delete table.numRowsAfterFilter;
+  if (result.numRowsInTable !== undefined) table.numRowsInTable = result.numRowsInTable;
+  else delete table.numRowsInTable;
 
   state.cellsByTableName[table.name] = table.columns.map((columnName) => {
     const column = columns[columnName];

@@ -6,7 +6,25 @@ import type { SelectEntry } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import { nextRowWindowCache } from './rowWindowCache';
-import { noFiltersTableSelectionSql, tableFilterCountRowsSql, tableSelectionSql } from './tableSql';
+import type { TableRecord } from '../core/records';
+import { noFiltersTableSelectionSql, tableCountRowsSql, tableFilterCountRowsSql, tableSelectionSql } from './tableSql';
+
+/**
+ * The first block of a table's rows, with its filtered count when it has
+ * filters, and the exact count of all its rows (the engine's estimate can be
+ * far off once rows were deleted).
+ */
+export function displaySelectionEntry(table: TableRecord, rowCount: number, withFilters: boolean): SelectEntry {
+  const entry: SelectEntry = {
+    tableName: table.name,
+    selectionSql: withFilters ? tableSelectionSql(table, rowCount) : noFiltersTableSelectionSql(table, rowCount),
+    allRowsCountSql: tableCountRowsSql(table),
+    rowLimit: rowCount,
+  };
+  const countSql = withFilters ? tableFilterCountRowsSql(table) : undefined;
+  if (countSql !== undefined) entry.filterCountRowsSql = countSql;
+  return entry;
+}
 
 /**
  * One request per table with columns (an empty cell list for the others);
@@ -26,14 +44,7 @@ export function displaySelections(state: AppState, withFilters: boolean): Select
       state.rowNumLabelsByTableName[table.name] = [];
       continue;
     }
-    if (!withFilters) {
-      entries.push({ tableName: table.name, selectionSql: noFiltersTableSelectionSql(table, rowCount) });
-      continue;
-    }
-    const entry: SelectEntry = { tableName: table.name, selectionSql: tableSelectionSql(table, rowCount) };
-    const countSql = tableFilterCountRowsSql(table);
-    if (countSql !== undefined) entry.filterCountRowsSql = countSql;
-    entries.push(entry);
+    entries.push(displaySelectionEntry(table, rowCount, withFilters));
   }
   return entries;
 }

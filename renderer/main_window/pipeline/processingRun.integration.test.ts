@@ -16,6 +16,8 @@ import { DataUpdateType } from './dataUpdate';
 import { importErrorDialogText } from './importErrorText';
 import { formulaColumn, importTable } from './pipelineTestSupport.integration';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
+import { tableRowCount } from './rowWindowRange';
+import { tableInfoNoteLines } from '../screens/tabs/tableInfoNote';
 import { SELECT_QUERIES_RECOVERY_MESSAGE, SELECT_QUERIES_UNRECOVERABLE_MESSAGE } from './applyUpdatesHandlers';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
 
@@ -77,6 +79,24 @@ describe('importing a CSV file', () => {
     expect(reopened.file?.tables).toEqual([name]);
     expect(reopened.cellsByTableName).toEqual(state.cellsByTableName);
     expect(reopened.rowNumLabelsByTableName).toEqual(state.rowNumLabelsByTableName);
+  });
+
+  it('counts the rows exactly where the engine estimate is off: a file with its own rowid column', async () => {
+    const loop = await newWorkbookLoop();
+    const lines = ['rowid,word'];
+    for (let i = 0; i < 1500; i++) lines.push(`${5000 + i},w${i}`);
+    const state = await loop.importFile(loop.writeFile('ids.csv', lines.join('\n') + '\n'));
+    expect(loop.failure).toBeUndefined();
+    // Numbering such a file deletes rows, which the engine's estimate still counts.
+    const estimate = await loop.query("select estimated_size from duckdb_tables() where table_name = 'ids'");
+    expect(Number(estimate.estimated_size[0])).not.toBe(1500);
+    expect(state.tablesByName.ids).toMatchObject({ numRows: 1000, numRowsInTable: 1500 });
+    expect(tableRowCount(state.tablesByName.ids, 1000)).toBe(1500);
+    expect(tableInfoNoteLines(state.tablesByName.ids, 'en-US')?.first).toBe('1,500 rows');
+
+    const small = await loop.importFile(loop.writeFile('few.csv', 'rowid,word\n7,a\n8,b\n'));
+    expect(small.tablesByName.few).toMatchObject({ numRows: 2, numRowsInTable: 2 });
+    expect(tableInfoNoteLines(small.tablesByName.few, 'en-US')?.first).toBe('2 rows');
   });
 
   it('names a second import of the same file apart', async () => {

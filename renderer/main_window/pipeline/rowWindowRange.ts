@@ -43,11 +43,11 @@ export function windowOfRow(row: number): { index: number; offset: number } {
  * be holds the whole table.
  */
 export function tableRowCount(
-  table: { numRows?: number; numRowsAfterFilter?: number; estimatedSize?: number },
+  table: { numRows?: number; numRowsAfterFilter?: number; estimatedSize?: number; numRowsInTable?: number },
   displayedRows: number,
 ): number {
   const numRows = table.numRows ?? 0;
   if (table.numRowsAfterFilter !== undefined) return Math.max(table.numRowsAfterFilter, numRows);
   if (numRows < displayedRows) return numRows;
-  return Math.max(table.estimatedSize ?? 0, numRows);
+  return Math.max(table.numRowsInTable ?? table.estimatedSize ?? 0, numRows);
 }

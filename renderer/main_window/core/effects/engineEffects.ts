@@ -134,6 +134,12 @@ export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnsw
   }
 }
 
+/** How many rows a selection's answer holds. */
+function selectedRowCount(res: EngineResult): number {
+  const first = Object.values(res)[0];
+  return first === undefined ? 0 : first.length;
+}
+
 /** Fetches the displayed rows (and filtered counts) table by table. */
 export async function runSelectQueries(
   env: EffectsEnvironment,
@@ -152,6 +158,19 @@ export async function runSelectQueries(
           throw new Error('Unexpected row count for ' + entry.tableName);
         }
         result.numRowsAfterFilter = Number(count);
+      }
+      if (entry.allRowsCountSql !== undefined) {
+        // An unfiltered block shorter than asked for is the whole table; no need to count.
+        const selected = selectedRowCount(result.res);
+        if (entry.filterCountRowsSql === undefined && entry.rowLimit !== undefined && selected < entry.rowLimit) {
+          result.numRowsInTable = selected;
+        } else {
+          const count = parseResultReply(await env.host.runSqlAsync(entry.allRowsCountSql)).numRows?.[0];
+          if (count === undefined || count === null || Number.isNaN(Number(count))) {
+            throw new Error('Unexpected row count for ' + entry.tableName);
+          }
+          result.numRowsInTable = Number(count);
+        }
       }
       selectQueryResults.push(result);
     }

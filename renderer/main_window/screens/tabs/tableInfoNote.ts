@@ -19,10 +19,10 @@ export function groupedNumber(value: number, locale?: string): string {
  * without a filter count.
  */
 export function tableInfoNoteLines(
-  table: Pick<TableRecord, 'numRows' | 'estimatedSize' | 'numRowsAfterFilter'>,
+  table: Pick<TableRecord, 'numRows' | 'estimatedSize' | 'numRowsAfterFilter' | 'numRowsInTable'>,
   locale?: string,
 ): TableInfoNoteLines | undefined {
-  const rows = groupedNumber(table.estimatedSize ?? 0, locale) + ' rows';
+  const rows = groupedNumber(table.numRowsInTable ?? table.estimatedSize ?? 0, locale) + ' rows';
   if (table.numRowsAfterFilter !== undefined) {
     return { filtered: true, first: groupedNumber(table.numRowsAfterFilter, locale) + ' of ' + rows };
   }
