@@ -124,6 +124,7 @@ function median(values: number[]): number {
 }
 
 const REPETITIONS = 3;
+const DETECTION_REPETITIONS = 7;
 
 export async function run(): Promise<void> {
   await ensureEngineBuilt();
@@ -152,9 +153,26 @@ export async function run(): Promise<void> {
     console.log('app phases of the median import (time from the previous action):');
     for (const [type, phaseMs] of typical.phases) console.log(`  ${type}: ${phaseMs.toFixed(0)} ms`);
     console.log('the import statements run one by one in process:');
-    for (const [name, stepMs] of await importStatementsInProcess(path.join(folder, 'steps.duckdb'), csv)) {
-      console.log(`  ${name}: ${stepMs.toFixed(0)} ms`);
+    const steps = await importStatementsInProcess(path.join(folder, 'steps.duckdb'), csv);
+    for (const [name, stepMs] of steps) console.log(`  ${name}: ${stepMs.toFixed(0)} ms`);
+
+    // The import's statements up to and including the read, against read_csv alone, both in process and alternating:
+    // what deciding the encoding and dialect adds for a file that reads right at the first try.
+    const throughRead: number[] = [];
+    const plainReads: number[] = [];
+    for (let i = 0; i < DETECTION_REPETITIONS; i++) {
+      plainReads.push(await readCsvInProcess(path.join(folder, `plain${i}.duckdb`), csv));
+      const run = await importStatementsInProcess(path.join(folder, `through${i}.duckdb`), csv);
+      const afterRead = run.findIndex(([name]) => name.startsWith('SELECT if(count(*) = 0'));
+      throughRead.push(run.slice(0, afterRead).reduce((sum, [, stepMs]) => sum + stepMs, 0));
     }
+    const detectionRatio = median(throughRead) / median(plainReads);
+    console.log(`import statements through the read in process: median ${median(throughRead).toFixed(0)} ms (${ms(throughRead)})`);
+    console.log(`read_csv alone in process: median ${median(plainReads).toFixed(0)} ms (${ms(plainReads)})`);
+    console.log(
+      `detection adds ${((detectionRatio - 1) * 100).toFixed(1)} % to the read (ratio ${detectionRatio.toFixed(3)}, target at most 5 %) ` +
+        (detectionRatio <= 1.05 ? 'OK' : 'OVER'),
+    );
 
     const peaks = imports.flatMap((r) => r.enginePeakMiB).filter((peak): peak is number => peak !== undefined);
     if (peaks.length === 0) console.log('engine process peak memory: not found (no /proc or no engine child process)');

@@ -135,8 +135,8 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
   it('imports a messy Latin-1 file with its real columns and says what it did in the status box', async () => {
     const folder = await suite.tempFolder('orvella-e2e-import-');
     const csv = join(folder, 'customers.csv');
-    // A row with a field missing, in a file that is not UTF-8: read as one column "name,city,amount" before.
-    await writeFile(csv, Buffer.from('name,city,amount\nJos\xe9,M\xe1laga,10\nRen\xe9,Z\xfcrich\nAnna,K\xf6ln,7\n', 'latin1'));
+    // A row with a field missing and one with a field too many, in a file that is not UTF-8.
+    await writeFile(csv, Buffer.from('name,city,amount\nJos\xe9,M\xe1laga,10\nRen\xe9,Z\xfcrich\nAnna,K\xf6ln,7\nLi,Oslo,3,9\n', 'latin1'));
 
     const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
@@ -144,14 +144,15 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
 
     await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
     expect(await p.getByTestId('status-success').textContent()).toBe(
-      'Successfully imported csv. The file is not UTF-8 and was read as Latin-1. 1 line could not be read and was skipped (line 3).',
+      'Successfully imported csv. The file is not UTF-8 and was read as Latin-1. ' +
+        '1 row had fewer fields and was padded with blanks (line 3); 1 line could not be read and was skipped (line 5).',
     );
     const imported = await shown(p, 'customers');
     expect(imported.dataTypes).toEqual({ name: 'VARCHAR', city: 'VARCHAR', amount: 'BIGINT' });
     expect(imported.cellsByTableName.customers).toEqual([
-      ['José', 'Anna'],
-      ['Málaga', 'Köln'],
-      ['10', '7'],
+      ['José', 'René', 'Anna'],
+      ['Málaga', 'Zürich', 'Köln'],
+      ['10', null, '7'],
     ]);
   });
 

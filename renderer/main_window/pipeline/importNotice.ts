@@ -1,6 +1,7 @@
 // What an import tells the user beside its success when it did not read the
-// file plainly: the encoding it used when the file is not UTF-8, and how many
-// lines could not be read and were skipped, and where they are.
+// file plainly: the encoding it used when the file is not UTF-8, the lines
+// skipped at the top, and how many rows were padded and lines could not be
+// read and were skipped, and where they are.
 
 import { SKIPPED_LINES_NAMED } from './batches/importDialectSql';
 
@@ -8,6 +9,9 @@ interface ReadNoticeReply {
   encoding?: unknown[];
   skipped_lines?: unknown[];
   first_skipped_lines?: unknown[];
+  padded_rows?: unknown[];
+  first_padded_lines?: unknown[];
+  skipped_top_lines?: unknown[];
 }
 
 const ENCODING_NOTICES: Readonly<Record<string, string>> = {
@@ -21,15 +25,48 @@ function lineList(lines: readonly number[], total: number): string {
   return lines.slice(0, -1).join(', ') + ' and ' + String(lines[lines.length - 1]);
 }
 
-function skippedLinesText(reply: ReadNoticeReply): string | undefined {
-  const total = Number(reply.skipped_lines?.[0] ?? 0);
-  if (!Number.isSafeInteger(total) || total <= 0) return undefined;
-  const named = reply.first_skipped_lines?.[0];
-  const lines = (Array.isArray(named) ? named : []).map(Number).filter(Number.isSafeInteger).slice(0, SKIPPED_LINES_NAMED);
-  const where = lines.length === 0 ? '' : ` (${total === 1 ? 'line' : 'lines'} ${lineList(lines, total)})`;
+function countOf(field: unknown[] | undefined): number {
+  const total = Number(field?.[0] ?? 0);
+  return Number.isSafeInteger(total) && total > 0 ? total : 0;
+}
+
+/** " (lines 3, 5 and 8)" for the first line numbers of `total` lines; empty when none is named. */
+function whereText(named: unknown[] | undefined, total: number): string {
+  const first = named?.[0];
+  const lines = (Array.isArray(first) ? first : []).map(Number).filter(Number.isSafeInteger).slice(0, SKIPPED_LINES_NAMED);
+  return lines.length === 0 ? '' : ` (${total === 1 ? 'line' : 'lines'} ${lineList(lines, total)})`;
+}
+
+function paddedRowsText(reply: ReadNoticeReply): string | undefined {
+  const total = countOf(reply.padded_rows);
+  if (total === 0) return undefined;
+  const where = whereText(reply.first_padded_lines, total);
   return total === 1
-    ? `1 line could not be read and was skipped${where}.`
-    : `${total} lines could not be read and were skipped${where}.`;
+    ? `1 row had fewer fields and was padded with blanks${where}`
+    : `${total} rows had fewer fields and were padded with blanks${where}`;
+}
+
+function skippedLinesText(reply: ReadNoticeReply): string | undefined {
+  const total = countOf(reply.skipped_lines);
+  if (total === 0) return undefined;
+  const where = whereText(reply.first_skipped_lines, total);
+  return total === 1
+    ? `1 line could not be read and was skipped${where}`
+    : `${total} lines could not be read and were skipped${where}`;
+}
+
+function skippedTopText(reply: ReadNoticeReply): string | undefined {
+  const total = countOf(reply.skipped_top_lines);
+  if (total === 0) return undefined;
+  return total === 1
+    ? 'The first line did not fit the rows below it and was skipped.'
+    : `The first ${total} lines did not fit the rows below them and were skipped.`;
+}
+
+/** One sentence of the lenient reading's counts, or nothing. */
+function lenientText(reply: ReadNoticeReply): string | undefined {
+  const parts = [paddedRowsText(reply), skippedLinesText(reply)].filter((part) => part !== undefined);
+  return parts.length === 0 ? undefined : parts.join('; ') + '.';
 }
 
 /** The notice for the reply of the import's last statement, or nothing when the file was read plainly. */
@@ -42,7 +79,7 @@ export function importReadNotice(lastResult: string | undefined): string | undef
     return undefined;
   }
   const encoding = reply.encoding?.[0];
-  const parts = [typeof encoding === 'string' ? ENCODING_NOTICES[encoding] : undefined, skippedLinesText(reply)];
+  const parts = [typeof encoding === 'string' ? ENCODING_NOTICES[encoding] : undefined, skippedTopText(reply), lenientText(reply)];
   const notice = parts.filter((part) => part !== undefined).join(' ');
   return notice === '' ? undefined : notice;
 }

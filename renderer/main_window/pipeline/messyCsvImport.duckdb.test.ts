@@ -3,7 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sqlStringLiteral } from '../core/sqlQuoting';
 import { importFileSql } from './batches/importFileSql';
+import { UNCLOSED_QUOTE_MESSAGE } from './batches/importDialectSql';
 import { UTF16_BIG_ENDIAN_MESSAGE } from './batches/importEncodingSql';
 import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
 import { importReadNotice } from './importNotice';
@@ -49,7 +51,7 @@ describe('messy CSV files', () => {
     [
       'one missing field',
       'a,b,c\n1,x,3\n4,y\n7,z,9\n',
-      { columns: ABC, rows: [['1', 'x', '3'], ['7', 'z', '9']], notice: '1 line could not be read and was skipped (line 3).' },
+      { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', null], ['7', 'z', '9']], notice: '1 row had fewer fields and was padded with blanks (line 3).' },
     ],
     [
       'one extra field',
@@ -65,7 +67,40 @@ describe('messy CSV files', () => {
     [
       'several bad rows',
       'a,b\n1,2\n3\n4,5\n6\n7,8,9\n10,11\n12\n13\n14\n',
-      { columns: ['a', 'b'], rows: [['1', '2'], ['4', '5'], ['10', '11']], notice: '6 lines could not be read and were skipped (lines 3, 5, 6, 8, 9 and others).' },
+      {
+        columns: ['a', 'b'],
+        rows: [['1', '2'], ['3', null], ['4', '5'], ['6', null], ['10', '11'], ['12', null], ['13', null], ['14', null]],
+        notice: '5 rows had fewer fields and were padded with blanks (lines 3, 5, 8, 9 and 10); 1 line could not be read and was skipped (line 6).',
+      },
+    ],
+    [
+      'fewer and more fields below the header, which the engine skipped with the header',
+      'a,b,c\n1,x,3\n4,y\n7,z,9\n5,w,6,8\n',
+      {
+        columns: ABC,
+        rows: [['1', 'x', '3'], ['4', 'y', null], ['7', 'z', '9']],
+        notice: '1 row had fewer fields and was padded with blanks (line 3); 1 line could not be read and was skipped (line 5).',
+      },
+    ],
+    ['a header with more fields than every row', 'a,b,c,d\n1,2,3\n4,5,6\n', {
+      columns: ['a', 'b', 'c', 'd'],
+      rows: [['1', '2', '3', null], ['4', '5', '6', null]],
+      notice: '2 rows had fewer fields and were padded with blanks (lines 2 and 3).',
+    }],
+    [
+      'a header with fewer fields than every row: the rows are kept whole, the header line is said to be skipped',
+      'a,b\n1,2,3\n4,5,6\n',
+      { columns: ['column0', 'column1', 'column2'], rows: [['1', '2', '3'], ['4', '5', '6']], notice: 'The first line did not fit the rows below it and was skipped.' },
+    ],
+    [
+      'a preamble line holding the delimiter',
+      'Report, today\na,b,c\n1,x,3\n4,y,6\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']], notice: 'The first line did not fit the rows below it and was skipped.' },
+    ],
+    [
+      'numbers as people type them stay text',
+      'price,amount,share\n"$1,234.50","1.234,50",5%\n$2.00,"2,5",10%\n',
+      { columns: ['price', 'amount', 'share'], rows: [['$1,234.50', '1.234,50', '5%'], ['$2.00', '2,5', '10%']] },
     ],
     ['a preamble', 'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
     ['a comment line', '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
@@ -83,11 +118,25 @@ describe('messy CSV files', () => {
     [
       'Latin-1 with a missing field',
       Buffer.from('a,b,c\n1,\xe9,3\n4,y\n', 'latin1'),
-      { columns: ABC, rows: [['1', 'é', '3']], notice: 'The file is not UTF-8 and was read as Latin-1. 1 line could not be read and was skipped (line 3).' },
+      {
+        columns: ABC,
+        rows: [['1', 'é', '3'], ['4', 'y', null]],
+        notice: 'The file is not UTF-8 and was read as Latin-1. 1 row had fewer fields and was padded with blanks (line 3).',
+      },
     ],
     ['an extra quote in a file without quoting', 'a,b,c\n1,"x"y",3\n4,u,6\n', { columns: ABC, rows: [['1', '"x"y"', '3'], ['4', 'u', '6']] }],
     ['an unterminated quote at the end', 'a,b,c\n4,y,6\n1,"x,3\n', { columns: ABC, rows: [['4', 'y', '6'], ['1', '"x', '3']] }],
-    ['an extra quote inside a quoted value', 'id,name,city\n1,"Smith, J",Oslo\n2,"Ng "the" K",Rome\n3,"Li, A",Kyiv\n', { failure: NO_DIALECT_MESSAGE }],
+    [
+      'an extra quote inside a quoted value',
+      'id,name,city\n1,"Smith, J",Oslo\n2,"Ng "the" K",Rome\n3,"Li, A",Kyiv\n',
+      { columns: ['id', 'name', 'city'], rows: [['1', 'Smith, J', 'Oslo'], ['3', 'Li, A', 'Kyiv']], notice: '1 line could not be read and was skipped (line 3).' },
+    ],
+    [
+      'a quote left open that would take the lines after it, refused with its line',
+      'a,b,c\n1,x,3\n4,y\n5,"q,6\n7,z,9\n8,"w,1\n9,k,2\n',
+      { failure: `Invalid Input Error: Line 4 of the file ${UNCLOSED_QUOTE_MESSAGE}` },
+    ],
+    ['a quote left open to the end of a file read leniently', 'a,b,c\n1,x,3\n4,y\n5,"q,6\n7,z,9\n', { failure: NO_DIALECT_MESSAGE }],
     [
       'a 3 MB line',
       `a,b\n1,"${'x'.repeat(3_000_000)}"\n`,
@@ -100,6 +149,24 @@ describe('messy CSV files', () => {
     ],
   ])('%s', async (_name, content, expected) => {
     expect(await imported(content)).toEqual(expected);
+  });
+
+  // Files that read right at the first try keep the engine's own reading, value for value.
+  it.each<[string, string, (string | null)[][]]>([
+    ['commas', 'a,b,c\n1,x,2024-01-05\n2,,2024-02-06\n', [['1', 'x', '2024-01-05'], ['2', null, '2024-02-06']]],
+    ['semicolons with decimal points', 'a;b\n1.5;x\n2.25;y\n', [['1.5', 'x'], ['2.25', 'y']]],
+    ['tabs', 'a\tb\n1\tx y\n2\tz\n', [['1', 'x y'], ['2', 'z']]],
+    ['pipes', 'a|b\n1|x\n2|y\n', [['1', 'x'], ['2', 'y']]],
+    ['quoted fields with doubled quotes and line breaks', 'a,b\n1,"say ""hi"", then\ngo"\n2,"b"\n', [['1', 'say "hi", then\ngo'], ['2', 'b']]],
+    ['CRLF line ends and dates in another order', 'd,n\r\n03/25/2024,1\r\n04/01/2024,2\r\n', [['2024-03-25', '1'], ['2024-04-01', '2']]],
+    ['no header', '1,2\n3,4\n', [['1', '2'], ['3', '4']]],
+  ])('reads a clean file with %s as the engine does', async (_name, content, rows) => {
+    const path = join(db.folder, 'clean.csv');
+    writeFileSync(path, content);
+    const own = await db.rows(`SELECT * FROM read_csv(${sqlStringLiteral(path)})`);
+    const outcome = await imported(content);
+    expect(outcome).toEqual({ columns: Object.keys(own[0]), rows });
+    expect(own.map((row) => Object.values(row).map((v) => (v === null ? null : String(v))))).toEqual(rows);
   });
 
   it('keeps a quoted single-column file whose header holds a comma', async () => {

@@ -256,7 +256,8 @@ describe('batch statements', () => {
       const sql = batches({ ...table, importAsText: asText })[0].sql;
       const create = sql.findIndex((statement) => statement.startsWith('CREATE'));
       expect(sql[create]).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
-      expect(sql[create].includes('all_varchar = true')).toBe(asText);
+      // As text, the sniffed columns are all made text before the read.
+      expect(sql.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
       expect(sql.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(1);
     }
   });

@@ -1,70 +1,198 @@
-// The CSV dialect of a file to import. The engine's own detection is kept,
-// except where it reads the file as one column named after the whole header
-// line (it does so when no dialect fits every row): then the header's most
-// frequent delimiter is used with standard quoting, and the rows that do not
-// fit are skipped and counted in the engine's reject tables.
+// The CSV dialect of a file to import. The engine's own detection is kept
+// unless its result shows a misread: one column named after a header line
+// that holds a delimiter, or lines skipped at the top although the first line
+// splits with the detected delimiter (the engine skips lines when the header's
+// field count disagrees with the rows). Then the file is read with the first
+// line as its header and standard quoting: rows with fewer fields are padded
+// with blanks, the lines that do not fit are skipped, and both are counted.
+// For skipped lines at the top, that reading is taken only when it loses
+// fewer lines than the engine's.
 
-import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
-import { DECIDED_ENCODING, ENCODING_OPTION } from './importEncodingSql';
-import { engineVariable, REJECT_ERRORS_TABLE } from './importSessionSql';
+import { sqlStringLiteral } from '../../core/sqlQuoting';
+import { DECIDED_ENCODING, ENCODING_OPTION, SAMPLE_FIRST_LINE } from './importEncodingSql';
+import { engineVariable, rejectedLinesSql } from './importSessionSql';
 
 const DIALECT_VARIABLE = 'com_orvella_import_dialect';
+const HEADER_VARIABLE = 'com_orvella_import_header';
+const READ_VARIABLE = 'com_orvella_import_read';
 
 /** Delimiters looked for in a header line that the engine's detection left whole. */
 const DELIMITER_CANDIDATES = ["','", "';'", 'chr(9)', "'|'"];
 
-/** How many skipped line numbers the import's notice names. */
+/** How many line numbers the import's notice names for each kind of line. */
 export const SKIPPED_LINES_NAMED = 5;
 
-/** The sniffer writes a missing quote or escape character as "(empty)". */
+/**
+ * A list of sniffed columns as JSON objects of their names in file order:
+ * `types` with each column's type, `shape` with text for each, from which
+ * the reader's `columns` struct is made.
+ */
+function columnsJsonSql(columns: string): string {
+  const json = (type: string) => `to_json(map_from_entries(list_transform(${columns}, lambda c: (c.name, ${type}))))`;
+  return `{count: len(${columns}), types: ${json("c['type']")}, shape: ${json("'VARCHAR'")}}`;
+}
+
+/** The reader's `columns` struct; the shape's values are all text, so that the types come through as the type names they are. */
+function columnsStructSql(columnsJson: string): string {
+  return `json_transform(${columnsJson}.types, ${columnsJson}.shape)`;
+}
+
+/** The format of ISO dates, which the reader parses fastest when given no format at all. */
+const ISO_DATE_FORMAT = "'%Y-%m-%d'";
+
+/** The sniffer writes a missing quote, escape or comment character as "(empty)". */
 function unlessEmpty(field: string): string {
   return `if(${field} = '(empty)', '', ${field})`;
 }
 
+const dialect = engineVariable(DIALECT_VARIABLE);
+const header = engineVariable(HEADER_VARIABLE);
+const read = engineVariable(READ_VARIABLE);
+
+/** Whether the engine's detection showed a misread, so that the first line's reading is looked at. */
+const IS_CHECKED = `(${dialect}.doubt <> 'kept')`;
+
 /**
- * Decides the dialect from the engine's sniff with the given type options;
- * where the engine's dialect is kept, the column types of that same sniff
- * (`columnTypes`, an expression of its Columns) are kept too.
+ * Decides from the engine's sniff with the given type options whether its
+ * reading is kept; `columns` maps the sniff's Columns to the kept columns.
  */
-export function dialectDecisionSql(path: string, typeOptions: string, columnTypes: string): string {
+export function dialectDecisionSql(path: string, typeOptions: string, columns: (sniffed: string) => string): string {
   const name = 'Columns[1].name';
   const frequencies = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d})`;
-  const misread = `len(Columns) = 1 AND HasHeader AND regexp_matches(${name}, '[,;\\t|]')`;
+  const oneColumn = `len(Columns) = 1 AND HasHeader AND regexp_matches(${name}, '[,;\\t|]')`;
+  const comment = unlessEmpty('Comment');
+  const skippedHeader =
+    `SkipRows > 0 AND contains(${SAMPLE_FIRST_LINE}, Delimiter)` +
+    ` AND NOT (${comment} <> '' AND starts_with(${SAMPLE_FIRST_LINE}, ${comment}))`;
   return (
-    `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT CASE WHEN ${misread}` +
-    ` THEN {retry: TRUE, delim: list_sort(${frequencies}, 'DESC')[1].d, quote: '"', escape: '"', types: NULL::VARCHAR[]}` +
-    ` ELSE {retry: FALSE, delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, types: ${columnTypes}} END` +
+    `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT {` +
+    `doubt: CASE WHEN ${oneColumn} THEN 'header' WHEN ${skippedHeader} THEN 'compare' ELSE 'kept' END, ` +
+    `delim: if(${oneColumn}, list_sort(${frequencies}, 'DESC')[1].d, Delimiter), ` +
+    `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
+    `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
     ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}));`
   );
 }
 
-/** Whether the file is read again with the header's delimiter. */
-export const IS_RETRY = `${engineVariable(DIALECT_VARIABLE)}.retry`;
+/** The options of the first line's reading, beside its columns. */
+function headerReadingOptions(): string {
+  return `${ENCODING_OPTION}, delim = ${dialect}.delim, quote = '"', escape = '"', header = true, skip = 0`;
+}
 
-/** The column types of the engine's own sniff, when its dialect is kept. */
-export const KEPT_TYPES = `${engineVariable(DIALECT_VARIABLE)}.types`;
-
-/** A sniff with the decided dialect needs its whole sample only when the dialect is not the engine's own. */
-export const DECIDED_SNIFF_SAMPLE = `sample_size = if(${IS_RETRY}, 20480, 1)`;
-
-/** The reader options of the decided encoding and dialect; the others stay the engine's choice. */
-export function decidedReaderOptions(): string {
-  const dialect = engineVariable(DIALECT_VARIABLE);
+/**
+ * The columns of the first line's reading, sniffed with the rows that do not
+ * fit it left out; only when the engine's reading is in doubt.
+ */
+export function headerSniffSql(path: string, typeOptions: string, columns: (sniffed: string) => string): string {
   return (
-    `${ENCODING_OPTION}, delim = ${dialect}.delim, quote = ${dialect}.quote, escape = ${dialect}.escape, ` +
-    `ignore_errors = ${dialect}.retry, store_rejects = ${dialect}.retry`
+    `SET VARIABLE ${HEADER_VARIABLE} = (SELECT {dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}` +
+    // Not strict, so that a stray quote leaves the names and types to be found; the reads that follow are strict.
+    ` FROM sniff_csv(${path}, ${typeOptions}, ${headerReadingOptions()}, ignore_errors = true, strict_mode = false) WHERE ${IS_CHECKED});`
   );
 }
 
-/** The encoding the file was read in, and the lines a lenient read skipped: their count and the first few line numbers. */
-export function readNoticeSql(tableName: string): string {
-  const retry = IS_RETRY;
-  // The reject table exists only after a lenient read; the new table stands in for it otherwise.
-  const source = `CASE WHEN ${retry} THEN ${sqlStringLiteral(REJECT_ERRORS_TABLE)} ELSE ${sqlStringLiteral(sqlIdentifier(tableName))} END`;
-  const line = `(to_json(r)->>'line')::BIGINT`;
+/**
+ * Reads the file with the first line's columns and no padding, so that its
+ * rejects tell the rows with fewer fields and the other lines that do not
+ * fit; the reject tables must be empty before it.
+ */
+export function measureSql(path: string): string {
+  // A stand-in when nothing is measured, so that the reader binds without looking at the file.
+  const columns = columnsStructSql(`coalesce(${header}.columns, ${columnsJsonSql("[{name: 'v', type: 'VARCHAR'}]")})`);
   return (
-    `SELECT ${DECIDED_ENCODING} AS encoding, count(DISTINCT ${line}) AS skipped_lines,` +
-    ` list(DISTINCT ${line} ORDER BY ${line})[1:${SKIPPED_LINES_NAMED}] AS first_skipped_lines` +
-    ` FROM query_table(${source}) r WHERE ${retry};`
+    `SELECT count(*) AS measured_rows FROM read_csv(${path}, auto_detect = false, columns = ${columns}, ` +
+    `dateformat = coalesce(${header}.dateformat, ${ISO_DATE_FORMAT}), ${headerReadingOptions()}, ` +
+    `null_padding = false, ignore_errors = true, store_rejects = true) WHERE ${IS_CHECKED};`
+  );
+}
+
+/**
+ * The reading chosen: the first line's when the engine's left the file as
+ * one column, or skipped more lines at the top than the first line's reading
+ * pads and skips; the engine's otherwise. The lines with fewer fields are
+ * kept for the notice (a line with another fault too is skipped).
+ */
+export function readDecisionSql(): string {
+  const headerFits = `${dialect}.doubt = 'header' OR (${dialect}.doubt = 'compare' AND len(short) + other < ${dialect}.kept.skip)`;
+  const measured =
+    `SELECT coalesce(list(DISTINCT line) FILTER (WHERE error_type = 'MISSING COLUMNS'), []) AS short, ` +
+    `count(DISTINCT line) FILTER (WHERE error_type <> 'MISSING COLUMNS') AS other FROM ${rejectedLinesSql(IS_CHECKED)}`;
+  return (
+    `SET VARIABLE ${READ_VARIABLE} = (SELECT CASE WHEN ${headerFits}` +
+    ` THEN {lenient: TRUE, delim: ${dialect}.delim, quote: '"', escape: '"', comment: '', header: TRUE, skip: 0, ` +
+    `dateformat: ${header}.dateformat, columns: ${header}.columns, short: short}` +
+    ` ELSE {lenient: FALSE, delim: ${dialect}.kept.delim, quote: ${dialect}.kept.quote, escape: ${dialect}.kept.escape, comment: ${dialect}.kept.comment, ` +
+    `header: ${dialect}.kept.header, skip: ${dialect}.kept.skip, dateformat: ${dialect}.kept.dateformat, columns: ${dialect}.kept.columns, short: []} END` +
+    ` FROM (${measured}));`
+  );
+}
+
+/** How many columns the chosen reading has. */
+export const DECIDED_COLUMN_COUNT = `${read}.columns.count`;
+
+/** Whether the chosen reading pads and skips lines. */
+const IS_LENIENT = `${read}.lenient`;
+
+/**
+ * The reader of the chosen reading, every option fixed as the sniff found it,
+ * so that it does not sniff again. A date format makes the reader parse every
+ * date by it, slower than its own parse of ISO dates (which accepts every date
+ * the ISO format does); it is given only when the sniff found another one, and
+ * `withDateFormat` tells which of the two readers this is.
+ */
+function decidedReaderSql(path: string, withDateFormat: boolean): string {
+  const dateFormat = withDateFormat ? `dateformat = coalesce(${read}.dateformat, ${ISO_DATE_FORMAT}), ` : '';
+  return (
+    `read_csv(${path}, auto_detect = false, columns = ${columnsStructSql(`${read}.columns`)}, ${dateFormat}${ENCODING_OPTION}, ` +
+    `delim = ${read}.delim, quote = ${read}.quote, escape = ${read}.escape, comment = ${read}.comment, header = ${read}.header, skip = ${read}.skip, ` +
+    `null_padding = ${IS_LENIENT}, ignore_errors = ${IS_LENIENT}, store_rejects = ${IS_LENIENT}, ` +
+    // The engine pads rows only when one thread reads the file.
+    `parallel = NOT ${IS_LENIENT})`
+  );
+}
+
+/** Creates the table from the file by the chosen reading: the reader without a date format, or the one with it, reads the rows. */
+export function decidedReadSql(path: string, target: string): string[] {
+  const isoDates = `coalesce(${read}.dateformat, ${ISO_DATE_FORMAT}) = ${ISO_DATE_FORMAT}`;
+  return [
+    `CREATE OR REPLACE TABLE ${target} AS FROM ${decidedReaderSql(path, false)} WHERE ${isoDates};`,
+    `INSERT INTO ${target} FROM ${decidedReaderSql(path, true)} WHERE NOT (${isoDates});`,
+  ];
+}
+
+export const UNCLOSED_QUOTE_MESSAGE =
+  'opens a quote that is never closed, so the lines after it would be read as one value. ' +
+  'Please close or remove the quote in the file and import again.';
+
+/**
+ * A skipped record that spans several lines is a quote left open that took
+ * the lines after it: they are refused, naming the line, rather than skipped
+ * as one.
+ */
+export function unclosedQuoteSql(): string {
+  return (
+    `SELECT if(count(*) = 0, TRUE, error('Line ' || min(line) || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)}))` +
+    ` AS has_closed_quotes FROM ${rejectedLinesSql(IS_LENIENT)} WHERE contains(rtrim(csv_line, chr(13) || chr(10)), chr(10));`
+  );
+}
+
+function firstLines(lines: string, line: string): string {
+  return `(SELECT list(${line} ORDER BY ${line})[1:${SKIPPED_LINES_NAMED}] FROM ${lines})`;
+}
+
+/**
+ * What the user is told of the read: its encoding; the lines skipped, and the
+ * padded rows, by the first line's reading, their counts and first line
+ * numbers; the lines the engine's reading skipped at the top when the first
+ * line's reading was looked at and lost more.
+ */
+export function readNoticeSql(): string {
+  const skipped = `(SELECT DISTINCT line FROM ${rejectedLinesSql(IS_LENIENT)})`;
+  const padded = `(SELECT unnest(${read}.short) AS line EXCEPT SELECT line FROM ${skipped})`;
+  return (
+    `SELECT ${DECIDED_ENCODING} AS encoding,` +
+    ` (SELECT count(*) FROM ${skipped}) AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
+    ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
+    ` if(${IS_CHECKED} AND NOT ${IS_LENIENT}, ${dialect}.kept.skip, 0) AS skipped_top_lines;`
   );
 }

@@ -13,6 +13,9 @@ const ENCODING_VARIABLE = 'com_orvella_import_encoding';
 /** The reader option that reads the file in its encoding. */
 export const ENCODING_OPTION = `encoding = ${engineVariable(ENCODING_VARIABLE)}`;
 
+/** The file's first line as the sample read it, its bytes that are not UTF-8 written as "?". */
+export const SAMPLE_FIRST_LINE = `${engineVariable(SAMPLE_VARIABLE)}.first_line`;
+
 /** The encoding the statements decided: 'utf-8', 'utf-16' or 'latin-1'. */
 export const DECIDED_ENCODING = engineVariable(ENCODING_VARIABLE);
 

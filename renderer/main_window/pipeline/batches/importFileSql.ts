@@ -8,10 +8,19 @@ import { importFormatOf } from '../importReaders';
 import { literalPathPattern } from '../literalFilePath';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
-import { DECIDED_SNIFF_SAMPLE, decidedReaderOptions, dialectDecisionSql, IS_RETRY, KEPT_TYPES, readNoticeSql } from './importDialectSql';
+import {
+  DECIDED_COLUMN_COUNT,
+  decidedReadSql,
+  dialectDecisionSql,
+  headerSniffSql,
+  measureSql,
+  readDecisionSql,
+  readNoticeSql,
+  unclosedQuoteSql,
+} from './importDialectSql';
 import { encodingDecisionSql } from './importEncodingSql';
 import { importFormatSql } from './importFormatSql';
-import { clearRejectsSql, engineVariable } from './importSessionSql';
+import { clearRejectsSql } from './importSessionSql';
 
 export const importColumnLimitMessage =
   `File exceeds column limit of ${COLUMN_LIMIT}. Orvella is designed to handle millions and billions of rows, ` +
@@ -30,15 +39,25 @@ export const IMPORT_COLUMN_NAME_MESSAGE =
 /**
  * The types the engine may detect, in order of preference, and whole numbers
  * beyond 64 bits, which a float would change: such a column is read as text.
+ * Numbers as people type them ($1,234.50, 1.234,50, 5%) stay text too: a
+ * separator means a thousand in one country and a decimal in another, and a
+ * column of codes such as 1,234 must keep its text; a user turns them into
+ * numbers with a formula, knowing which they mean.
  */
 const WIDE_INTEGER_TYPE = 'BIGNUM';
 const WIDE_INTEGER_CANDIDATES = ['BOOLEAN', 'BIGINT', WIDE_INTEGER_TYPE, 'DOUBLE', 'DATE', 'VARCHAR'];
 
-/** Carries the detected types from the sniff to the read. */
-const TYPES_VARIABLE = 'com_orvella_import_types';
-
 function typeList(types: readonly string[]): string {
   return '[' + types.map(sqlStringLiteral).join(', ') + ']';
+}
+
+/** Sniffed columns with wide whole numbers as text. */
+function wideAsText(columns: string): string {
+  return `list_transform(${columns}, lambda c: {name: c.name, type: if(c.type = ${sqlStringLiteral(WIDE_INTEGER_TYPE)}, 'VARCHAR', c.type)})`;
+}
+
+function allText(columns: string): string {
+  return `list_transform(${columns}, lambda c: {name: c.name, type: 'VARCHAR'})`;
 }
 
 /** The pattern must find exactly the chosen file; a file gone since it was chosen ends here. */
@@ -65,29 +84,26 @@ export function importFileSql(table: TableRecord): string[] {
   const format = importFormatOf(table.importFilePath);
   if (format !== 'delimited') return importFormatSql(table, format);
   const path = sqlStringLiteral(literalPathPattern(table.importFilePath));
-  const options = decidedReaderOptions();
-  const reader =
-    table.importAsText === true
-      ? `read_csv(${path}, all_varchar = true, ${options})`
-      : `read_csv(${path}, types = ${engineVariable(TYPES_VARIABLE)}, ${options})`;
   const target = sqlIdentifier(table.name);
-  const wideAsText = `list_transform(Columns, lambda c: if(c.type = ${sqlStringLiteral(WIDE_INTEGER_TYPE)}, 'VARCHAR', c.type))`;
   const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
+  const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
   return [
     fileFoundSql(path, table.importFilePath),
     ...clearRejectsSql(),
     ...encodingDecisionSql(path),
-    dialectDecisionSql(path, typeCandidates, wideAsText),
-    // The column count is checked before the read, also when importing as text.
-    `SET VARIABLE ${TYPES_VARIABLE} = (SELECT CASE` +
-      ` WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
-      ` WHEN len(types) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE types END` +
-      ` FROM (SELECT if(${IS_RETRY}, ${wideAsText}, ${KEPT_TYPES}) AS types` +
-      ` FROM sniff_csv(${path}, ${typeCandidates}, ${options}, ${DECIDED_SNIFF_SAMPLE})));`,
+    dialectDecisionSql(path, typeCandidates, created),
+    headerSniffSql(path, typeCandidates, created),
     ...clearRejectsSql(),
-    `CREATE OR REPLACE TABLE ${target} AS FROM ${reader};`,
+    measureSql(path),
+    readDecisionSql(),
+    // The column count is checked before the read, also when importing as text.
+    `SELECT CASE WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
+      ` WHEN ${DECIDED_COLUMN_COUNT} > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE TRUE END AS is_readable;`,
+    ...clearRejectsSql(),
+    ...decidedReadSql(path, target),
+    unclosedQuoteSql(),
     usableColumnNamesSql(target),
     ...rowNumberSql(table.name),
-    readNoticeSql(table.name),
+    readNoticeSql(),
   ];
 }
