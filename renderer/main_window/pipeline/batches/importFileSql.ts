@@ -87,7 +87,9 @@ export function importFileSql(table: TableRecord): string[] {
   const target = sqlIdentifier(table.name);
   const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
   const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
-  return [
+  // The decision's statements go to the engine as one request, as do the read's and the checks after it:
+  // each request costs a round trip, and a file that reads right at the first try should pay few.
+  const decision = [
     fileFoundSql(path, table.importFilePath),
     ...clearRejectsSql(),
     ...encodingDecisionSql(path),
@@ -100,9 +102,11 @@ export function importFileSql(table: TableRecord): string[] {
     `SELECT CASE WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
       ` WHEN ${DECIDED_COLUMN_COUNT} > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE TRUE END AS is_readable;`,
     ...clearRejectsSql(),
-    ...decidedReadSql(path, target),
-    unclosedQuoteSql(),
-    usableColumnNamesSql(target),
+  ];
+  return [
+    decision.join('\n'),
+    decidedReadSql(path, target).join('\n'),
+    [unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'),
     ...rowNumberSql(table.name),
     readNoticeSql(),
   ];
