@@ -139,6 +139,28 @@ describe('renaming a column', () => {
     expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe(statement);
   });
 
+  it("renames a pivot's own sorts on the result columns named after the column", () => {
+    const state = withPivot(workbook(), 'Q', {
+      pivotSourceTable: 'Sales',
+      pivotRows: [{ columnName: 'Amount' }],
+      pivotColumns: [{ columnName: 'Id' }],
+      pivotValues: [
+        { columnName: 'Amount', summarizeFunction: 'SUM' },
+        { columnName: 'Amount', summarizeFunction: 'SUM' },
+        { columnName: 'Id', summarizeFunction: 'COUNTA' },
+      ],
+      columnSorts: [
+        { columnName: 'Amount', isAscending: true },
+        { columnName: '7_sum(Amount)_1', isAscending: false },
+        { columnName: 'x_counta(Id)', isAscending: true },
+      ],
+      newColumnSorts: [{ columnName: 'sum(Amount)', isAscending: true }],
+    });
+    const next = reduce(state, rename('Total'));
+    expect(next.tablesByName.Q.columnSorts?.map((s) => s.columnName)).toEqual(['Total', '7_sum(Total)_1', 'x_counta(Id)']);
+    expect(next.tablesByName.Q.newColumnSorts?.map((s) => s.columnName)).toEqual(['sum(Total)']);
+  });
+
   it('only changes the pending pivot fields when only the pending source is the table', () => {
     const state = withPivot(workbook(), 'Q', {
       pivotSourceTable: 'Orders',

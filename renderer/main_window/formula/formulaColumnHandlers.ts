@@ -17,6 +17,7 @@ import {
 import type { HandlerTable } from '../core/reducer';
 import { clearCellAreaSelections } from '../core/sharedFunctions';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
+import { pivotValueNames } from '../pipeline/batches/pivotSql';
 import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
 import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
 import { ExpressionType } from './expression';
@@ -96,14 +97,40 @@ export function addColumn(state: AppState): void {
   cells.push(Array.from({ length: table.numRows ?? 0 }, () => ''));
 }
 
+/**
+ * A pivot's own sorts name its result columns, which are named after the
+ * source's: a row field by its column, a value by function(column), with the
+ * pivot column's value and _ before it. Its next rebuild names them anew.
+ */
+function renamePivotSorts(pivot: TableRecord, oldName: string, newName: string, valuesBefore: string[]): void {
+  const renamed = new Map<string, string>();
+  if (pivot.pivotRows?.some((row) => row.columnName === newName) === true) renamed.set(oldName, newName);
+  const valuesAfter = pivotValueNames(pivot.pivotValues ?? []);
+  valuesBefore.forEach((before, i) => {
+    const after = valuesAfter[i];
+    if (after !== undefined && after !== before) renamed.set(before, after);
+  });
+  const rename = (name: string): string => {
+    const exact = renamed.get(name);
+    if (exact !== undefined) return exact;
+    for (const [before, after] of renamed) {
+      if (name.endsWith('_' + before)) return name.slice(0, name.length - before.length) + after;
+    }
+    return name;
+  };
+  for (const sort of [...(pivot.columnSorts ?? []), ...(pivot.newColumnSorts ?? [])]) sort.columnName = rename(sort.columnName);
+}
+
 /** Renames the pivot fields that come from `tableName`. */
 function renamePivotFields(pivot: TableRecord, tableName: string, oldName: string, newName: string): void {
   const pendingOnly = pivot.newPivotSourceTable === tableName && pivot.newPivotSourceTable !== pivot.pivotSourceTable;
   if (!pendingOnly) {
+    const valuesBefore = pivotValueNames(pivot.pivotValues ?? []);
     renameEntries(pivot.pivotRows, oldName, newName);
     renameEntries(pivot.pivotColumns, oldName, newName);
     renameEntries(pivot.pivotValues, oldName, newName);
     renameEntries(pivot.pivotFilters, oldName, newName);
+    renamePivotSorts(pivot, oldName, newName, valuesBefore);
   }
   renameEntries(pivot.newPivotRows, oldName, newName);
   renameEntries(pivot.newPivotColumns, oldName, newName);
