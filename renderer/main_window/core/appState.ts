@@ -9,7 +9,7 @@ import type { SelectionSummaryState } from '../screens/status/selectionSummarySt
 import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { Action } from './actions';
-import type { DuckDbErrorRecord } from './engineResults';
+import type { DuckDbErrorRecord, SelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
 import {
   SidebarEditorType,
@@ -78,6 +78,11 @@ export interface AppState {
   rowNumLabelsByTableName: Record<string, string[]>;
   /** Windows of rows beyond the first block; absent until a first block is fetched. */
   rowWindows?: RowWindowCache;
+  /**
+   * Per table, the first block last fetched, while no batch has changed the
+   * table since; a later run that did not touch it uses it again.
+   */
+  heldSelectResults?: Record<string, SelectResult>;
 
   // Defaults
   defaultColumnWidth: number;

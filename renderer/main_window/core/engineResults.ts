@@ -40,6 +40,8 @@ export interface SelectEntry {
   /** Counts every row of the table, asked only when the selection fills `rowLimit`. */
   allRowsCountSql?: string;
   rowLimit?: number;
+  /** The answer fetched for these same statements on data unchanged since: sent back without asking the engine. */
+  heldResult?: SelectResult;
 }
 
 export interface SelectResult {
@@ -47,6 +49,13 @@ export interface SelectResult {
   res: EngineResult;
   numRowsAfterFilter?: number;
   numRowsInTable?: number;
+  /** The statements that fetched it (`selectionKey`); absent on answers that are not kept. */
+  selectionKey?: string;
+}
+
+/** The statements of a selection entry as one text: two entries of equal keys fetch the same answer from the same data. */
+export function selectionKey(entry: SelectEntry): string {
+  return JSON.stringify([entry.tableName, entry.selectionSql, entry.filterCountRowsSql ?? null, entry.allRowsCountSql ?? null, entry.rowLimit ?? null]);
 }
 
 export function failureInfo(failure: unknown): FailureInfo {

@@ -10,7 +10,7 @@ import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { addColToTable } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
-import { displaySelections, endRunWithoutDisplay, requestSelectionsOrEnd } from './displaySelections';
+import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { importFailureText } from './importErrorText';
 import { importReadNotice } from './importNotice';
 import { dataUpdateSql } from './planner';
@@ -120,6 +120,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     const current = updates?.[index];
     if (updates === undefined || current === undefined) throw new Error('A batch finished outside a run');
     delete state.processingProgressPercent;
+    forgetHeldResult(state, current.tableName);
     if (current.type === DataUpdateType.IMPORT_FILE) noteImportRead(state, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
@@ -144,13 +145,14 @@ export const applyUpdatesHandlers: HandlerTable = {
     const current = state.processingDataUpdates?.[index];
     if (current === undefined) throw new Error('A batch failed outside a run');
     delete state.processingProgressPercent;
+    forgetHeldResult(state, current.tableName);
     state.processingError = batchError(state, current, action);
     rollBackRemainingBatches(state, index);
   },
 
   [ActionType.Effect_UpdateTablesReturned]: (state, { columnSchemaAfterUpdate, tableSizeAfterUpdate }) => {
     applySchema(state, columnSchemaAfterUpdate, tableSizeAfterUpdate);
-    requestSelectionsOrEnd(state, displaySelections(state, true));
+    requestSelectionsOrEnd(state, withHeldResults(state, displaySelections(state, true)));
   },
 
   [ActionType.Effect_UpdateTablesError]: (state, { error }) => {

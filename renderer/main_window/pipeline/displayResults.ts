@@ -60,9 +60,17 @@ export function rowNumLabels(res: EngineResult): string[] {
   return (res[ROW_NUM_TEXT_COLUMN] ?? []).map((value) => rowNumLabel(textOrNull(value) ?? '0'));
 }
 
+/** The answers that may be used again, by table. */
+function heldResults(results: readonly SelectResult[]): Record<string, SelectResult> {
+  const held: Record<string, SelectResult> = {};
+  for (const result of results) if (result.selectionKey !== undefined) held[result.tableName] = result;
+  return held;
+}
+
 export const displayResultsHandlers: HandlerTable = {
   [ActionType.Effect_SelectQueriesReturn]: (state, { selectQueryResults }) => {
     for (const result of selectQueryResults) applySelectResult(state, result);
+    state.heldSelectResults = heldResults(selectQueryResults);
     const unfiltered = state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR;
     state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), unfiltered);
 

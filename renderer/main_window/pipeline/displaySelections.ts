@@ -2,7 +2,7 @@
 // early end of a run that has nothing to fetch.
 
 import type { AppState } from '../core/appState';
-import type { SelectEntry } from '../core/engineResults';
+import { selectionKey, type SelectEntry } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import { nextRowWindowCache } from './rowWindowCache';
@@ -47,6 +47,24 @@ export function displaySelections(state: AppState, withFilters: boolean): Select
     entries.push(displaySelectionEntry(table, rowCount, withFilters));
   }
   return entries;
+}
+
+/**
+ * The entries whose answer is held from an earlier fetch of the same
+ * statements, with that answer: no batch has changed those tables since, so
+ * the engine would answer the same.
+ */
+export function withHeldResults(state: AppState, entries: readonly SelectEntry[]): SelectEntry[] {
+  const held = state.heldSelectResults ?? {};
+  return entries.map((entry) => {
+    const result = Object.hasOwn(held, entry.tableName) ? held[entry.tableName] : undefined;
+    return result !== undefined && result.selectionKey === selectionKey(entry) ? { ...entry, heldResult: result } : entry;
+  });
+}
+
+/** A batch changed the table (or may have, when it failed): its held answer no longer holds. */
+export function forgetHeldResult(state: AppState, tableName: string | undefined): void {
+  if (tableName !== undefined && state.heldSelectResults !== undefined) delete state.heldSelectResults[tableName];
 }
 
 /** Clears every field of a run in progress; rows fetched beyond the first block may be out of date. */

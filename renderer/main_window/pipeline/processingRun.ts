@@ -188,6 +188,8 @@ export function rollBackRemainingBatches(state: AppState, fromIndex: number): vo
   const updates = state.processingDataUpdates ?? [];
   const rollbackSql: string[] = [];
   for (const update of updates.slice(fromIndex)) updateStateForInterrupt(state, update, rollbackSql);
+  // The roll-back statements may change any of these tables.
+  delete state.heldSelectResults;
   state.isGettingDataToDisplay = true;
   delete state.processingDataUpdates;
   delete state.processingDataUpdateIndex;

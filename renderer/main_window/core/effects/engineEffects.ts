@@ -18,6 +18,7 @@ import {
   failureInfo,
   parseEngineErrorRecord,
   parseResultReply,
+  selectionKey,
   tableSizeFromResult,
   type EngineResult,
   type SelectEntry,
@@ -148,9 +149,14 @@ export async function runSelectQueries(
   const selectQueryResults: SelectResult[] = [];
   try {
     for (const entry of entries) {
+      if (entry.heldResult !== undefined) {
+        selectQueryResults.push(entry.heldResult);
+        continue;
+      }
       const result: SelectResult = {
         tableName: entry.tableName,
         res: parseResultReply(await env.host.runSqlAsync(entry.selectionSql)),
+        selectionKey: selectionKey(entry),
       };
       if (entry.filterCountRowsSql !== undefined) {
         const count = parseResultReply(await env.host.runSqlAsync(entry.filterCountRowsSql)).numRows?.[0];
