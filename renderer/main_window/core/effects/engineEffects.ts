@@ -122,8 +122,8 @@ async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<Engi
 /** Reads back the column schema and the table sizes; a failure is answered so that the run can end. */
 export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnswer> {
   try {
-    const schema = await readOnlyQuery(env, columnSchemaSql);
-    const sizes = await readOnlyQuery(env, tableSizeSql);
+    // Both are asked before the first answer comes, in this order; the host runs them one after the other.
+    const [schema, sizes] = await Promise.all([readOnlyQuery(env, columnSchemaSql), readOnlyQuery(env, tableSizeSql)]);
     return {
       type: ActionType.Effect_UpdateTablesReturned,
       columnSchemaAfterUpdate: columnSchemaFromResult(schema),
