@@ -6,10 +6,11 @@ import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
 import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
+import type { SelectionSummaryBasis } from '../screens/status/selectionSummaryWish';
 import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { Action } from './actions';
-import type { DuckDbErrorRecord, SelectResult } from './engineResults';
+import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
 import {
   SidebarEditorType,
@@ -82,7 +83,9 @@ export interface AppState {
    * Per table, the first block last fetched, while no batch has changed the
    * table since; a later run that did not touch it uses it again.
    */
-  heldSelectResults?: Record<string, SelectResult>;
+  heldSelectResults?: Record<string, HeldSelectResult>;
+  /** The statements of the selections in flight, by table; their answers are kept as `heldSelectResults`. */
+  requestedSelectionKeys?: Record<string, string>;
 
   // Defaults
   defaultColumnWidth: number;
@@ -131,6 +134,8 @@ export interface AppState {
   gridColumnFitTableNames?: string[];
   /** The figures of the selected cells, asked of the engine in the background. */
   gridSelectionSummary?: SelectionSummaryState;
+  /** What the selection figures' last wish was made from; the window's loop compares it after each reduction. */
+  selectionSummaryBasis?: SelectionSummaryBasis;
 
   // Processing
   isProcessing: boolean;

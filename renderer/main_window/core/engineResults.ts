@@ -49,8 +49,12 @@ export interface SelectResult {
   res: EngineResult;
   numRowsAfterFilter?: number;
   numRowsInTable?: number;
-  /** The statements that fetched it (`selectionKey`); absent on answers that are not kept. */
-  selectionKey?: string;
+}
+
+/** An answer kept with the statements that fetched it (`selectionKey`). */
+export interface HeldSelectResult {
+  key: string;
+  result: SelectResult;
 }
 
 /** The statements of a selection entry as one text: two entries of equal keys fetch the same answer from the same data. */

@@ -18,7 +18,11 @@ export interface AppLoop {
   failure?: { cause: unknown };
 }
 
-export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment): AppLoop {
+/**
+ * `follow` adds what the window derives from each reduced state on its own
+ * (the selection figures' wish), within the same reduction.
+ */
+export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment, follow: (state: AppState) => AppState = (s) => s): AppLoop {
   const [initialState] = useState(newInitialAppState);
   const [state, setState] = useState<AppState>(initialState);
   const [failure, setFailure] = useState<{ cause: unknown }>();
@@ -34,7 +38,7 @@ export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment): App
     if (action === undefined) return;
     let next: AppState;
     try {
-      next = reduceAppState(latest.current, action, handlers);
+      next = follow(reduceAppState(latest.current, action, handlers));
     } catch (cause) {
       failed.current = true;
       queue.current = [];
@@ -44,7 +48,7 @@ export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment): App
     latest.current = next;
     waitingForDraw.current = true;
     setState(next);
-  }, [handlers]);
+  }, [handlers, follow]);
 
   const dispatch = useCallback(
     (action: Action) => {

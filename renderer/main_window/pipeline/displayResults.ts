@@ -4,7 +4,7 @@
 
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
-import type { EngineResult, EngineValue, SelectResult } from '../core/engineResults';
+import type { EngineResult, EngineValue, HeldSelectResult, SelectResult } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import type { HandlerTable } from '../core/reducer';
@@ -61,16 +61,20 @@ export function rowNumLabels(res: EngineResult): string[] {
 }
 
 /** The answers that may be used again, by table. */
-function heldResults(results: readonly SelectResult[]): Record<string, SelectResult> {
-  const held: Record<string, SelectResult> = {};
-  for (const result of results) if (result.selectionKey !== undefined) held[result.tableName] = result;
+function heldResults(results: readonly SelectResult[], keys: Record<string, string>): Record<string, HeldSelectResult> {
+  const held: Record<string, HeldSelectResult> = {};
+  for (const result of results) {
+    const key = Object.hasOwn(keys, result.tableName) ? keys[result.tableName] : undefined;
+    if (key !== undefined) held[result.tableName] = { key, result };
+  }
   return held;
 }
 
 export const displayResultsHandlers: HandlerTable = {
   [ActionType.Effect_SelectQueriesReturn]: (state, { selectQueryResults }) => {
     for (const result of selectQueryResults) applySelectResult(state, result);
-    state.heldSelectResults = heldResults(selectQueryResults);
+    state.heldSelectResults = heldResults(selectQueryResults, state.requestedSelectionKeys ?? {});
+    delete state.requestedSelectionKeys;
     const unfiltered = state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR;
     state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), unfiltered);
 

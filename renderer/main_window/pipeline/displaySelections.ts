@@ -57,8 +57,8 @@ export function displaySelections(state: AppState, withFilters: boolean): Select
 export function withHeldResults(state: AppState, entries: readonly SelectEntry[]): SelectEntry[] {
   const held = state.heldSelectResults ?? {};
   return entries.map((entry) => {
-    const result = Object.hasOwn(held, entry.tableName) ? held[entry.tableName] : undefined;
-    return result !== undefined && result.selectionKey === selectionKey(entry) ? { ...entry, heldResult: result } : entry;
+    const kept = Object.hasOwn(held, entry.tableName) ? held[entry.tableName] : undefined;
+    return kept !== undefined && kept.key === selectionKey(entry) ? { ...entry, heldResult: kept.result } : entry;
   });
 }
 
@@ -82,6 +82,7 @@ export function clearRunFields(state: AppState): void {
 export function requestSelectionsOrEnd(state: AppState, entries: SelectEntry[]): void {
   if (entries.length > 0) {
     state.effectsToRun.selectQueries = entries;
+    state.requestedSelectionKeys = Object.fromEntries(entries.map((entry) => [entry.tableName, selectionKey(entry)]));
     return;
   }
   clearRunFields(state);

@@ -21,6 +21,8 @@ export const PIVOT_STOPPED_COLUMN = 'Stopped before processing';
 export function startProcessingRun(state: AppState, plannedUpdates: readonly DataUpdate[]): void {
   state.isProcessing = true;
   delete state.processingProgressPercent;
+  // A run with nothing to change reads every table afresh.
+  if (plannedUpdates.length === 0) delete state.heldSelectResults;
   const metadata = filedataAsDataUpdate(state);
   state.processingDataUpdates = [metadata, ...plannedUpdates];
   state.processingDataUpdateIndex = 0;

@@ -18,7 +18,6 @@ import {
   failureInfo,
   parseEngineErrorRecord,
   parseResultReply,
-  selectionKey,
   tableSizeFromResult,
   type EngineResult,
   type SelectEntry,
@@ -156,7 +155,6 @@ export async function runSelectQueries(
       const result: SelectResult = {
         tableName: entry.tableName,
         res: parseResultReply(await env.host.runSqlAsync(entry.selectionSql)),
-        selectionKey: selectionKey(entry),
       };
       if (entry.filterCountRowsSql !== undefined) {
         const count = parseResultReply(await env.host.runSqlAsync(entry.filterCountRowsSql)).numRows?.[0];

@@ -3,11 +3,7 @@
 // background; they show once it has answered for the selection as it is now.
 
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
-import { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
-import { useDispatch } from '../../core/dispatchContext';
-import { ownEntry } from '../../core/records';
 import { shownFigures } from './selectionSummaryHandlers';
 import { summaryFigureTexts } from './summaryFigureTexts';
 import { selectionSummaryRequestSql, type SummarySelectionState } from './selectionSummaryRequest';
@@ -16,16 +12,9 @@ export type SelectionSummaryProps = SummarySelectionState &
   Pick<AppState, 'isProcessing' | 'gridIsSelectingCells' | 'gridSelectionSummary'>;
 
 export function SelectionSummary(props: SelectionSummaryProps) {
-  const dispatch = useDispatch();
+  // The wish for these figures was made in the reduction that changed the selection (selectionSummaryWish).
   const sql = selectionSummaryRequestSql(props);
-  const cells = props.gridTableName === undefined ? undefined : ownEntry(props.cellsByTableName, props.gridTableName);
   const settled = !props.isProcessing && props.gridIsSelectingCells !== true;
-
-  // A new selection, or new rows for the same one, asks again once a drag has ended.
-  useEffect(() => {
-    if (!settled) return;
-    dispatch({ type: ActionType.SelectionSummary_SelectionChanged, ...(sql !== undefined ? { sql } : {}) });
-  }, [sql, cells, settled, dispatch]);
 
   const figures = settled ? shownFigures(props.gridSelectionSummary, sql) : undefined;
   if (figures === undefined) return null;
