@@ -15,7 +15,6 @@ import { persistentStorage, type PersistentStorage } from './persistentStorage';
 import type { HandlerTable } from './reducer';
 import { installTestHooks, TEST_HEADLESS_ARG } from './testHooks';
 import { useAppLoop } from './useAppLoop';
-import { withSelectionSummaryWish } from '../screens/status/selectionSummaryWish';
 import { windowTitle } from './windowTitle';
 
 /** Answers the action for a key press, or none. */
@@ -44,7 +43,7 @@ function AppLoopScreen(props: AppProps) {
     () => props.effectsEnvironment ?? defaultEffectsEnvironment(host, storage ?? persistentStorage()),
     [props.effectsEnvironment, host, storage],
   );
-  const { state, currentState, dispatch, failure } = useAppLoop(props.handlers ?? actionHandlers, env, withSelectionSummaryWish);
+  const { state, currentState, dispatch, failure } = useAppLoop(props.handlers ?? actionHandlers, env);
 
   const { action } = state;
   useEffect(() => {

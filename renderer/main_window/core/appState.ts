@@ -6,7 +6,6 @@ import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
 import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
-import type { SelectionSummaryBasis } from '../screens/status/selectionSummaryWish';
 import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { Action } from './actions';
@@ -134,8 +133,6 @@ export interface AppState {
   gridColumnFitTableNames?: string[];
   /** The figures of the selected cells, asked of the engine in the background. */
   gridSelectionSummary?: SelectionSummaryState;
-  /** What the selection figures' last wish was made from; the window's loop compares it after each reduction. */
-  selectionSummaryBasis?: SelectionSummaryBasis;
 
   // Processing
   isProcessing: boolean;

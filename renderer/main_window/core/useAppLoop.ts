@@ -18,11 +18,7 @@ export interface AppLoop {
   failure?: { cause: unknown };
 }
 
-/**
- * `follow` adds what the window derives from each reduced state on its own
- * (the selection figures' wish), within the same reduction.
- */
-export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment, follow: (state: AppState) => AppState = (s) => s): AppLoop {
+export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment): AppLoop {
   const [initialState] = useState(newInitialAppState);
   const [state, setState] = useState<AppState>(initialState);
   const [failure, setFailure] = useState<{ cause: unknown }>();
@@ -38,7 +34,7 @@ export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment, foll
     if (action === undefined) return;
     let next: AppState;
     try {
-      next = follow(reduceAppState(latest.current, action, handlers));
+      next = reduceAppState(latest.current, action, handlers);
     } catch (cause) {
       failed.current = true;
       queue.current = [];
@@ -48,7 +44,7 @@ export function useAppLoop(handlers: HandlerTable, env: EffectsEnvironment, foll
     latest.current = next;
     waitingForDraw.current = true;
     setState(next);
-  }, [handlers, follow]);
+  }, [handlers]);
 
   const dispatch = useCallback(
     (action: Action) => {

@@ -3,7 +3,11 @@
 // background; they show once it has answered for the selection as it is now.
 
 import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
+import { useDispatch } from '../../core/dispatchContext';
+import { ownEntry } from '../../core/records';
 import { shownFigures } from './selectionSummaryHandlers';
 import { summaryFigureTexts } from './summaryFigureTexts';
 import { selectionSummaryRequestSql, type SummarySelectionState } from './selectionSummaryRequest';
@@ -12,9 +16,16 @@ export type SelectionSummaryProps = SummarySelectionState &
   Pick<AppState, 'isProcessing' | 'gridIsSelectingCells' | 'gridSelectionSummary'>;
 
 export function SelectionSummary(props: SelectionSummaryProps) {
-  // The wish for these figures was made in the reduction that changed the selection (selectionSummaryWish).
+  const dispatch = useDispatch();
   const sql = selectionSummaryRequestSql(props);
+  const cells = props.gridTableName === undefined ? undefined : ownEntry(props.cellsByTableName, props.gridTableName);
   const settled = !props.isProcessing && props.gridIsSelectingCells !== true;
+
+  // A new selection, or new rows for the same one, asks again once a drag has ended.
+  useEffect(() => {
+    if (!settled) return;
+    dispatch({ type: ActionType.SelectionSummary_SelectionChanged, ...(sql !== undefined ? { sql } : {}) });
+  }, [sql, cells, settled, dispatch]);
 
   const figures = settled ? shownFigures(props.gridSelectionSummary, sql) : undefined;
   if (figures === undefined) return null;

@@ -13,19 +13,16 @@ function sendNewestWish(state: AppState): void {
   state.effectsToRun.selectionSummary = { requestId: summary.wantedId, sql: summary.wantedSql };
 }
 
-/** The selection now asks for `sql` (nothing when absent): a new wish, sent unless a query is in flight. */
-export function selectionChanged(state: AppState, sql: string | undefined): void {
-  if (sql === undefined && state.gridSelectionSummary === undefined) return;
-  const summary = state.gridSelectionSummary ?? { wantedId: 0 };
-  summary.wantedId += 1;
-  if (sql === undefined) delete summary.wantedSql;
-  else summary.wantedSql = sql;
-  state.gridSelectionSummary = summary;
-  sendNewestWish(state);
-}
-
 export const selectionSummaryHandlers: HandlerTable = {
-  [ActionType.SelectionSummary_SelectionChanged]: (state, action) => selectionChanged(state, action.sql),
+  [ActionType.SelectionSummary_SelectionChanged]: (state, action) => {
+    if (action.sql === undefined && state.gridSelectionSummary === undefined) return;
+    const summary = state.gridSelectionSummary ?? { wantedId: 0 };
+    summary.wantedId += 1;
+    if (action.sql === undefined) delete summary.wantedSql;
+    else summary.wantedSql = action.sql;
+    state.gridSelectionSummary = summary;
+    sendNewestWish(state);
+  },
   [ActionType.Effect_SelectionSummaryReturn]: (state, action) => {
     const summary = state.gridSelectionSummary;
     // An answer for another workbook, or one overtaken by a later request.
