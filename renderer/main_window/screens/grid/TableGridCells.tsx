@@ -255,6 +255,9 @@ export function TableGridCells(props: TableGridCellsProps) {
   // The body sits at a row near the drawn ones, so that no element lies beyond
   // the browser's height cap; within a stretch of rows its rows keep their places.
   const originRow = range.firstRow - (range.firstRow % BODY_ORIGIN_ROWS);
+  // A height that changed with every scroll step would lay out the body and its sticky labels again each time;
+  // only on a scaled range, where the body moves against its rows, does it end at the drawn rows to stretch nothing.
+  const bodyRows = isScaled(vertical.scale) ? range.endRow - originRow : rows - originRow;
   const selectedRows = selectionSpan(props.gridSelectedAreaRowMin, props.gridSelectedAreaRowMax, props.gridSelectedCellRow);
   const body = useGridBodyPool(scrollRef, vertical, { gridWidth, gridHeight }, {
     drawn: range,
@@ -348,7 +351,7 @@ export function TableGridCells(props: TableGridCellsProps) {
         />
         {rows > 0 && (
           <GridBody
-            rows={range.endRow - originRow}
+            rows={bodyRows}
             rowHeight={rowHeight}
             totalWidth={total}
             onMouseDown={onBodyMouseDown}
