@@ -25,7 +25,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
     finishCsvExport: record('finishCsvExport', undefined),
-    convertXlsxForImport: record('convertXlsxForImport', '/tmp/orvella-xlsx-1/first-sheet.jsonl'),
+    convertXlsxForImport: record('convertXlsxForImport', '/u/xlsx-1/first-sheet.jsonl'),
     removeXlsxConversion: record('removeXlsxConversion', undefined),
     runSqlAsync: record('runSqlAsync', undefined),
     showOpenDialog: record('showOpenDialog', { canceled: true as const }),
