@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { DuckDBInstance } from '@duckdb/node-api';
 import { MainProcessIpcImplementation } from '../main/mainProcessIpc';
 import { unattendedWindow } from '../main/windowFacilitiesStub';
+import { median } from './benchStats';
 
 const ROUND_TRIP_TARGET_PER_SECOND = 2000;
 const FETCH_RATIO_TARGET = 1.5;
@@ -25,11 +26,6 @@ const CREATE_WIDE_TABLE =
   columns.map((name, index) => `'r' || range || '_${index}_' || md5(range::varchar)[1:6] as ${name}`).join(', ') +
   ' from range(1000)';
 const TEXT_SELECTION = `select ${columns.map((name) => `${name}::varchar as ${name}`).join(', ')} from wide order by c0`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function expectResult(service: MainProcessIpcImplementation, sql: string): Promise<string> {
   const reply = await service.runSqlAsync(sql);

@@ -14,6 +14,7 @@ import { copyValuesToTableSql } from '../renderer/main_window/pipeline/batches/c
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
 import { tableExportSql } from '../renderer/main_window/pipeline/tableSql';
+import { median, timed } from './benchStats';
 
 const ROWS = 10_000_000;
 const EXPORT_TARGET_RATIO = 1.2;
@@ -30,17 +31,6 @@ const TABLE = importTable('big', { columns: COLUMNS.map(([name]) => name) });
 const CREATE_TABLE =
   `CREATE TABLE big AS SELECT range AS com_orvella_row_num, range AS id, (range * 7919 % 1000000) / 100 AS amount,` +
   ` 'customer ' || (range % 50000) AS label, DATE '2000-01-01' + CAST(range % 9000 AS INTEGER) AS day FROM range(${ROWS});`;
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** A new workbook holding the big table as an imported table. */
 async function appWithTable(): Promise<RunLoop> {

@@ -18,6 +18,7 @@ import { dataColumn, importTable, pivotTable } from '../renderer/main_window/pip
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
 import { filterSearchSql } from '../renderer/main_window/pipeline/tableSql';
 import { SEARCH_FETCH_LIMIT, searchColumnValues } from '../renderer/main_window/screens/sidebar/filterValueSearch';
+import { median, timed } from './benchStats';
 
 const ROWS = 10_000_000;
 const REPETITIONS = 3;
@@ -27,17 +28,6 @@ const COLUMNS = ['id', 'dist', 'month', 'amount', 'grade'] as const;
 const CREATE_TABLE_SQL =
   `CREATE TABLE ${TABLE} AS SELECT range AS id, (range * 7919) % 1000000 AS dist, 'm' || (range % 12) AS month,` +
   ` ((range * 31) % 1000) / 10.0 AS amount, range % 5 AS grade, range AS com_orvella_row_num FROM range(${ROWS});`;
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The app's workbook holding the table, known to the model as an import table. */
 async function appWorkbook(): Promise<RunLoop> {

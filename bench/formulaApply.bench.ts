@@ -11,6 +11,7 @@ import { ActionType } from '../renderer/main_window/core/actions';
 import { TableColumnType } from '../renderer/main_window/core/records';
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { median } from './benchStats';
 
 const ROWS = 10_000_000;
 const TARGET_RATIO = 1.3;
@@ -19,11 +20,6 @@ const REPETITIONS = 3;
 const CREATE_TABLE_SQL =
   'CREATE TABLE "Big" AS SELECT i::BIGINT AS "Id", ((i * 7919) % 1000000) / 100.0 AS "Amount", ' +
   `i::BIGINT AS com_orvella_row_num FROM range(${ROWS}) t(i);`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** A workbook whose table Big was made by the engine and described in the state. */
 async function bigTableLoop(): Promise<RunLoop> {

@@ -8,15 +8,11 @@ import { makeWorkbookFromCsv, openGridPage, type CsvColumn } from '../tests/e2e/
 import { dispatch } from '../tests/e2e/pageHooks';
 import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from '../tests/e2e/webShellHarness';
 import { ActionType } from '../renderer/main_window/core/actions';
+import { percentile } from './benchStats';
 
 const FRAME_TARGET_MS = 16;
 const TEXT = '=IF(Big.c1 > 10, CONCATENATE(Big.c2, "-", Big.c3), LEFT(Big.c4, 2)) & Big.c5';
 const ROUNDS = 4;
-
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
-}
 
 // As source text: the runner's helpers must not reach the page. Each key's
 // time runs from its keydown to the first animation frame that finds the

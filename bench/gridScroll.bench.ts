@@ -11,6 +11,7 @@ import { TableType } from '../renderer/main_window/core/records';
 import { makeWorkbookFromCsv, openGridPage, type CsvColumn } from '../tests/e2e/gridTestSupport';
 import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from '../tests/e2e/webShellHarness';
 import { tracedBreakdown, type Bucket } from './traceBreakdown';
+import { percentile } from './benchStats';
 
 const RATIO_TARGET = 1.3;
 const WIDE_P95_TARGET_MS = 8;
@@ -18,11 +19,6 @@ const WIDEST_P95_TARGET_MS = 16;
 
 function textColumns(count: number): CsvColumn[] {
   return Array.from({ length: count }, (_, i) => ({ name: `c${i}`, dataType: 'VARCHAR', value: (r: number) => `r${r}_${i}` }));
-}
-
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
 // As source text: the runner's helpers must not reach the page.

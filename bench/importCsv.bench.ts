@@ -12,6 +12,7 @@ import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
 import { importFileSql } from '../renderer/main_window/pipeline/batches/importFileSql';
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { median, timed } from './benchStats';
 
 const ROWS = 10_000_000;
 const TARGET_RATIO = 1.8;
@@ -56,12 +57,6 @@ function peakMemoryMiB(pid: number): number | undefined {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
   return kib === undefined ? undefined : Number(kib) / 1024;
-}
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
 }
 
 /** DuckDB's own read_csv creating the table in this process, on a fresh database file. */
@@ -116,11 +111,6 @@ async function appImport(csv: string): Promise<AppImport> {
   } finally {
     await closeLoops();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const REPETITIONS = 3;

@@ -13,14 +13,10 @@ import { TableColumnType, TableType } from '../renderer/main_window/core/records
 import { openGridPage } from '../tests/e2e/gridTestSupport';
 import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from '../tests/e2e/webShellHarness';
 import { tableRecord, withWorkbookFile, workbookDescription } from '../tests/e2e/workbookFiles';
+import { percentile } from './benchStats';
 
 const ROWS = 10_000_000;
 const P95_TARGET_MS = 100;
-
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
-}
 
 async function makeBigWorkbook(): Promise<{ folder: string; book: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'orvella-rows-'));

@@ -11,6 +11,7 @@ import { TableColumnType, TableType, type ColumnRecord } from '../renderer/main_
 import { openGridPage } from '../tests/e2e/gridTestSupport';
 import { findTestChromium, launchTestBrowser, NO_CHROMIUM_MESSAGE } from '../tests/e2e/webShellHarness';
 import { tableRecord, withWorkbookFile, workbookDescription } from '../tests/e2e/workbookFiles';
+import { median } from './benchStats';
 
 const ROWS = 10_000_000;
 const ROUNDS = 7;
@@ -18,11 +19,6 @@ const RATIO_TARGET = 1.5;
 const COLUMNS = ['a', 'b'];
 /** Each column's largest value as the status area writes it, so that one column's figures are told from the other's. */
 const MAXIMA: Record<string, string> = { a: '249.75', b: '122' };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function makeWorkbook(folder: string): Promise<string> {
   const book = join(folder, 'Big.ovla');

@@ -1,9 +1,9 @@
 // The table grid in Chromium through the real web shell and engine, over a
 // workbook imported from a CSV of 100,000 rows (1000 of them in the first block).
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
@@ -11,6 +11,7 @@ import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/g
 import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
+import { gridFixture } from './gridFixture';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 100_000;
@@ -52,29 +53,9 @@ const SCROLL_SETTLED = () =>
   });
 
 describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
-  let fixture: { folder: string; book: string };
-  let open: GridPage | undefined;
-  let copies = 0;
-
-  beforeAll(async () => {
-    fixture = await makeWorkbookFromCsv('Sales', columns, ROWS);
-    await mkdir(screenshots, { recursive: true });
-  }, 120_000);
-  afterAll(async () => {
-    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
-
-  /** Each test opens its own copy: moves and resizes are stored in the workbook. */
-  async function start(): Promise<Page> {
-    const book = join(fixture.folder, `copy-${++copies}.ovla`);
-    await copyFile(fixture.book, book);
-    open = await openGridPage(suite.browser, book);
-    return open.page;
-  }
+  // Each test opens its own copy: moves and resizes are stored in the workbook.
+  const { start } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
+  beforeAll(() => mkdir(screenshots, { recursive: true }));
 
   /** The centre of a cell on screen, from the grid's geometry (header 50, row numbers 60, rows 20, columns 120). */
   async function cellPoint(p: Page, row: number, col: number) {
@@ -395,6 +376,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
 
   it('on a pivot table offers only Sort, draws no add-column button and refuses a rename by double-click', async () => {
     const pivot = await makeWorkbookFromCsv('Pivot', columns.slice(0, 3), 50, TableType.PIVOT);
+    let open: GridPage | undefined;
     try {
       open = await openGridPage(suite.browser, pivot.book);
       const p = open.page;
@@ -413,7 +395,6 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       expect(await p.getByLabel('Column name').count()).toBe(0);
     } finally {
       await open?.close();
-      open = undefined;
       await rm(pivot.folder, { recursive: true, force: true });
     }
   });

@@ -1,13 +1,14 @@
 // The keys, copy focus, keyboard menus, column widths and selection figures
 // a spreadsheet user reaches for, in Chromium through the real web shell and
 // engine, over a workbook imported from a CSV of 3000 rows (1000 in the first block).
-import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { beforeAll, expect, it } from 'vitest';
+import { UNTIL_READY, type CsvColumn } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
+import { gridFixture } from './gridFixture';
 import { closeApp, openApp, type OpenedApp } from './tabsWorkbookFixture';
 import { enterChooserPath } from './fileChooser';
 import { testResultsFolder as screenshots } from './webShellHarness';
@@ -24,28 +25,8 @@ const last = columns.length - 1;
 const shown = (row: number, col: number) => (columns[col] as CsvColumn).value(row);
 
 describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts', (suite) => {
-  let fixture: { folder: string; book: string };
-  let open: GridPage | undefined;
-  let copies = 0;
-
-  beforeAll(async () => {
-    fixture = await makeWorkbookFromCsv('Sales', columns, ROWS);
-    await mkdir(screenshots, { recursive: true });
-  }, 120_000);
-  afterAll(async () => {
-    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
-
-  async function start(): Promise<Page> {
-    const book = join(fixture.folder, `copy-${++copies}.ovla`);
-    await copyFile(fixture.book, book);
-    open = await openGridPage(suite.browser, book);
-    return open.page;
-  }
+  const { start } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
+  beforeAll(() => mkdir(screenshots, { recursive: true }));
 
   async function clickCell(p: Page, row: number, col: number, modifiers: ('Shift' | 'Control')[] = []) {
     const grid = p.getByTestId('table-grid');

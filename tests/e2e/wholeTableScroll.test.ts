@@ -1,12 +1,11 @@
 // Scrolling the whole table, not only its first block: a workbook imported
 // from a CSV of 2,000,000 rows, in Chromium through the real web shell.
-import { copyFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { describeInChromium } from './browserSuite';
-import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { gridFixture } from './gridFixture';
+import { UNTIL_READY, type CsvColumn } from './gridTestSupport';
 import { dispatch, pageState } from './pageHooks';
 import { MAX_CACHED_WINDOWS } from '../../renderer/main_window/pipeline/rowWindowCache';
 import { MAX_SCROLL_CONTENT_HEIGHT } from '../../renderer/main_window/screens/grid/gridScrollScale';
@@ -19,28 +18,8 @@ const columns: CsvColumn[] = [
 ];
 
 describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.test.ts', (suite) => {
-  let fixture: { folder: string; book: string };
-  let open: GridPage | undefined;
-  let copies = 0;
-
-  beforeAll(async () => {
-    fixture = await makeWorkbookFromCsv(TABLE, columns, ROWS);
-  }, 300_000);
-  afterAll(async () => {
-    if (fixture !== undefined) await rm(fixture.folder, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
-
-  /** Each test opens its own copy: an applied filter is stored in the workbook. */
-  async function start(): Promise<Page> {
-    const book = join(fixture.folder, `copy-${++copies}.ovla`);
-    await copyFile(fixture.book, book);
-    open = await openGridPage(suite.browser, book);
-    return open.page;
-  }
+  // Each test opens its own copy: an applied filter is stored in the workbook.
+  const { start } = gridFixture(suite, TABLE, columns, ROWS, 300_000);
 
   /**
    * The text drawn where row `row` (its label for column -1) sits for the

@@ -158,7 +158,6 @@ export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps)
             }}
             sx={{
               color: 'text.primary',
-              textTransform: 'none',
               minWidth: 0,
               px: 1,
               py: 0.25,
