@@ -9,7 +9,11 @@ import path from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
 import { ActionType } from '../renderer/main_window/core/actions';
 import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
-import { importFileSql } from '../renderer/main_window/pipeline/batches/importFileSql';
+import type { TextImportSource } from '../main/contract/hostOperations';
+import { TextImportSources } from '../main/textImportSource';
+import { preparedSourceSql } from '../renderer/main_window/pipeline/batches/importEncodingSql';
+import { importStatements } from '../renderer/main_window/pipeline/batches/importFileSql';
+import { isInDoubtAnswer, statementsToRun } from '../renderer/main_window/pipeline/dataUpdate';
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
 import { median, timed } from './benchStats';
@@ -69,17 +73,46 @@ async function readCsvInProcess(file: string, csv: string): Promise<number> {
   return ms;
 }
 
-/** The app's import statements one by one, in this process. */
-async function importStatementsInProcess(file: string, csv: string): Promise<[string, number][]> {
+/**
+ * The app's import in this process, step by step as its effects runner takes
+ * them: the host's look at the file, then the statements, the careful reading
+ * joining when the first statement is in doubt. Each step is named by the
+ * start of its statement.
+ */
+async function importStepsInProcess(file: string, csv: string): Promise<{ steps: [string, number][]; wasInDoubt: boolean }> {
   const instance = await DuckDBInstance.create(file);
   const connection = await instance.connect();
+  const sources = new TextImportSources();
   const steps: [string, number][] = [];
-  const statements = importFileSql(importTable('t', { importFilePath: csv, isImported: false }));
-  // Each step is named by the start of its statement.
-  for (const sql of statements) steps.push([sql.slice(0, 72), await timed(() => connection.run(sql))]);
-  connection.closeSync();
-  instance.closeSync();
-  return steps;
+  let wasInDoubt = false;
+  try {
+    let source: TextImportSource | undefined;
+    steps.push(['host: prepareTextImport', await timed(async () => (source = await sources.prepare(csv)))]);
+    if (source === undefined) throw new Error('No import source');
+    const prepared = preparedSourceSql(source);
+    steps.push([prepared.slice(0, 72), await timed(() => connection.run(prepared))]);
+    const { sql, sqlWhenInDoubt } = importStatements(importTable('t', { importFilePath: csv, isImported: false }));
+    let statements = sql;
+    for (let i = 0; i < statements.length; i++) {
+      let answer: string | undefined;
+      steps.push([
+        statements[i].slice(0, 72),
+        await timed(async () => {
+          const reader = await connection.runAndReadAll(statements[i]);
+          answer = JSON.stringify(reader.getColumnsObjectJson());
+        }),
+      ]);
+      if (i === 0) {
+        wasInDoubt = sqlWhenInDoubt !== undefined && isInDoubtAnswer(answer);
+        statements = statementsToRun(sql, sqlWhenInDoubt, wasInDoubt);
+      }
+    }
+  } finally {
+    await sources.removeAll();
+    connection.closeSync();
+    instance.closeSync();
+  }
+  return { steps, wasInDoubt };
 }
 
 interface AppImport {
@@ -143,22 +176,24 @@ export async function run(): Promise<void> {
     const typical = imports.find((r) => r.ms === appTime) ?? imports[0];
     console.log('app phases of the median import (time from the previous action):');
     for (const [type, phaseMs] of typical.phases) console.log(`  ${type}: ${phaseMs.toFixed(0)} ms`);
-    console.log('the import statements run one by one in process:');
-    const steps = await importStatementsInProcess(path.join(folder, 'steps.duckdb'), csv);
+    console.log('the import run step by step in process:');
+    const { steps, wasInDoubt } = await importStepsInProcess(path.join(folder, 'steps.duckdb'), csv);
     for (const [name, stepMs] of steps) console.log(`  ${name}: ${stepMs.toFixed(0)} ms`);
+    console.log(`  the quick reading was ${wasInDoubt ? 'in doubt: the careful one read the file again' : 'kept'}`);
 
-    // The import's statements up to and including the read, against read_csv alone, both in process and alternating:
-    // what deciding the encoding and dialect adds for a file that reads right at the first try.
+    // The import's steps up to and including the read (the host's look at the file, the first request with its quick
+    // read, and the careful reading when in doubt), against read_csv alone, both in process and alternating: what
+    // deciding the encoding and dialect adds for a file that reads right at the first try.
     const throughRead: number[] = [];
     const plainReads: number[] = [];
     for (let i = 0; i < DETECTION_REPETITIONS; i++) {
       plainReads.push(await readCsvInProcess(path.join(folder, `plain${i}.duckdb`), csv));
-      const run = await importStatementsInProcess(path.join(folder, `through${i}.duckdb`), csv);
-      const afterRead = run.findIndex(([name]) => name.startsWith('SELECT if(count(*) = 0'));
-      throughRead.push(run.slice(0, afterRead).reduce((sum, [, stepMs]) => sum + stepMs, 0));
+      const run = await importStepsInProcess(path.join(folder, `through${i}.duckdb`), csv);
+      const afterRead = run.steps.findIndex(([name]) => name.startsWith('SELECT if(count(*) = 0'));
+      throughRead.push(run.steps.slice(0, afterRead).reduce((sum, [, stepMs]) => sum + stepMs, 0));
     }
     const detectionRatio = Math.min(...throughRead) / Math.min(...plainReads);
-    console.log(`import statements through the read in process: best ${Math.min(...throughRead).toFixed(0)} ms (${ms(throughRead)})`);
+    console.log(`import steps through the read in process: best ${Math.min(...throughRead).toFixed(0)} ms (${ms(throughRead)})`);
     console.log(`read_csv alone in process: best ${Math.min(...plainReads).toFixed(0)} ms (${ms(plainReads)})`);
     console.log(
       `detection adds ${((detectionRatio - 1) * 100).toFixed(1)} % to the read (ratio ${detectionRatio.toFixed(3)}, target at most 5 %) ` +

@@ -15,6 +15,7 @@ import type {
   OpenDialogOptions,
   SaveDialogOptions,
   SaveDialogResult,
+  TextImportSource,
   UnsavedWorkbook,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
@@ -34,6 +35,7 @@ import {
 } from './engineReply';
 import { listUnsavedWorkbooks } from './unsavedWorkbookListing';
 import { finishCsvExportFile } from './csvExportFile';
+import { TextImportSources } from './textImportSource';
 import { XlsxConversions } from './xlsxConversion';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
@@ -121,6 +123,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   /** Set when the engine of an open workbook died; cleared by the next open or close. */
   private _engineDied = false;
   private readonly _xlsxConversions = new XlsxConversions();
+  private readonly _textImportSources = new TextImportSources();
   /** Engines that were asked to exit: their exit is expected. */
   private readonly _closingEngines = new WeakSet<EngineProcess>();
 
@@ -313,6 +316,16 @@ export class MainProcessIpcImplementation implements HostOperations {
     await this._xlsxConversions.remove(convertedPath);
   }
 
+  async prepareTextImport(textPath: string): Promise<TextImportSource> {
+    const source = await this._textImportSources.prepare(textPath);
+    if (source.readPath !== textPath) this.log(`Copied ${textPath} (${source.encoding}) as UTF-8 to ${source.readPath}`);
+    return source;
+  }
+
+  async removeTextImportCopy(copyPath: string): Promise<void> {
+    await this._textImportSources.remove(copyPath);
+  }
+
   // ---- the engine channel ----
 
   async runSqlAsync(text: string): Promise<EngineReply | undefined> {
@@ -325,6 +338,7 @@ export class MainProcessIpcImplementation implements HostOperations {
     if (text === INTERRUPT_COMMAND) {
       // A run may be converting a workbook rather than waiting for the engine.
       this._xlsxConversions.stopAll();
+      this._textImportSources.stopAll();
       this.interruptRunningRequest(engine);
       return undefined;
     }
@@ -416,6 +430,7 @@ export class MainProcessIpcImplementation implements HostOperations {
 
   async closeApp(): Promise<void> {
     await this._xlsxConversions.removeAll();
+    await this._textImportSources.removeAll();
     await this._facilities.closeApp();
   }
 

@@ -94,6 +94,8 @@ export const hostOperationArgumentChecks: { readonly [N in HostOperationName]: A
   finishCsvExport: argumentsOf(isPathText, isPathText, isBoolean),
   convertXlsxForImport: argumentsOf(isPathText),
   removeXlsxConversion: argumentsOf(isPathText),
+  prepareTextImport: argumentsOf(isPathText),
+  removeTextImportCopy: argumentsOf(isPathText),
   runSqlAsync: argumentsOf(isText),
   showOpenDialog: argumentsOf(isOpenDialogOptions),
   showSaveDialog: argumentsOf(isSaveDialogOptions),

@@ -72,6 +72,18 @@ export interface OpenDbOptions {
 }
 
 /** The host operations. */
+/** What the import of delimited text reads, as the host found it. */
+export interface TextImportSource {
+  /** The encoding of the file as the user has it. */
+  encoding: 'utf-8' | 'utf-16' | 'utf-16be' | 'latin-1' | 'windows-1252';
+  /** The file the engine reads: a UTF-8 copy when the engine cannot read the file's encoding, the file itself otherwise. */
+  readPath: string;
+  /** The engine reader's encoding for `readPath`. */
+  readEncoding: 'utf-8' | 'utf-16' | 'latin-1';
+  /** The start of the file's first line, decoded. */
+  firstLine: string;
+}
+
 export interface HostOperations {
   createTempDb(fileName: string): Promise<string>;
   /** Deletes a discarded temporary workbook once its engine has let go of it. */
@@ -94,6 +106,13 @@ export interface HostOperations {
   convertXlsxForImport(xlsxPath: string): Promise<string>;
   /** Deletes a file that `convertXlsxForImport` made, once its import has read it. */
   removeXlsxConversion(convertedPath: string): Promise<void>;
+  /**
+   * Tells the encoding of a delimited text file to import, and copies it as
+   * UTF-8 when the engine cannot read that encoding.
+   */
+  prepareTextImport(textPath: string): Promise<TextImportSource>;
+  /** Deletes a copy that `prepareTextImport` made, once its import has read it. */
+  removeTextImportCopy(copyPath: string): Promise<void>;
   /** Answers nothing for the interrupt command. */
   runSqlAsync(text: string): Promise<EngineReply | undefined>;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
@@ -121,6 +140,8 @@ export const hostOperationNames = [
   'finishCsvExport',
   'convertXlsxForImport',
   'removeXlsxConversion',
+  'prepareTextImport',
+  'removeTextImportCopy',
   'runSqlAsync',
   'showOpenDialog',
   'showSaveDialog',

@@ -43,6 +43,8 @@ interface FormatCase {
   types: Record<string, string>;
   /** Column-major cell texts, as the grid gets them. */
   cells: (string | null)[][];
+  /** What the message at the import's end adds, when the file was not read plainly. */
+  notice?: string;
 }
 
 const TEXT_ROWS = 'id\tword\n1\tNorth\n2\t"South, far"\n';
@@ -68,6 +70,15 @@ const cases: FormatCase[] = [
     table: 'sales',
     types: { id: 'BIGINT', price: 'DOUBLE', day: 'DATE' },
     cells: [['1', '2'], ['2.5', '3'], ['2024-01-31', '2024-02-29']],
+  },
+  {
+    // An encoding the engine cannot read: the host unpacks it and copies it as UTF-8.
+    file: 'prices.csv.gz',
+    write: async (loop, file) => void fs.writeFileSync(file, gzipSync(Buffer.from([...Buffer.from('item,price\nmug,'), 0x80, 0x35, 0x0a]))),
+    table: 'prices',
+    types: { item: 'VARCHAR', price: 'VARCHAR' },
+    cells: [['mug'], ['€5']],
+    notice: 'The file is not UTF-8 and was read as Windows-1252.',
   },
   {
     file: 'regions.tsv.gz',
@@ -163,6 +174,12 @@ describe('importing other formats', () => {
       converted.push(made);
       return made;
     };
+    const prepare = loop.service.prepareTextImport.bind(loop.service);
+    loop.service.prepareTextImport = async (textPath) => {
+      const source = await prepare(textPath);
+      if (source.readPath !== textPath) converted.push(source.readPath);
+      return source;
+    };
 
     for (const format of cases) {
       const file = path.join(loop.folder, format.file);
@@ -175,11 +192,11 @@ describe('importing other formats', () => {
       const rows = format.cells[0].length;
       expect(state.rowNumLabelsByTableName[format.table]).toEqual(Array.from({ length: rows }, (_, i) => String(i + 1)));
       expect(state.tablesByName[format.table]).toMatchObject({ isImported: true, numRows: rows, importFilePath: file });
-      expect(state.statusBoxMessageWhenReady).toBe('Successfully imported csv');
+      expect(state.statusBoxMessageWhenReady).toBe('Successfully imported csv' + (format.notice === undefined ? '' : '. ' + format.notice));
     }
-    // The workbook's converted sheet is gone once its import has read it.
-    expect(converted).toHaveLength(1);
-    expect(fs.existsSync(converted[0])).toBe(false);
+    // The workbook's converted sheet and the text's UTF-8 copy are gone once their imports have read them.
+    expect(converted).toHaveLength(2);
+    for (const made of converted) expect(fs.existsSync(made)).toBe(false);
 
     const before = await loop.settled();
     loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath: before.filepath });

@@ -16,7 +16,9 @@ interface ReadNoticeReply {
 
 const ENCODING_NOTICES: Readonly<Record<string, string>> = {
   'latin-1': 'The file is not UTF-8 and was read as Latin-1.',
+  'windows-1252': 'The file is not UTF-8 and was read as Windows-1252.',
   'utf-16': 'The file was read as UTF-16.',
+  'utf-16be': 'The file was read as UTF-16 (big-endian).',
 };
 
 function lineList(lines: readonly number[], total: number): string {

@@ -4,9 +4,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import { importFileSql } from './batches/importFileSql';
+import { importStatements } from './batches/importFileSql';
 import { UNCLOSED_QUOTE_MESSAGE } from './batches/importDialectSql';
-import { UTF16_BIG_ENDIAN_MESSAGE } from './batches/importEncodingSql';
 import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
 import { importReadNotice } from './importNotice';
 import { TestDatabase, importTable } from './pipelineTestSupport.integration';
@@ -18,18 +17,21 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 type Outcome =
-  | { columns: string[]; rows: (string | null)[][]; notice?: string }
+  | { columns: string[]; rows: (string | null)[][]; notice?: string; wasInDoubt?: boolean }
   | { failure: string };
 
-/** Runs the import batch and answers what the user gets: the table, or the message of the failure. */
-async function imported(content: string | Buffer): Promise<Outcome> {
+/**
+ * Runs the import batch and answers what the user gets: the table, or the
+ * message of the failure; with `toldDoubt`, also whether the careful reading ran.
+ */
+async function imported(content: string | Buffer, toldDoubt = false): Promise<Outcome> {
   const path = join(db.folder, 'data.csv');
   writeFileSync(path, content);
-  let last = '';
+  let last: string | undefined;
+  let wasInDoubt = false;
   try {
-    for (const sql of importFileSql(importTable('T', { isImported: false, importFilePath: path }))) {
-      last = JSON.stringify(await db.columns(sql));
-    }
+    const table = importTable('T', { isImported: false, importFilePath: path });
+    ({ lastResult: last, wasInDoubt } = await db.runUpdate({ ...importStatements(table), textToPrepare: path }));
   } catch (failure) {
     return { failure: importFailureText((failure as Error).message) };
   }
@@ -39,6 +41,7 @@ async function imported(content: string | Buffer): Promise<Outcome> {
     columns: Object.keys(table.rows[0] ?? {}),
     rows: table.rows.map((row) => Object.values(row)),
     ...(notice === undefined ? {} : { notice }),
+    ...(toldDoubt ? { wasInDoubt } : {}),
   };
 }
 
@@ -112,8 +115,26 @@ describe('messy CSV files', () => {
     ],
     ['UTF-16 with its byte order mark', utf16('\ufeffa,b\n1,é\n2,ü\n'), { columns: ['a', 'b'], rows: [['1', 'é'], ['2', 'ü']], notice: 'The file was read as UTF-16.' }],
     ['UTF-16 without one', utf16('a,b\n1,é\n'), { columns: ['a', 'b'], rows: [['1', 'é']], notice: 'The file was read as UTF-16.' }],
-    ['UTF-16 big-endian', utf16('\ufeffa,b\n1,é\n').swap16(), { failure: `Invalid Input Error: ${UTF16_BIG_ENDIAN_MESSAGE}` }],
-    ['Windows-1252', Buffer.from([...Buffer.from('a,b\n1,'), 0x80, 0x93, 0x0a]), { failure: NOT_LATIN1_MESSAGE }],
+    [
+      'UTF-16 big-endian',
+      utf16('\ufeffa,b\n1,é\n2,\u{1f600}\n').swap16(),
+      { columns: ['a', 'b'], rows: [['1', 'é'], ['2', '\u{1f600}']], notice: 'The file was read as UTF-16 (big-endian).' },
+    ],
+    [
+      'UTF-16 big-endian without its byte order mark',
+      utf16('a,b\n1,é\n').swap16(),
+      { columns: ['a', 'b'], rows: [['1', 'é']], notice: 'The file was read as UTF-16 (big-endian).' },
+    ],
+    [
+      'Windows-1252',
+      Buffer.from([...Buffer.from('pr\xe9is,b\n1,', 'latin1'), 0x80, 0x93, 0x8d, 0x0a]),
+      { columns: ['préis', 'b'], rows: [['1', '€“\u008d']], notice: 'The file is not UTF-8 and was read as Windows-1252.' },
+    ],
+    [
+      'Latin-1 in the sample and Windows-1252 below it',
+      Buffer.concat([Buffer.from('a,b\n1,caf\xe9\n' + '2,x\n'.repeat(1_100_000), 'latin1'), Buffer.from([0x33, 0x2c, 0x80, 0x0a])]),
+      { failure: NOT_LATIN1_MESSAGE },
+    ],
     ['UTF-8 beyond ASCII stays UTF-8', 'a,b\n1,café ✓\n', { columns: ['a', 'b'], rows: [['1', 'café ✓']] }],
     [
       'Latin-1 with a missing field',
@@ -151,21 +172,24 @@ describe('messy CSV files', () => {
     expect(await imported(content)).toEqual(expected);
   });
 
-  // Files that read right at the first try keep the engine's own reading, value for value.
-  it.each<[string, string, (string | null)[][]]>([
-    ['commas', 'a,b,c\n1,x,2024-01-05\n2,,2024-02-06\n', [['1', 'x', '2024-01-05'], ['2', null, '2024-02-06']]],
-    ['semicolons with decimal points', 'a;b\n1.5;x\n2.25;y\n', [['1.5', 'x'], ['2.25', 'y']]],
-    ['tabs', 'a\tb\n1\tx y\n2\tz\n', [['1', 'x y'], ['2', 'z']]],
-    ['pipes', 'a|b\n1|x\n2|y\n', [['1', 'x'], ['2', 'y']]],
-    ['quoted fields with doubled quotes and line breaks', 'a,b\n1,"say ""hi"", then\ngo"\n2,"b"\n', [['1', 'say "hi", then\ngo'], ['2', 'b']]],
-    ['CRLF line ends and dates in another order', 'd,n\r\n03/25/2024,1\r\n04/01/2024,2\r\n', [['2024-03-25', '1'], ['2024-04-01', '2']]],
-    ['no header', '1,2\n3,4\n', [['1', '2'], ['3', '4']]],
-  ])('reads a clean file with %s as the engine does', async (_name, content, rows) => {
+  // Files that read right at the first try keep the engine's own reading, value for value, and most
+  // need no second look: one whose first line is not its header is looked at with care.
+  it.each<[string, string, (string | null)[][], boolean]>([
+    ['commas', 'a,b,c\n1,x,2024-01-05\n2,,2024-02-06\n', [['1', 'x', '2024-01-05'], ['2', null, '2024-02-06']], false],
+    ['semicolons with decimal points', 'a;b\n1.5;x\n2.25;y\n', [['1.5', 'x'], ['2.25', 'y']], false],
+    ['tabs', 'a\tb\n1\tx y\n2\tz\n', [['1', 'x y'], ['2', 'z']], false],
+    ['pipes', 'a|b\n1|x\n2|y\n', [['1', 'x'], ['2', 'y']], false],
+    ['a quoted header', '"a","b ""c"""\n1,x\n', [['1', 'x']], false],
+    ['quoted fields with doubled quotes and line breaks', 'a,b\n1,"say ""hi"", then\ngo"\n2,"b"\n', [['1', 'say "hi", then\ngo'], ['2', 'b']], false],
+    ['CRLF line ends and dates in another order', 'd,n\r\n03/25/2024,1\r\n04/01/2024,2\r\n', [['2024-03-25', '1'], ['2024-04-01', '2']], false],
+    ['a byte order mark', '\ufeffa,b\n1,2\n', [['1', '2']], false],
+    ['no header', '1,2\n3,4\n', [['1', '2'], ['3', '4']], true],
+  ])('reads a clean file with %s as the engine does', async (_name, content, rows, wasInDoubt) => {
     const path = join(db.folder, 'clean.csv');
     writeFileSync(path, content);
     const own = await db.rows(`SELECT * FROM read_csv(${sqlStringLiteral(path)})`);
-    const outcome = await imported(content);
-    expect(outcome).toEqual({ columns: Object.keys(own[0]), rows });
+    const outcome = await imported(content, true);
+    expect(outcome).toEqual({ columns: Object.keys(own[0]), rows, wasInDoubt });
     expect(own.map((row) => Object.values(row).map((v) => (v === null ? null : String(v))))).toEqual(rows);
   });
 

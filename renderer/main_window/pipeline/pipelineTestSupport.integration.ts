@@ -5,7 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureEngineBuilt, errorRecordOf, RawEngine } from '../../../engine/engineTestHarness';
+import { TextImportSources } from '../../../main/textImportSource';
 import { sqlIdentifier } from '../core/sqlQuoting';
+import { preparedSourceSql } from './batches/importEncodingSql';
+import { isInDoubtAnswer, statementsToRun, type DataUpdate } from './dataUpdate';
 import {
   TableColumnType,
   TableType,
@@ -122,6 +125,34 @@ export class TestDatabase {
   /** Each statement as its own request, in order; the first failure stops. */
   async run(...statements: string[]): Promise<void> {
     for (const sql of statements) await this.request(sql);
+  }
+
+  /**
+   * A planned batch run as the app's effects runner runs it: the host first
+   * prepares a text file to import, and the careful reading joins when the
+   * first statement asks for it. Answers the last statement's reply, and
+   * whether the careful reading ran.
+   */
+  async runUpdate(
+    update: Pick<DataUpdate, 'sql' | 'sqlWhenInDoubt' | 'textToPrepare'>,
+  ): Promise<{ lastResult: string | undefined; wasInDoubt: boolean }> {
+    const sources = new TextImportSources();
+    try {
+      if (update.textToPrepare !== undefined) await this.request(preparedSourceSql(await sources.prepare(update.textToPrepare)));
+      let last: string | undefined;
+      let wasInDoubt = false;
+      let statements = update.sql;
+      for (let i = 0; i < statements.length; i++) {
+        last = await this.request(statements[i]);
+        if (i === 0) {
+          wasInDoubt = update.sqlWhenInDoubt !== undefined && isInDoubtAnswer(last);
+          statements = statementsToRun(update.sql, update.sqlWhenInDoubt, wasInDoubt);
+        }
+      }
+      return { lastResult: last, wasInDoubt };
+    } finally {
+      await sources.removeAll();
+    }
   }
 
   /** The engine's column-major answer. */

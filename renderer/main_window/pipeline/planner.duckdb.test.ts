@@ -38,7 +38,7 @@ function plan(tables: TableRecord[], columns: ColumnRecord[] = []): DataUpdate[]
 }
 
 async function runPlan(tables: TableRecord[], columns: ColumnRecord[] = []): Promise<void> {
-  for (const update of plan(tables, columns)) await db.run(...update.sql);
+  for (const update of plan(tables, columns)) await db.runUpdate(update);
 }
 
 async function schema(tableName: string): Promise<[string, string][]> {
@@ -79,7 +79,7 @@ describe('import', () => {
     const row = (n: number) => Array.from({ length: n }, (_, i) => String(i)).join(',');
     const wide = csvFile('wide.csv', `${header(101)}\n${row(101)}\n`);
     const [update] = plan([importTable('W', { isImported: false, importFilePath: wide, importAsText })]);
-    await expect(db.run(...update.sql)).rejects.toThrow(
+    await expect(db.runUpdate(update)).rejects.toThrow(
       'File exceeds column limit of 100. Orvella is designed to handle millions and billions of rows, not columns. ' +
         'Please give feedback if you would like this column limit increased.',
     );

@@ -250,15 +250,26 @@ describe('batch statements', () => {
     return updates ?? [];
   };
 
-  it('imports with the file and column checks before the read, also as text', () => {
+  it('imports with the file and column checks before the read and the path read literally, also as text', () => {
     const table = importTable('a "b"', { isImported: false, importFilePath: "/data/it's [1].csv" });
+    const lines = (statements: string[]) => statements.flatMap((statement) => statement.split('\n'));
     for (const asText of [false, true]) {
-      const sql = batches({ ...table, importAsText: asText })[0].sql;
-      const create = sql.findIndex((statement) => statement.startsWith('CREATE'));
-      expect(sql[create]).toMatch(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\('\/data\/it''s \[\[\]1\]\.csv', /);
-      // As text, the sniffed columns are all made text before the read.
-      expect(sql.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
-      expect(sql.filter((statement) => statement.startsWith('CREATE'))).toHaveLength(1);
+      const update = batches({ ...table, importAsText: asText })[0];
+      expect(update.textToPrepare).toBe("/data/it's [1].csv");
+      expect(update.sql[0]).toContain("path: '/data/it''s [[]1].csv'");
+      // As text there is no quick reading: the careful one reads the file once, its sniffed columns all made text.
+      expect(update.sqlWhenInDoubt === undefined).toBe(asText);
+      const quick = lines(update.sql);
+      const creates = quick.filter((statement) => statement.startsWith('CREATE'));
+      expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
+      const create = quick.indexOf(creates[0]);
+      expect(quick.findIndex((statement) => statement.includes('FROM glob('))).toBeLessThan(create);
+      expect(quick.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
+      // The careful reading checks the column count before it reads.
+      const careful = lines(asText ? update.sql : (update.sqlWhenInDoubt ?? []));
+      const limit = careful.findIndex((statement) => statement.includes('is_within_limit'));
+      expect(limit).toBeGreaterThanOrEqual(0);
+      expect(limit).toBeLessThan(careful.findIndex((statement) => statement.startsWith('CREATE')));
     }
   });
 

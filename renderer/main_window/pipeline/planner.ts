@@ -9,7 +9,7 @@ import { copyExpressionTree } from '../formula/expression';
 import { appendToTableSql } from './batches/appendSql';
 import { calculateColumnSql } from './batches/calculateColumnSql';
 import { copyValuesToTableSql } from './batches/copyValuesSql';
-import { importFileSql } from './batches/importFileSql';
+import { importStatements } from './batches/importFileSql';
 import { importFormatOf } from './importReaders';
 import { createPivotTableSql } from './batches/pivotSql';
 import { sortTableSql } from './batches/sortSql';
@@ -91,9 +91,13 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
   switch (update.type) {
     case DataUpdateType.IMPORT_FILE: {
       const imported = requiredTable(table, tableName);
-      update.sql.push(...importFileSql(imported));
-      if (imported.importFilePath !== undefined && importFormatOf(imported.importFilePath) === 'xlsx') {
-        update.xlsxToConvert = imported.importFilePath;
+      const statements = importStatements(imported);
+      update.sql.push(...statements.sql);
+      if (statements.sqlWhenInDoubt !== undefined) update.sqlWhenInDoubt = statements.sqlWhenInDoubt;
+      if (imported.importFilePath !== undefined) {
+        const format = importFormatOf(imported.importFilePath);
+        if (format === 'xlsx') update.xlsxToConvert = imported.importFilePath;
+        if (format === 'delimited') update.textToPrepare = imported.importFilePath;
       }
       return;
     }

@@ -3,8 +3,9 @@
 // runner's order; every later request waits for the previous reply.
 
 import { csvExportTemporaryPath } from '../../../../main/contract/csvExportFile';
-import type { DataUpdate } from '../../pipeline/dataUpdate';
+import { isInDoubtAnswer, statementsToRun, type DataUpdate } from '../../pipeline/dataUpdate';
 import { exportFormatOf } from '../../pipeline/exportFormat';
+import { preparedSourceSql } from '../../pipeline/batches/importEncodingSql';
 import { convertedSourceSql } from '../../pipeline/importReaders';
 import {
   columnSchemaSql,
@@ -59,45 +60,95 @@ type DataUpdateAnswer =
 
 /**
  * Runs one batch's statements one at a time; the first failure ends the
- * batch. An Excel workbook's import first has the host convert the workbook,
- * and the converted file is removed when the batch has ended either way.
+ * batch. An import first has the host prepare its file: an Excel workbook
+ * is converted, a text file's encoding told (and the file copied as UTF-8
+ * when the engine cannot read it). A file the host made is removed when the
+ * batch has ended either way.
  */
 export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate): Promise<DataUpdateAnswer> {
-  if (update.xlsxToConvert === undefined) return runStatements(env, update.sql);
-  let converted: string;
+  if (update.xlsxToConvert !== undefined) {
+    const xlsx = update.xlsxToConvert;
+    return runPrepared(
+      env,
+      update,
+      async () => {
+        const converted = await env.host.convertXlsxForImport(xlsx);
+        return { sql: convertedSourceSql(converted), made: converted };
+      },
+      (made) => env.host.removeXlsxConversion(made),
+    );
+  }
+  if (update.textToPrepare !== undefined) {
+    const text = update.textToPrepare;
+    return runPrepared(
+      env,
+      update,
+      async () => {
+        const source = await env.host.prepareTextImport(text);
+        return { sql: preparedSourceSql(source), made: source.readPath === text ? undefined : source.readPath };
+      },
+      (made) => env.host.removeTextImportCopy(made),
+    );
+  }
+  return runStatements(env, update);
+}
+
+type Statements = Pick<DataUpdate, 'sql' | 'sqlWhenInDoubt'>;
+
+/** Runs the statements after the host's preparation, whose statement goes first; what it made is removed afterwards. */
+async function runPrepared(
+  env: EffectsEnvironment,
+  statements: Statements,
+  prepare: () => Promise<{ sql: string; made: string | undefined }>,
+  remove: (made: string) => Promise<void>,
+): Promise<DataUpdateAnswer> {
+  let prepared: { sql: string; made: string | undefined };
   try {
-    converted = await env.host.convertXlsxForImport(update.xlsxToConvert);
+    prepared = await prepare();
   } catch (failure) {
     env.log.error(failure);
     return { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) };
   }
   try {
-    return await runStatements(env, [convertedSourceSql(converted), ...update.sql]);
+    const answer = await runStatement(env, prepared.sql);
+    return answer.kind === 'failed' ? answer.error : await runStatements(env, statements);
   } finally {
-    await env.host.removeXlsxConversion(converted).catch((failure: unknown) => env.log.error(failure));
+    const made = prepared.made;
+    if (made !== undefined) await remove(made).catch((failure: unknown) => env.log.error(failure));
   }
 }
 
-async function runStatements(env: EffectsEnvironment, statements: readonly string[]): Promise<DataUpdateAnswer> {
+type StatementAnswer = { kind: 'ran'; result: string | undefined } | { kind: 'failed'; error: ActionOf<ActionType.Effect_DataUpdateError> };
+
+async function runStatement(env: EffectsEnvironment, statement: string): Promise<StatementAnswer> {
+  let reply;
+  try {
+    reply = await env.host.runSqlAsync(statement);
+  } catch (failure) {
+    env.log.error(failure);
+    return { kind: 'failed', error: { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) } };
+  }
+  if (reply?.errorMsg !== undefined) {
+    const duckDbError = parseEngineErrorRecord(reply.errorMsg);
+    if (duckDbError === undefined) {
+      const message = 'Error parsing ' + reply.errorMsg;
+      env.log.error(message);
+      return { kind: 'failed', error: { type: ActionType.Effect_DataUpdateError, error: { message } } };
+    }
+    return { kind: 'failed', error: { type: ActionType.Effect_DataUpdateError, duckDbError } };
+  }
+  return { kind: 'ran', result: reply?.result };
+}
+
+/** The first failure ends the batch; the careful reading joins after the first statement when that one asks for it. */
+async function runStatements(env: EffectsEnvironment, { sql, sqlWhenInDoubt }: Statements): Promise<DataUpdateAnswer> {
   let lastResult: string | undefined;
-  for (const statement of statements) {
-    let reply;
-    try {
-      reply = await env.host.runSqlAsync(statement);
-    } catch (failure) {
-      env.log.error(failure);
-      return { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) };
-    }
-    if (reply?.errorMsg !== undefined) {
-      const duckDbError = parseEngineErrorRecord(reply.errorMsg);
-      if (duckDbError === undefined) {
-        const message = 'Error parsing ' + reply.errorMsg;
-        env.log.error(message);
-        return { type: ActionType.Effect_DataUpdateError, error: { message } };
-      }
-      return { type: ActionType.Effect_DataUpdateError, duckDbError };
-    }
-    lastResult = reply?.result;
+  let statements = sql;
+  for (let i = 0; i < statements.length; i++) {
+    const answer = await runStatement(env, statements[i]);
+    if (answer.kind === 'failed') return answer.error;
+    lastResult = answer.result;
+    if (i === 0) statements = statementsToRun(sql, sqlWhenInDoubt, isInDoubtAnswer(lastResult));
   }
   return lastResult === undefined ? { type: ActionType.Effect_DataUpdateComplete } : { type: ActionType.Effect_DataUpdateComplete, lastResult };
 }

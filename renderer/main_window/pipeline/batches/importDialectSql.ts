@@ -10,7 +10,8 @@
 
 import { sqlStringLiteral } from '../../core/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, SAMPLE_FIRST_LINE } from './importEncodingSql';
-import { engineVariable, rejectedLinesSql } from './importSessionSql';
+import { IN_DOUBT_COLUMN } from '../dataUpdate';
+import { engineVariable, queryWhen, rejectedLinesSql } from './importSessionSql';
 
 const DIALECT_VARIABLE = 'com_orvella_import_dialect';
 const HEADER_VARIABLE = 'com_orvella_import_header';
@@ -84,11 +85,13 @@ function headerReadingOptions(): string {
  * fit it left out; only when the engine's reading is in doubt.
  */
 export function headerSniffSql(path: string, typeOptions: string, columns: (sniffed: string) => string): string {
-  return (
-    `SET VARIABLE ${HEADER_VARIABLE} = (SELECT {dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}` +
+  const sniffed =
+    `SELECT {dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}` +
     // Not strict, so that a stray quote leaves the names and types to be found; the reads that follow are strict.
-    ` FROM sniff_csv(${path}, ${typeOptions}, ${headerReadingOptions()}, ignore_errors = true, strict_mode = false) WHERE ${IS_CHECKED});`
-  );
+    ` FROM sniff_csv(${path}, ${typeOptions}, ${headerReadingOptions()}, ignore_errors = true, strict_mode = false)`;
+  // Of the sniffed reading's type, so that the choice between the readings binds.
+  const none = 'SELECT NULL::STRUCT(dateformat VARCHAR, columns STRUCT(count BIGINT, types JSON, shape JSON))';
+  return `SET VARIABLE ${HEADER_VARIABLE} = (FROM ${queryWhen(IS_CHECKED, sniffed, none)});`;
 }
 
 /**
@@ -97,13 +100,11 @@ export function headerSniffSql(path: string, typeOptions: string, columns: (snif
  * fit; the reject tables must be empty before it.
  */
 export function measureSql(path: string): string {
-  // A stand-in when nothing is measured, so that the reader binds without looking at the file.
-  const columns = columnsStructSql(`coalesce(${header}.columns, ${columnsJsonSql("[{name: 'v', type: 'VARCHAR'}]")})`);
-  return (
-    `SELECT count(*) AS measured_rows FROM read_csv(${path}, auto_detect = false, columns = ${columns}, ` +
+  const measured =
+    `SELECT count(*) AS measured_rows FROM read_csv(${path}, auto_detect = false, columns = ${columnsStructSql(`${header}.columns`)}, ` +
     `dateformat = coalesce(${header}.dateformat, ${ISO_DATE_FORMAT}), ${headerReadingOptions()}, ` +
-    `null_padding = false, ignore_errors = true, store_rejects = true) WHERE ${IS_CHECKED};`
-  );
+    `null_padding = false, ignore_errors = true, store_rejects = true)`;
+  return `FROM ${queryWhen(IS_CHECKED, measured, 'SELECT 0 AS measured_rows')};`;
 }
 
 /**
@@ -125,6 +126,37 @@ export function readDecisionSql(): string {
     `header: ${dialect}.kept.header, skip: ${dialect}.kept.skip, dateformat: ${dialect}.kept.dateformat, columns: ${dialect}.kept.columns, short: []} END` +
     ` FROM (${measured}));`
   );
+}
+
+/** Removes the quotes around a header field and undoes its doubled quotes, as the reader does. */
+function unquotedField(field: string): string {
+  return `if(len(${field}) >= 2 AND starts_with(${field}, '"') AND ends_with(${field}, '"'), replace(${field}[2:-2], '""', '"'), ${field})`;
+}
+
+/**
+ * The quick reading, in which the engine detects the dialect and types as it
+ * reads, and its check: it answers `is_in_doubt` when the table may be a
+ * misread that the careful reading would read otherwise, or holds what that
+ * reading changes or refuses. That is one column named after a header line
+ * that holds a delimiter; column names that are not the fields of the first
+ * line (the engine may have skipped lines at the top, or found no header);
+ * whole numbers beyond 64 bits, which become text; more columns than the
+ * limit. The readings' variables are set as a reading that skips nothing.
+ */
+export function quickReadSql(path: string, target: string, typeOptions: string, columnLimit: number): string[] {
+  const splits = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: list_transform(string_split(${SAMPLE_FIRST_LINE}, d), lambda f: ${unquotedField('f')}))`;
+  const columns =
+    `SELECT count(*) AS n, count(*) FILTER (WHERE column_type = 'BIGNUM') AS wide, list(column_name ORDER BY position) AS names` +
+    ` FROM (SELECT column_name, column_type, row_number() OVER () AS position FROM (DESCRIBE ${target}))`;
+  const doubt =
+    `n > ${columnLimit} OR wide > 0 OR (n = 1 AND regexp_matches(names[1], '[,;\t|]'))` +
+    ` OR (${SAMPLE_FIRST_LINE} IS NOT NULL AND NOT list_contains(${splits}, names))`;
+  return [
+    `CREATE OR REPLACE TABLE ${target} AS FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
+    `SET VARIABLE ${DIALECT_VARIABLE} = {doubt: 'kept', kept: {skip: 0}};`,
+    `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[]};`,
+    `SELECT ${doubt} AS ${IN_DOUBT_COLUMN} FROM (${columns});`,
+  ];
 }
 
 /** How many columns the chosen reading has. */

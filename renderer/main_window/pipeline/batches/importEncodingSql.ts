@@ -1,66 +1,47 @@
-// The encoding of a file to import, told from its first lines: UTF-8, UTF-16
-// (little-endian) or Latin-1, which the engine reads; big-endian UTF-16 is refused.
+// What the import of delimited text reads: the file and its encoding as the
+// host found them before the import's statements, or, where no host looked
+// (a workbook built by a script), the file itself read as UTF-8.
 
+import type { TextImportSource } from '../../../../main/contract/hostOperations';
 import { sqlStringLiteral } from '../../core/sqlQuoting';
-import { engineVariable, REJECT_ERRORS_TABLE } from './importSessionSql';
+import { literalPathPattern } from '../literalFilePath';
+import { engineVariable } from './importSessionSql';
 
-export const UTF16_BIG_ENDIAN_MESSAGE =
-  'The file is UTF-16 big-endian text, which Orvella cannot read. Please save it as UTF-8 and import again.';
+const PREPARED_VARIABLE = 'com_orvella_import_prepared_source';
+const SOURCE_VARIABLE = 'com_orvella_import_source';
 
-const SAMPLE_VARIABLE = 'com_orvella_import_sample';
-const ENCODING_VARIABLE = 'com_orvella_import_encoding';
+function sourceStructSql(readPath: string, readEncoding: string, encoding: string, firstLine: string | undefined): string {
+  return (
+    `{path: ${sqlStringLiteral(literalPathPattern(readPath))}, encoding: ${sqlStringLiteral(readEncoding)}, ` +
+    `told: ${sqlStringLiteral(encoding)}, first_line: ${firstLine === undefined ? 'NULL::VARCHAR' : sqlStringLiteral(firstLine)}}`
+  );
+}
+
+/** Hands the host's answer to the import statements that follow it. */
+export function preparedSourceSql(source: TextImportSource): string {
+  // No request may hold a NUL; a column name that holds one is refused by the import's own check.
+  const firstLine = source.firstLine.replaceAll('\0', '\ufffd');
+  return `SET VARIABLE ${PREPARED_VARIABLE} = ${sourceStructSql(source.readPath, source.readEncoding, source.encoding, firstLine)};`;
+}
+
+/** The import's source: the one the host prepared, taken once, or the file itself as UTF-8. */
+export function importSourceSql(filepath: string): string[] {
+  return [
+    `SET VARIABLE ${SOURCE_VARIABLE} = coalesce(${engineVariable(PREPARED_VARIABLE)}, ${sourceStructSql(filepath, 'utf-8', 'utf-8', undefined)});`,
+    `RESET VARIABLE ${PREPARED_VARIABLE};`,
+  ];
+}
+
+const source = engineVariable(SOURCE_VARIABLE);
+
+/** SQL of the path pattern that reads exactly the file to read. */
+export const SOURCE_PATH = `${source}.path`;
 
 /** The reader option that reads the file in its encoding. */
-export const ENCODING_OPTION = `encoding = ${engineVariable(ENCODING_VARIABLE)}`;
+export const ENCODING_OPTION = `encoding = ${source}.encoding`;
 
-/** The file's first line as the sample read it, its bytes that are not UTF-8 written as "?". */
-export const SAMPLE_FIRST_LINE = `${engineVariable(SAMPLE_VARIABLE)}.first_line`;
+/** The start of the file's first line; NULL when no host looked. */
+export const SAMPLE_FIRST_LINE = `${source}.first_line`;
 
-/** The encoding the statements decided: 'utf-8', 'utf-16' or 'latin-1'. */
-export const DECIDED_ENCODING = engineVariable(ENCODING_VARIABLE);
-
-/** The lines looked at, as many as the engine's own sample. */
-const SAMPLE_LINES = 20480;
-
-function nulCount(text: string): string {
-  return `length(${text}) - length(replace(${text}, chr(0), ''))`;
-}
-
-/**
- * Reads the file's first lines as UTF-8; the lines that are not UTF-8 go to
- * the reject table, their bytes that do not fit written as "?".
- */
-function sampleSql(path: string): string {
-  const lines =
-    `SELECT line FROM read_csv(${path}, header = false, auto_detect = false, columns = {'line': 'VARCHAR'}, ` +
-    `delim = chr(1), quote = '', escape = '', strict_mode = false, ignore_errors = true, store_rejects = true, ` +
-    // A small buffer read by one thread, so that the sample costs its lines only.
-    `parallel = false, buffer_size = 2097152) LIMIT ${SAMPLE_LINES}`;
-  return (
-    `SET VARIABLE ${SAMPLE_VARIABLE} = (SELECT {nuls: coalesce(sum(${nulCount('line')}), 0), ` +
-    `characters: coalesce(sum(length(line)), 0), first_line: first(line)} FROM (${lines}));`
-  );
-}
-
-/**
- * Many NUL bytes (UTF-16 text of mostly ASCII characters has one in every
- * two bytes) mean UTF-16, big-endian when the first line starts with one
- * (after a byte order mark); other bytes that are not UTF-8 mean Latin-1.
- */
-function decisionSql(): string {
-  const sample = engineVariable(SAMPLE_VARIABLE);
-  const nuls = `${sample}.nuls + coalesce(sum(${nulCount('csv_line')}), 0)`;
-  const characters = `${sample}.characters + coalesce(sum(length(csv_line)), 0)`;
-  const firstLine = `coalesce((SELECT csv_line FROM ${REJECT_ERRORS_TABLE} WHERE line = 1 LIMIT 1), ${sample}.first_line)`;
-  const bigEndian = `regexp_matches(${firstLine}, '^(\\?\\?)?\\x00')`;
-  return (
-    `SET VARIABLE ${ENCODING_VARIABLE} = (SELECT CASE WHEN 4 * (${nuls}) > ${characters}` +
-    ` THEN if(${bigEndian}, error(${sqlStringLiteral(UTF16_BIG_ENDIAN_MESSAGE)}), 'utf-16')` +
-    ` WHEN count(*) > 0 THEN 'latin-1' ELSE 'utf-8' END FROM ${REJECT_ERRORS_TABLE} WHERE error_type = 'INVALID ENCODING');`
-  );
-}
-
-/** The statements that decide the encoding; the reject tables must be empty before them. */
-export function encodingDecisionSql(path: string): string[] {
-  return [sampleSql(path), decisionSql()];
-}
+/** The encoding the file was found in, which the user is told when it is not UTF-8. */
+export const DECIDED_ENCODING = `${source}.told`;

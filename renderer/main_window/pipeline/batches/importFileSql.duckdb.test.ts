@@ -22,7 +22,7 @@ async function importFile(path: string, importAsText = false): Promise<void> {
   const workbook = testWorkbook([importTable('T', { isImported: false, importFilePath: path, importAsText })]);
   const [updates, error] = dataUpdateSql(workbook.tablesByName, workbook.columnsByTableAndName);
   expect(error).toBeUndefined();
-  for (const update of updates ?? []) await db.run(...update.sql);
+  for (const update of updates ?? []) await db.runUpdate(update);
 }
 
 async function columnTypes(): Promise<Record<string, string>> {

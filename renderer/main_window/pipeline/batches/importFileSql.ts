@@ -1,16 +1,16 @@
-// IMPORT_FILE: check the file, decide its encoding and dialect, check its
+// IMPORT_FILE: check the file, take its encoding, decide its dialect, check its
 // column count, read it, check its column names, number its rows in file
 // order, and answer what the user is to be told about the read.
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
 import { importFormatOf } from '../importReaders';
-import { literalPathPattern } from '../literalFilePath';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
 import {
   DECIDED_COLUMN_COUNT,
   decidedReadSql,
+  quickReadSql,
   dialectDecisionSql,
   headerSniffSql,
   measureSql,
@@ -18,7 +18,7 @@ import {
   readNoticeSql,
   unclosedQuoteSql,
 } from './importDialectSql';
-import { encodingDecisionSql } from './importEncodingSql';
+import { importSourceSql, SOURCE_PATH } from './importEncodingSql';
 import { importFormatSql } from './importFormatSql';
 import { clearRejectsSql } from './importSessionSql';
 
@@ -68,6 +68,14 @@ export function fileFoundSql(path: string, filepath: string): string {
   );
 }
 
+/** As `fileFoundSql`, and the file must hold something to read. */
+function fileFoundAndFilledSql(path: string, filepath: string): string {
+  return (
+    `SELECT CASE WHEN (SELECT count(*) FROM glob(${path})) <> 1 THEN error(${sqlStringLiteral(importFileMissingMessage(filepath))})` +
+    ` WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)}) ELSE TRUE END AS is_readable;`
+  );
+}
+
 /** Checked on the table just read from the file, before its rows are numbered. */
 export function usableColumnNamesSql(target: string): string {
   const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
@@ -77,37 +85,56 @@ export function usableColumnNamesSql(target: string): string {
   );
 }
 
-export function importFileSql(table: TableRecord): string[] {
-  if (table.importFilePath === undefined) {
-    throw new Error(`Import table ${table.name} has no file path`);
-  }
-  const format = importFormatOf(table.importFilePath);
-  if (format !== 'delimited') return importFormatSql(table, format);
-  const path = sqlStringLiteral(literalPathPattern(table.importFilePath));
+/**
+ * The statements of an import. Delimited text is first read as the engine
+ * detects it, which costs nothing beyond the read; when the result shows a
+ * possible misread, `sqlWhenInDoubt` decides the reading with care and reads
+ * the file again, right after the first statement (`statementsToRun`).
+ */
+export interface ImportStatements {
+  sql: string[];
+  sqlWhenInDoubt?: string[];
+}
+
+function delimitedStatements(table: TableRecord, filepath: string, quick: boolean): ImportStatements {
+  const path = SOURCE_PATH;
   const target = sqlIdentifier(table.name);
   const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
   const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
+  const start = [...importSourceSql(filepath), fileFoundAndFilledSql(path, filepath)];
   // The decision's statements go to the engine as one request, as do the read's and the checks after it:
   // each request costs a round trip, and a file that reads right at the first try should pay few.
   const decision = [
-    fileFoundSql(path, table.importFilePath),
-    ...clearRejectsSql(),
-    ...encodingDecisionSql(path),
     dialectDecisionSql(path, typeCandidates, created),
     headerSniffSql(path, typeCandidates, created),
     ...clearRejectsSql(),
     measureSql(path),
     readDecisionSql(),
     // The column count is checked before the read, also when importing as text.
-    `SELECT CASE WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)})` +
-      ` WHEN ${DECIDED_COLUMN_COUNT} > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)}) ELSE TRUE END AS is_readable;`,
+    `SELECT if(${DECIDED_COLUMN_COUNT} > ${COLUMN_LIMIT}, error(${sqlStringLiteral(importColumnLimitMessage)}), TRUE) AS is_within_limit;`,
     ...clearRejectsSql(),
   ];
-  return [
-    decision.join('\n'),
-    decidedReadSql(path, target).join('\n'),
-    [unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'),
-    ...rowNumberSql(table.name),
-    readNoticeSql(),
-  ];
+  const careful = [decision.join('\n'), decidedReadSql(path, target).join('\n')];
+  const end = [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), readNoticeSql()];
+  if (!quick) return { sql: [[...start, careful[0]].join('\n'), careful[1], ...end] };
+  return {
+    sql: [[...start, ...quickReadSql(path, target, typeCandidates, COLUMN_LIMIT)].join('\n'), ...end],
+    sqlWhenInDoubt: careful,
+  };
+}
+
+export function importStatements(table: TableRecord): ImportStatements {
+  if (table.importFilePath === undefined) throw new Error(`Import table ${table.name} has no file path`);
+  const format = importFormatOf(table.importFilePath);
+  if (format !== 'delimited') return { sql: importFormatSql(table, format) };
+  // Text types cannot tell a header from the rows below it, so a file imported as text takes the names of the careful, typed sniff.
+  return delimitedStatements(table, table.importFilePath, table.importAsText !== true);
+}
+
+/** Every statement of an import in order, with the careful reading of delimited text: for workbooks built by scripts. */
+export function importFileSql(table: TableRecord): string[] {
+  if (table.importFilePath === undefined) throw new Error(`Import table ${table.name} has no file path`);
+  const format = importFormatOf(table.importFilePath);
+  if (format !== 'delimited') return importFormatSql(table, format);
+  return delimitedStatements(table, table.importFilePath, false).sql;
 }

@@ -19,14 +19,20 @@ export function clearRejectsSql(): string[] {
 }
 
 /**
+ * The rows of the query `sql` when `condition` holds, of `otherwise` when it
+ * does not. The engine binds only the query chosen, so a read that is not
+ * wanted opens no file and costs next to nothing.
+ */
+export function queryWhen(condition: string, sql: string, otherwise: string): string {
+  return `query(if(${condition}, ${sqlStringLiteral(sql)}, ${sqlStringLiteral(otherwise)}))`;
+}
+
+/**
  * The engine's rejected lines, with their line numbers, error types and text, when
  * `condition` holds; none otherwise, and then the reject table need not exist.
  */
 export function rejectedLinesSql(condition: string): string {
-  // A view that every database has stands in for the reject table that a read which was not lenient did not make.
-  const source = `CASE WHEN ${condition} THEN ${sqlStringLiteral(REJECT_ERRORS_TABLE)} ELSE 'information_schema.schemata' END`;
-  return (
-    `(SELECT (to_json(r)->>'line')::BIGINT AS line, to_json(r)->>'error_type' AS error_type, to_json(r)->>'csv_line' AS csv_line` +
-    ` FROM query_table(${source}) r WHERE ${condition})`
-  );
+  const rejected = `SELECT line::BIGINT AS line, error_type::VARCHAR AS error_type, csv_line FROM ${REJECT_ERRORS_TABLE}`;
+  const none = 'SELECT NULL::BIGINT AS line, NULL::VARCHAR AS error_type, NULL::VARCHAR AS csv_line WHERE false';
+  return `(FROM ${queryWhen(condition, rejected, none)})`;
 }

@@ -1,0 +1,95 @@
+// The host's look at a text file to import, on real files in a temporary folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sampleEncoding, sampleFirstLine, TEXT_IMPORT_STOPPED_MESSAGE, TextImportSources } from './textImportSource';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+function file(name: string, content: Buffer): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-text-test-'));
+  folders.push(folder);
+  const filepath = path.join(folder, name);
+  fs.writeFileSync(filepath, content);
+  return filepath;
+}
+
+const utf16le = (text: string) => Buffer.from(text, 'utf16le');
+const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+
+describe('the encoding of a sample', () => {
+  it.each<[string, Buffer, string]>([
+    ['ASCII', Buffer.from('a,b\n1,2\n'), 'utf-8'],
+    ['UTF-8 with a byte order mark', Buffer.from('\ufeffa,é\n'), 'utf-8'],
+    ['UTF-8 cut inside its last character', Buffer.from('a,é').subarray(0, 4), 'utf-8'],
+    ['UTF-16 with its mark', utf16le('\ufeffa,b\n'), 'utf-16'],
+    ['UTF-16 without one', utf16le('a,b\n1,é\n'), 'utf-16'],
+    ['big-endian UTF-16 with its mark', utf16be('\ufeffa,b\n'), 'utf-16be'],
+    ['big-endian UTF-16 without one', utf16be('a,b\n1,é\n'), 'utf-16be'],
+    ['Latin-1', Buffer.from('a,caf\xe9\n', 'latin1'), 'latin-1'],
+    ['Windows-1252 with € and curly quotes', Buffer.from([0x61, 0x2c, 0x80, 0x93, 0x0a]), 'windows-1252'],
+    ['a stray invalid byte in the middle of UTF-8', Buffer.concat([Buffer.from('a,é'), Buffer.from([0xff]), Buffer.from('x\n')]), 'latin-1'],
+  ])('%s', (_name, bytes, encoding) => {
+    expect(sampleEncoding(bytes)).toBe(encoding);
+  });
+
+  it('tells the first line without its mark and line end, decoded', () => {
+    expect(sampleFirstLine(utf16be('\ufeffprix,€\r\n1,2\n'), 'utf-16be')).toBe('prix,€');
+    expect(sampleFirstLine(Buffer.from([0x80, 0x2c, 0x62, 0x0d, 0x0a]), 'windows-1252')).toBe('€,b');
+    expect(sampleFirstLine(Buffer.from('no line end'), 'utf-8')).toBe('no line end');
+  });
+});
+
+describe('preparing a file for import', () => {
+  it('reads the engine-readable encodings in place, gzipped ones unpacked to look at', async () => {
+    const sources = new TextImportSources();
+    const latin = file('latin.csv.gz', gzipSync(Buffer.from('nom,ville\nRené,Besançon\n', 'latin1')));
+    expect(await sources.prepare(latin)).toEqual({ encoding: 'latin-1', readPath: latin, readEncoding: 'latin-1', firstLine: 'nom,ville' });
+    // A missing file is left to the import's own check, which names it.
+    const gone = path.join(path.dirname(latin), 'gone.csv');
+    expect(await sources.prepare(gone)).toEqual({ encoding: 'utf-8', readPath: gone, readEncoding: 'utf-8', firstLine: '' });
+  });
+
+  it.each<[string, string, Buffer]>([
+    ['Windows-1252', 'prices.csv', Buffer.from([...Buffer.from('item,price\nmug,'), 0x80, 0x35, 0x0a, 0x9d, 0x0a])],
+    ['gzipped Windows-1252', 'prices.csv.gz', gzipSync(Buffer.from([...Buffer.from('item,price\nmug,'), 0x80, 0x35, 0x0a, 0x9d, 0x0a]))],
+  ])('copies %s as UTF-8 and removes only the copies it made', async (_name, name, content) => {
+    const sources = new TextImportSources();
+    const source = file(name, content);
+    const prepared = await sources.prepare(source);
+    expect(prepared).toMatchObject({ encoding: 'windows-1252', readEncoding: 'utf-8', firstLine: 'item,price' });
+    // The bytes Windows-1252 leaves undefined keep their control characters.
+    expect(fs.readFileSync(prepared.readPath, 'utf8')).toBe('item,price\nmug,€5\n\u009d\n');
+    await expect(sources.remove(source)).rejects.toThrow(/Not a copy made for an import/);
+    expect(fs.existsSync(source)).toBe(true);
+    await sources.remove(prepared.readPath);
+    expect(fs.existsSync(path.dirname(prepared.readPath))).toBe(false);
+  });
+
+  it('copies big-endian UTF-16 whose characters are cut between the pieces it reads', async () => {
+    // Long enough for several pieces of the read; odd offsets cut pairs of bytes and surrogate pairs.
+    const rows = Array.from({ length: 40_000 }, (_, i) => `${i},${i % 3 === 0 ? '😀' : 'é'}${'x'.repeat(i % 5)}`);
+    const text = 'n,word\n' + rows.join('\n') + '\n';
+    const sources = new TextImportSources();
+    const prepared = await sources.prepare(file('wide.csv', Buffer.concat([Buffer.from([0xfe, 0xff]), utf16be(text)])));
+    expect(prepared.encoding).toBe('utf-16be');
+    expect(fs.readFileSync(prepared.readPath, 'utf8')).toBe(text);
+    await sources.removeAll();
+    expect(fs.existsSync(prepared.readPath)).toBe(false);
+  });
+
+  it('ends with the stopped message when stopped before the engine reads, and leaves no copy', async () => {
+    const big = file('big.csv', Buffer.concat([Buffer.from([0x80, 0x0a]), Buffer.alloc(8 * 1024 * 1024, 0x61)]));
+    const copies = path.dirname(big);
+    const sources = new TextImportSources(copies);
+    const preparing = sources.prepare(big);
+    sources.stopAll();
+    await expect(preparing).rejects.toThrow(TEXT_IMPORT_STOPPED_MESSAGE);
+    expect(fs.readdirSync(copies)).toEqual(['big.csv']);
+  });
+});
