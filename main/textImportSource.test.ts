@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sampleEncoding, sampleFirstLine, TEXT_IMPORT_STOPPED_MESSAGE, TextImportSources } from './textImportSource';
+import { sampleEncoding, sampleFirstLine, sampleHasCommentLikeLines, TEXT_IMPORT_STOPPED_MESSAGE, TextImportSources } from './textImportSource';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -38,6 +38,15 @@ describe('the encoding of a sample', () => {
     expect(sampleEncoding(bytes)).toBe(encoding);
   });
 
+  it.each<[string, Buffer, boolean]>([
+    ['none', Buffer.from('a,b\n1,#2\n'), false],
+    ['a first line', Buffer.from('# note\na,b\n'), true],
+    ['a line below, after blanks', Buffer.from('a,b\r\n \t# note\n'), true],
+    ['in UTF-16', utf16le('a,b\n# note\n'), true],
+  ])('finds lines that may be comments: %s', (_name, bytes, found) => {
+    expect(sampleHasCommentLikeLines(bytes, sampleEncoding(bytes))).toBe(found);
+  });
+
   it('tells the first line without its mark and line end, decoded', () => {
     expect(sampleFirstLine(utf16be('\ufeffprix,€\r\n1,2\n'), 'utf-16be')).toBe('prix,€');
     expect(sampleFirstLine(Buffer.from([0x80, 0x2c, 0x62, 0x0d, 0x0a]), 'windows-1252')).toBe('€,b');
@@ -49,10 +58,16 @@ describe('preparing a file for import', () => {
   it('reads the engine-readable encodings in place, gzipped ones unpacked to look at', async () => {
     const sources = new TextImportSources();
     const latin = file('latin.csv.gz', gzipSync(Buffer.from('nom,ville\nRené,Besançon\n', 'latin1')));
-    expect(await sources.prepare(latin)).toEqual({ encoding: 'latin-1', readPath: latin, readEncoding: 'latin-1', firstLine: 'nom,ville' });
+    expect(await sources.prepare(latin)).toEqual({
+      encoding: 'latin-1',
+      readPath: latin,
+      readEncoding: 'latin-1',
+      firstLine: 'nom,ville',
+      hasCommentLikeLines: false,
+    });
     // A missing file is left to the import's own check, which names it.
     const gone = path.join(path.dirname(latin), 'gone.csv');
-    expect(await sources.prepare(gone)).toEqual({ encoding: 'utf-8', readPath: gone, readEncoding: 'utf-8', firstLine: '' });
+    expect(await sources.prepare(gone)).toEqual({ encoding: 'utf-8', readPath: gone, readEncoding: 'utf-8', firstLine: '', hasCommentLikeLines: false });
   });
 
   it.each<[string, string, Buffer]>([

@@ -147,6 +147,24 @@ export function sampleFirstLine(bytes: Buffer, encoding: FileEncoding): string {
   return (end < 0 ? text : text.slice(0, end)).replace(/^\ufeff/, '').slice(0, FIRST_LINE_MAX);
 }
 
+const COMMENT_CHARACTER = '#';
+
+/** Whether a line of the sample begins with "#" after blanks: the engine reads such lines as comments when it finds them to be. */
+export function sampleHasCommentLikeLines(bytes: Buffer, encoding: FileEncoding): boolean {
+  if (encoding === 'utf-16' || encoding === 'utf-16be') {
+    const decoder = decoderOf(encoding);
+    return /(^|\n)[ \t]*#/.test(decoder.write(bytes));
+  }
+  // In the other encodings "#", blanks and line ends are single ASCII bytes.
+  const hash = COMMENT_CHARACTER.charCodeAt(0);
+  for (let i = bytes.indexOf(hash); i >= 0; i = bytes.indexOf(hash, i + 1)) {
+    let start = i;
+    while (start > 0 && (bytes[start - 1] === 0x20 || bytes[start - 1] === 0x09)) start--;
+    if (start === 0 || bytes[start - 1] === 0x0a || bytes[start - 1] === 0x0d) return true;
+  }
+  return false;
+}
+
 /** Whether the engine reads files of this encoding itself. */
 function engineEncoding(encoding: FileEncoding): TextImportSource['readEncoding'] | undefined {
   switch (encoding) {
@@ -214,8 +232,9 @@ export class TextImportSources {
       if (stop.signal.aborted) throw new Error(TEXT_IMPORT_STOPPED_MESSAGE);
       const encoding = sampleEncoding(sample);
       const firstLine = sampleFirstLine(sample, encoding);
+      const hasCommentLikeLines = sampleHasCommentLikeLines(sample, encoding);
       const readEncoding = engineEncoding(encoding);
-      if (readEncoding !== undefined) return { encoding, readPath: source, readEncoding, firstLine };
+      if (readEncoding !== undefined) return { encoding, readPath: source, readEncoding, firstLine, hasCommentLikeLines };
 
       const folder = await fs.promises.mkdtemp(path.join(this.copiesFolder, 'orvella-text-'));
       const destination = path.join(folder, 'utf-8-copy.csv');
@@ -226,7 +245,7 @@ export class TextImportSources {
         throw failure;
       }
       this.made.add(destination);
-      return { encoding, readPath: destination, readEncoding: 'utf-8', firstLine };
+      return { encoding, readPath: destination, readEncoding: 'utf-8', firstLine, hasCommentLikeLines };
     } finally {
       this.running.delete(stop);
     }

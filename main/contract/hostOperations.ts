@@ -82,6 +82,8 @@ export interface TextImportSource {
   readEncoding: 'utf-8' | 'utf-16' | 'latin-1';
   /** The start of the file's first line, decoded. */
   firstLine: string;
+  /** Whether a line of the file's start begins with "#", which the engine may read as a comment and skip. */
+  hasCommentLikeLines: boolean;
 }
 
 export interface HostOperations {

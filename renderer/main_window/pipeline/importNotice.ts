@@ -1,7 +1,7 @@
 // What an import tells the user beside its success when it did not read the
 // file plainly: the encoding it used when the file is not UTF-8, the lines
-// skipped at the top, and how many rows were padded and lines could not be
-// read and were skipped, and where they are.
+// skipped at the top, the comment lines skipped, and how many rows were
+// padded and lines could not be read and were skipped, and where they are.
 
 import { SKIPPED_LINES_NAMED } from './batches/importDialectSql';
 
@@ -12,6 +12,8 @@ interface ReadNoticeReply {
   padded_rows?: unknown[];
   first_padded_lines?: unknown[];
   skipped_top_lines?: unknown[];
+  comment_lines?: unknown[];
+  first_comment_lines?: unknown[];
 }
 
 const ENCODING_NOTICES: Readonly<Record<string, string>> = {
@@ -65,6 +67,13 @@ function skippedTopText(reply: ReadNoticeReply): string | undefined {
     : `The first ${total} lines did not fit the rows below them and were skipped.`;
 }
 
+function commentLinesText(reply: ReadNoticeReply): string | undefined {
+  const total = countOf(reply.comment_lines);
+  if (total === 0) return undefined;
+  const where = whereText(reply.first_comment_lines, total);
+  return total === 1 ? `1 comment line was skipped${where}.` : `${total} comment lines were skipped${where}.`;
+}
+
 /** One sentence of the lenient reading's counts, or nothing. */
 function lenientText(reply: ReadNoticeReply): string | undefined {
   const parts = [paddedRowsText(reply), skippedLinesText(reply)].filter((part) => part !== undefined);
@@ -81,7 +90,12 @@ export function importReadNotice(lastResult: string | undefined): string | undef
     return undefined;
   }
   const encoding = reply.encoding?.[0];
-  const parts = [typeof encoding === 'string' ? ENCODING_NOTICES[encoding] : undefined, skippedTopText(reply), lenientText(reply)];
+  const parts = [
+    typeof encoding === 'string' ? ENCODING_NOTICES[encoding] : undefined,
+    skippedTopText(reply),
+    commentLinesText(reply),
+    lenientText(reply),
+  ];
   const notice = parts.filter((part) => part !== undefined).join(' ');
   return notice === '' ? undefined : notice;
 }

@@ -106,7 +106,16 @@ describe('messy CSV files', () => {
       { columns: ['price', 'amount', 'share'], rows: [['$1,234.50', '1.234,50', '5%'], ['$2.00', '2,5', '10%']] },
     ],
     ['a preamble', 'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
-    ['a comment line', '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    [
+      'comment lines',
+      '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']], notice: '2 comment lines were skipped (lines 1 and 4).' },
+    ],
+    [
+      'a comment line below a header the engine reads at once',
+      'a,b\n1,2\n# note\n3,4\n',
+      { columns: ['a', 'b'], rows: [['1', '2'], ['3', '4']], notice: '1 comment line was skipped (line 3).' },
+    ],
     ['a byte order mark', '\ufeffa,b\n1,2\n', { columns: ['a', 'b'], rows: [['1', '2']] }],
     [
       'Latin-1',
@@ -157,7 +166,11 @@ describe('messy CSV files', () => {
       'a,b,c\n1,x,3\n4,y\n5,"q,6\n7,z,9\n8,"w,1\n9,k,2\n',
       { failure: `Invalid Input Error: Line 4 of the file ${UNCLOSED_QUOTE_MESSAGE}` },
     ],
-    ['a quote left open to the end of a file read leniently', 'a,b,c\n1,x,3\n4,y\n5,"q,6\n7,z,9\n', { failure: NO_DIALECT_MESSAGE }],
+    [
+      'a quote left open to the end of a file read leniently, refused with its line',
+      'a,b,c\n1,x,3\n\n4,y\n5,"q,6\n7,"z",9\n',
+      { failure: `Invalid Input Error: Line 5 of the file ${UNCLOSED_QUOTE_MESSAGE}` },
+    ],
     [
       'a 3 MB line',
       `a,b\n1,"${'x'.repeat(3_000_000)}"\n`,

@@ -9,11 +9,13 @@
 // fewer lines than the engine's.
 
 import { sqlStringLiteral } from '../../core/sqlQuoting';
-import { DECIDED_ENCODING, ENCODING_OPTION, SAMPLE_FIRST_LINE } from './importEncodingSql';
+import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
 import { IN_DOUBT_COLUMN } from '../dataUpdate';
 import { engineVariable, queryWhen, rejectedLinesSql } from './importSessionSql';
 
 const DIALECT_VARIABLE = 'com_orvella_import_dialect';
+const OPEN_QUOTE_VARIABLE = 'com_orvella_import_open_quote';
+const COMMENTS_VARIABLE = 'com_orvella_import_comments';
 const HEADER_VARIABLE = 'com_orvella_import_header';
 const READ_VARIABLE = 'com_orvella_import_read';
 
@@ -49,6 +51,8 @@ function unlessEmpty(field: string): string {
 const dialect = engineVariable(DIALECT_VARIABLE);
 const header = engineVariable(HEADER_VARIABLE);
 const read = engineVariable(READ_VARIABLE);
+const openQuote = engineVariable(OPEN_QUOTE_VARIABLE);
+const comments = engineVariable(COMMENTS_VARIABLE);
 
 /** Whether the engine's detection showed a misread, so that the first line's reading is looked at. */
 const IS_CHECKED = `(${dialect}.doubt <> 'kept')`;
@@ -128,6 +132,49 @@ export function readDecisionSql(): string {
   );
 }
 
+/**
+ * The file's lines as they are, numbered from 1 in file order (one thread
+ * reads them), at most `limit` of them.
+ */
+function fileLinesSql(limit?: number): string {
+  const lines =
+    `SELECT l FROM read_csv(${SOURCE_PATH}, header = false, auto_detect = false, columns = {'l': 'VARCHAR'}, ` +
+    `delim = chr(1), quote = '', escape = '', comment = '', ${ENCODING_OPTION}, strict_mode = false, parallel = false)` +
+    (limit === undefined ? '' : ` LIMIT ${limit}`);
+  return `SELECT row_number() OVER () AS line, coalesce(l, '') AS text FROM (${lines})`;
+}
+
+/** A quote left open to the end of a file is looked for in files of at most this many lines. */
+const OPEN_QUOTE_LINES = 40960;
+
+/**
+ * When the engine's reading left the file as one column, a quote left open
+ * to the very end of the file would make every reading with quotes fail to
+ * find the file's dialect: it is refused first, naming the line where it
+ * opens (the last line after which the count of quotes stays odd).
+ */
+export function openQuoteAtEndSql(): string[] {
+  const quotes = `length(text) - length(replace(text, '"', ''))`;
+  const scan =
+    `SELECT if(count(*) <= ${OPEN_QUOTE_LINES} AND sum(q) % 2 = 1, max(line) FILTER (WHERE (running - q) % 2 = 0 AND q % 2 = 1), NULL) AS line` +
+    ` FROM (SELECT line, q, sum(q) OVER (ORDER BY line) AS running FROM (SELECT line, ${quotes} AS q FROM (${fileLinesSql(OPEN_QUOTE_LINES + 1)})))`;
+  return [
+    `SET VARIABLE ${OPEN_QUOTE_VARIABLE} = (FROM ${queryWhen(`${dialect}.doubt = 'header'`, scan, 'SELECT NULL::BIGINT AS line')});`,
+    `SELECT if(${openQuote} IS NULL, TRUE, error('Line ' || ${openQuote} || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)}))` +
+      ' AS has_no_quote_open_at_end;',
+  ];
+}
+
+const NO_COMMENT_LINES = '{n: 0::BIGINT, first: []::BIGINT[]}';
+
+/** Counts the comment lines that the chosen reading skips, and names the first ones; only when it reads comments. */
+export function commentLinesSql(): string {
+  const scan =
+    `SELECT {n: count(*), first: coalesce(list(line ORDER BY line)[1:${SKIPPED_LINES_NAMED}], [])}` +
+    ` FROM (${fileLinesSql()}) WHERE starts_with(ltrim(text, ' ' || chr(9)), ${read}.comment)`;
+  return `SET VARIABLE ${COMMENTS_VARIABLE} = (FROM ${queryWhen(`${read}.comment <> ''`, scan, `SELECT ${NO_COMMENT_LINES}`)});`;
+}
+
 /** Removes the quotes around a header field and undoes its doubled quotes, as the reader does. */
 function unquotedField(field: string): string {
   return `if(len(${field}) >= 2 AND starts_with(${field}, '"') AND ends_with(${field}, '"'), replace(${field}[2:-2], '""', '"'), ${field})`;
@@ -140,8 +187,9 @@ function unquotedField(field: string): string {
  * reading changes or refuses. That is one column named after a header line
  * that holds a delimiter; column names that are not the fields of the first
  * line (the engine may have skipped lines at the top, or found no header);
- * whole numbers beyond 64 bits, which become text; more columns than the
- * limit. The readings' variables are set as a reading that skips nothing.
+ * lines that may be comments, which the careful reading counts; whole
+ * numbers beyond 64 bits, which become text; more columns than the limit.
+ * The readings' variables are set as a reading that skips nothing.
  */
 export function quickReadSql(path: string, target: string, typeOptions: string, columnLimit: number): string[] {
   const splits = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: list_transform(string_split(${SAMPLE_FIRST_LINE}, d), lambda f: ${unquotedField('f')}))`;
@@ -150,11 +198,12 @@ export function quickReadSql(path: string, target: string, typeOptions: string, 
     ` FROM (SELECT column_name, column_type, row_number() OVER () AS position FROM (DESCRIBE ${target}))`;
   const doubt =
     `n > ${columnLimit} OR wide > 0 OR (n = 1 AND regexp_matches(names[1], '[,;\t|]'))` +
-    ` OR (${SAMPLE_FIRST_LINE} IS NOT NULL AND NOT list_contains(${splits}, names))`;
+    ` OR (${SAMPLE_FIRST_LINE} IS NOT NULL AND NOT list_contains(${splits}, names)) OR ${HAS_COMMENT_LIKE_LINES}`;
   return [
     `CREATE OR REPLACE TABLE ${target} AS FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
     `SET VARIABLE ${DIALECT_VARIABLE} = {doubt: 'kept', kept: {skip: 0}};`,
     `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[]};`,
+    `SET VARIABLE ${COMMENTS_VARIABLE} = ${NO_COMMENT_LINES};`,
     `SELECT ${doubt} AS ${IN_DOUBT_COLUMN} FROM (${columns});`,
   ];
 }
@@ -225,6 +274,7 @@ export function readNoticeSql(): string {
     `SELECT ${DECIDED_ENCODING} AS encoding,` +
     ` (SELECT count(*) FROM ${skipped}) AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
     ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
-    ` if(${IS_CHECKED} AND NOT ${IS_LENIENT}, ${dialect}.kept.skip, 0) AS skipped_top_lines;`
+    ` if(${IS_CHECKED} AND NOT ${IS_LENIENT}, ${dialect}.kept.skip, 0) AS skipped_top_lines,` +
+    ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines;`
   );
 }

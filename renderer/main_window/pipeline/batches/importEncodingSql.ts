@@ -10,10 +10,17 @@ import { engineVariable } from './importSessionSql';
 const PREPARED_VARIABLE = 'com_orvella_import_prepared_source';
 const SOURCE_VARIABLE = 'com_orvella_import_source';
 
-function sourceStructSql(readPath: string, readEncoding: string, encoding: string, firstLine: string | undefined): string {
+function sourceStructSql(
+  readPath: string,
+  readEncoding: string,
+  encoding: string,
+  firstLine: string | undefined,
+  hasCommentLikeLines: boolean,
+): string {
   return (
     `{path: ${sqlStringLiteral(literalPathPattern(readPath))}, encoding: ${sqlStringLiteral(readEncoding)}, ` +
-    `told: ${sqlStringLiteral(encoding)}, first_line: ${firstLine === undefined ? 'NULL::VARCHAR' : sqlStringLiteral(firstLine)}}`
+    `told: ${sqlStringLiteral(encoding)}, first_line: ${firstLine === undefined ? 'NULL::VARCHAR' : sqlStringLiteral(firstLine)}, ` +
+    `comment_like: ${hasCommentLikeLines ? 'TRUE' : 'FALSE'}}`
   );
 }
 
@@ -21,13 +28,13 @@ function sourceStructSql(readPath: string, readEncoding: string, encoding: strin
 export function preparedSourceSql(source: TextImportSource): string {
   // No request may hold a NUL; a column name that holds one is refused by the import's own check.
   const firstLine = source.firstLine.replaceAll('\0', '\ufffd');
-  return `SET VARIABLE ${PREPARED_VARIABLE} = ${sourceStructSql(source.readPath, source.readEncoding, source.encoding, firstLine)};`;
+  return `SET VARIABLE ${PREPARED_VARIABLE} = ${sourceStructSql(source.readPath, source.readEncoding, source.encoding, firstLine, source.hasCommentLikeLines)};`;
 }
 
 /** The import's source: the one the host prepared, taken once, or the file itself as UTF-8. */
 export function importSourceSql(filepath: string): string[] {
   return [
-    `SET VARIABLE ${SOURCE_VARIABLE} = coalesce(${engineVariable(PREPARED_VARIABLE)}, ${sourceStructSql(filepath, 'utf-8', 'utf-8', undefined)});`,
+    `SET VARIABLE ${SOURCE_VARIABLE} = coalesce(${engineVariable(PREPARED_VARIABLE)}, ${sourceStructSql(filepath, 'utf-8', 'utf-8', undefined, false)});`,
     `RESET VARIABLE ${PREPARED_VARIABLE};`,
   ];
 }
@@ -42,6 +49,9 @@ export const ENCODING_OPTION = `encoding = ${source}.encoding`;
 
 /** The start of the file's first line; NULL when no host looked. */
 export const SAMPLE_FIRST_LINE = `${source}.first_line`;
+
+/** Whether a line of the file's start begins with "#", which the engine may have skipped as a comment. */
+export const HAS_COMMENT_LIKE_LINES = `${source}.comment_like`;
 
 /** The encoding the file was found in, which the user is told when it is not UTF-8. */
 export const DECIDED_ENCODING = `${source}.told`;

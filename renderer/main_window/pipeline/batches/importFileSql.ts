@@ -8,8 +8,10 @@ import { importFormatOf } from '../importReaders';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
 import {
+  commentLinesSql,
   DECIDED_COLUMN_COUNT,
   decidedReadSql,
+  openQuoteAtEndSql,
   quickReadSql,
   dialectDecisionSql,
   headerSniffSql,
@@ -106,10 +108,12 @@ function delimitedStatements(table: TableRecord, filepath: string, quick: boolea
   // each request costs a round trip, and a file that reads right at the first try should pay few.
   const decision = [
     dialectDecisionSql(path, typeCandidates, created),
+    ...openQuoteAtEndSql(),
     headerSniffSql(path, typeCandidates, created),
     ...clearRejectsSql(),
     measureSql(path),
     readDecisionSql(),
+    commentLinesSql(),
     // The column count is checked before the read, also when importing as text.
     `SELECT if(${DECIDED_COLUMN_COUNT} > ${COLUMN_LIMIT}, error(${sqlStringLiteral(importColumnLimitMessage)}), TRUE) AS is_within_limit;`,
     ...clearRejectsSql(),
