@@ -13,7 +13,7 @@ import type { TextImportSource } from '../main/contract/hostOperations';
 import { TextImportSources } from '../main/textImportSource';
 import { preparedSourceSql } from '../renderer/main_window/pipeline/batches/importEncodingSql';
 import { importStatements } from '../renderer/main_window/pipeline/batches/importFileSql';
-import { isInDoubtAnswer, statementsToRun } from '../renderer/main_window/pipeline/dataUpdate';
+import { runBatchStatements, type StatementOutcome } from '../renderer/main_window/pipeline/batchStatements';
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
 import { median, timed } from './benchStats';
@@ -91,22 +91,22 @@ async function importStepsInProcess(file: string, csv: string): Promise<{ steps:
     if (source === undefined) throw new Error('No import source');
     const prepared = preparedSourceSql(source);
     steps.push([prepared.slice(0, 72), await timed(() => connection.run(prepared))]);
-    const { sql, sqlWhenInDoubt } = importStatements(importTable('t', { importFilePath: csv, isImported: false }));
-    let statements = sql;
-    for (let i = 0; i < statements.length; i++) {
-      let answer: string | undefined;
-      steps.push([
-        statements[i].slice(0, 72),
-        await timed(async () => {
-          const reader = await connection.runAndReadAll(statements[i]);
-          answer = JSON.stringify(reader.getColumnsObjectJson());
-        }),
-      ]);
-      if (i === 0) {
-        wasInDoubt = sqlWhenInDoubt !== undefined && isInDoubtAnswer(answer);
-        statements = statementsToRun(sql, sqlWhenInDoubt, wasInDoubt);
-      }
-    }
+    const outcome = await runBatchStatements(
+      importStatements(importTable('t', { importFilePath: csv, isImported: false })),
+      async (statement): Promise<StatementOutcome<Error>> => {
+        let result: string | undefined;
+        steps.push([
+          statement.slice(0, 72),
+          await timed(async () => {
+            const reader = await connection.runAndReadAll(statement);
+            result = JSON.stringify(reader.getColumnsObjectJson());
+          }),
+        ]);
+        return { kind: 'ran', result };
+      },
+    );
+    if (outcome.kind === 'failed') throw outcome.failure;
+    wasInDoubt = outcome.wasInDoubt;
   } finally {
     await sources.removeAll();
     connection.closeSync();

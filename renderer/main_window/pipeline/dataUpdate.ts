@@ -35,29 +35,13 @@ export interface DataUpdate {
   textToPrepare?: string;
   /**
    * For the IMPORT_FILE of delimited text: the careful reading, run right
-   * after the first statement when that one answers that its quick reading
-   * is in doubt (`isInDoubtAnswer`).
+   * after the quick reading (the statement of `sql` at `quickReadIndex`) when
+   * that one answers that its reading is in doubt or fails to read the file.
    */
-  sqlWhenInDoubt?: string[];
+  carefulRead?: CarefulRead;
 }
 
-/** The column of the first statement's answer that asks for the careful reading. */
-export const IN_DOUBT_COLUMN = 'is_in_doubt';
-
-/** Whether the answer of a batch's first statement, the engine's columns as JSON, asks for the careful reading. */
-export function isInDoubtAnswer(result: string | undefined): boolean {
-  if (result === undefined) return false;
-  try {
-    const columns = JSON.parse(result) as Record<string, unknown>;
-    const column = columns[IN_DOUBT_COLUMN];
-    return Array.isArray(column) && column[0] === true;
-  } catch {
-    return false;
-  }
-}
-
-/** The statements of a batch in the order they run, once the first one's answer is known. */
-export function statementsToRun(sql: readonly string[], sqlWhenInDoubt: readonly string[] | undefined, firstIsInDoubt: boolean): string[] {
-  if (sqlWhenInDoubt === undefined || !firstIsInDoubt || sql.length === 0) return [...sql];
-  return [sql[0], ...sqlWhenInDoubt, ...sql.slice(1)];
+export interface CarefulRead {
+  quickReadIndex: number;
+  sql: string[];
 }

@@ -206,6 +206,20 @@ describe('messy CSV files', () => {
     expect(own.map((row) => Object.values(row).map((v) => (v === null ? null : String(v))))).toEqual(rows);
   });
 
+  it('reads a file with care when its quick reading fails on a line below the engine\'s sample', async () => {
+    // The short row leaves the engine's reading one column split at "|", which the line far below holds.
+    const lines = ['a,b,c', '1,x,3', '4,y', ...Array.from({ length: 30_000 }, (_, i) => `${i},z,9`), 'x|y,1,2', '7,v,9'];
+    const outcome = await imported(lines.join('\n') + '\n', true);
+    // Its first field is no whole number, as the column's are: that line is skipped and counted.
+    expect(outcome).toMatchObject({
+      columns: ABC,
+      notice: '1 row had fewer fields and was padded with blanks (line 3); 1 line could not be read and was skipped (line 30004).',
+      wasInDoubt: true,
+    });
+    expect('rows' in outcome && outcome.rows.length).toBe(30_003);
+    expect('rows' in outcome && outcome.rows.slice(-2)).toEqual([['29999', 'z', '9'], ['7', 'v', '9']]);
+  });
+
   it('keeps a quoted single-column file whose header holds a comma', async () => {
     expect(await imported('"Last, First"\n"Ng, K"\n"Li, A"\n')).toEqual({ columns: ['Last, First'], rows: [['Ng, K'], ['Li, A']] });
   });

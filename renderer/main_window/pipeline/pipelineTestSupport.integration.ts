@@ -8,7 +8,8 @@ import { ensureEngineBuilt, errorRecordOf, RawEngine } from '../../../engine/eng
 import { TextImportSources } from '../../../main/textImportSource';
 import { sqlIdentifier } from '../core/sqlQuoting';
 import { preparedSourceSql } from './batches/importEncodingSql';
-import { isInDoubtAnswer, statementsToRun, type DataUpdate } from './dataUpdate';
+import { runBatchStatements, type StatementOutcome } from './batchStatements';
+import type { DataUpdate } from './dataUpdate';
 import {
   TableColumnType,
   TableType,
@@ -134,22 +135,19 @@ export class TestDatabase {
    * whether the careful reading ran.
    */
   async runUpdate(
-    update: Pick<DataUpdate, 'sql' | 'sqlWhenInDoubt' | 'textToPrepare'>,
+    update: Pick<DataUpdate, 'sql' | 'carefulRead' | 'textToPrepare'>,
   ): Promise<{ lastResult: string | undefined; wasInDoubt: boolean }> {
     const sources = new TextImportSources();
     try {
       if (update.textToPrepare !== undefined) await this.request(preparedSourceSql(await sources.prepare(update.textToPrepare)));
-      let last: string | undefined;
-      let wasInDoubt = false;
-      let statements = update.sql;
-      for (let i = 0; i < statements.length; i++) {
-        last = await this.request(statements[i]);
-        if (i === 0) {
-          wasInDoubt = update.sqlWhenInDoubt !== undefined && isInDoubtAnswer(last);
-          statements = statementsToRun(update.sql, update.sqlWhenInDoubt, wasInDoubt);
-        }
-      }
-      return { lastResult: last, wasInDoubt };
+      const outcome = await runBatchStatements(update, async (sql): Promise<StatementOutcome<Error>> => {
+        const reply = await this.engine.request(sql);
+        if (!reply.startsWith('Error: ')) return { kind: 'ran', result: reply };
+        const record = errorRecordOf(reply);
+        return { kind: 'failed', failure: new Error(String(record.exception_message)), exceptionType: String(record.exception_type) };
+      });
+      if (outcome.kind === 'failed') throw outcome.failure;
+      return { lastResult: outcome.lastResult, wasInDoubt: outcome.wasInDoubt };
     } finally {
       await sources.removeAll();
     }

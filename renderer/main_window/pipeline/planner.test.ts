@@ -258,7 +258,7 @@ describe('batch statements', () => {
       expect(update.textToPrepare).toBe("/data/it's [1].csv");
       expect(update.sql[0]).toContain("path: '/data/it''s [[]1].csv'");
       // As text there is no quick reading: the careful one reads the file once, its sniffed columns all made text.
-      expect(update.sqlWhenInDoubt === undefined).toBe(asText);
+      expect(update.carefulRead === undefined).toBe(asText);
       const quick = lines(update.sql);
       const creates = quick.filter((statement) => statement.startsWith('CREATE'));
       expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
@@ -266,7 +266,7 @@ describe('batch statements', () => {
       expect(quick.findIndex((statement) => statement.includes('FROM glob('))).toBeLessThan(create);
       expect(quick.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
       // The careful reading checks the column count before it reads.
-      const careful = lines(asText ? update.sql : (update.sqlWhenInDoubt ?? []));
+      const careful = lines(asText ? update.sql : (update.carefulRead?.sql ?? []));
       const limit = careful.findIndex((statement) => statement.includes('is_within_limit'));
       expect(limit).toBeGreaterThanOrEqual(0);
       expect(limit).toBeLessThan(careful.findIndex((statement) => statement.startsWith('CREATE')));

@@ -93,7 +93,7 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
       const imported = requiredTable(table, tableName);
       const statements = importStatements(imported);
       update.sql.push(...statements.sql);
-      if (statements.sqlWhenInDoubt !== undefined) update.sqlWhenInDoubt = statements.sqlWhenInDoubt;
+      if (statements.carefulRead !== undefined) update.carefulRead = statements.carefulRead;
       if (imported.importFilePath !== undefined) {
         const format = importFormatOf(imported.importFilePath);
         if (format === 'xlsx') update.xlsxToConvert = imported.importFilePath;

@@ -3,7 +3,8 @@
 // runner's order; every later request waits for the previous reply.
 
 import { csvExportTemporaryPath } from '../../../../main/contract/csvExportFile';
-import { isInDoubtAnswer, statementsToRun, type DataUpdate } from '../../pipeline/dataUpdate';
+import { runBatchStatements, type StatementOutcome } from '../../pipeline/batchStatements';
+import type { DataUpdate } from '../../pipeline/dataUpdate';
 import { exportFormatOf } from '../../pipeline/exportFormat';
 import { preparedSourceSql } from '../../pipeline/batches/importEncodingSql';
 import { convertedSourceSql } from '../../pipeline/importReaders';
@@ -93,7 +94,7 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
   return runStatements(env, update);
 }
 
-type Statements = Pick<DataUpdate, 'sql' | 'sqlWhenInDoubt'>;
+type Statements = Pick<DataUpdate, 'sql' | 'carefulRead'>;
 
 /** Runs the statements after the host's preparation, whose statement goes first; what it made is removed afterwards. */
 async function runPrepared(
@@ -110,46 +111,45 @@ async function runPrepared(
     return { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) };
   }
   try {
-    const answer = await runStatement(env, prepared.sql);
-    return answer.kind === 'failed' ? answer.error : await runStatements(env, statements);
+    return await runStatements(env, { sql: [prepared.sql, ...statements.sql], carefulRead: shiftedCarefulRead(statements) });
   } finally {
     const made = prepared.made;
     if (made !== undefined) await remove(made).catch((failure: unknown) => env.log.error(failure));
   }
 }
 
-type StatementAnswer = { kind: 'ran'; result: string | undefined } | { kind: 'failed'; error: ActionOf<ActionType.Effect_DataUpdateError> };
+/** The careful reading of statements that now run after one more. */
+function shiftedCarefulRead({ carefulRead }: Statements): Statements['carefulRead'] {
+  return carefulRead === undefined ? undefined : { ...carefulRead, quickReadIndex: carefulRead.quickReadIndex + 1 };
+}
 
-async function runStatement(env: EffectsEnvironment, statement: string): Promise<StatementAnswer> {
+type DataUpdateError = ActionOf<ActionType.Effect_DataUpdateError>;
+
+async function runStatement(env: EffectsEnvironment, statement: string): Promise<StatementOutcome<DataUpdateError>> {
   let reply;
   try {
     reply = await env.host.runSqlAsync(statement);
   } catch (failure) {
     env.log.error(failure);
-    return { kind: 'failed', error: { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) } };
+    return { kind: 'failed', failure: { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) } };
   }
   if (reply?.errorMsg !== undefined) {
     const duckDbError = parseEngineErrorRecord(reply.errorMsg);
     if (duckDbError === undefined) {
       const message = 'Error parsing ' + reply.errorMsg;
       env.log.error(message);
-      return { kind: 'failed', error: { type: ActionType.Effect_DataUpdateError, error: { message } } };
+      return { kind: 'failed', failure: { type: ActionType.Effect_DataUpdateError, error: { message } } };
     }
-    return { kind: 'failed', error: { type: ActionType.Effect_DataUpdateError, duckDbError } };
+    return { kind: 'failed', failure: { type: ActionType.Effect_DataUpdateError, duckDbError }, exceptionType: duckDbError.exception_type };
   }
   return { kind: 'ran', result: reply?.result };
 }
 
-/** The first failure ends the batch; the careful reading joins after the first statement when that one asks for it. */
-async function runStatements(env: EffectsEnvironment, { sql, sqlWhenInDoubt }: Statements): Promise<DataUpdateAnswer> {
-  let lastResult: string | undefined;
-  let statements = sql;
-  for (let i = 0; i < statements.length; i++) {
-    const answer = await runStatement(env, statements[i]);
-    if (answer.kind === 'failed') return answer.error;
-    lastResult = answer.result;
-    if (i === 0) statements = statementsToRun(sql, sqlWhenInDoubt, isInDoubtAnswer(lastResult));
-  }
+/** The first failure ends the batch; an import's careful reading joins when its quick reading asks for it. */
+async function runStatements(env: EffectsEnvironment, statements: Statements): Promise<DataUpdateAnswer> {
+  const outcome = await runBatchStatements(statements, (statement) => runStatement(env, statement));
+  if (outcome.kind === 'failed') return outcome.failure;
+  const lastResult = outcome.lastResult;
   return lastResult === undefined ? { type: ActionType.Effect_DataUpdateComplete } : { type: ActionType.Effect_DataUpdateComplete, lastResult };
 }
 

@@ -10,7 +10,7 @@
 
 import { sqlStringLiteral } from '../../core/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
-import { IN_DOUBT_COLUMN } from '../dataUpdate';
+import { IN_DOUBT_COLUMN } from '../batchStatements';
 import { engineVariable, queryWhen, rejectedLinesSql } from './importSessionSql';
 
 const DIALECT_VARIABLE = 'com_orvella_import_dialect';

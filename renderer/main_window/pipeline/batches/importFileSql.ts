@@ -22,6 +22,7 @@ import {
 } from './importDialectSql';
 import { importSourceSql, SOURCE_PATH } from './importEncodingSql';
 import { importFormatSql } from './importFormatSql';
+import type { CarefulRead } from '../dataUpdate';
 import { clearRejectsSql } from './importSessionSql';
 
 export const importColumnLimitMessage =
@@ -90,12 +91,12 @@ export function usableColumnNamesSql(target: string): string {
 /**
  * The statements of an import. Delimited text is first read as the engine
  * detects it, which costs nothing beyond the read; when the result shows a
- * possible misread, `sqlWhenInDoubt` decides the reading with care and reads
- * the file again, right after the first statement (`statementsToRun`).
+ * possible misread, or that read fails, the careful reading decides the
+ * reading and reads the file again (`runBatchStatements`).
  */
 export interface ImportStatements {
   sql: string[];
-  sqlWhenInDoubt?: string[];
+  carefulRead?: CarefulRead;
 }
 
 function delimitedStatements(table: TableRecord, filepath: string, quick: boolean): ImportStatements {
@@ -122,8 +123,8 @@ function delimitedStatements(table: TableRecord, filepath: string, quick: boolea
   const end = [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), readNoticeSql()];
   if (!quick) return { sql: [[...start, careful[0]].join('\n'), careful[1], ...end] };
   return {
-    sql: [[...start, ...quickReadSql(path, target, typeCandidates, COLUMN_LIMIT)].join('\n'), ...end],
-    sqlWhenInDoubt: careful,
+    sql: [start.join('\n'), quickReadSql(path, target, typeCandidates, COLUMN_LIMIT).join('\n'), ...end],
+    carefulRead: { quickReadIndex: 1, sql: careful },
   };
 }
 

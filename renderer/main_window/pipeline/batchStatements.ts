@@ -1,0 +1,58 @@
+// The order in which a batch's statements run: one after the other, the
+// first failure ending the batch, and an import's careful reading joining
+// after its quick reading when that one is in doubt or fails to read the
+// file. The caller runs each statement (the effects runner, or a test).
+
+import type { DataUpdate } from './dataUpdate';
+
+/** The column of the quick reading's answer that asks for the careful reading. */
+export const IN_DOUBT_COLUMN = 'is_in_doubt';
+
+/** Whether an answer, the engine's columns as JSON, asks for the careful reading. */
+export function isInDoubtAnswer(result: string | undefined): boolean {
+  if (result === undefined) return false;
+  try {
+    const columns = JSON.parse(result) as Record<string, unknown>;
+    const column = columns[IN_DOUBT_COLUMN];
+    return Array.isArray(column) && column[0] === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The engine's error types of a read that the careful reading may read otherwise; a Stop or a full disk is no such failure. */
+const READING_FAILURE_TYPES: ReadonlySet<string> = new Set(['Invalid Input', 'Conversion']);
+
+export function isReadingFailure(exceptionType: string | undefined): boolean {
+  return exceptionType !== undefined && READING_FAILURE_TYPES.has(exceptionType);
+}
+
+export type StatementOutcome<Failure> =
+  | { kind: 'ran'; result: string | undefined }
+  | { kind: 'failed'; failure: Failure; exceptionType?: string };
+
+export type BatchOutcome<Failure> =
+  | { kind: 'ran'; lastResult: string | undefined; wasInDoubt: boolean }
+  | { kind: 'failed'; failure: Failure };
+
+/** Runs the batch's statements with `run`, in order. */
+export async function runBatchStatements<Failure>(
+  update: Pick<DataUpdate, 'sql' | 'carefulRead'>,
+  run: (statement: string) => Promise<StatementOutcome<Failure>>,
+): Promise<BatchOutcome<Failure>> {
+  const careful = update.carefulRead;
+  let statements = update.sql;
+  let lastResult: string | undefined;
+  let wasInDoubt = false;
+  for (let i = 0; i < statements.length; i++) {
+    const outcome = await run(statements[i]);
+    const isQuickRead = careful !== undefined && !wasInDoubt && i === careful.quickReadIndex;
+    if (outcome.kind === 'failed' && !(isQuickRead && isReadingFailure(outcome.exceptionType))) return { kind: 'failed', failure: outcome.failure };
+    lastResult = outcome.kind === 'ran' ? outcome.result : undefined;
+    if (isQuickRead && (outcome.kind === 'failed' || isInDoubtAnswer(lastResult))) {
+      wasInDoubt = true;
+      statements = [...statements.slice(0, i + 1), ...careful.sql, ...statements.slice(i + 1)];
+    }
+  }
+  return { kind: 'ran', lastResult, wasInDoubt };
+}
