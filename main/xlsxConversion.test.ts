@@ -99,7 +99,8 @@ describe('converting the first sheet of a workbook', () => {
       if (previous === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = previous;
     }
-    expect(fs.readdirSync(temporary)).toEqual([]);
+    // The reader's removal of its copies is asynchronous and not awaited by it: wait for the folder to empty.
+    await expect.poll(() => fs.readdirSync(temporary), { timeout: 30_000 }).toEqual([]);
   });
 });
 
