@@ -310,8 +310,9 @@ export class MainProcessIpcImplementation implements HostOperations {
 
   async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string> {
     // A call from the page may carry an absent sheet as null.
-    const converted = await this._xlsxConversions.convert(xlsxPath, sheetName ?? undefined);
-    this.log(`Converted ${sheetName === undefined || sheetName === null ? 'the first sheet' : JSON.stringify(sheetName)} of ${xlsxPath} to ${converted}`);
+    const sheet = sheetName ?? undefined;
+    const converted = await this._xlsxConversions.convert(xlsxPath, sheet);
+    this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted}`);
     return converted;
   }
 

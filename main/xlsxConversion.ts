@@ -1,8 +1,8 @@
 // The host's step before the import of an Excel workbook: one sheet, the
-// chosen one or else the first tab, is streamed, row by row, into a JSON-lines file that the engine reads. JSON
-// keeps what the cells were: numbers, booleans, dates and text (a text cell
-// "007" stays text). Memory holds one row and the shared strings, never the
-// sheet.
+// chosen one or else the first tab, is streamed, row by row, into a
+// JSON-lines file that the engine reads. JSON keeps what the cells were:
+// numbers, booleans, dates and text (a text cell "007" stays text). Memory
+// holds one row and the shared strings, never the sheet.
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
