@@ -2,7 +2,8 @@
 // displayed rows, against the app's import of the same rows as CSV in the
 // same run. Also prints the peak memory of the host's conversion, each run in
 // a process of its own, for the sheet, a quarter of it and a tiny one: the
-// conversion streams, so the peak must not grow with the sheet.
+// conversion streams, so the peak must not grow with the sheet; and the peak
+// of listing the sheets, which must not grow with it either.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -70,10 +71,10 @@ async function appImport(file: string, table: string): Promise<number> {
 }
 
 /** The peak resident memory of a process that converts the workbook as the host does, its heap capped if asked. */
-function conversionPeakMiB(file: string, heapCapMiB?: number): number {
+function conversionPeakMiB(file: string, heapCapMiB?: number, listOnly = false): number {
   const script = path.join(import.meta.dirname, 'xlsxConversionPeak.ts');
   const cap = heapCapMiB === undefined ? [] : [`--max-old-space-size=${heapCapMiB}`];
-  const out = execFileSync(process.execPath, [...cap, '--import', 'tsx', script, file], { encoding: 'utf8' });
+  const out = execFileSync(process.execPath, [...cap, '--import', 'tsx', script, file, ...(listOnly ? ['--list'] : [])], { encoding: 'utf8' });
   return (JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as { peakMiB: number }).peakMiB;
 }
 
@@ -104,6 +105,12 @@ export async function run(): Promise<void> {
         `10 rows ${tiny.toFixed(0)} MiB`,
     );
     console.log(`peak above the 10-row conversion, 4 times the rows: ${((full - tiny) / Math.max(1, quarter - tiny)).toFixed(2)} times`);
+    // Listing the sheets reads the zip's directory and the workbook part only: the peak stays that of the tiny file.
+    const [listedFull, listedTiny] = [xlsx, tinyXlsx].map((file) => conversionPeakMiB(file, undefined, true));
+    console.log(
+      `host sheet listing peak memory: ${ROWS} rows ${listedFull.toFixed(0)} MiB, 10 rows ${listedTiny.toFixed(0)} MiB, ` +
+        `ratio ${(listedFull / Math.max(1, listedTiny)).toFixed(2)}`,
+    );
     // The uncapped peak follows the garbage collector's appetite; what the conversion needs shows under a cap.
     const start = performance.now();
     const capped = conversionPeakMiB(xlsx, HEAP_CAP_MIB);

@@ -17,6 +17,7 @@ import type {
   SaveDialogResult,
   TextImportSource,
   UnsavedWorkbook,
+  XlsxSheet,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
 import { openDbFailureMessages } from './contract/openDbFailure';
@@ -37,6 +38,7 @@ import { listUnsavedWorkbooks } from './unsavedWorkbookListing';
 import { finishCsvExportFile } from './csvExportFile';
 import { TextImportSources } from './textImportSource';
 import { XlsxConversions } from './xlsxConversion';
+import { listXlsxSheets } from './xlsxSheetListing';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
 import type { FileOperations } from './workbookFileMove';
@@ -306,10 +308,17 @@ export class MainProcessIpcImplementation implements HostOperations {
     this.log(`${succeeded ? 'Exported' : 'Discarded export'} ${temporaryPath} to ${destination}`);
   }
 
-  async convertXlsxForImport(xlsxPath: string): Promise<string> {
-    const converted = await this._xlsxConversions.convert(xlsxPath);
-    this.log(`Converted ${xlsxPath} to ${converted}`);
+  async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string> {
+    // A call from the page may carry an absent sheet as null.
+    const sheet = sheetName ?? undefined;
+    const converted = await this._xlsxConversions.convert(xlsxPath, sheet);
+    this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted}`);
     return converted;
+  }
+
+  async listXlsxSheets(xlsxPath: string): Promise<XlsxSheet[]> {
+    if (!path.isAbsolute(xlsxPath)) throw new Error(`Not an absolute path: ${JSON.stringify(xlsxPath)}`);
+    return listXlsxSheets(xlsxPath);
   }
 
   async removeXlsxConversion(convertedPath: string): Promise<void> {

@@ -1,25 +1,43 @@
-// The host's conversion of an Excel workbook, on real files written by exceljs.
+// The host's listing of an Excel workbook's sheets and its conversion of one
+// of them, on real files written by exceljs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { XLSX_STOPPED_MESSAGE, XlsxConversions } from './xlsxConversion';
+import { XLSX_STOPPED_MESSAGE, XLSX_UNREADABLE_MESSAGE, XlsxConversions, xlsxSheetMissingMessage } from './xlsxConversion';
+import { listXlsxSheets } from './xlsxSheetListing';
 
 const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-async function workbookFile(rows: ExcelJS.CellValue[][]): Promise<string> {
+interface SheetSpec {
+  name: string;
+  rows: ExcelJS.CellValue[][];
+  hidden?: boolean;
+}
+
+function tempFolder(): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-xlsx-test-'));
   folders.push(folder);
-  const file = path.join(folder, 'book.xlsx');
+  return folder;
+}
+
+async function workbookWithSheets(sheets: readonly SheetSpec[]): Promise<string> {
+  const file = path.join(tempFolder(), 'book.xlsx');
   const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Data');
-  for (const row of rows) sheet.addRow(row);
+  for (const spec of sheets) {
+    const sheet = workbook.addWorksheet(spec.name, spec.hidden === true ? { state: 'hidden' } : {});
+    for (const row of spec.rows) sheet.addRow(row);
+  }
   await workbook.xlsx.writeFile(file);
   return file;
+}
+
+function workbookFile(rows: ExcelJS.CellValue[][]): Promise<string> {
+  return workbookWithSheets([{ name: 'Data', rows }]);
 }
 
 describe('converting the first sheet of a workbook', () => {
@@ -73,7 +91,7 @@ describe('converting the first sheet of a workbook', () => {
     process.env.TMPDIR = temporary;
     try {
       const conversions = new XlsxConversions();
-      await expect(conversions.convert(ragged)).rejects.toThrow(/Row 3 of the first sheet/);
+      await expect(conversions.convert(ragged)).rejects.toThrow(/Row 3 of the sheet "Data"/);
       const converting = conversions.convert(long);
       conversions.stopAll();
       await expect(converting).rejects.toThrow(XLSX_STOPPED_MESSAGE);
@@ -81,6 +99,45 @@ describe('converting the first sheet of a workbook', () => {
       if (previous === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = previous;
     }
-    expect(fs.readdirSync(temporary)).toEqual([]);
+    // The reader's removal of its copies is asynchronous and not awaited by it: wait for the folder to empty.
+    await expect.poll(() => fs.readdirSync(temporary), { timeout: 30_000 }).toEqual([]);
+  });
+});
+
+describe('choosing the sheet of a workbook', () => {
+  const sheets: SheetSpec[] = [
+    { name: 'Q1', rows: [['q1'], [1]] },
+    { name: 'P&L <"Q2">', rows: [['region', 'amount'], ['north', 2], ['south', 3]] },
+    { name: 'Notes', rows: [['n'], [4]], hidden: true },
+  ];
+
+  it('lists the sheets in tab order, with names as written and hidden ones marked', async () => {
+    expect(await listXlsxSheets(await workbookWithSheets(sheets))).toEqual([
+      { name: 'Q1' },
+      { name: 'P&L <"Q2">' },
+      { name: 'Notes', hidden: true },
+    ]);
+  });
+
+  it('converts the sheet of the given name, not the first, and names a missing one', async () => {
+    const source = await workbookWithSheets(sheets);
+    const conversions = new XlsxConversions();
+    const converted = await conversions.convert(source, 'P&L <"Q2">');
+    expect(fs.readFileSync(converted, 'utf8')).toBe('{"region":"north","amount":2}\n{"region":"south","amount":3}\n');
+    await conversions.remove(converted);
+    await expect(conversions.convert(source, 'Q3')).rejects.toThrow(xlsxSheetMissingMessage('Q3'));
+    const headerOnly = await workbookWithSheets([{ name: 'Q1', rows: [['a'], [1]] }, { name: 'Q2', rows: [['a']] }]);
+    await expect(conversions.convert(headerOnly, 'Q2')).rejects.toThrow('The sheet "Q2" of the workbook has a header row but no rows below it.');
+  });
+
+  it('refuses a file that is no workbook, or is gone, with a message that says so', async () => {
+    const folder = tempFolder();
+    const text = path.join(folder, 'text.xlsx');
+    fs.writeFileSync(text, 'a,b\n1,2\n');
+    const empty = path.join(folder, 'empty.xlsx');
+    fs.writeFileSync(empty, '');
+    await expect(listXlsxSheets(text)).rejects.toThrow(`${XLSX_UNREADABLE_MESSAGE} it is damaged or of another kind.`);
+    await expect(listXlsxSheets(empty)).rejects.toThrow(XLSX_UNREADABLE_MESSAGE);
+    await expect(listXlsxSheets(path.join(folder, 'gone.xlsx'))).rejects.toThrow(/gone\.xlsx could not be found/);
   });
 });

@@ -1,16 +1,34 @@
-// The host's step before the import of an Excel workbook: its first sheet is
-// streamed, row by row, into a JSON-lines file that the engine reads. JSON
-// keeps what the cells were: numbers, booleans, dates and text (a text cell
-// "007" stays text). Memory holds one row and the shared strings, never the
-// sheet.
+// The host's step before the import of an Excel workbook: one sheet, the
+// chosen one or else the first tab, is streamed, row by row, into a
+// JSON-lines file that the engine reads. JSON keeps what the cells were:
+// numbers, booleans, dates and text (a text cell "007" stays text). Memory
+// holds one row and the shared strings, never the sheet.
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 
-export const XLSX_EMPTY_SHEET_MESSAGE = 'The first sheet of the workbook is empty.';
-export const XLSX_NO_ROWS_MESSAGE = 'The first sheet of the workbook has a header row but no rows below it.';
+/** How messages name the sheet: by its name when the workbook gives one. */
+function sheetLabel(sheetName: string | undefined): string {
+  return sheetName === undefined ? 'the first sheet' : `the sheet "${sheetName}"`;
+}
+
+function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function xlsxEmptySheetMessage(sheetName: string | undefined): string {
+  return `${capitalized(sheetLabel(sheetName))} of the workbook is empty.`;
+}
+
+export function xlsxNoRowsMessage(sheetName: string | undefined): string {
+  return `${capitalized(sheetLabel(sheetName))} of the workbook has a header row but no rows below it.`;
+}
+
+export function xlsxSheetMissingMessage(sheetName: string): string {
+  return `The workbook has no sheet named "${sheetName}". It may have been renamed or deleted.`;
+}
 
 export function xlsxMissingMessage(source: string): string {
   return `The file ${source} could not be found. It may have been moved, renamed or deleted.`;
@@ -23,9 +41,9 @@ export const XLSX_UNREADABLE_MESSAGE = 'The file could not be read as an Excel w
 /** A failure of the conversion's own checks, whose message is for the user as it stands. */
 class SheetRefusal extends Error {}
 
-export function xlsxCellBeyondHeaderMessage(row: number, column: number): string {
+export function xlsxCellBeyondHeaderMessage(sheetName: string | undefined, row: number, column: number): string {
   return (
-    `Row ${row} of the first sheet has a value in column ${column}, right of the last header cell. ` +
+    `Row ${row} of ${sheetLabel(sheetName)} has a value in column ${column}, right of the last header cell. ` +
     'Please give that column a header and import again.'
   );
 }
@@ -103,13 +121,18 @@ async function openedSource(source: string): Promise<fs.ReadStream> {
   return input;
 }
 
-/** Streams the first sheet of `source` into the JSON-lines file `destination`. */
-export async function writeFirstSheetAsJsonLines(source: string, destination: string, stop?: AbortSignal): Promise<void> {
+/** Streams the sheet of this name, or else the first tab, of `source` into the JSON-lines file `destination`. */
+export async function writeSheetAsJsonLines(
+  source: string,
+  destination: string,
+  sheetName: string | undefined,
+  stop?: AbortSignal,
+): Promise<void> {
   const input = await openedSource(source);
   const out = fs.createWriteStream(destination, { flags: 'wx' });
   // The reader does not watch its input's errors (a disk that fails mid-read): they end the conversion here.
   const inputFailed = new Promise<never>((_resolve, reject) => input.once('error', reject));
-  const written = writeFirstSheet(input, out, stop);
+  const written = writeSheet(input, out, sheetName, stop);
   inputFailed.catch(() => undefined);
   written.catch(() => undefined);
   try {
@@ -130,7 +153,18 @@ function isFirstTab(reader: ExcelJS.stream.xlsx.WorkbookReader, sheet: ExcelJS.s
   return firstTab?.id === undefined || (sheet as unknown as { id?: unknown }).id === firstTab.id;
 }
 
-async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: AbortSignal | undefined): Promise<void> {
+/** The name the workbook gives the sheet, when the reader could match its part to a tab. */
+function readerSheetName(sheet: ExcelJS.stream.xlsx.WorksheetReader): string | undefined {
+  const name = (sheet as unknown as { name?: unknown }).name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+async function writeSheet(
+  input: fs.ReadStream,
+  out: fs.WriteStream,
+  sheetName: string | undefined,
+  stop: AbortSignal | undefined,
+): Promise<void> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
     worksheets: 'emit',
     sharedStrings: 'cache',
@@ -143,11 +177,14 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: 
   let rows = 0;
   let read = false;
   let refusal: SheetRefusal | undefined;
+  let readName = sheetName;
   // Every sheet is let through, also after a refusal, so that the reader
-  // removes the copies it keeps of them on disk; only the first tab is read.
+  // removes the copies it keeps of them on disk; only the wanted one is read.
   for await (const sheet of reader) {
-    if (read || !isFirstTab(reader, sheet)) continue;
+    if (read) continue;
+    if (sheetName === undefined ? !isFirstTab(reader, sheet) : readerSheetName(sheet) !== sheetName) continue;
     read = true;
+    readName ??= readerSheetName(sheet);
     for await (const row of sheet) {
       if (stop?.aborted === true) {
         refusal = new SheetRefusal(XLSX_STOPPED_MESSAGE);
@@ -160,7 +197,7 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: 
         continue;
       }
       if (values.length > keys.length) {
-        refusal = new SheetRefusal(xlsxCellBeyondHeaderMessage(row.number, values.length));
+        refusal = new SheetRefusal(xlsxCellBeyondHeaderMessage(readName, row.number, values.length));
         break;
       }
       await writeLine(out, jsonLine(keys, values));
@@ -168,8 +205,9 @@ async function writeFirstSheet(input: fs.ReadStream, out: fs.WriteStream, stop: 
     }
   }
   if (refusal !== undefined) throw refusal;
-  if (keys === undefined) throw new SheetRefusal(XLSX_EMPTY_SHEET_MESSAGE);
-  if (rows === 0) throw new SheetRefusal(XLSX_NO_ROWS_MESSAGE);
+  if (!read && sheetName !== undefined) throw new SheetRefusal(xlsxSheetMissingMessage(sheetName));
+  if (keys === undefined) throw new SheetRefusal(xlsxEmptySheetMessage(readName));
+  if (rows === 0) throw new SheetRefusal(xlsxNoRowsMessage(readName));
 }
 
 /**
@@ -180,16 +218,16 @@ export class XlsxConversions {
   private readonly made = new Set<string>();
   private readonly running = new Set<AbortController>();
 
-  /** Converts the workbook into a new file of its own temporary folder; answers that file's path. */
-  async convert(source: string): Promise<string> {
+  /** Converts the workbook's sheet into a new file of its own temporary folder; answers that file's path. */
+  async convert(source: string, sheetName?: string): Promise<string> {
     if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
     const stop = new AbortController();
     this.running.add(stop);
     try {
       const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvella-xlsx-'));
-      const destination = path.join(folder, 'first-sheet.jsonl');
+      const destination = path.join(folder, 'sheet.jsonl');
       try {
-        await writeFirstSheetAsJsonLines(source, destination, stop.signal);
+        await writeSheetAsJsonLines(source, destination, sheetName, stop.signal);
       } catch (failure) {
         await fs.promises.rm(folder, { recursive: true, force: true });
         throw failure;

@@ -50,6 +50,12 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
+/** A worksheet of an Excel workbook; a hidden one has no tab the user sees. */
+export interface XlsxSheet {
+  name: string;
+  hidden?: true;
+}
+
 /** A table of an unsaved workbook, as its engine's catalogue gives it. */
 export interface UnsavedWorkbookTable {
   name: string;
@@ -102,10 +108,13 @@ export interface HostOperations {
    */
   finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
   /**
-   * Streams the first sheet of an Excel workbook into a temporary JSON-lines
-   * file for an import to read; answers that file's path.
+   * Streams one sheet of an Excel workbook, the one of this name or else the
+   * first, into a temporary JSON-lines file for an import to read; answers
+   * that file's path.
    */
-  convertXlsxForImport(xlsxPath: string): Promise<string>;
+  convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string>;
+  /** The worksheets of an Excel workbook in tab order, read without reading the sheets. */
+  listXlsxSheets(xlsxPath: string): Promise<XlsxSheet[]>;
   /** Deletes a file that `convertXlsxForImport` made, once its import has read it. */
   removeXlsxConversion(convertedPath: string): Promise<void>;
   /**
@@ -141,6 +150,7 @@ export const hostOperationNames = [
   'moveDb',
   'finishCsvExport',
   'convertXlsxForImport',
+  'listXlsxSheets',
   'removeXlsxConversion',
   'prepareTextImport',
   'removeTextImportCopy',

@@ -1,5 +1,6 @@
 // An Excel workbook imported in Chromium through the web shell's open dialog,
-// whose filter lists it, and the table exported to Parquet through the save dialog.
+// whose filter lists it, and the table exported to Parquet through the save
+// dialog; the sheet of a workbook of several chosen in "Choose a sheet".
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -76,5 +77,58 @@ describeInChromium('Other import formats in Chromium', 'importFormats.test.ts', 
       'Successfully exported Parquet to ' + destination,
     );
     expect((await readFile(destination)).subarray(0, 4).toString('latin1')).toBe('PAR1');
+  });
+
+  it('imports the sheet chosen in "Choose a sheet", named after it, with the keyboard', async () => {
+    const folder = await suite.tempFolder('orvella-e2e-sheets-');
+    const workbook = new ExcelJS.Workbook();
+    const first = workbook.addWorksheet('Q1');
+    first.addRow(['id', 'note']);
+    first.addRow([1, 'first sheet']);
+    const second = workbook.addWorksheet('Q2');
+    second.addRow(['region', 'amount']);
+    second.addRow(['north', 2.5]);
+    second.addRow(['south', 4]);
+    const xlsx = join(folder, 'orders.xlsx');
+    await workbook.xlsx.writeFile(xlsx);
+
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
+    await expect.poll(() => p.title(), UNTIL_READY).toBe('*Unsaved* - Orvella');
+    const choice = p.getByRole('dialog', { name: 'Choose a sheet' });
+    const chooseWorkbook = async () => {
+      await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+      const chooser = p.getByRole('dialog', { name: 'Open' });
+      await chooser.waitFor(UNTIL_READY);
+      await enterChooserPath(chooser, xlsx);
+      await choice.waitFor(UNTIL_READY);
+    };
+    // Escape cancels: nothing is imported.
+    await chooseWorkbook();
+    await p.keyboard.press('Escape');
+    await choice.waitFor({ state: 'detached', ...UNTIL_READY });
+    expect(await p.evaluate(() => Object.keys((globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state().tablesByName))).toEqual([]);
+
+    await chooseWorkbook();
+    const sheets = choice.getByRole('radio');
+    expect(await sheets.evaluateAll((radios) => radios.map((r) => [(r as HTMLInputElement).value, (r as HTMLInputElement).checked]))).toEqual([
+      ['Q1', true],
+      ['Q2', false],
+    ]);
+    // The first sheet has the focus: an arrow moves the choice, Enter imports.
+    await expect.poll(() => choice.getByRole('radio', { name: 'Q1' }).evaluate((r) => r === document.activeElement), UNTIL_READY).toBe(true);
+    await p.keyboard.press('ArrowDown');
+    await expect.poll(() => choice.getByRole('radio', { name: 'Q2' }).isChecked(), UNTIL_READY).toBe(true);
+    await p.keyboard.press('Enter');
+
+    await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
+    await choice.waitFor({ state: 'detached', ...UNTIL_READY });
+    const imported = await shown(p, 'orders Q2');
+    expect(imported).toMatchObject({ isProcessing: false, gridTableName: 'orders Q2', estimatedSize: 2 });
+    expect(imported.dataTypes).toEqual({ region: 'VARCHAR', amount: 'DOUBLE' });
+    expect(imported.firstCells).toEqual(['north', '2.5']);
+    await p.getByRole('tablist', { name: 'Tables' }).getByRole('tab', { name: 'orders Q2', exact: true }).waitFor(UNTIL_READY);
+    await p.getByRole('gridcell', { name: 'south', exact: true }).waitFor(UNTIL_READY);
+    expect(await p.getByRole('columnheader', { name: 'region' }).count()).toBe(1);
+    expect(await p.getByRole('columnheader', { name: 'id' }).count()).toBe(0);
   });
 });

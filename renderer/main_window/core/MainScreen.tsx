@@ -12,6 +12,7 @@ import { ErrorDialog } from '../screens/dialogs/ErrorDialog';
 import { ExportFilteredDialog } from '../screens/dialogs/ExportFilteredDialog';
 import { ImportErrorDialog } from '../screens/dialogs/ImportErrorDialog';
 import { ImportWarningDialog } from '../screens/dialogs/ImportWarningDialog';
+import { SheetChoiceDialog } from '../screens/dialogs/SheetChoiceDialog';
 import { FileNewVersionDialog } from '../screens/dialogs/FileNewVersionDialog';
 import { LinuxUpdateDialog } from '../screens/dialogs/LinuxUpdateDialog';
 import { ProcessingDialog } from '../screens/dialogs/ProcessingDialog';
@@ -108,6 +109,7 @@ function Dialogs({ state }: { state: AppState }) {
       )}
       {state.showImportErrorDialog && <ImportErrorDialog processingError={state.processingError} />}
       {state.importWarningDialogMessage !== undefined && <ImportWarningDialog message={state.importWarningDialogMessage} />}
+      {state.importSheetChoice !== undefined && <SheetChoiceDialog sheets={state.importSheetChoice.sheets} />}
       {state.showAboutDialog && <AboutDialog appVersion={state.appVersion} />}
       {state.showExportFilteredDialog && state.gridTableName !== undefined && (
         <ExportFilteredDialog tableName={state.gridTableName} />

@@ -9,6 +9,7 @@ import { displayResultsHandlers } from '../pipeline/displayResults';
 import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { filterSortHandlers } from '../pipeline/filterSortHandlers';
 import { importCsvHandlers } from '../pipeline/importCsvHandlers';
+import { importSheetChoiceHandlers } from '../pipeline/importSheetChoiceHandlers';
 import { pivotHandlers } from '../pipeline/pivotHandlers';
 import { rowWindowHandlers } from '../pipeline/rowWindowHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
@@ -36,6 +37,7 @@ export const actionHandlers: HandlerTable = {
   ...liveFormulaEditHandlers,
   ...applyUpdatesHandlers,
   ...importCsvHandlers,
+  ...importSheetChoiceHandlers,
   ...engineProgressHandlers,
   ...filterSortHandlers,
   ...pivotHandlers,

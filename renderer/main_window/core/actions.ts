@@ -1,7 +1,7 @@
 // The action vocabulary: every gesture, key press, window request and effect
 // result becomes one of these, and the reducer turns it into the next state.
 
-import type { EnvironmentRecord, UnsavedWorkbook } from '../../../main/contract/hostOperations';
+import type { EnvironmentRecord, UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { SelectionFigures } from '../pipeline/selectionSummarySql';
@@ -81,6 +81,10 @@ export enum ActionType {
   ImportWarningDialog_CancelClick = 'ImportWarningDialog_CancelClick',
   ImportErrorDialog_ImportAsTextClick = 'ImportErrorDialog_ImportAsTextClick',
   ImportErrorDialog_CancelClick = 'ImportErrorDialog_CancelClick',
+  Effect_XlsxSheetsReturn = 'Effect_XlsxSheetsReturn',
+  Effect_XlsxSheetsError = 'Effect_XlsxSheetsError',
+  SheetChoiceDialog_ImportClick = 'SheetChoiceDialog_ImportClick',
+  SheetChoiceDialog_CancelClick = 'SheetChoiceDialog_CancelClick',
 
   // Filters and sorts
   MenuBar_FilterClick = 'MenuBar_FilterClick',
@@ -299,6 +303,10 @@ export interface ActionFields {
   [ActionType.ImportWarningDialog_CancelClick]: NoFields;
   [ActionType.ImportErrorDialog_ImportAsTextClick]: NoFields;
   [ActionType.ImportErrorDialog_CancelClick]: NoFields;
+  [ActionType.Effect_XlsxSheetsReturn]: { filepath: string; sheets: XlsxSheet[] };
+  [ActionType.Effect_XlsxSheetsError]: { filepath: string; errorMessage: string };
+  [ActionType.SheetChoiceDialog_ImportClick]: { sheetName: string };
+  [ActionType.SheetChoiceDialog_CancelClick]: NoFields;
 
   [ActionType.MenuBar_FilterClick]: NoFields;
   [ActionType.MenuBar_SortClick]: NoFields;

@@ -1,7 +1,7 @@
 // The one state record of the user interface, with its initial values.
 // Only the reducer changes it; a field that is absent reads as none or false.
 
-import type { UnsavedWorkbook } from '../../../main/contract/hostOperations';
+import type { UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
 import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
@@ -177,6 +177,10 @@ export interface AppState {
   showImportErrorDialog?: boolean;
   importWarningDialogMessage?: string;
   importWarningDialogFilepath?: string;
+  /** The Excel workbook whose sheets are being listed for its import. */
+  importSheetListingFilepath?: string;
+  /** The workbook and its sheets that "Choose a sheet" offers. */
+  importSheetChoice?: { filepath: string; sheets: XlsxSheet[] };
 }
 
 /** The state at start: its only request is the environment. */

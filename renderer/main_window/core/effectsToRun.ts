@@ -41,6 +41,8 @@ export interface EffectsToRun {
   showSaveDialog?: boolean;
   saveFileAs?: SaveFileAsRequest;
   showImportFileDialog?: boolean;
+  /** An Excel workbook whose sheets to list before its import. */
+  listXlsxSheets?: string;
   showExportCsvDialog?: { defaultPath: string };
   exportToCsv?: ExportToCsvRequest;
   showOpenDialog?: boolean;

@@ -111,6 +111,8 @@ export interface TableRecord {
   /** Exactly false while an import is pending. */
   isImported?: boolean;
   importAsText?: boolean;
+  /** The sheet of an imported Excel workbook; absent means its first sheet. */
+  importSheetName?: string;
   copyFromTable?: string;
   copyOnlyFilteredRows?: boolean;
   tableNameToAppend?: string;

@@ -27,6 +27,8 @@ export interface DataUpdate {
    * the engine variable that `convertedSourceSql` sets.
    */
   xlsxToConvert?: string;
+  /** The sheet of `xlsxToConvert` to read; absent means the first. */
+  xlsxSheetName?: string;
   /**
    * For the IMPORT_FILE of delimited text: the file, whose encoding the host
    * tells (copying it as UTF-8 when the engine cannot read it) before the

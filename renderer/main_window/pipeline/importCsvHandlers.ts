@@ -10,6 +10,7 @@ import { clearGridState, newTableRecord } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { freeSpaceVerdict, NOT_ENOUGH_SPACE_MESSAGE } from './importFreeSpace';
+import { importFormatOf } from './importReaders';
 import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
@@ -35,13 +36,20 @@ function startImportRun(state: AppState, tableName: string): CompileErrorRecord 
   return undefined;
 }
 
-/** Makes the pending import table for the file and starts its run. */
-export function createNewImportTable(state: AppState, filepath: string): void {
+/** The sheet of an Excel workbook to import, and the table name it gives. */
+export interface ImportedSheet {
+  name: string;
+  baseName: string;
+}
+
+/** Makes the pending import table for the file (or the workbook's sheet) and starts its run. */
+export function createNewImportTable(state: AppState, filepath: string, sheet?: ImportedSheet): void {
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to import into');
-  const name = uniqueTableName(importBaseName(filepath), Object.keys(state.tablesByName));
+  const name = uniqueTableName(sheet?.baseName ?? importBaseName(filepath), Object.keys(state.tablesByName));
   const table = newTableRecord(state, name, TableType.IMPORT);
   table.importFilePath = filepath;
+  if (sheet !== undefined) table.importSheetName = sheet.name;
   table.isImported = false;
   state.tablesByName[name] = table;
   state.columnsByTableAndName[name] = {};
@@ -57,6 +65,16 @@ export function createNewImportTable(state: AppState, filepath: string): void {
     return;
   }
   clearGridState(state);
+}
+
+/** An Excel workbook's sheets are listed first, for the choice of the one to import. */
+function startFileImport(state: AppState, filepath: string): void {
+  if (importFormatOf(filepath) !== 'xlsx') {
+    createNewImportTable(state, filepath);
+    return;
+  }
+  state.importSheetListingFilepath = filepath;
+  state.effectsToRun.listXlsxSheets = filepath;
 }
 
 export const importCsvHandlers: HandlerTable = {
@@ -94,7 +112,7 @@ export const importCsvHandlers: HandlerTable = {
         state.importWarningDialogMessage = verdict.message;
         return;
       case 'import':
-        createNewImportTable(state, action.filepath);
+        startFileImport(state, action.filepath);
         return;
       default: {
         const unknown: never = verdict;
@@ -107,7 +125,7 @@ export const importCsvHandlers: HandlerTable = {
     const filepath = state.importWarningDialogFilepath;
     delete state.importWarningDialogFilepath;
     delete state.importWarningDialogMessage;
-    if (filepath !== undefined) createNewImportTable(state, filepath);
+    if (filepath !== undefined) startFileImport(state, filepath);
   },
 
   [ActionType.ImportWarningDialog_CancelClick]: (state) => {

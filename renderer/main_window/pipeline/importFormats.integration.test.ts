@@ -11,7 +11,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import { XLSX_NO_ROWS_MESSAGE, XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage } from '../../../main/xlsxConversion';
+import { XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage, xlsxNoRowsMessage } from '../../../main/xlsxConversion';
 import { IMPORT_COLUMN_NAME_MESSAGE, importColumnLimitMessage } from './batches/importFileSql';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
@@ -45,6 +45,8 @@ interface FormatCase {
   cells: (string | null)[][];
   /** What the message at the import's end adds, when the file was not read plainly. */
   notice?: string;
+  /** The sheet chosen in "Choose a sheet". */
+  sheet?: string;
 }
 
 const TEXT_ROWS = 'id\tword\n1\tNorth\n2\t"South, far"\n';
@@ -137,8 +139,9 @@ const cases: FormatCase[] = [
     cells: [['2024-01-02 10:11:12 UTC', '2024-01-02 10:11:13 UTC'], ['007', '8']],
   },
   {
-    // The first sheet only; a header repeated, a blank header cell, a text cell that looks like a number.
+    // The first of two sheets, chosen; a header repeated, a blank header cell, a text cell that looks like a number.
     file: 'book.xlsx',
+    sheet: 'Data',
     write: async (loop, file) =>
       void (await writeXlsx(
         file,
@@ -184,7 +187,12 @@ describe('importing other formats', () => {
     for (const format of cases) {
       const file = path.join(loop.folder, format.file);
       await format.write(loop, file);
-      const state = await loop.importFile(file);
+      let state = await loop.importFile(file);
+      if (format.sheet !== undefined) {
+        expect(state.importSheetChoice?.sheets.map((sheet) => sheet.name), format.file).toEqual(['Data', 'Other']);
+        loop.dispatch({ type: ActionType.SheetChoiceDialog_ImportClick, sheetName: format.sheet });
+        state = await loop.settled();
+      }
       expect(loop.failure).toBeUndefined();
       expect(state.processingError, format.file).toBeUndefined();
       expect(dataTypes(state, format.table), format.file).toEqual(format.types);
@@ -270,25 +278,13 @@ describe('importing other formats', () => {
       kind: 'a sheet with a value right of its header',
       file: 'ragged.xlsx',
       write: async (loop: RunLoop, file: string) => void (await writeXlsx(file, [['a', 'b'], [1, 2], [3, 4, 5]])),
-      message: xlsxCellBeyondHeaderMessage(3, 3),
+      message: xlsxCellBeyondHeaderMessage('Data', 3, 3),
     },
     {
       kind: 'a sheet with a header only',
       file: 'header.xlsx',
       write: async (loop: RunLoop, file: string) => void (await writeXlsx(file, [['a', 'b']])),
-      message: XLSX_NO_ROWS_MESSAGE,
-    },
-    {
-      kind: 'a workbook that is no workbook',
-      file: 'broken.xlsx',
-      write: async (loop: RunLoop, file: string) => void fs.writeFileSync(file, 'a,b\n1,2\n'),
-      message: XLSX_UNREADABLE_MESSAGE,
-    },
-    {
-      kind: 'a workbook gone since it was chosen',
-      file: 'gone.xlsx',
-      write: async () => undefined,
-      message: 'gone.xlsx could not be found. It may have been moved, renamed or deleted.',
+      message: xlsxNoRowsMessage('Data'),
     },
   ])('refuses $kind as a failed import that says why', async ({ file, write, message }) => {
     const loop = await newWorkbookLoop();
@@ -302,6 +298,21 @@ describe('importing other formats', () => {
     expect(state.processingError?.errorMessage).toContain(message);
     expect(state.processingError?.dataUpdateWithError).toMatchObject({ tableName: table });
     expect(state.tablesByName[table]).toMatchObject({ columns: [IMPORT_FAILED_COLUMN], isImported: true });
+    expect(state.isProcessing).toBe(false);
+  });
+
+  it.each([
+    { kind: 'a workbook that is no workbook', file: 'broken.xlsx', text: 'a,b\n1,2\n', message: XLSX_UNREADABLE_MESSAGE },
+    { kind: 'a workbook gone since it was chosen', file: 'gone.xlsx', message: 'gone.xlsx could not be found. It may have been moved, renamed or deleted.' },
+  ])('refuses $kind before it makes a table, in the error dialog', async ({ file, text, message }) => {
+    const loop = await newWorkbookLoop();
+    const filepath = path.join(loop.folder, file);
+    if (text !== undefined) fs.writeFileSync(filepath, text);
+    loop.dispatch({ type: ActionType.Effect_ImportFileReturn, canceled: false, filepath, fileSizeInBytes: 0n, dbFileSystemAvailableBytes: 1n << 40n });
+    const state = await loop.until((s) => s.errorDialogMessage !== undefined);
+    expect(loop.failure).toBeUndefined();
+    expect(state.errorDialogMessage).toContain(message);
+    expect(state.tablesByName).toEqual({});
     expect(state.isProcessing).toBe(false);
   });
 });

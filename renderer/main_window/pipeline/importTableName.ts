@@ -28,8 +28,24 @@ export function importBaseName(filepath: string): string {
   const fileName = /\.gz$/i.test(fullName) && inner.lastIndexOf('.') > 0 ? inner : fullName;
   const lastDot = fileName.lastIndexOf('.');
   if (lastDot <= 0) return DEFAULT_IMPORT_TABLE_NAME;
-  const kept = fileName.slice(0, lastDot).replace(/[^A-Za-z0-9_ ]/g, '');
+  const kept = keptNameCharacters(fileName.slice(0, lastDot));
   return kept === '' ? DEFAULT_IMPORT_TABLE_NAME : kept;
+}
+
+/** Only ASCII letters, digits, underscores and blanks go into a table name made from outside text. */
+function keptNameCharacters(text: string): string {
+  return text.replace(/[^A-Za-z0-9_ ]/g, '');
+}
+
+/**
+ * The name of a table imported from a sheet of an Excel workbook: the file's
+ * base name, with the sheet's name after it when the sheet is not the first
+ * (orders.xlsx's sheet Q2 is "orders Q2"), kept to the same characters.
+ */
+export function importSheetBaseName(filepath: string, sheetName: string, isFirstSheet: boolean): string {
+  const base = importBaseName(filepath);
+  const sheet = keptNameCharacters(sheetName).trim();
+  return isFirstSheet || sheet === '' ? base : `${base} ${sheet}`;
 }
 
 /**

@@ -97,6 +97,7 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
       if (imported.importFilePath !== undefined) {
         const format = importFormatOf(imported.importFilePath);
         if (format === 'xlsx') update.xlsxToConvert = imported.importFilePath;
+        if (format === 'xlsx' && imported.importSheetName !== undefined) update.xlsxSheetName = imported.importSheetName;
         if (format === 'delimited') update.textToPrepare = imported.importFilePath;
       }
       return;

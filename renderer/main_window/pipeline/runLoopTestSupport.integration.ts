@@ -110,7 +110,13 @@ export class RunLoop {
   async importFile(filepath: string): Promise<AppState> {
     this.chosenFiles.push(filepath);
     this.dispatch({ type: ActionType.MenuBar_ImportCsvClick });
-    await this.until((state) => state.isProcessing || state.errorDialogMessage !== undefined || state.importWarningDialogMessage !== undefined);
+    await this.until(
+      (state) =>
+        state.isProcessing ||
+        state.errorDialogMessage !== undefined ||
+        state.importWarningDialogMessage !== undefined ||
+        state.importSheetChoice !== undefined,
+    );
     return this.settled();
   }
 

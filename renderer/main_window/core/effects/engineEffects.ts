@@ -69,11 +69,12 @@ type DataUpdateAnswer =
 export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate): Promise<DataUpdateAnswer> {
   if (update.xlsxToConvert !== undefined) {
     const xlsx = update.xlsxToConvert;
+    const sheet = update.xlsxSheetName;
     return runPrepared(
       env,
       update,
       async () => {
-        const converted = await env.host.convertXlsxForImport(xlsx);
+        const converted = sheet === undefined ? await env.host.convertXlsxForImport(xlsx) : await env.host.convertXlsxForImport(xlsx, sheet);
         return { sql: convertedSourceSql(converted), made: converted };
       },
       (made) => env.host.removeXlsxConversion(made),

@@ -27,6 +27,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     finishCsvExport: record('finishCsvExport', undefined),
     convertXlsxForImport: record('convertXlsxForImport', '/u/xlsx-1/first-sheet.jsonl'),
     removeXlsxConversion: record('removeXlsxConversion', undefined),
+    listXlsxSheets: record('listXlsxSheets', [{ name: 'Data' }]),
     prepareTextImport: record('prepareTextImport', { encoding: 'utf-8' as const, readPath: '/u/a.csv', readEncoding: 'utf-8' as const, firstLine: 'a', hasCommentLikeLines: false }),
     removeTextImportCopy: record('removeTextImportCopy', undefined),
     runSqlAsync: record('runSqlAsync', undefined),

@@ -18,6 +18,7 @@ import {
 import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
 import { runSelectionSummary } from './selectionSummaryEffect';
+import { listXlsxSheets } from './xlsxSheetsEffect';
 import { fetchCopyRows, rowWindowFetcher } from './rowWindowFetcher';
 import { closeAppSoon, forceQuitApp, prepareForWindowCloseWithDownloadLink } from './windowCloseEffects';
 import { closeDbAndDeleteDiscardedTempDb, deleteDiscardedTempDb, saveFileAs } from './workbookFileEffects';
@@ -73,6 +74,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.showSaveDialog) pending.push(showWorkbookSaveDialog(env));
   if (effects.saveFileAs !== undefined) pending.push(saveFileAs(env, effects.saveFileAs));
   if (effects.showImportFileDialog) pending.push(showImportFileDialog(env));
+  if (effects.listXlsxSheets !== undefined) pending.push(listXlsxSheets(env, effects.listXlsxSheets));
   if (effects.showExportCsvDialog !== undefined) {
     pending.push(showExportCsvDialog(env, effects.showExportCsvDialog.defaultPath));
   }

@@ -1,0 +1,18 @@
+// The part of the zip reader's random-access API the host uses: the central
+// directory of a file on disk, and one entry's content.
+declare module 'unzipper' {
+  export interface CentralDirectoryFile {
+    path: string;
+    type: 'File' | 'Directory';
+    uncompressedSize: number;
+    buffer(password?: string): Promise<Buffer>;
+  }
+
+  export interface CentralDirectory {
+    files: CentralDirectoryFile[];
+  }
+
+  export const Open: {
+    file(filename: string): Promise<CentralDirectory>;
+  };
+}
