@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { sheetReader } from './xlsxSheetReader';
 
 /** How messages name the sheet: by its name when the workbook gives one. */
 function sheetLabel(sheetName: string | undefined): string {
@@ -108,17 +109,14 @@ async function writeLine(out: fs.WriteStream, line: string): Promise<void> {
   if (!out.write(line)) await once(out, 'drain');
 }
 
-/** Opens the workbook; a missing file fails here rather than as an error event of the reader's stream. */
-async function openedSource(source: string): Promise<fs.ReadStream> {
-  const input = fs.createReadStream(source);
-  try {
-    await once(input, 'open');
-  } catch (failure) {
-    input.destroy();
-    const code = (failure as NodeJS.ErrnoException).code;
-    throw new SheetRefusal(code === 'ENOENT' ? xlsxMissingMessage(source) : `${XLSX_UNREADABLE_MESSAGE} ${(failure as Error).message}`);
-  }
-  return input;
+/** The zip reader's code when the file has no zip directory at its end. */
+const NO_ZIP_DIRECTORY = 'FILE_ENDED';
+
+/** The message for a workbook that could not be opened or read. */
+export function xlsxUnreadableMessage(source: string, failure: unknown): string {
+  if ((failure as NodeJS.ErrnoException).code === 'ENOENT') return xlsxMissingMessage(source);
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return `${XLSX_UNREADABLE_MESSAGE} ${message === NO_ZIP_DIRECTORY ? 'it is damaged or of another kind.' : message}`;
 }
 
 /** Streams the sheet of this name, or else the first tab, of `source` into the JSON-lines file `destination`. */
@@ -128,29 +126,22 @@ export async function writeSheetAsJsonLines(
   sheetName: string | undefined,
   stop?: AbortSignal,
 ): Promise<void> {
-  const input = await openedSource(source);
-  const out = fs.createWriteStream(destination, { flags: 'wx' });
-  // The reader does not watch its input's errors (a disk that fails mid-read): they end the conversion here.
-  const inputFailed = new Promise<never>((_resolve, reject) => input.once('error', reject));
-  const written = writeSheet(input, out, sheetName, stop);
-  inputFailed.catch(() => undefined);
-  written.catch(() => undefined);
+  let reader: ExcelJS.stream.xlsx.WorkbookReader;
   try {
-    await Promise.race([written, inputFailed]);
+    reader = await sheetReader(source, sheetName);
+  } catch (failure) {
+    throw new SheetRefusal(xlsxUnreadableMessage(source, failure), { cause: failure });
+  }
+  const out = fs.createWriteStream(destination, { flags: 'wx' });
+  try {
+    await writeSheet(reader, out, sheetName, stop);
   } catch (failure) {
     if (failure instanceof SheetRefusal) throw failure;
-    throw new Error(`${XLSX_UNREADABLE_MESSAGE} ${(failure as Error).message}`, { cause: failure });
+    throw new Error(xlsxUnreadableMessage(source, failure), { cause: failure });
   } finally {
-    input.destroy();
     out.end();
     await once(out, 'close');
   }
-}
-
-/** The reader gives the sheets in the order of their files, which need not be the order of their tabs. */
-function isFirstTab(reader: ExcelJS.stream.xlsx.WorkbookReader, sheet: ExcelJS.stream.xlsx.WorksheetReader): boolean {
-  const firstTab = (reader as unknown as { model?: { sheets?: { id?: unknown }[] } }).model?.sheets?.[0];
-  return firstTab?.id === undefined || (sheet as unknown as { id?: unknown }).id === firstTab.id;
 }
 
 /** The name the workbook gives the sheet, when the reader could match its part to a tab. */
@@ -159,53 +150,35 @@ function readerSheetName(sheet: ExcelJS.stream.xlsx.WorksheetReader): string | u
   return typeof name === 'string' ? name : undefined;
 }
 
+/** Writes the rows of the one sheet the reader yields. */
 async function writeSheet(
-  input: fs.ReadStream,
+  reader: ExcelJS.stream.xlsx.WorkbookReader,
   out: fs.WriteStream,
   sheetName: string | undefined,
   stop: AbortSignal | undefined,
 ): Promise<void> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
-    worksheets: 'emit',
-    sharedStrings: 'cache',
-    // Styles tell which numbers are dates.
-    styles: 'cache',
-    hyperlinks: 'ignore',
-    entries: 'ignore',
-  });
   let keys: string[] | undefined;
   let rows = 0;
   let read = false;
-  let refusal: SheetRefusal | undefined;
   let readName = sheetName;
-  // Every sheet is let through, also after a refusal, so that the reader
-  // removes the copies it keeps of them on disk; only the wanted one is read.
   for await (const sheet of reader) {
-    if (read) continue;
-    if (sheetName === undefined ? !isFirstTab(reader, sheet) : readerSheetName(sheet) !== sheetName) continue;
     read = true;
     readName ??= readerSheetName(sheet);
     for await (const row of sheet) {
-      if (stop?.aborted === true) {
-        refusal = new SheetRefusal(XLSX_STOPPED_MESSAGE);
-        break;
-      }
+      if (stop?.aborted === true) throw new SheetRefusal(XLSX_STOPPED_MESSAGE);
       const values = rowValues(row);
       if (keys === undefined) {
         if (values.length === 0) continue;
         keys = headerNames(values);
         continue;
       }
-      if (values.length > keys.length) {
-        refusal = new SheetRefusal(xlsxCellBeyondHeaderMessage(readName, row.number, values.length));
-        break;
-      }
+      if (values.length > keys.length) throw new SheetRefusal(xlsxCellBeyondHeaderMessage(readName, row.number, values.length));
       await writeLine(out, jsonLine(keys, values));
       rows++;
     }
+    break;
   }
-  if (refusal !== undefined) throw refusal;
-  if (!read && sheetName !== undefined) throw new SheetRefusal(xlsxSheetMissingMessage(sheetName));
+  if (!read) throw new SheetRefusal(sheetName === undefined ? xlsxEmptySheetMessage(undefined) : xlsxSheetMissingMessage(sheetName));
   if (keys === undefined) throw new SheetRefusal(xlsxEmptySheetMessage(readName));
   if (rows === 0) throw new SheetRefusal(xlsxNoRowsMessage(readName));
 }

@@ -3,11 +3,10 @@
 // import. Only the zip's central directory and the two small parts that
 // declare the sheets are read, never a sheet: memory does not grow with the
 // workbook's rows.
-import fs from 'node:fs';
 import { Open, type CentralDirectoryFile } from 'unzipper';
 import type { XlsxSheet } from './contract/hostOperations';
 import { workbookSheetEntries, worksheetRelationshipIds } from './workbookSheetsXml';
-import { XLSX_UNREADABLE_MESSAGE, xlsxMissingMessage } from './xlsxConversion';
+import { xlsxUnreadableMessage } from './xlsxConversion';
 
 const WORKBOOK_PART = 'xl/workbook.xml';
 const WORKBOOK_RELATIONSHIPS_PART = 'xl/_rels/workbook.xml.rels';
@@ -23,14 +22,6 @@ async function partText(files: readonly CentralDirectoryFile[], part: string): P
   return (await file.buffer()).toString('utf8');
 }
 
-/** The zip reader's code when the file has no zip directory at its end. */
-const NO_ZIP_DIRECTORY = 'FILE_ENDED';
-
-function failureText(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : String(failure);
-  return message === NO_ZIP_DIRECTORY ? 'it is damaged or of another kind.' : message;
-}
-
 async function readSheets(source: string): Promise<XlsxSheet[]> {
   const { files } = await Open.file(source);
   const workbookXml = await partText(files, WORKBOOK_PART);
@@ -44,17 +35,11 @@ async function readSheets(source: string): Promise<XlsxSheet[]> {
 
 /** The workbook's worksheets in tab order, hidden ones marked; chart sheets are left out. */
 export async function listXlsxSheets(source: string): Promise<XlsxSheet[]> {
-  try {
-    await fs.promises.access(source, fs.constants.R_OK);
-  } catch (failure) {
-    const code = (failure as NodeJS.ErrnoException).code;
-    throw new Error(code === 'ENOENT' ? xlsxMissingMessage(source) : `${XLSX_UNREADABLE_MESSAGE} ${(failure as Error).message}`);
-  }
   let sheets: XlsxSheet[];
   try {
     sheets = await readSheets(source);
   } catch (failure) {
-    throw new Error(`${XLSX_UNREADABLE_MESSAGE} ${failureText(failure)}`, { cause: failure });
+    throw new Error(xlsxUnreadableMessage(source, failure), { cause: failure });
   }
   if (sheets.length === 0) throw new Error(XLSX_NO_SHEETS_MESSAGE);
   return sheets;
