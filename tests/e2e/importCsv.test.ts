@@ -132,11 +132,11 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     expect(imported.estimatedSize).toBe(30_001);
   });
 
-  it('imports a messy Latin-1 file with its real columns and says what it did in the status box', async () => {
+  it('imports a messy Windows-1252 file with its real columns and says what it did in the status box', async () => {
     const folder = await suite.tempFolder('orvella-e2e-import-');
     const csv = join(folder, 'customers.csv');
-    // A row with a field missing and one with a field too many, in a file that is not UTF-8.
-    await writeFile(csv, Buffer.from('name,city,amount\nJos\xe9,M\xe1laga,10\nRen\xe9,Z\xfcrich\nAnna,K\xf6ln,7\nLi,Oslo,3,9\n', 'latin1'));
+    // A row with a field missing and one with a field too many, in a file that is not UTF-8 (0x80 is its €).
+    await writeFile(csv, Buffer.from('name,city,amount\nJos\xe9,M\xe1laga,10\nRen\xe9,Z\xfcrich\nAnna,K\xf6ln \x80,7\nLi,Oslo,3,9\n', 'latin1'));
 
     const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
     await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
@@ -144,14 +144,14 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
 
     await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
     expect(await p.getByTestId('status-success').textContent()).toBe(
-      'Successfully imported csv. The file is not UTF-8 and was read as Latin-1. ' +
+      'Successfully imported csv. The file is not UTF-8 and was read as Windows-1252. ' +
         '1 row had fewer fields and was padded with blanks (line 3); 1 line could not be read and was skipped (line 5).',
     );
     const imported = await shown(p, 'customers');
     expect(imported.dataTypes).toEqual({ name: 'VARCHAR', city: 'VARCHAR', amount: 'BIGINT' });
     expect(imported.cellsByTableName.customers).toEqual([
       ['José', 'René', 'Anna'],
-      ['Málaga', 'Zürich', 'Köln'],
+      ['Málaga', 'Zürich', 'Köln €'],
       ['10', null, '7'],
     ]);
   });
