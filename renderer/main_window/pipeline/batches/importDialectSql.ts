@@ -1,13 +1,14 @@
-// The CSV dialect of a file to import. The engine's own detection is kept
-// unless its result shows a misread: one column named after a header line
-// that holds a delimiter, or lines skipped at the top although the first line
-// splits with the detected delimiter (the engine skips lines when the header's
-// field count disagrees with the rows). Then the file is read with the first
-// line as its header and standard quoting: rows with fewer fields are padded
-// with blanks, the lines that do not fit are skipped, and both are counted.
-// For skipped lines at the top, that reading is taken only when it loses
-// fewer lines than the engine's.
-
+// The CSV dialect of a file to import. The file is first read as the engine
+// detects it while reading (the quick reading); only when that table may be
+// a misread, or the read fails, is the dialect decided with care. Then the
+// engine's detection is kept unless its result shows a misread: one column
+// named after a header line that holds a delimiter, or lines skipped at the
+// top although the first line splits with the detected delimiter (the engine
+// skips lines when the header's field count disagrees with the rows). Then
+// the file is read with the first line as its header and standard quoting:
+// rows with fewer fields are padded with blanks, the lines that do not fit
+// are skipped, and both are counted. For skipped lines at the top, that
+// reading is taken only when it loses fewer lines than the engine's.
 import { sqlStringLiteral } from '../../core/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
 import { IN_DOUBT_COLUMN } from '../batchStatements';

@@ -1,6 +1,7 @@
-// IMPORT_FILE: check the file, take its encoding, decide its dialect, check its
-// column count, read it, check its column names, number its rows in file
-// order, and answer what the user is to be told about the read.
+// IMPORT_FILE: check the file, take its encoding, read it (quickly, or with
+// its dialect and column count decided first), check its column names,
+// number its rows in file order, and answer what the user is to be told
+// about the read.
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
