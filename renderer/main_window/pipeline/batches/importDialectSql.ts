@@ -9,6 +9,7 @@
 // rows with fewer fields are padded with blanks, the lines that do not fit
 // are skipped, and both are counted. For skipped lines at the top, that
 // reading is taken only when it loses fewer lines than the engine's.
+
 import { sqlStringLiteral } from '../../core/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
 import { IN_DOUBT_COLUMN } from '../batchStatements';
