@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { StringDecoder } from 'node:string_decoder';
 import zlib from 'node:zlib';
 import type { TextImportSource } from './contract/hostOperations';
+import { HostMadeFiles } from './hostMadeFiles';
 
 /** As much as the engine's own detection looks at. */
 const SAMPLE_BYTES = 2 * 1024 * 1024;
@@ -210,60 +211,45 @@ async function writeUtf8Copy(source: string, destination: string, encoding: File
   }
 }
 
-/**
- * The copies the host has made and not yet removed: only these may be
- * removed, since the page names the file to remove.
- */
+/** The encoding of text files to import, and the UTF-8 copies made of them and not yet removed. */
 export class TextImportSources {
-  private readonly made = new Set<string>();
-  private readonly running = new Set<AbortController>();
+  private readonly copies: HostMadeFiles;
 
   /** `copiesFolder`: where each copy gets a temporary folder of its own. */
-  constructor(private readonly copiesFolder = os.tmpdir()) {}
+  constructor(copiesFolder = os.tmpdir()) {
+    this.copies = new HostMadeFiles('Not a copy made for an import', copiesFolder);
+  }
 
   /** The file's encoding and what the engine is to read; a copy in a temporary folder of its own when the engine cannot read the file. */
   async prepare(source: string): Promise<TextImportSource> {
     if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
     // A Stop while the file is looked at or copied ends the import here: the engine has nothing yet to interrupt.
-    const stop = new AbortController();
-    this.running.add(stop);
-    try {
+    return this.copies.stoppable(async (stop) => {
       const sample = await firstBytes(source);
-      if (stop.signal.aborted) throw new Error(TEXT_IMPORT_STOPPED_MESSAGE);
+      if (stop.aborted) throw new Error(TEXT_IMPORT_STOPPED_MESSAGE);
       const encoding = sampleEncoding(sample);
       const firstLine = sampleFirstLine(sample, encoding);
       const hasCommentLikeLines = sampleHasCommentLikeLines(sample, encoding);
       const readEncoding = engineEncoding(encoding);
       if (readEncoding !== undefined) return { encoding, readPath: source, readEncoding, firstLine, hasCommentLikeLines };
-
-      const folder = await fs.promises.mkdtemp(path.join(this.copiesFolder, 'orvella-text-'));
-      const destination = path.join(folder, 'utf-8-copy.csv');
-      try {
-        await writeUtf8Copy(source, destination, encoding, stop.signal);
-      } catch (failure) {
-        await fs.promises.rm(folder, { recursive: true, force: true });
-        throw failure;
-      }
-      this.made.add(destination);
-      return { encoding, readPath: destination, readEncoding: 'utf-8', firstLine, hasCommentLikeLines };
-    } finally {
-      this.running.delete(stop);
-    }
+      const copy = await this.copies.write('orvella-text-', 'utf-8-copy.csv', (destination) =>
+        writeUtf8Copy(source, destination, encoding, stop),
+      );
+      return { encoding, readPath: copy, readEncoding: 'utf-8', firstLine, hasCommentLikeLines };
+    });
   }
 
   /** Stops the copies in progress, as the user's Stop of a run does; each fails with the stopped message. */
   stopAll(): void {
-    for (const stop of this.running) stop.abort();
+    this.copies.stopAll();
   }
 
-  async remove(copy: string): Promise<void> {
-    if (!this.made.has(copy)) throw new Error(`Not a copy made for an import: ${JSON.stringify(copy)}`);
-    this.made.delete(copy);
-    await fs.promises.rm(path.dirname(copy), { recursive: true, force: true });
+  remove(copy: string): Promise<void> {
+    return this.copies.remove(copy);
   }
 
   /** Removes every copy left, as the host closes. */
-  async removeAll(): Promise<void> {
-    for (const copy of [...this.made]) await this.remove(copy);
+  removeAll(): Promise<void> {
+    return this.copies.removeAll();
   }
 }

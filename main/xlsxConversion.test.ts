@@ -13,7 +13,7 @@ afterEach(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-interface SheetSpec {
+interface SheetContent {
   name: string;
   rows: ExcelJS.CellValue[][];
   hidden?: boolean;
@@ -25,12 +25,12 @@ function tempFolder(): string {
   return folder;
 }
 
-async function workbookWithSheets(sheets: readonly SheetSpec[]): Promise<string> {
+async function workbookWithSheets(sheets: readonly SheetContent[]): Promise<string> {
   const file = path.join(tempFolder(), 'book.xlsx');
   const workbook = new ExcelJS.Workbook();
-  for (const spec of sheets) {
-    const sheet = workbook.addWorksheet(spec.name, spec.hidden === true ? { state: 'hidden' } : {});
-    for (const row of spec.rows) sheet.addRow(row);
+  for (const content of sheets) {
+    const sheet = workbook.addWorksheet(content.name, content.hidden === true ? { state: 'hidden' } : {});
+    for (const row of content.rows) sheet.addRow(row);
   }
   await workbook.xlsx.writeFile(file);
   return file;
@@ -105,7 +105,7 @@ describe('converting the first sheet of a workbook', () => {
 });
 
 describe('choosing the sheet of a workbook', () => {
-  const sheets: SheetSpec[] = [
+  const sheets: SheetContent[] = [
     { name: 'Q1', rows: [['q1'], [1]] },
     { name: 'P&L <"Q2">', rows: [['region', 'amount'], ['north', 2], ['south', 3]] },
     { name: 'Notes', rows: [['n'], [4]], hidden: true },

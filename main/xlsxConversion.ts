@@ -5,9 +5,9 @@
 // holds one row and the shared strings, never the sheet.
 import { once } from 'node:events';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { HostMadeFiles } from './hostMadeFiles';
 import { sheetReader } from './xlsxSheetReader';
 
 /** How messages name the sheet: by its name when the workbook gives one. */
@@ -183,48 +183,29 @@ async function writeSheet(
   if (rows === 0) throw new SheetRefusal(xlsxNoRowsMessage(readName));
 }
 
-/**
- * The conversions the host has made and not yet removed: only these may be
- * removed, since the page names the file to remove.
- */
+/** The conversions the host has made and not yet removed. */
 export class XlsxConversions {
-  private readonly made = new Set<string>();
-  private readonly running = new Set<AbortController>();
+  private readonly files = new HostMadeFiles('Not a converted workbook');
 
   /** Converts the workbook's sheet into a new file of its own temporary folder; answers that file's path. */
   async convert(source: string, sheetName?: string): Promise<string> {
     if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
-    const stop = new AbortController();
-    this.running.add(stop);
-    try {
-      const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'orvella-xlsx-'));
-      const destination = path.join(folder, 'sheet.jsonl');
-      try {
-        await writeSheetAsJsonLines(source, destination, sheetName, stop.signal);
-      } catch (failure) {
-        await fs.promises.rm(folder, { recursive: true, force: true });
-        throw failure;
-      }
-      this.made.add(destination);
-      return destination;
-    } finally {
-      this.running.delete(stop);
-    }
+    return this.files.stoppable((stop) =>
+      this.files.write('orvella-xlsx-', 'sheet.jsonl', (destination) => writeSheetAsJsonLines(source, destination, sheetName, stop)),
+    );
   }
 
   /** Stops the conversions in progress, as the user's Stop of a run does; each fails with the stopped message. */
   stopAll(): void {
-    for (const stop of this.running) stop.abort();
+    this.files.stopAll();
   }
 
-  async remove(converted: string): Promise<void> {
-    if (!this.made.has(converted)) throw new Error(`Not a converted workbook: ${JSON.stringify(converted)}`);
-    this.made.delete(converted);
-    await fs.promises.rm(path.dirname(converted), { recursive: true, force: true });
+  remove(converted: string): Promise<void> {
+    return this.files.remove(converted);
   }
 
   /** Removes every conversion left, as the host closes. */
-  async removeAll(): Promise<void> {
-    for (const converted of [...this.made]) await this.remove(converted);
+  removeAll(): Promise<void> {
+    return this.files.removeAll();
   }
 }

@@ -97,7 +97,7 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
 
 type Statements = Pick<DataUpdate, 'sql' | 'carefulRead'>;
 
-/** Runs the statements after the host's preparation, whose statement goes first; what it made is removed afterwards. */
+/** Runs the host's preparation, its statement, then the batch's statements; what it made is removed afterwards. */
 async function runPrepared(
   env: EffectsEnvironment,
   statements: Statements,
@@ -112,16 +112,12 @@ async function runPrepared(
     return { type: ActionType.Effect_DataUpdateError, error: failureInfo(failure) };
   }
   try {
-    return await runStatements(env, { sql: [prepared.sql, ...statements.sql], carefulRead: shiftedCarefulRead(statements) });
+    const answer = await runStatement(env, prepared.sql);
+    return answer.kind === 'failed' ? answer.failure : await runStatements(env, statements);
   } finally {
     const made = prepared.made;
     if (made !== undefined) await remove(made).catch((failure: unknown) => env.log.error(failure));
   }
-}
-
-/** The careful reading of statements that now run after one more. */
-function shiftedCarefulRead({ carefulRead }: Statements): Statements['carefulRead'] {
-  return carefulRead === undefined ? undefined : { ...carefulRead, quickReadIndex: carefulRead.quickReadIndex + 1 };
 }
 
 type DataUpdateError = ActionOf<ActionType.Effect_DataUpdateError>;
