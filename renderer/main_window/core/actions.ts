@@ -250,7 +250,8 @@ export interface ActionFields {
   [ActionType.OpenOvFileConfirm_Return]: MessageBoxAnswerFields;
   [ActionType.Effect_OpenDialogReturn]: OpenDialogAnswerFields;
   [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string };
-  [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason };
+  /** `descriptionProblem`: what is wrong with a stored description that cannot be read. */
+  [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason; descriptionProblem?: string };
   [ActionType.FileNewVersionDialog_DontOpenClick]: NoFields;
   [ActionType.FileNewVersionDialog_UpdateClick]: NoFields;
   [ActionType.MenuBar_FileSaveAsClick]: NoFields;

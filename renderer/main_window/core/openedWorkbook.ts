@@ -10,6 +10,7 @@ import { hasPendingUpdate } from './pendingChanges';
 import { SidebarEditorType } from './records';
 import { setDefaultSidebarEditor } from './sharedFunctions';
 import { isV2newer } from './versionCompare';
+import { tablesInOrder } from './workbookOrder';
 import { replaceState } from './workbookReplacement';
 
 export const MIDDLE_OF_PROCESSING_MESSAGE =
@@ -55,7 +56,7 @@ export function restoreOpenedWorkbook(state: AppState, filepath: string, filedat
   if (firstTable !== undefined) setDefaultSidebarEditor(firstTable, state);
 
   const selectEntries: SelectEntry[] = [];
-  for (const table of Object.values(state.tablesByName)) {
+  for (const table of tablesInOrder(state.tablesByName)) {
     if (table.isImported === false) table.isImported = true;
     if (table.columns.length === 0) {
       state.cellsByTableName[table.name] = [];

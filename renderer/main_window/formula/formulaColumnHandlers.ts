@@ -6,6 +6,8 @@
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataUpdateSql } from '../core/metadataRecord';
+import { entryOrNew, nameMap, withRenamedKey } from '../core/nameMap';
+import { firstFreeName, isNameTaken } from '../core/names';
 import {
   COLUMN_LIMIT,
   ownEntry,
@@ -49,17 +51,11 @@ export function duplicateTableNameMessage(name: string): string {
 const TABLE_NAME_PATTERN = /^[A-Za-z0-9_ ]*$/;
 
 function tableColumns(state: AppState, tableName: string): Record<string, ColumnRecord> {
-  return (state.columnsByTableAndName[tableName] ??= {});
+  return entryOrNew(state.columnsByTableAndName, tableName, () => nameMap<ColumnRecord>());
 }
 
 function allColumns(state: AppState): ColumnRecord[] {
   return Object.values(state.columnsByTableAndName).flatMap((columns) => Object.values(columns));
-}
-
-/** The same map with one key renamed, keeping the order of the keys. */
-function withRenamedKey<T>(map: Record<string, T>, oldKey: string, newKey: string): Record<string, T> {
-  if (!Object.hasOwn(map, oldKey)) return map;
-  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key === oldKey ? newKey : key, value]));
 }
 
 function renameEntries(entries: { columnName: string }[] | undefined, oldName: string, newName: string): void {
@@ -76,9 +72,8 @@ export function addColumn(state: AppState): void {
   }
   delete state.processingError;
   const columns = tableColumns(state, table.name);
-  let n = table.columns.length + 1;
-  while (Object.hasOwn(columns, 'Column' + String(n))) n += 1;
-  const name = 'Column' + String(n);
+  // Taken in any letter case: the engine would refuse "Column3" beside "column3".
+  const name = firstFreeName([...table.columns, ...Object.keys(columns)], (n) => 'Column' + String(n), table.columns.length + 1);
   table.columns.push(name);
   columns[name] = {
     table: table.name,
@@ -216,8 +211,7 @@ export const formulaColumnHandlers: HandlerTable = {
     }
     // The engine compares column names without letter case, so a name taken
     // in another case would fail the rename after the description had changed.
-    const lowerNewName = columnNewName.toLowerCase();
-    if (table.columns.some((name) => name !== columnName && name.toLowerCase() === lowerNewName)) {
+    if (isNameTaken(columnNewName, table.columns, columnName)) {
       state.errorDialogMessage = duplicateColumnNameMessage(columnNewName);
       return;
     }
@@ -255,10 +249,7 @@ export const formulaColumnHandlers: HandlerTable = {
     }
     // The engine compares table names without letter case: a name taken in
     // another case would fail the rename after the description had changed.
-    const taken = Object.keys(state.tablesByName).find(
-      (name) => name !== tableName && name.toLowerCase() === tableNewName.toLowerCase(),
-    );
-    if (taken !== undefined) {
+    if (isNameTaken(tableNewName, Object.keys(state.tablesByName), tableName)) {
       state.errorDialogMessage = duplicateTableNameMessage(tableNewName);
       return;
     }

@@ -5,6 +5,7 @@
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState, type ProcessingError } from '../core/appState';
 import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../core/engineResults';
+import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { addColToTable } from '../core/sharedFunctions';
@@ -64,7 +65,7 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
   for (const table of Object.values(state.tablesByName)) {
     if (table.type !== TableType.PIVOT) continue;
     table.columns = [];
-    state.columnsByTableAndName[table.name] = {};
+    state.columnsByTableAndName[table.name] = nameMap();
     state.cellsByTableName[table.name] = [];
   }
   schema.table_name.forEach((tableName, i) => {
@@ -73,7 +74,7 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const columnName = schema.column_name[i];
     // The engine's own type name; placeholder columns are BIGINT.
     const dataType = schema.data_type[i] as DataType;
-    const existing = ownEntry(state.columnsByTableAndName[tableName] ?? {}, columnName);
+    const existing = ownEntry(ownEntry(state.columnsByTableAndName, tableName) ?? {}, columnName);
     if (existing !== undefined) {
       existing.dataType = dataType;
       return;

@@ -26,6 +26,7 @@ import {
   type SelectResult,
 } from '../engineResults';
 import type { ExportToCsvRequest } from '../effectsToRun';
+import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
@@ -51,7 +52,8 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
   } catch (failure) {
     // A database without a readable description is no workbook: it is treated as a failed open.
     env.log.error('Unable to read the workbook description of ' + path, failure);
-    return { type: ActionType.Effect_OpenExistingDbError, filepath: path };
+    const problem = failure instanceof DescriptionError ? { descriptionProblem: failure.message } : {};
+    return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...problem };
   }
 }
 

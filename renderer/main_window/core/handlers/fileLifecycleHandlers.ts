@@ -5,7 +5,7 @@ import { ActionType } from '../actions';
 import type { AppState } from '../appState';
 import { buildSettings } from '../buildSettings';
 import { filedataCreationSql, filedataUpdateSql } from '../metadataRecord';
-import { openFailureExplanation } from '../openFailureText';
+import { damagedDescriptionText, openFailureExplanation } from '../openFailureText';
 import { restoreOpenedWorkbook } from '../openedWorkbook';
 import type { HandlerTable } from '../reducer';
 import {
@@ -115,9 +115,10 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.effectsToRun.openExistingDb = action.filepath;
   },
 
-  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason }) => {
+  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason, descriptionProblem }) => {
     startNewFileKeepingDiscard(state, filepath);
-    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + openFailureExplanation(reason);
+    const explanation = descriptionProblem === undefined ? openFailureExplanation(reason) : damagedDescriptionText(descriptionProblem);
+    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + explanation;
   },
 
   [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr }) => {
