@@ -6,6 +6,7 @@ import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { SelectionFigures } from '../pipeline/selectionSummarySql';
 import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from '../pipeline/rowWindowCache';
+import type { SchemaChange } from './effectsToRun';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
 
@@ -168,6 +169,9 @@ export enum ActionType {
   TableGrid_CopyRowsFetch = 'TableGrid_CopyRowsFetch',
   Effect_CopyRowsReturn = 'Effect_CopyRowsReturn',
   Effect_CopyRowsError = 'Effect_CopyRowsError',
+
+  // Schema changes made with the description
+  Effect_SchemaChangeReturn = 'Effect_SchemaChangeReturn',
 
   // Table tabs
   TableTabs_TabChange = 'TableTabs_TabChange',
@@ -395,6 +399,8 @@ export interface ActionFields {
   [ActionType.TableGrid_CopyRowsFetch]: CopyRowsRequest;
   [ActionType.Effect_CopyRowsReturn]: { request: CopyRowsRequest; columns: string[]; res: EngineResult };
   [ActionType.Effect_CopyRowsError]: { error: FailureInfo };
+  /** `errorMsg`: the engine refused the change, or the request failed. */
+  [ActionType.Effect_SchemaChangeReturn]: { change: SchemaChange; filepath?: string; errorMsg?: string };
 
   [ActionType.TableTabs_TabChange]: { tableName: string };
   [ActionType.TableTabs_Reorder]: ReorderFields;

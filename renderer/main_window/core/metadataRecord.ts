@@ -4,6 +4,7 @@
 
 import { DataUpdateType, type DataUpdate } from '../pipeline/dataUpdate';
 import type { AppState } from './appState';
+import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
 import { readStoredDescription } from './descriptionReader';
 import type { ColumnsByTableAndName, FileRecord, TablesByName } from './records';
 import { sqlIdentifier, sqlStringLiteral } from './sqlQuoting';
@@ -46,6 +47,21 @@ export function filedataUpdateSql(state: FiledataSource): string {
 }
 
 export const filedataSelectionSql = 'select filedata from com_orvella_filedata limit 1;';
+
+/**
+ * Asks for a change of the engine's tables sent in one request with the
+ * description that holds it, the description last: when the engine refuses
+ * the change, the stored description stays the one before it.
+ */
+export function requestSchemaChange(
+  state: FiledataSource & Pick<AppState, 'effectsToRun' | 'filepath'>,
+  change: SchemaChange,
+  statements: readonly string[],
+): void {
+  const request: SchemaChangeRequest = { change, sql: [...statements, filedataUpdateSql(state)].join('\n') };
+  if (state.filepath !== undefined) request.filepath = state.filepath;
+  (state.effectsToRun.schemaChanges ??= []).push(request);
+}
 
 /** The first batch of every processing run: store the model as it stands. */
 export function filedataAsDataUpdate(state: FiledataSource): DataUpdate {

@@ -5,7 +5,7 @@
 
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { filedataUpdateSql } from '../core/metadataRecord';
+import { filedataUpdateSql, requestSchemaChange } from '../core/metadataRecord';
 import { entryOrNew, nameMap, withRenamedKey } from '../core/nameMap';
 import { firstFreeName, isNameTaken } from '../core/names';
 import {
@@ -20,6 +20,7 @@ import type { HandlerTable } from '../core/reducer';
 import { clearCellAreaSelections } from '../core/sharedFunctions';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
 import { pivotValueNames } from '../pipeline/batches/pivotSql';
+import { forgetHeldDisplay } from '../pipeline/heldDisplay';
 import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
 import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
 import { ExpressionType } from './expression';
@@ -82,7 +83,7 @@ export function addColumn(state: AppState): void {
     formulaString: '=',
     formulaParsed: { type: ExpressionType.LITERAL_NULL },
   };
-  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), newColumnAddSql(table.name, name)];
+  requestSchemaChange(state, { kind: 'addColumn', tableName: table.name, columnName: name }, [newColumnAddSql(table.name, name)]);
   const index = table.columns.length - 1;
   state.gridSelectedCellCol = index;
   state.gridSelectedCellRow = -1;
@@ -133,7 +134,7 @@ function renamePivotFields(pivot: TableRecord, tableName: string, oldName: strin
   renameEntries(pivot.newPivotFilters, oldName, newName);
 }
 
-function renameColumn(state: AppState, table: TableRecord, oldName: string, newName: string): void {
+export function renameColumn(state: AppState, table: TableRecord, oldName: string, newName: string): void {
   const columns = tableColumns(state, table.name);
   const column = columns[oldName];
   column.name = newName;
@@ -155,9 +156,10 @@ function renameColumn(state: AppState, table: TableRecord, oldName: string, newN
   renameEntries(table.newColumnFilters, oldName, newName);
   renameEntries(table.columnSorts, oldName, newName);
   renameEntries(table.newColumnSorts, oldName, newName);
+  forgetHeldDisplay(state, [table.name]);
 }
 
-function renameTable(state: AppState, oldName: string, newName: string): void {
+export function renameTable(state: AppState, oldName: string, newName: string): void {
   const file = state.file;
   if (file !== undefined) file.tables = file.tables.map((name) => (name === oldName ? newName : name));
   const table = state.tablesByName[oldName];
@@ -180,6 +182,7 @@ function renameTable(state: AppState, oldName: string, newName: string): void {
     if (other.copyFromTable === oldName) other.copyFromTable = newName;
     if (other.tableNameToAppend === oldName) other.tableNameToAppend = newName;
   }
+  forgetHeldDisplay(state, [oldName, newName], new Map([[newName, oldName]]));
 }
 
 export const formulaColumnHandlers: HandlerTable = {
@@ -216,20 +219,20 @@ export const formulaColumnHandlers: HandlerTable = {
       return;
     }
     renameColumn(state, table, columnName, columnNewName);
-    const statements = [filedataUpdateSql(state), columnRenameSql(table.name, columnName, columnNewName)];
+    requestSchemaChange(state, { kind: 'renameColumn', tableName: table.name, oldName: columnName, newName: columnNewName }, [
+      columnRenameSql(table.name, columnName, columnNewName),
+    ]);
     if (keyboardKey === 'Enter') {
       if (loadedRowCount(state) > 0) state.gridSelectedCellRow = 0;
       state.gridSelectedCellCol = index;
     } else if (keyboardKey === 'Tab') {
       if (index === table.columns.length - 1) {
         addColumn(state);
-        statements.push(...(state.effectsToRun.metadataUpdateStmts ?? []));
       } else {
         state.gridSelectedCellRow = -1;
         state.gridSelectedCellCol = index + 1;
       }
     }
-    state.effectsToRun.metadataUpdateStmts = statements;
   },
 
   [ActionType.TableTabs_TableRename]: (state, { tableName, tableNewName }) => {
@@ -255,7 +258,7 @@ export const formulaColumnHandlers: HandlerTable = {
     }
     if (tableNewName === tableName) return;
     renameTable(state, tableName, tableNewName);
-    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), tableRenameSql(tableName, tableNewName)];
+    requestSchemaChange(state, { kind: 'renameTable', oldName: tableName, newName: tableNewName }, [tableRenameSql(tableName, tableNewName)]);
   },
 
   [ActionType.TableGrid_ConvertFormulaColToValues]: (state, { columnName }) => {

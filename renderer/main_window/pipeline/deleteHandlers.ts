@@ -50,6 +50,13 @@ function deleteColumn(state: AppState, tableName: string, columnName: string): v
 }
 
 function deleteTable(state: AppState, tableName: string): void {
+  removeTableRecords(state, tableName);
+  state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
+  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
+}
+
+/** Removes a table from the description and the display; when it was shown, the one that took its tab is shown. */
+export function removeTableRecords(state: AppState, tableName: string): void {
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to delete a table from');
   const position = file.tables.indexOf(tableName);
@@ -58,9 +65,6 @@ function deleteTable(state: AppState, tableName: string): void {
   delete state.columnsByTableAndName[tableName];
   delete state.cellsByTableName[tableName];
   delete state.rowNumLabelsByTableName[tableName];
-
-  state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
-  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
 
   if (state.gridTableName !== tableName) return;
   // The table that moved into its place, else the last one, else none.

@@ -4,7 +4,7 @@
 
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { filedataUpdateSql } from '../core/metadataRecord';
+import { filedataUpdateSql, requestSchemaChange } from '../core/metadataRecord';
 import { nameMap } from '../core/nameMap';
 import { firstFreeName } from '../core/names';
 import type { HandlerTable } from '../core/reducer';
@@ -68,7 +68,7 @@ function insertPivotTable(state: AppState): void {
   clearGridState(state);
   state.sideBarEditor = SidebarEditorType.PivotEditor;
   // No run: the placeholder's column enters the model at the next schema refresh.
-  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), ...emptyPivotTableSql(name)];
+  requestSchemaChange(state, { kind: 'insertPivot', tableName: name }, emptyPivotTableSql(name));
 }
 
 /** The shown pivot when it may be edited; none (with the guard's message shown) when it has a sort. */
