@@ -253,7 +253,8 @@ export interface ActionFields {
   [ActionType.MenuBar_OpenOvFile]: NoFields;
   [ActionType.OpenOvFileConfirm_Return]: MessageBoxAnswerFields;
   [ActionType.Effect_OpenDialogReturn]: OpenDialogAnswerFields;
-  [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string };
+  /** `columnSchema`: the engine's columns, when they could be read. */
+  [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string; columnSchema?: ColumnSchemaResult };
   /** `descriptionProblem`: what is wrong with a stored description that cannot be read. */
   [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason; descriptionProblem?: string };
   [ActionType.FileNewVersionDialog_DontOpenClick]: NoFields;

@@ -68,7 +68,7 @@ describe('reading a stored description', () => {
     ['text that is not JSON', () => undefined, 'The workbook description is not readable JSON text.'],
     ['no file record', (s) => delete (s as Json).file, 'The workbook description has no file record.'],
     ['a tab list with a number', (s) => (s.file.tables = ['t', 3]), 'The file record has a field tables that is not a list of texts.'],
-    ['a tab listed twice in another letter case', (s) => (s.file.tables = ['t', 'T']), 'The file record lists the table "T" twice.'],
+    ['a tab listed twice', (s) => (s.file.tables = ['t', 't']), 'The file record lists the table "t" twice.'],
     ['a table stored under another name', (s) => (s.tablesByName.t.name = 'u'), 'The table "t" is stored under another name, "u".'],
     ['a table without a type', (s) => delete s.tablesByName.t.type, 'The table "t" has no field type.'],
     ['a grid key that is text', (s) => (s.tablesByName.t.tableGridKey = '1'), 'The table "t" has a field tableGridKey that is not a whole number.'],

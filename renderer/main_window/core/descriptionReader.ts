@@ -16,7 +16,6 @@ import {
   type Expression,
 } from '../formula/expression';
 import { nameMap } from './nameMap';
-import { nameKey } from './names';
 import {
   ColumnFilterType,
   TableColumnType,
@@ -141,12 +140,13 @@ function setPresent<R extends object>(record: R, fields: { [K in keyof R]?: R[K]
   return record;
 }
 
+// Exact twins only: names that differ in letter case alone are a fault of
+// older versions, which the open mends against the engine's own tables.
 function uniqueNames(names: readonly string[], where: string, what: string): void {
   const seen = new Set<string>();
   for (const name of names) {
-    const key = nameKey(name);
-    if (seen.has(key)) fail(where, `lists the ${what} ${quoted(name)} twice`);
-    seen.add(key);
+    if (seen.has(name)) fail(where, `lists the ${what} ${quoted(name)} twice`);
+    seen.add(name);
   }
 }
 

@@ -10,6 +10,7 @@ import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { addColToTable } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
+import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { importFailureText } from './importErrorText';
@@ -85,6 +86,8 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const table = ownEntry(state.tablesByName, tableName);
     if (table !== undefined) table.estimatedSize = sizes.estimated_size[i];
   });
+  const removed = removeColumnsTheEngineLacks(state, schema);
+  if (removed.length > 0) state.errorDialogMessage = removedColumnsText(removed);
 }
 
 /** An import that had to read its file otherwise still succeeds, and the message at its end says how. */

@@ -1,10 +1,15 @@
 // Names against a real engine: names that differ only in letter case, names
 // that plain objects treat specially, renames that swap two tables' names,
 // schema changes the engine refuses and descriptions that do not hold.
+import { produce } from 'immer';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { filedataFromJson, filedataSelectionSql } from '../core/metadataRecord';
+import { filedataFromJson, filedataSelectionSql, filedataUpdateSql } from '../core/metadataRecord';
+import { TableColumnType } from '../core/records';
+import { addColToTable } from '../core/sharedFunctions';
+import { parsedTree } from '../formula/formulaTestSupport.integration';
+import { removedColumnsText } from './columnRemoval';
 import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
 import { tableRows } from './tableRows';
@@ -109,6 +114,26 @@ describe('a change the engine refuses', () => {
     const stored = await storedDescription(loop);
     expect([stored.file.tables, stored.tablesByName.t.columns]).toEqual([['t'], ['a', 'b']]);
     expect(await columnValues(loop, 't', 'a')).toEqual(['1']);
+  });
+});
+
+describe('a workbook whose description names a column its table lacks', () => {
+  it('opens without it and says so; the column of the other letter case keeps its values', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('plain.csv', '1,2\n3,4\n'));
+    // As a column the engine refused to add was left in the description.
+    const damaged = produce(loop.state, (draft) => {
+      addColToTable(draft, { table: 'plain', name: 'Column1', type: TableColumnType.FORMULA, formulaString: '="x"', formulaParsed: parsedTree('="x"') });
+    });
+    await loop.query(filedataUpdateSql(damaged));
+    const state = await reopen(loop);
+    expect(state.errorDialogMessage).toBe(removedColumnsText(['"Column1" of the table "plain"']));
+    expect(state.tablesByName.plain.columns).toEqual(['column0', 'column1']);
+    expect(Object.hasOwn(state.columnsByTableAndName.plain, 'Column1')).toBe(false);
+    expect(shownColumn(state, 'plain', 'column1')).toEqual(['2', '4']);
+    // Stored once the rows were shown; the query is answered after that.
+    const stored = await storedDescription(loop);
+    expect(stored.tablesByName.plain.columns).toEqual(['column0', 'column1']);
   });
 });
 

@@ -9,8 +9,8 @@ import { parseEngineErrorRecord } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { ownEntry } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
-import { clearCellAreaSelections } from '../core/sharedFunctions';
 import { renameColumn, renameTable } from '../formula/formulaColumnHandlers';
+import { removeColumn } from './columnRemoval';
 import { removeTableRecords } from './deleteHandlers';
 
 export const SCHEMA_CHANGE_KEPT_TEXT = 'The workbook keeps its tables and columns as they were.';
@@ -41,31 +41,13 @@ export function schemaChangeRefusalText(change: SchemaChange, errorMsg: string):
   return `Orvella could not ${what}: ${reason}\n\n${SCHEMA_CHANGE_KEPT_TEXT}`;
 }
 
-function removeColumn(state: AppState, tableName: string, columnName: string): void {
-  const table = ownEntry(state.tablesByName, tableName);
-  if (table === undefined) return;
-  const index = table.columns.indexOf(columnName);
-  if (index < 0) return;
-  table.columns.splice(index, 1);
-  ownEntry(state.cellsByTableName, tableName)?.splice(index, 1);
-  const columns = ownEntry(state.columnsByTableAndName, tableName);
-  if (columns !== undefined) delete columns[columnName];
-  if (state.compileError?.tableName === tableName && state.compileError.columnName === columnName) delete state.compileError;
-  if (state.gridFormulaEditTableName === tableName && state.gridFormulaEditColumnName === columnName) {
-    delete state.gridFormulaEditTableName;
-    delete state.gridFormulaEditColumnName;
-  }
-  if (state.gridTableName === tableName && state.gridSelectedCellCol !== undefined && state.gridSelectedCellCol >= table.columns.length) {
-    state.gridSelectedCellCol = Math.max(table.columns.length - 1, 0);
-    clearCellAreaSelections(state);
-  }
-}
-
 /** Takes the change back, as far as the description still holds it. */
 function undo(state: AppState, change: SchemaChange): void {
   switch (change.kind) {
     case 'addColumn':
-      removeColumn(state, change.tableName, change.columnName);
+      if (ownEntry(state.tablesByName, change.tableName)?.columns.includes(change.columnName) === true) {
+        removeColumn(state, change.tableName, change.columnName);
+      }
       return;
     case 'renameColumn': {
       const table = ownEntry(state.tablesByName, change.tableName);

@@ -121,9 +121,9 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + explanation;
   },
 
-  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr }) => {
+  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema }) => {
     const discarded = state.discardedTempFilepath;
-    restoreOpenedWorkbook(state, filepath, filedataStr);
+    restoreOpenedWorkbook(state, filepath, filedataStr, columnSchema);
     if (discarded !== undefined && discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
   },
 
