@@ -3,6 +3,7 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataFromJson } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
+import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { tableNameRefusal } from '../pipeline/importTableName';
 import {
   COLUMN_LIMIT_MESSAGE,
@@ -201,6 +202,12 @@ describe('renaming a column', () => {
     expect(next.columnsByTableAndName).toBe(before.columnsByTableAndName);
     expect([next.gridSelectedCellRow, next.gridSelectedCellCol]).toEqual([-1, 1]);
   });
+  it('waits for a run to end: its rows come back under the names they were asked for', () => {
+    const before = { ...workbook(), isProcessing: true };
+    const next = reduce(before, rename('Total'));
+    expect(next.errorDialogMessage).toBe(WAIT_FOR_PROCESSING_MESSAGE);
+    expect([next.columnsByTableAndName, next.effectsToRun.schemaChanges]).toEqual([before.columnsByTableAndName, undefined]);
+  });
   it('names the taken column in its message', () => {
     expect(duplicateColumnNameMessage('Id')).toBe('Already a column named "Id" in this table. Please use a different column name.');
   });
@@ -285,6 +292,19 @@ describe('renaming a table', () => {
     const next = reduce(workbook(), rename('SALES'));
     expect(next.errorDialogMessage).toBeUndefined();
     expect(schemaStatements(next)).toEqual(['ALTER TABLE "Sales" RENAME TO "SALES";']);
+  });
+  it('asks again for the selection figures, whose query text may now name another table', () => {
+    const sql = 'SELECT count(*) FROM "Sales"';
+    const before = { ...workbook(), gridSelectionSummary: { wantedId: 3, wantedSql: sql, answer: { id: 3, sql, figures: { count: '2' } } } };
+    const next = reduce(before as AppState, rename('Sales 2020'));
+    expect(next.gridSelectionSummary).toEqual({ wantedId: 4, wantedSql: sql, inFlightId: 4 });
+    expect(next.effectsToRun.selectionSummary).toEqual({ requestId: 4, sql });
+  });
+  it('waits for a run to end', () => {
+    const before = { ...workbook(), isProcessing: true };
+    const next = reduce(before, rename('Sales 2020'));
+    expect(next.errorDialogMessage).toBe(WAIT_FOR_PROCESSING_MESSAGE);
+    expect([next.tablesByName, next.effectsToRun.schemaChanges]).toEqual([before.tablesByName, undefined]);
   });
   it('names the taken table in its message', () => {
     expect(duplicateTableNameMessage('Orders')).toBe('Already a table named "Orders". Please use a different name.');

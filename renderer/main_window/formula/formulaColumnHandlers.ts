@@ -18,6 +18,7 @@ import {
 } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
 import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
 import { pivotValueNames } from '../pipeline/batches/pivotSql';
 import { forgetHeldDisplay } from '../pipeline/heldDisplay';
@@ -208,6 +209,11 @@ export const formulaColumnHandlers: HandlerTable = {
       return;
     }
     if (columnNewName === columnName) return;
+    // Rows of a run in flight come back under the names they were asked for.
+    if (state.isProcessing) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+      return;
+    }
     if (isReservedName(columnNewName)) {
       state.errorDialogMessage = reservedColumnNameMessage(columnNewName);
       return;
@@ -237,6 +243,10 @@ export const formulaColumnHandlers: HandlerTable = {
 
   [ActionType.TableTabs_TableRename]: (state, { tableName, tableNewName }) => {
     if (ownEntry(state.tablesByName, tableName) === undefined) return;
+    if (state.isProcessing && tableNewName !== tableName) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+      return;
+    }
     if (tableNewName === '') {
       state.errorDialogMessage = EMPTY_TABLE_NAME_MESSAGE;
       return;
