@@ -64,6 +64,17 @@ describe('reading a stored description', () => {
     expect(readStoredDescription(JSON.stringify(read))).toEqual(read);
   });
 
+  it('drops a tab without a table and gives a table without a tab one, after the others', () => {
+    const read = readStoredDescription(
+      description((s) => {
+        s.file.tables = ['gone', 't'];
+        s.tablesByName.u = { name: 'u', type: 'IMPORT', columns: [], tableGridKey: 3 };
+        s.tablesByName.v = { name: 'v', type: 'IMPORT', columns: [], tableGridKey: 2 };
+      }),
+    );
+    expect(read.file.tables).toEqual(['t', 'v', 'u']);
+  });
+
   it.each<[string, (stored: Parameters<Parameters<typeof description>[0]>[0]) => void, string]>([
     ['text that is not JSON', () => undefined, 'The workbook description is not readable JSON text.'],
     ['no file record', (s) => delete (s as Json).file, 'The workbook description has no file record.'],

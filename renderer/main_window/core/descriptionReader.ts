@@ -4,7 +4,8 @@
 // a clear message rather than with records of the wrong shape. Optional
 // fields may be absent, and lists and maps that older workbooks leave out
 // read as empty. The maps come back without a prototype; their order is the
-// tab list's and the column lists', which are stored as they stand.
+// tab list's and the column lists', which are stored as they stand. The tab
+// list names only tables that have a record, and every table has a tab.
 
 import { DataType } from '../formula/dataType';
 import {
@@ -16,6 +17,7 @@ import {
   type Expression,
 } from '../formula/expression';
 import { nameMap } from './nameMap';
+import { tablesInOrder } from './workbookOrder';
 import {
   ColumnFilterType,
   TableColumnType,
@@ -332,6 +334,11 @@ export function readStoredDescription(text: string): StoredDescription {
   const tablesByName: TablesByName = nameMap();
   const storedTables = storedMap(parsed, 'tablesByName') ?? {};
   for (const key of Object.keys(storedTables)) tablesByName[key] = readTable(storedTables[key], key);
+  // A tab without a record would do nothing; a table without a tab would be
+  // out of reach: it comes after the others, in the order the tables were made.
+  file.tables = file.tables.filter((name) => Object.hasOwn(tablesByName, name));
+  const listed = new Set(file.tables);
+  file.tables.push(...tablesInOrder(tablesByName).filter((table) => !listed.has(table.name)).map((table) => table.name));
   const columnsByTableAndName: ColumnsByTableAndName = nameMap();
   const storedColumns = storedMap(parsed, 'columnsByTableAndName') ?? {};
   for (const tableName of Object.keys(storedColumns)) {
