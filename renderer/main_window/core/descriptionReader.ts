@@ -7,7 +7,7 @@
 // tab list's and the column lists', which are stored as they stand. The tab
 // list names only tables that have a record, and every table has a tab.
 
-import { DataType } from '../formula/dataType';
+import type { DataType } from '../formula/dataType';
 import {
   BinaryOp,
   ExpressionType,
