@@ -134,12 +134,20 @@ class FieldReader {
   }
 }
 
-/** Sets the optional fields that are present, leaves out the others. */
-function setPresent<R extends object>(record: R, fields: { [K in keyof R]?: R[K] | undefined }): R {
+type OptionalKeys<R> = { [K in keyof R]-?: undefined extends R[K] ? K : never }[keyof R];
+
+/**
+ * The record with its optional fields that are present. Every optional
+ * field must be named, so that a field added to a record is read too.
+ */
+function setPresent<R extends object>(
+  record: Omit<R, OptionalKeys<R>> & Partial<R>,
+  fields: { [K in OptionalKeys<R>]-?: R[K] | undefined },
+): R {
   for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined) (record as Record<string, unknown>)[key] = value;
   }
-  return record;
+  return record as R;
 }
 
 // Exact twins only: names that differ in letter case alone are a fault of
@@ -255,7 +263,7 @@ function readTable(value: unknown, key: string): TableRecord {
     defaultRowHeight: table.count('defaultRowHeight') ?? 20,
     customRowHeights: table.counts('customRowHeights') ?? {},
   };
-  return setPresent(record, {
+  return setPresent<TableRecord>(record, {
     columnFilters: table.list('columnFilters', readFilter),
     newColumnFilters: table.list('newColumnFilters', readFilter),
     columnSorts: table.list('columnSorts', readSort),
