@@ -293,6 +293,12 @@ describe('renaming a table', () => {
     expect(next.errorDialogMessage).toBeUndefined();
     expect(schemaStatements(next)).toEqual(['ALTER TABLE "Sales" RENAME TO "SALES";']);
   });
+  it('takes the open formula edit, the green border and a pending column fit along', () => {
+    const before = { ...workbook(), gridFormulaEditTableName: 'Sales', gridFormulaEditColumnName: 'Double', gridBorderGreenTableName: 'Sales', gridColumnFitTableNames: ['Orders', 'Sales'] };
+    const next = reduce(before, rename('Sales 2020'));
+    expect([next.gridFormulaEditTableName, next.gridBorderGreenTableName, next.gridColumnFitTableNames]).toEqual(['Sales 2020', 'Sales 2020', ['Orders', 'Sales 2020']]);
+  });
+
   it('asks again for the selection figures, whose query text may now name another table', () => {
     const sql = 'SELECT count(*) FROM "Sales"';
     const before = { ...workbook(), gridSelectionSummary: { wantedId: 3, wantedSql: sql, answer: { id: 3, sql, figures: { count: '2' } } } };

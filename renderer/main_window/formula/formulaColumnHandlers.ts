@@ -144,6 +144,7 @@ export function renameColumn(state: AppState, table: TableRecord, oldName: strin
 
   const error = state.compileError;
   if (error !== undefined && error.tableName === table.name && error.columnName === oldName) error.columnName = newName;
+  if (state.gridFormulaEditTableName === table.name && state.gridFormulaEditColumnName === oldName) state.gridFormulaEditColumnName = newName;
 
   for (const formulaColumn of allColumns(state)) {
     if (formulaColumn.type === TableColumnType.FORMULA) renameColumnInFormula(formulaColumn, table.name, oldName, newName);
@@ -171,6 +172,11 @@ export function renameTable(state: AppState, oldName: string, newName: string): 
   state.rowNumLabelsByTableName = withRenamedKey(state.rowNumLabelsByTableName, oldName, newName);
   if (state.gridTableName === oldName) state.gridTableName = newName;
   if (state.compileError?.tableName === oldName) state.compileError.tableName = newName;
+  // What the grid still has to do for the table follows it to its new name.
+  if (state.gridFormulaEditTableName === oldName) state.gridFormulaEditTableName = newName;
+  if (state.gridBorderGreenTableName === oldName) state.gridBorderGreenTableName = newName;
+  const fits = state.gridColumnFitTableNames;
+  if (fits !== undefined) state.gridColumnFitTableNames = fits.map((name) => (name === oldName ? newName : name));
 
   for (const column of allColumns(state)) {
     if (column.table === oldName) column.table = newName;
