@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
 import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
+import { csvExportTemporaryPath } from './contract/csvExportFile';
 import { ENGINE_EXITED_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
@@ -145,6 +146,29 @@ describe('opening and closing', () => {
     expect(fs.existsSync(created + '.wal')).toBe(false);
     // Already gone: nothing to do.
     await service.deleteTempDb(created);
+  });
+});
+
+describe('writes that could reach the open workbook', () => {
+  it('refuses an export or a move onto it through a link to its folder, and the workbook keeps its tables', async () => {
+    const service = newService();
+    const book = workbookPath();
+    await service.openDb(book);
+    result(await service.runSqlAsync('create table kept as select 1 as x'));
+    const alias = path.join(makeTempFolder('orvella-alias-'), 'alias');
+    fs.symlinkSync(path.dirname(book), alias);
+    const throughAlias = path.join(alias, 'book.ovla');
+    const written = csvExportTemporaryPath(throughAlias, 'feedfacecafebeef');
+    fs.writeFileSync(written, 'x\n1\n');
+    await expect(service.finishCsvExport(written, throughAlias, true)).rejects.toThrow('open workbook');
+    const other = path.join(makeTempFolder(), 'other.ovla');
+    fs.writeFileSync(other, 'not a workbook');
+    await expect(service.moveDb(other, throughAlias)).rejects.toThrow('open workbook');
+    await expect(service.moveDb(throughAlias + '.wal', path.join(alias, 'elsewhere.ovla.wal'))).rejects.toThrow('open workbook');
+    expect(fs.existsSync(other)).toBe(true);
+    await service.closeDb();
+    await service.openDb(book);
+    expect(result(await service.runSqlAsync('select x from kept'))).toEqual({ x: [1] });
   });
 });
 

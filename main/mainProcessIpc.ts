@@ -41,6 +41,7 @@ import { XlsxConversions } from './xlsxConversion';
 import { listXlsxSheets } from './xlsxSheetListing';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
+import { namesWorkbookFile } from './workbookFileIdentity';
 import type { FileOperations } from './workbookFileMove';
 
 export interface HostServiceSettings {
@@ -300,6 +301,11 @@ export class MainProcessIpcImplementation implements HostOperations {
   }
 
   async moveDb(source: string, destination: string): Promise<void> {
+    // A move is of a closed workbook: the open one is written by its engine.
+    const open = this._dbFilepath;
+    if (open !== undefined && ((await namesWorkbookFile(source, open)) || (await namesWorkbookFile(destination, open)))) {
+      throw new Error('The open workbook cannot be moved or replaced; close it first');
+    }
     await moveWorkbookFile(source, destination, this._fileOperations, (line) => this.log(line));
   }
 
