@@ -1,10 +1,12 @@
 // The host service against real engine processes on workbooks in temp folders.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
 import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
 import { csvExportTemporaryPath } from './contract/csvExportFile';
+import { openDbFailureMessages } from './contract/openDbFailure';
 import { ENGINE_EXITED_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
@@ -392,6 +394,19 @@ describe('showOpenDialog', () => {
     const answer = await service.showOpenDialog({});
     expect(answer).toMatchObject({ canceled: false, filepath: gone });
     expect('fileSizeInBytes' in answer).toBe(false);
+  });
+
+  it('refuses a named pipe in every path that would open it, without waiting for a writer', async () => {
+    const pipe = path.join(makeTempFolder(), 'pipe.xlsx');
+    execFileSync('mkfifo', [pipe]);
+    const service = newService({}, facilities({ canceled: false, filePaths: [pipe] }));
+    await expect(service.openDb(pipe)).rejects.toThrow(openDbFailureMessages.notAFile);
+    await service.openDb(workbookPath());
+    expect(await service.showOpenDialog({})).toMatchObject({ canceled: false, filepath: pipe, refusal: expect.stringContaining('is a named pipe') });
+    await expect(service.listXlsxSheets(pipe)).rejects.toThrow('is a named pipe');
+    await expect(service.convertXlsxForImport(pipe)).rejects.toThrow('is a named pipe');
+    await expect(service.prepareTextImport(pipe)).rejects.toThrow('is a named pipe');
+    expect(result(await service.runSqlAsync('select 1 as one'))).toEqual({ one: [1] });
   });
 });
 

@@ -42,6 +42,7 @@ import { listXlsxSheets } from './xlsxSheetListing';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
 import { namesWorkbookFile } from './workbookFileIdentity';
+import { refuseSpecialFile, specialFileRefusal } from './regularFile';
 import type { FileOperations } from './workbookFileMove';
 
 export interface HostServiceSettings {
@@ -207,6 +208,8 @@ export class MainProcessIpcImplementation implements HostOperations {
   async openDb(filepath: string, options?: OpenDbOptions): Promise<void> {
     // Checked before the engine starts: it would create the missing file.
     if (options?.mustExist === true && !(await fileExists(filepath))) throw new Error(openDbFailureMessages.notFound);
+    // The engine would wait on a named pipe for good.
+    if ((await specialFileRefusal(filepath)) !== undefined) throw new Error(openDbFailureMessages.notAFile);
     if (this._orvellaSqlProcess !== undefined) await this.closeDb();
     this._engineDied = false;
 
@@ -317,6 +320,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string> {
     // A call from the page may carry an absent sheet as null.
     const sheet = sheetName ?? undefined;
+    await refuseSpecialFile(xlsxPath);
     const converted = await this._xlsxConversions.convert(xlsxPath, sheet);
     this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted}`);
     return converted;
@@ -324,6 +328,7 @@ export class MainProcessIpcImplementation implements HostOperations {
 
   async listXlsxSheets(xlsxPath: string): Promise<XlsxSheet[]> {
     if (!path.isAbsolute(xlsxPath)) throw new Error(`Not an absolute path: ${JSON.stringify(xlsxPath)}`);
+    await refuseSpecialFile(xlsxPath);
     return listXlsxSheets(xlsxPath);
   }
 
@@ -423,16 +428,18 @@ export class MainProcessIpcImplementation implements HostOperations {
     const dbFilepath = this._dbFilepath;
     if (dbFilepath === undefined) throw new Error('Expect an open dbFilepath when calling showOpenDialog');
     const filepath = chosen.filePaths[0];
-    const [space, fileSize] = await Promise.all([
+    const [space, fileSize, refusal] = await Promise.all([
       fs.promises.statfs(dbFilepath, { bigint: true }),
       // A file gone since it was chosen has no size; the import then says that it is gone.
       fs.promises.stat(filepath, { bigint: true }).then(
         (file) => file.size,
         () => undefined,
       ),
+      specialFileRefusal(filepath),
     ]);
     const size = fileSize === undefined ? {} : { fileSizeInBytes: fileSize };
-    return { canceled: false, filepath, ...size, dbFileSystemAvailableBytes: space.bavail * space.bsize };
+    const refused = refusal === undefined ? {} : { refusal };
+    return { canceled: false, filepath, ...size, dbFileSystemAvailableBytes: space.bavail * space.bsize, ...refused };
   }
 
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {

@@ -211,6 +211,7 @@ interface OpenDialogAnswerFields {
   filepath?: string;
   fileSizeInBytes?: bigint;
   dbFileSystemAvailableBytes?: bigint;
+  refusal?: string;
 }
 
 interface SaveDialogAnswerFields {

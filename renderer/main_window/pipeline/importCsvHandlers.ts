@@ -92,6 +92,10 @@ export const importCsvHandlers: HandlerTable = {
 
   [ActionType.Effect_ImportFileReturn]: (state, action) => {
     if (action.canceled || action.filepath === undefined) return;
+    if (action.refusal !== undefined) {
+      state.errorDialogMessage = action.refusal;
+      return;
+    }
     const refusal = tableNameRefusal(importBaseName(action.filepath));
     if (refusal !== undefined) {
       state.errorDialogMessage = refusal;

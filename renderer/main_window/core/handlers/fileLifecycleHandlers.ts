@@ -112,6 +112,11 @@ export const fileLifecycleHandlers: HandlerTable = {
       state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
       return;
     }
+    if (action.refusal !== undefined) {
+      delete state.discardedTempFilepath;
+      state.errorDialogMessage = action.refusal;
+      return;
+    }
     state.effectsToRun.openExistingDb = action.filepath;
   },
 
