@@ -3,6 +3,7 @@
 // quit that waits for the engine.
 import { app, BrowserWindow } from 'electron';
 import { ENGINE_PROGRESS_CHANNEL } from '../../main/contract/hostEvents';
+import { removeFilesOfEndedRuns } from '../../main/hostRunFolder';
 import { MainProcessIpcImplementation } from '../../main/mainProcessIpc';
 import { argvLogText, hostStartupOptions, openWithFilepathArg, shellFlags } from '../../main/startupOptions';
 import { createQuitSequence, type QuitSequence } from '../../main/web/quitSequence';
@@ -24,6 +25,8 @@ function start(): void {
   let hostService: MainProcessIpcImplementation | undefined;
   let quitSequence: QuitSequence | undefined;
   let quitting = false;
+  // Runs that were killed left the files they made for imports.
+  removeFilesOfEndedRuns().catch((failure: unknown) => console.error('Unable to remove the files left by ended runs', failure));
 
   const createWindow = (): void => {
     const paths = appPaths();
