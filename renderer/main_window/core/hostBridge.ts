@@ -274,14 +274,28 @@ export function socketUrlFor(pageHref: string): string {
 }
 
 const WINDOW_ID_KEY = 'orvellaWindowId';
+/** Present while a page that uses the id is open; a page that leaves (a reload) takes it away. */
+const WINDOW_ID_HELD_KEY = 'orvellaWindowIdHeld';
 
-/** Kept in the tab's session storage, so that a reload is the same window and a new tab is another. */
+/**
+ * Kept in the tab's session storage, so that a reload is the same window and
+ * a new tab is another. A page opened from the window (`window.open`, a
+ * duplicated tab) starts with a copy of that storage while the window is
+ * still open: it finds the id held and takes an id of its own.
+ */
 function pageWindowId(): string {
   try {
-    const stored = window.sessionStorage.getItem(WINDOW_ID_KEY);
-    if (stored !== null && stored !== '') return stored;
-    const id = newWindowId();
-    window.sessionStorage.setItem(WINDOW_ID_KEY, id);
+    const storage = window.sessionStorage;
+    const stored = storage.getItem(WINDOW_ID_KEY);
+    const held = storage.getItem(WINDOW_ID_HELD_KEY) !== null;
+    const id = stored !== null && stored !== '' && !held ? stored : newWindowId();
+    storage.setItem(WINDOW_ID_KEY, id);
+    storage.setItem(WINDOW_ID_HELD_KEY, '1');
+    window.addEventListener('pagehide', () => storage.removeItem(WINDOW_ID_HELD_KEY));
+    // Back from the browser's page cache: the same page again.
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) storage.setItem(WINDOW_ID_HELD_KEY, '1');
+    });
     return id;
   } catch {
     return newWindowId();
