@@ -50,6 +50,13 @@ function deleteColumn(state: AppState, tableName: string, columnName: string): v
 }
 
 function deleteTable(state: AppState, tableName: string): void {
+  state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
+  takeTableOutOfModel(state, tableName);
+  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
+}
+
+/** The table leaves the workbook's model; the grid shows the one that moved into its place, else the last one, else none. */
+export function takeTableOutOfModel(state: AppState, tableName: string): void {
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to delete a table from');
   const position = file.tables.indexOf(tableName);
@@ -59,11 +66,7 @@ function deleteTable(state: AppState, tableName: string): void {
   delete state.cellsByTableName[tableName];
   delete state.rowNumLabelsByTableName[tableName];
 
-  state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
-  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
-
   if (state.gridTableName !== tableName) return;
-  // The table that moved into its place, else the last one, else none.
   const shown = file.tables[position] ?? file.tables[file.tables.length - 1];
   clearGridState(state);
   const shownTable = shown === undefined ? undefined : ownEntry(state.tablesByName, shown);

@@ -96,6 +96,9 @@ export const importCsvHandlers: HandlerTable = {
       state.errorDialogMessage = action.refusal;
       return;
     }
+    state.importSpace = { filepath: action.filepath };
+    if (action.fileSizeInBytes !== undefined) state.importSpace.fileSizeInBytes = action.fileSizeInBytes;
+    if (action.dbFileSystemAvailableBytes !== undefined) state.importSpace.freeBytes = action.dbFileSystemAvailableBytes;
     const refusal = tableNameRefusal(importBaseName(action.filepath));
     if (refusal !== undefined) {
       state.errorDialogMessage = refusal;

@@ -129,9 +129,8 @@ export class RunLoop {
 
 const loops: RunLoop[] = [];
 
-/** A loop on a new temporary workbook, made as the start-up flow makes one. */
-export async function newWorkbookLoop(): Promise<RunLoop> {
-  const folder = makeTempFolder('orvella-run-');
+/** A loop on a new temporary workbook, made as the start-up flow makes one; `folder` holds it and the user data. */
+export async function newWorkbookLoop(folder = makeTempFolder('orvella-run-')): Promise<RunLoop> {
   let loop: RunLoop | undefined;
   const facilities = unattendedWindow({
     showOpenDialog: async () => {
