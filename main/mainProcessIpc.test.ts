@@ -30,6 +30,13 @@ function newService(options: HostStartupOptions = {}, window: WindowFacilities =
   return service;
 }
 
+/** A file of the given text beside `file`. */
+function writtenBeside(file: string, text: string): string {
+  const other = path.join(path.dirname(file), 'other');
+  fs.writeFileSync(other, text);
+  return other;
+}
+
 function workbookPath(): string {
   return path.join(makeTempFolder(), 'book.ovla');
 }
@@ -171,6 +178,40 @@ describe('writes that could reach the open workbook', () => {
     await service.closeDb();
     await service.openDb(book);
     expect(result(await service.runSqlAsync('select x from kept'))).toEqual({ x: [1] });
+  });
+});
+
+describe('a workbook file deleted or replaced while open', () => {
+  it.each([
+    ['deleted', (book: string) => fs.rmSync(book)],
+    ['replaced', (book: string) => fs.renameSync(writtenBeside(book, 'another file'), book)],
+  ])('when %s: reads go on, writes are refused with the message, and the data is kept at the close', async (kind, lose) => {
+    const lost: string[] = [];
+    const service = new MainProcessIpcImplementation(facilities(), {}, {
+      engineExecutablePath: engineLauncherPath,
+      userDataDirectory: makeTempFolder('orvella-userdata-'),
+      onWorkbookFileLost: (filepath) => void lost.push(filepath),
+    });
+    services.push(service);
+    const book = workbookPath();
+    await service.openDb(book);
+    result(await service.runSqlAsync('create table kept as select range as x from range(1000)'));
+    lose(book);
+
+    expect(result(await service.runSqlAsync('select count(*) as n from kept'))).toEqual({ n: [1000] });
+    const refused = await service.runSqlAsync('insert into kept values (1000)');
+    expect(refused?.errorMsg).toMatch(/^The workbook file .*book\.ovla was deleted or replaced while it was open, so this change was not made\. .*Save As/);
+    expect(lost).toEqual([book]);
+    await service.closeDb();
+
+    // Save As moves the kept data, wherever the close had to put it.
+    const saved = path.join(makeTempFolder(), 'saved.ovla');
+    await service.moveDb(book, saved);
+    if (kind === 'replaced') expect(fs.readFileSync(book, 'utf8')).toBe('another file');
+    expect(fs.readdirSync(path.dirname(book)).filter((name) => name !== 'book.ovla')).toEqual([]);
+    await service.openDb(saved);
+    expect(result(await service.runSqlAsync('select count(*) as n from kept'))).toEqual({ n: [1000] });
+    expect(result(await service.runSqlAsync('insert into kept values (1000)'))).toEqual({ Count: [1] });
   });
 });
 

@@ -41,7 +41,15 @@ import { XlsxConversions } from './xlsxConversion';
 import { listXlsxSheets } from './xlsxSheetListing';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
-import { namesWorkbookFile } from './workbookFileIdentity';
+import { fileIdentity, isSameIdentity, namesWorkbookFile, WAL_SUFFIX, type FileIdentity } from './workbookFileIdentity';
+import {
+  CURRENT_DATABASE_SQL,
+  isReadingRequest,
+  rescueCopyPath,
+  rescuePathFor,
+  rescueStatements,
+  workbookFileLostMessage,
+} from './workbookFileLoss';
 import { refuseSpecialFile, specialFileRefusal } from './regularFile';
 import type { FileOperations } from './workbookFileMove';
 
@@ -57,6 +65,8 @@ export interface HostServiceSettings {
    * request that reported progress has completed.
    */
   onEngineProgress?(percentage: number | undefined): void;
+  /** Told once when the open workbook's file is found deleted or replaced. */
+  onWorkbookFileLost?(filepath: string): void;
 }
 
 const PIVOT_LIMIT_PROBE = 'set pivot_limit = 100;';
@@ -115,6 +125,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   private readonly _userDataDirectory: string | undefined;
   private readonly _fileOperations: FileOperations;
   private readonly _onEngineProgress: ((percentage: number | undefined) => void) | undefined;
+  private readonly _onWorkbookFileLost: ((filepath: string) => void) | undefined;
 
   private _orvellaSqlProcess: EngineProcess | undefined;
   private _dbFilepath: string | undefined;
@@ -126,6 +137,12 @@ export class MainProcessIpcImplementation implements HostOperations {
   private _runningRequest: { interrupted: boolean } | undefined;
   /** Set when the engine of an open workbook died; cleared by the next open or close. */
   private _engineDied = false;
+  /** The open workbook file's identity, taken at the open: another one at its path means the file was replaced. */
+  private _dbIdentity: FileIdentity | undefined;
+  /** Set once the open workbook's file is found deleted or replaced. */
+  private _dbFileLost = false;
+  /** Workbooks found lost whose data was copied elsewhere at their close: a move of one moves the copy. */
+  private readonly _rescuedWorkbooks = new Map<string, string>();
   private readonly _xlsxConversions = new XlsxConversions();
   private readonly _textImportSources = new TextImportSources();
   /** Engines that were asked to exit: their exit is expected. */
@@ -141,6 +158,7 @@ export class MainProcessIpcImplementation implements HostOperations {
     this._userDataDirectory = settings.userDataDirectory;
     this._fileOperations = settings.fileOperations ?? nodeFileOperations;
     this._onEngineProgress = settings.onEngineProgress?.bind(settings);
+    this._onWorkbookFileLost = settings.onWorkbookFileLost?.bind(settings);
   }
 
   private log(line: string): void {
@@ -239,6 +257,9 @@ export class MainProcessIpcImplementation implements HostOperations {
       throw new Error(`Unable to open file, settings error message: ${outcome.errorMsg}`);
     }
     this._dbFilepath = filepath;
+    this._dbIdentity = await fileIdentity(filepath);
+    this._dbFileLost = false;
+    this._rescuedWorkbooks.delete(filepath);
     this.log(`Opened db ${filepath}`);
   }
 
@@ -266,6 +287,13 @@ export class MainProcessIpcImplementation implements HostOperations {
     this._closingEngines.add(engine);
     const exited = engine.exited;
     if (kind === 'force') this.interruptRunningRequest(engine);
+    // The data of a workbook whose file is gone lives only in the engine: copied into a file before the exit.
+    let rescue: { lost: string; copy: string } | undefined;
+    if (await this.isWorkbookFileLost()) {
+      // A request still running is stopped (its writes are lost with the file anyway); the copy is not.
+      this.interruptRunningRequest(engine);
+      rescue = await queue.enqueue(() => this.copyLostWorkbook(engine));
+    }
     const exitAnswered = queue.enqueue(() => this.exchange(engine, EXIT_COMMAND));
     // A quit lets a short request (the last store of the description) finish; a long one is stopped.
     if (kind === 'quit' && !(await settlesWithin(exitAnswered, QUIT_GRACE_MS))) this.interruptRunningRequest(engine);
@@ -283,7 +311,59 @@ export class MainProcessIpcImplementation implements HostOperations {
     }
     this.forgetEngine(engine);
     this._engineDied = false;
+    this._dbFileLost = false;
+    if (rescue !== undefined) await this.placeRescuedCopy(rescue.lost, rescue.copy);
     this.log('Successfully closed db');
+  }
+
+  /**
+   * Whether the open workbook's file was deleted or replaced since the open
+   * (another file, or none, at its path); told once when first found.
+   */
+  private async isWorkbookFileLost(): Promise<boolean> {
+    const filepath = this._dbFilepath;
+    if (this._dbFileLost || filepath === undefined || this._dbIdentity === undefined) return this._dbFileLost;
+    if (isSameIdentity(await fileIdentity(filepath), this._dbIdentity)) return false;
+    if (this._dbFilepath !== filepath || this._dbFileLost) return this._dbFileLost;
+    this._dbFileLost = true;
+    console.error(`The workbook file ${filepath} was deleted or replaced while it was open`);
+    this._onWorkbookFileLost?.(filepath);
+    return true;
+  }
+
+  /** Copies the engine's whole database into a new file beside the lost one; answers none when the copy failed. */
+  private async copyLostWorkbook(engine: EngineProcess): Promise<{ lost: string; copy: string } | undefined> {
+    const lost = this._dbFilepath;
+    if (lost === undefined) return undefined;
+    const named = await this.exchange(engine, CURRENT_DATABASE_SQL);
+    const database = named.result === undefined ? undefined : (JSON.parse(named.result) as { name?: unknown[] }).name?.[0];
+    if (typeof database !== 'string') {
+      console.error(`Unable to copy the data of the lost workbook ${lost}: ${named.errorMsg ?? 'no database name'}`);
+      return undefined;
+    }
+    const copy = rescueCopyPath(lost);
+    for (const statement of rescueStatements(database, copy)) {
+      const reply = await this.exchange(engine, statement);
+      if (reply.errorMsg !== undefined) {
+        console.error(`Unable to copy the data of the lost workbook ${lost}: ${reply.errorMsg}`);
+        await Promise.all([copy, copy + WAL_SUFFIX].map((file) => fs.promises.rm(file, { force: true })));
+        return undefined;
+      }
+    }
+    return { lost, copy };
+  }
+
+  /** Puts the copy of a lost workbook at its path, or beside it when another file is there now. */
+  private async placeRescuedCopy(lost: string, copy: string): Promise<void> {
+    try {
+      const destination = await rescuePathFor(lost);
+      await moveWorkbookFile(copy, destination, this._fileOperations, (line) => this.log(line));
+      if (destination !== lost) this._rescuedWorkbooks.set(lost, destination);
+      console.error(`The data of the lost workbook ${lost} was kept in ${destination}`);
+    } catch (failure) {
+      console.error(`The data of the lost workbook ${lost} is in ${copy}, which could not be moved:`, failure);
+      this._rescuedWorkbooks.set(lost, copy);
+    }
   }
 
   /** Lets go of an engine process; the service's state is cleared only if it is still the current one. */
@@ -309,7 +389,10 @@ export class MainProcessIpcImplementation implements HostOperations {
     if (open !== undefined && ((await namesWorkbookFile(source, open)) || (await namesWorkbookFile(destination, open)))) {
       throw new Error('The open workbook cannot be moved or replaced; close it first');
     }
-    await moveWorkbookFile(source, destination, this._fileOperations, (line) => this.log(line));
+    // A workbook lost while open was kept elsewhere at its close: that copy is the one to move.
+    const rescued = this._rescuedWorkbooks.get(source);
+    await moveWorkbookFile(rescued ?? source, destination, this._fileOperations, (line) => this.log(line));
+    if (rescued !== undefined) this._rescuedWorkbooks.delete(source);
   }
 
   async finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void> {
@@ -364,7 +447,13 @@ export class MainProcessIpcImplementation implements HostOperations {
     }
     const protocolWord = protocolWordLine(text);
     if (protocolWord !== undefined) return { errorMsg: protocolWordInRequestErrorMsg(protocolWord) };
-    return queue.enqueue(() => this.exchange(engine, text));
+    return queue.enqueue(async () => {
+      // Checked right before the request goes: a write would reach no file anyone can open.
+      if (!isReadingRequest(text) && (await this.isWorkbookFileLost())) {
+        return { errorMsg: workbookFileLostMessage(this._dbFilepath ?? '') };
+      }
+      return this.exchange(engine, text);
+    });
   }
 
   /** Stops the request that is running now; with none running there is nothing to stop. */
