@@ -183,9 +183,9 @@ describe('writes that could reach the open workbook', () => {
 
 describe('a workbook file deleted or replaced while open', () => {
   it.each([
-    ['deleted', (book: string) => fs.rmSync(book)],
-    ['replaced', (book: string) => fs.renameSync(writtenBeside(book, 'another file'), book)],
-  ])('when %s: reads go on, writes are refused with the message, and the data is kept at the close', async (kind, lose) => {
+    ['deleted', (book: string) => fs.rmSync(book), 1001],
+    ['replaced', (book: string) => fs.renameSync(writtenBeside(book, 'another file'), book), 1000],
+  ])('when %s: the user is told, and the close keeps the data for Save As', async (kind, lose, rowsKept) => {
     const lost: string[] = [];
     const service = new MainProcessIpcImplementation(facilities(), {}, {
       engineExecutablePath: engineLauncherPath,
@@ -199,8 +199,15 @@ describe('a workbook file deleted or replaced while open', () => {
     lose(book);
 
     expect(result(await service.runSqlAsync('select count(*) as n from kept'))).toEqual({ n: [1000] });
-    const refused = await service.runSqlAsync('insert into kept values (1000)');
-    expect(refused?.errorMsg).toMatch(/^The workbook file .*book\.ovla was deleted or replaced while it was open, so this change was not made\. .*Save As/);
+    expect(lost).toEqual([]);
+    const write = await service.runSqlAsync('insert into kept values (1000)');
+    if (kind === 'deleted') {
+      // Nothing else is at the path: the engine goes on in the file it holds open.
+      expect(result(write)).toEqual({ Count: [1] });
+    } else {
+      expect(write?.errorMsg).toMatch(/^The workbook file .*book\.ovla was replaced by another file while it was open, so this change was not made\. .*Save As/);
+    }
+    await service.runSqlAsync('insert into kept values (1001)');
     expect(lost).toEqual([book]);
     await service.closeDb();
 
@@ -210,8 +217,8 @@ describe('a workbook file deleted or replaced while open', () => {
     if (kind === 'replaced') expect(fs.readFileSync(book, 'utf8')).toBe('another file');
     expect(fs.readdirSync(path.dirname(book)).filter((name) => name !== 'book.ovla')).toEqual([]);
     await service.openDb(saved);
-    expect(result(await service.runSqlAsync('select count(*) as n from kept'))).toEqual({ n: [1000] });
-    expect(result(await service.runSqlAsync('insert into kept values (1000)'))).toEqual({ Count: [1] });
+    expect(result(await service.runSqlAsync('select count(*) as n from kept where x < 1001'))).toEqual({ n: [rowsKept] });
+    expect(result(await service.runSqlAsync('insert into kept values (1002)'))).toEqual({ Count: [1] });
   });
 });
 

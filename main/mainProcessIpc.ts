@@ -48,7 +48,8 @@ import {
   rescueCopyPath,
   rescuePathFor,
   rescueStatements,
-  workbookFileLostMessage,
+  workbookFileReplacedMessage,
+  type WorkbookFileLoss,
 } from './workbookFileLoss';
 import { refuseSpecialFile, specialFileRefusal } from './regularFile';
 import type { FileOperations } from './workbookFileMove';
@@ -139,8 +140,8 @@ export class MainProcessIpcImplementation implements HostOperations {
   private _engineDied = false;
   /** The open workbook file's identity, taken at the open: another one at its path means the file was replaced. */
   private _dbIdentity: FileIdentity | undefined;
-  /** Set once the open workbook's file is found deleted or replaced. */
-  private _dbFileLost = false;
+  /** Set once the open workbook's file is found deleted or replaced, when the user was told. */
+  private _dbFileLossTold = false;
   /** Workbooks found lost whose data was copied elsewhere at their close: a move of one moves the copy. */
   private readonly _rescuedWorkbooks = new Map<string, string>();
   private readonly _xlsxConversions = new XlsxConversions();
@@ -258,7 +259,7 @@ export class MainProcessIpcImplementation implements HostOperations {
     }
     this._dbFilepath = filepath;
     this._dbIdentity = await fileIdentity(filepath);
-    this._dbFileLost = false;
+    this._dbFileLossTold = false;
     this._rescuedWorkbooks.delete(filepath);
     this.log(`Opened db ${filepath}`);
   }
@@ -289,7 +290,7 @@ export class MainProcessIpcImplementation implements HostOperations {
     if (kind === 'force') this.interruptRunningRequest(engine);
     // The data of a workbook whose file is gone lives only in the engine: copied into a file before the exit.
     let rescue: { lost: string; copy: string } | undefined;
-    if (await this.isWorkbookFileLost()) {
+    if ((await this.workbookFileLoss()) !== undefined) {
       // A request still running is stopped (its writes are lost with the file anyway); the copy is not.
       this.interruptRunningRequest(engine);
       rescue = await queue.enqueue(() => this.copyLostWorkbook(engine));
@@ -311,24 +312,27 @@ export class MainProcessIpcImplementation implements HostOperations {
     }
     this.forgetEngine(engine);
     this._engineDied = false;
-    this._dbFileLost = false;
+    this._dbFileLossTold = false;
     if (rescue !== undefined) await this.placeRescuedCopy(rescue.lost, rescue.copy);
     this.log('Successfully closed db');
   }
 
   /**
-   * Whether the open workbook's file was deleted or replaced since the open
-   * (another file, or none, at its path); told once when first found.
+   * What became of the open workbook's file since the open: none while it is
+   * still at its path; the user is told the first time it is found gone.
    */
-  private async isWorkbookFileLost(): Promise<boolean> {
+  private async workbookFileLoss(): Promise<WorkbookFileLoss | undefined> {
     const filepath = this._dbFilepath;
-    if (this._dbFileLost || filepath === undefined || this._dbIdentity === undefined) return this._dbFileLost;
-    if (isSameIdentity(await fileIdentity(filepath), this._dbIdentity)) return false;
-    if (this._dbFilepath !== filepath || this._dbFileLost) return this._dbFileLost;
-    this._dbFileLost = true;
-    console.error(`The workbook file ${filepath} was deleted or replaced while it was open`);
-    this._onWorkbookFileLost?.(filepath);
-    return true;
+    if (filepath === undefined || this._dbIdentity === undefined) return undefined;
+    const found = await fileIdentity(filepath);
+    if (isSameIdentity(found, this._dbIdentity)) return undefined;
+    const loss: WorkbookFileLoss = found === undefined ? 'deleted' : 'replaced';
+    if (!this._dbFileLossTold && this._dbFilepath === filepath) {
+      this._dbFileLossTold = true;
+      console.error(`The workbook file ${filepath} was ${loss} while it was open`);
+      this._onWorkbookFileLost?.(filepath);
+    }
+    return loss;
   }
 
   /** Copies the engine's whole database into a new file beside the lost one; answers none when the copy failed. */
@@ -448,9 +452,10 @@ export class MainProcessIpcImplementation implements HostOperations {
     const protocolWord = protocolWordLine(text);
     if (protocolWord !== undefined) return { errorMsg: protocolWordInRequestErrorMsg(protocolWord) };
     return queue.enqueue(async () => {
-      // Checked right before the request goes: a write would reach no file anyone can open.
-      if (!isReadingRequest(text) && (await this.isWorkbookFileLost())) {
-        return { errorMsg: workbookFileLostMessage(this._dbFilepath ?? '') };
+      // Checked right before a write goes. With the file deleted the engine goes on in its open file,
+      // all of which the close keeps; a log it started beside another file would be replayed onto that one.
+      if (!isReadingRequest(text) && (await this.workbookFileLoss()) === 'replaced') {
+        return { errorMsg: workbookFileReplacedMessage(this._dbFilepath ?? '') };
       }
       return this.exchange(engine, text);
     });

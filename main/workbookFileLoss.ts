@@ -1,17 +1,20 @@
 // A workbook file deleted or replaced while its engine has it open: the
 // engine still holds the data (the open file lives on until it is closed),
 // but what it writes no longer reaches a file anyone can open, and a log it
-// starts beside a replacement would be replayed onto that file. Reads go on,
-// writes are refused, and the data is copied into a file before the close.
+// starts beside a replacement would be replayed onto that file. Writes go on
+// only while no other file is at the path, and the data is copied into a
+// file before the close.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { WAL_SUFFIX } from './workbookFileIdentity';
 
-export function workbookFileLostMessage(filepath: string): string {
+export type WorkbookFileLoss = 'deleted' | 'replaced';
+
+export function workbookFileReplacedMessage(filepath: string): string {
   return (
-    `The workbook file ${filepath} was deleted or replaced while it was open, so this change was not made. ` +
-    'Orvella still holds its data: use Save As to keep it in a file.'
+    `The workbook file ${filepath} was replaced by another file while it was open, so this change was not made. ` +
+    'Orvella still holds the workbook: use Save As to keep it in a file.'
   );
 }
 

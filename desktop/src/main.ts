@@ -2,7 +2,7 @@
 // service and renderer, native dialogs, the macOS menu, silent updates, and a
 // quit that waits for the engine.
 import { app, BrowserWindow } from 'electron';
-import { ENGINE_PROGRESS_CHANNEL } from '../../main/contract/hostEvents';
+import { ENGINE_PROGRESS_CHANNEL, WORKBOOK_FILE_LOST_CHANNEL } from '../../main/contract/hostEvents';
 import { removeFilesOfEndedRuns } from '../../main/hostRunFolder';
 import { MainProcessIpcImplementation } from '../../main/mainProcessIpc';
 import { argvLogText, hostStartupOptions, openWithFilepathArg, shellFlags } from '../../main/startupOptions';
@@ -55,6 +55,9 @@ function start(): void {
         ...(paths.engineExecutable === undefined ? {} : { engineExecutablePath: paths.engineExecutable }),
         onEngineProgress: (percentage) => {
           if (!window.isDestroyed()) window.webContents.send(ENGINE_PROGRESS_CHANNEL, percentage);
+        },
+        onWorkbookFileLost: (filepath) => {
+          if (!window.isDestroyed()) window.webContents.send(WORKBOOK_FILE_LOST_CHANNEL, filepath);
         },
       },
     );

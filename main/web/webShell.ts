@@ -70,6 +70,7 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
   const facilities = createWebWindowFacilities({ hub, version: appVersion, requestQuit: () => quit?.request() });
   const service = new MainProcessIpcImplementation(facilities, hostStartupOptions(commandLineArgs, pendingOpenPath), {
     onEngineProgress: (percentage) => hub.sendEngineProgress(percentage),
+    onWorkbookFileLost: (filepath) => hub.sendWorkbookFileLost(filepath),
   });
   const dataFolder = userDataFolder({
     platform: process.platform,

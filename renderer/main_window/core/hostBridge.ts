@@ -13,7 +13,7 @@ import {
   type HostOperationName,
   type HostOperations,
 } from '../../../main/contract/hostOperations';
-import type { EngineProgressListener, PreloadHostEvents } from '../../../main/contract/hostEvents';
+import type { EngineProgressListener, PreloadHostEvents, WorkbookFileLostListener } from '../../../main/contract/hostEvents';
 import {
   parseHostToPageMessage,
   SOCKET_PATH_SEGMENT,
@@ -100,6 +100,7 @@ export class SocketHostClient {
   private readonly waitingDialogs: { id: number; request: PageDialogRequest }[] = [];
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private readonly progressListeners = new Set<EngineProgressListener>();
+  private readonly fileLostListeners = new Set<WorkbookFileLostListener>();
   private readonly roleListeners = new Set<(role: WindowRole) => void>();
   private role: WindowRole | undefined;
 
@@ -174,6 +175,11 @@ export class SocketHostClient {
     return () => this.progressListeners.delete(listener);
   }
 
+  subscribeToWorkbookFileLost(listener: WorkbookFileLostListener): () => void {
+    this.fileLostListeners.add(listener);
+    return () => this.fileLostListeners.delete(listener);
+  }
+
   private notify(state: ConnectionState): void {
     for (const listener of this.stateListeners) listener(state);
   }
@@ -233,6 +239,9 @@ export class SocketHostClient {
         return;
       case 'engineProgress':
         for (const listener of this.progressListeners) listener(message.percentage);
+        return;
+      case 'workbookFileLost':
+        for (const listener of this.fileLostListeners) listener(message.filepath);
         return;
       case 'windowRole':
         // Moved away: the host closes this socket, and it does not come back.
@@ -377,6 +386,14 @@ export function subscribeToEngineProgress(listener: EngineProgressListener): () 
   if (client !== undefined) return client.subscribeToEngineProgress(listener);
   const events = (globalThis as { orvellaHostEvents?: PreloadHostEvents }).orvellaHostEvents;
   return events === undefined ? () => {} : events.subscribeToEngineProgress(listener);
+}
+
+/** Follows the loss of the open workbook's file (deleted or replaced while open), in both shells; answers the unsubscription. */
+export function subscribeToWorkbookFileLost(listener: WorkbookFileLostListener): () => void {
+  const client = currentBridge().socketClient;
+  if (client !== undefined) return client.subscribeToWorkbookFileLost(listener);
+  const events = (globalThis as { orvellaHostEvents?: PreloadHostEvents }).orvellaHostEvents;
+  return events === undefined ? () => {} : events.subscribeToWorkbookFileLost(listener);
 }
 
 /** The web shell's host-side storage, whose keys survive the port changing between runs; none in the desktop shell. */
