@@ -363,7 +363,7 @@ export class MainProcessIpcImplementation implements HostOperations {
       const destination = await rescuePathFor(lost);
       await moveWorkbookFile(copy, destination, this._fileOperations, (line) => this.log(line));
       if (destination !== lost) this._rescuedWorkbooks.set(lost, destination);
-      console.error(`The data of the lost workbook ${lost} was kept in ${destination}`);
+      console.log(`The data of the lost workbook ${lost} was kept in ${destination}`);
     } catch (failure) {
       console.error(`The data of the lost workbook ${lost} is in ${copy}, which could not be moved:`, failure);
       this._rescuedWorkbooks.set(lost, copy);
