@@ -25,7 +25,14 @@ export interface OpenDialogOptions {
 /** Byte counts are exact unsigned 64-bit integers; the file's size is absent when the file cannot be read. */
 export type OpenDialogAnswer =
   | { canceled: true }
-  | { canceled: false; filepath: string; fileSizeInBytes?: bigint; dbFileSystemAvailableBytes: bigint };
+  | {
+      canceled: false;
+      filepath: string;
+      fileSizeInBytes?: bigint;
+      dbFileSystemAvailableBytes: bigint;
+      /** Why the chosen path cannot be read (a named pipe, a device, a socket): told to the user, and nothing is opened. */
+      refusal?: string;
+    };
 
 export interface SaveDialogOptions {
   title?: string;

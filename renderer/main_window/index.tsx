@@ -8,6 +8,7 @@ import {
   getHost,
   subscribeToEngineProgress,
   subscribeToWindowRole,
+  subscribeToWorkbookFileLost,
   takeOverWindow,
   webShellPersistentStorage,
 } from './core/hostBridge';
@@ -27,7 +28,12 @@ createRoot(container).render(
   <ThemeProvider theme={appTheme}>
     <CssBaseline />
     <WindowGate subscribeToWindowRole={subscribeToWindowRole} takeOver={takeOverWindow}>
-      <App host={getHost()} keyboardShortcut={keyboardShortcut} subscribeToEngineProgress={subscribeToEngineProgress} />
+      <App
+        host={getHost()}
+        keyboardShortcut={keyboardShortcut}
+        subscribeToEngineProgress={subscribeToEngineProgress}
+        subscribeToWorkbookFileLost={subscribeToWorkbookFileLost}
+      />
       <HostDialogLayer />
     </WindowGate>
   </ThemeProvider>,

@@ -8,13 +8,16 @@ import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../
 import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
+import { sqlIdentifier } from '../core/sqlQuoting';
 import { addColToTable } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
 import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { importFailureText } from './importErrorText';
+import { diskFullMessage, isDiskFullMessage, type ImportSpace } from './importFreeSpace';
 import { importReadNotice } from './importNotice';
+import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
@@ -46,13 +49,32 @@ function isPendingImportConversionError(state: AppState, update: DataUpdate, rec
   );
 }
 
+/** The space the import of this batch had when it began, when it is the import last chosen. */
+function importSpaceOf(state: AppState, update: DataUpdate): ImportSpace | undefined {
+  const table = update.tableName === undefined ? undefined : ownEntry(state.tablesByName, update.tableName);
+  const space = state.importSpace;
+  return space !== undefined && table?.importFilePath === space.filepath ? space : undefined;
+}
+
+/** Takes the table of an import that failed for want of space out of the workbook; answers the statement that drops whatever the engine kept of it. */
+function takeOutFailedImport(state: AppState, update: DataUpdate): string[] {
+  const tableName = update.tableName;
+  if (tableName === undefined || ownEntry(state.tablesByName, tableName) === undefined) return [];
+  removeTableRecords(state, tableName);
+  return [`DROP TABLE IF EXISTS ${sqlIdentifier(tableName)};`];
+}
+
 function batchError(state: AppState, update: DataUpdate, action: { error?: { message: string }; duckDbError?: DuckDbErrorRecord }): ProcessingError {
   const record = action.duckDbError;
   if (record === undefined) {
     return { errorMessage: action.error?.message ?? 'Unknown error', dataUpdateWithError: update };
   }
   const message = engineErrorMessage(record);
-  const errorMessage = update.type === DataUpdateType.IMPORT_FILE ? importFailureText(message) : message;
+  const isImport = update.type === DataUpdateType.IMPORT_FILE;
+  if (isDiskFullMessage(message)) {
+    return { errorMessage: diskFullMessage(isImport, importSpaceOf(state, update)), dataUpdateWithError: update, duckdbError: record };
+  }
+  const errorMessage = isImport ? importFailureText(message) : message;
   const error: ProcessingError = { errorMessage, dataUpdateWithError: update, duckdbError: record };
   if (isPendingImportConversionError(state, update, record)) {
     error.type = ProcessingErrorType.IMPORT_CONVERSION_ERROR;
@@ -151,6 +173,13 @@ export const applyUpdatesHandlers: HandlerTable = {
     delete state.processingProgressPercent;
     forgetHeldResult(state, current.tableName);
     state.processingError = batchError(state, current, action);
+    if (current.type === DataUpdateType.IMPORT_FILE && isDiskFullMessage(action.duckDbError === undefined ? '' : engineErrorMessage(action.duckDbError))) {
+      // No placeholder could be written in its place: the table goes, to be imported again once there is space.
+      const dropSql = takeOutFailedImport(state, current);
+      rollBackRemainingBatches(state, index + 1);
+      state.effectsToRun.interruptSql = [...dropSql, ...(state.effectsToRun.interruptSql ?? [])];
+      return;
+    }
     rollBackRemainingBatches(state, index);
   },
 

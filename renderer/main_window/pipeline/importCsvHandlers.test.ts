@@ -163,6 +163,11 @@ describe('the chosen file', () => {
       action: chosen('/data/big.csv', GiB, (11n * GiB) / 10n),
       message: "The computer doesn't have enough free disk space to import this file.",
     },
+    {
+      case: 'the host refused the path',
+      action: { ...chosen('/data/pipe.csv', undefined, 20n * GiB), refusal: '/data/pipe.csv is a named pipe, not a file' } as Action,
+      message: '/data/pipe.csv is a named pipe, not a file',
+    },
     ...['/data/com_orvella_filedata.csv', 'C:\\data\\COM_Orvella_FileData.csv', '/data/com_orvella_x.csv'].map((path) => ({
       case: `named ${path}, a name the app keeps for itself`,
       action: chosen(path, GiB, 20n * GiB),
