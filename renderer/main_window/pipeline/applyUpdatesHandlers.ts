@@ -4,7 +4,7 @@
 
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState, type ProcessingError } from '../core/appState';
-import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../core/engineResults';
+import { engineRecordText, type ColumnSchemaResult, type DuckDbErrorRecord, type TableSizeResult } from '../core/engineResults';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { addColToTable } from '../core/sharedFunctions';
@@ -32,7 +32,7 @@ const CONVERSION_ERROR_TYPE = 'DUCKDB_ERROR_CONVERSION';
 const JSON_CONVERSION_REASON = 'JSON transform error';
 
 function engineErrorMessage(record: DuckDbErrorRecord): string {
-  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : record.exception_message;
+  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : engineRecordText(record);
 }
 
 function isPendingImportConversionError(state: AppState, update: DataUpdate, record: DuckDbErrorRecord): boolean {
