@@ -129,3 +129,15 @@ export function anyFormulaParseError(state: AppState): CompileErrorRecord | unde
   }
   return undefined;
 }
+
+/**
+ * The workbook's error unless it is a formula that does not parse: such a
+ * column only keeps its pending text, so it holds up nothing but what reads
+ * it (the planner refuses those) and its own conversion.
+ */
+export function blockingCompileError(state: Pick<AppState, 'compileError' | 'columnsByTableAndName'>): CompileErrorRecord | undefined {
+  const error = state.compileError;
+  if (error?.tableName === undefined || error.columnName === undefined) return error;
+  const column = state.columnsByTableAndName[error.tableName]?.[error.columnName];
+  return column?.newFormulaParseError === error.errorMessage ? undefined : error;
+}

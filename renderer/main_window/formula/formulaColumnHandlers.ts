@@ -15,7 +15,7 @@ import {
   type TableRecord,
 } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
-import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { blockingCompileError, clearCellAreaSelections } from '../core/sharedFunctions';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
 import { pivotValueNames } from '../pipeline/batches/pivotSql';
 import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
@@ -275,7 +275,10 @@ export const formulaColumnHandlers: HandlerTable = {
       state.errorDialogMessage = HARDCODE_WHILE_PROCESSING_MESSAGE;
       return;
     }
-    if (state.compileError !== undefined) {
+    // A formula of another column that does not parse holds nothing up here.
+    const error = blockingCompileError(state);
+    const isThisColumnsError = state.compileError?.tableName === column.table && state.compileError.columnName === column.name;
+    if (error !== undefined || isThisColumnsError) {
       state.errorDialogMessage = HARDCODE_WITH_ERRORS_MESSAGE;
       return;
     }

@@ -7,7 +7,7 @@ import { ProcessingErrorType, type AppState, type ProcessingError } from '../cor
 import { engineRecordText, type ColumnSchemaResult, type DuckDbErrorRecord, type TableSizeResult } from '../core/engineResults';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
-import { addColToTable } from '../core/sharedFunctions';
+import { addColToTable, anyFormulaParseError } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
@@ -104,11 +104,19 @@ export const applyUpdatesHandlers: HandlerTable = {
     // A second click that was queued before the run covered the window must not start a second run.
     if (state.isProcessing) return;
     const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
+    if (error?.isHeldUpByParseError === true) {
+      // The formula that does not parse stays the error shown; the refusal says what waits for it.
+      state.errorDialogMessage = error.errorMessage;
+      return;
+    }
     if (error !== undefined) {
       state.compileError = error;
       return;
     }
-    delete state.compileError;
+    // A formula that does not parse stays pending, and stays the error shown, while the rest runs.
+    const parseError = anyFormulaParseError(state);
+    if (parseError === undefined) delete state.compileError;
+    else state.compileError = parseError;
     delete state.processingError;
     state.statusBoxMessageWhenReady = APPLIED_UPDATES_MESSAGE;
     startProcessingRun(state, updates ?? []);
