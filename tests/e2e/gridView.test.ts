@@ -12,6 +12,7 @@ import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type Gr
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
+import { copyTooLargeMessage } from '../../renderer/main_window/screens/grid/wideAreaCopy';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 100_000;
@@ -110,7 +111,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     for (const count of counts) expect(count).toBeLessThanOrEqual((visibleRows + 101) * columns.length);
     expect(Math.max(...counts)).toBeLessThan(1000 * columns.length / 4);
     await p.getByRole('button', { name: 'Copy table to clipboard' }).hover();
-    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copy 1000 rows to clipboard');
+    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe(`Copy ${ROWS} rows to clipboard`);
   });
 
   it('shows every cell in view with its value after each mouse-wheel step, down, sideways and back', async () => {
@@ -270,11 +271,12 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     expect(lines[1000]).toBe(`${shown(999, 1)}\t${shown(999, 2)}`);
     expect(lines[ROWS]).toBe(`${shown(ROWS - 1, 1)}\t${shown(ROWS - 1, 2)}`);
 
+    // The corner's whole table is past the copy limit: it is refused with the message of Ctrl+C, the clipboard kept.
     await p.getByRole('button', { name: 'Copy table to clipboard' }).click();
-    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText().then((t) => t.split('\n').length))).toBe(1001);
-    expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')[0]).toBe(columns.map((c) => c.name).join('\t'));
-    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: -1, gridSelectedAreaRowMax: 999, gridSelectedAreaColMin: 0, gridSelectedAreaColMax: columns.length - 1 });
-    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copied');
+    const refusal = p.getByRole('dialog', { name: 'Error' });
+    await refusal.waitFor(UNTIL_READY);
+    expect(await refusal.textContent()).toContain(copyTooLargeMessage(ROWS * columns.length));
+    expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')).toHaveLength(ROWS + 1);
   });
 
   it('resizes a column with its handle, never below 30 px', async () => {

@@ -108,14 +108,16 @@ export function selectedCellTableColumn(state: AppState): ColumnRecord | undefin
   return state.columnsByTableAndName[tableName]?.[columnName];
 }
 
-/** The formula bar's text: a formula column's formula, else the selected cell's text. */
-export function formulaBarString(state: AppState): string {
+/**
+ * The formula bar's text: a formula column's formula, else the selected
+ * cell's text as `cellText` reads it (from the first block or a row window;
+ * a row not fetched yet reads as nothing).
+ */
+export function formulaBarString(state: AppState, cellText: (row: number, col: number) => string | null | undefined): string {
   const column = selectedCellTableColumn(state);
   if (column === undefined) return '';
   if (column.type === TableColumnType.FORMULA) return column.newFormulaString ?? column.formulaString ?? '';
-  const cells = state.cellsByTableName[state.gridTableName as string];
-  const text = cells?.[state.gridSelectedCellCol as number]?.[state.gridSelectedCellRow as number];
-  return text ?? '';
+  return cellText(state.gridSelectedCellRow as number, state.gridSelectedCellCol as number) ?? '';
 }
 
 /** The first column, in map order, whose pending formula does not parse. */
