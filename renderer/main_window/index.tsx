@@ -6,6 +6,7 @@ import './index.css';
 import { App } from './core/App';
 import {
   getHost,
+  subscribeToConnectionState,
   subscribeToEngineProgress,
   subscribeToWindowRole,
   takeOverWindow,
@@ -15,6 +16,7 @@ import { WindowGate } from './core/WindowGate';
 import { setPersistentStorageBackend } from './core/persistentStorage';
 import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
+import { HostLostBanner } from './screens/status/HostLostBanner';
 import { appTheme } from './screens/appTheme';
 
 const container = document.getElementById('root');
@@ -29,6 +31,7 @@ createRoot(container).render(
     <WindowGate subscribeToWindowRole={subscribeToWindowRole} takeOver={takeOverWindow}>
       <App host={getHost()} keyboardShortcut={keyboardShortcut} subscribeToEngineProgress={subscribeToEngineProgress} />
       <HostDialogLayer />
+      <HostLostBanner subscribe={subscribeToConnectionState} />
     </WindowGate>
   </ThemeProvider>,
 );
