@@ -12,6 +12,7 @@ import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type Gr
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
+import { INSERTION_MARKER } from '../../renderer/main_window/formula/tokens';
 import { copyTooLargeMessage } from '../../renderer/main_window/screens/grid/wideAreaCopy';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
@@ -277,6 +278,28 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     await refusal.waitFor(UNTIL_READY);
     expect(await refusal.textContent()).toContain(copyTooLargeMessage(ROWS * columns.length));
     expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')).toHaveLength(ROWS + 1);
+  });
+
+  it('keeps keys typed at once after a far move in their order', async () => {
+    const p = await start();
+    await p.getByRole('button', { name: 'Add column' }).click();
+    await expect.poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.columns.length).toBe(columns.length + 1);
+    const field = p.getByRole('textbox', { name: 'Formula' });
+    const typed = '=TIMESTAMP_FROM_MILLIS(';
+    // A slow page makes the keys outrun the grid's drawing, as on a big table.
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    // The keys race the grid's report of where the far cell is: several tries give the race its chances.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await clickCell(p, 0, 0);
+      await p.keyboard.press('Control+Home');
+      await expect.poll(async () => (await pageState(p, ['gridScrollLeft'])).gridScrollLeft).toBe(0);
+      await p.keyboard.press('Control+ArrowRight');
+      await p.keyboard.type(typed);
+      await expect.poll(async () => (await field.inputValue()).split(INSERTION_MARKER).join('')).toBe(typed);
+      await p.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+    }
   });
 
   it('resizes a column with its handle, never below 30 px', async () => {

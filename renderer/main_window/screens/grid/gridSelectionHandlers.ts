@@ -180,7 +180,8 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
       clearCellAreaSelections(state);
       if (offsetY !== undefined) state.gridFormulaEditPositionTop = offsetY;
       if (offsetX !== undefined) state.gridFormulaEditPositionLeft = offsetX;
-      state.gridLiveFormulaEditSelectionStart = (state.gridLiveFormulaEditString ?? '').length;
+      // Keys typed meanwhile have moved the cursor; only an edit without one starts at the end of its text.
+      state.gridLiveFormulaEditSelectionStart ??= (state.gridLiveFormulaEditString ?? '').length;
       ops.updateLiveFormulaEditState(state);
     },
 
