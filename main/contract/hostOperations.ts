@@ -5,6 +5,11 @@
 /** The answer to one engine request: exactly one of the two fields. */
 export type EngineReply = { result: string; errorMsg?: undefined } | { errorMsg: string; result?: undefined };
 
+/** The `exception_type` of the error the host answers for a request whose engine is gone. */
+export const ENGINE_EXITED_EXCEPTION_TYPE = 'orvella_engine_exited';
+/** The `exception_type` of the error the host answers for a request stopped by an interrupt. */
+export const HOST_INTERRUPT_EXCEPTION_TYPE = 'orvella_main_process_interrupt';
+
 export interface EnvironmentRecord {
   appVersion: string;
   commandLineArgs: string[];

@@ -6,6 +6,7 @@ import './index.css';
 import { App } from './core/App';
 import {
   getHost,
+  subscribeToConnectionState,
   subscribeToEngineProgress,
   subscribeToWindowRole,
   subscribeToWorkbookFileLost,
@@ -16,6 +17,7 @@ import { WindowGate } from './core/WindowGate';
 import { setPersistentStorageBackend } from './core/persistentStorage';
 import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
+import { HostLostBanner } from './screens/status/HostLostBanner';
 import { appTheme } from './screens/appTheme';
 
 const container = document.getElementById('root');
@@ -35,6 +37,7 @@ createRoot(container).render(
         subscribeToWorkbookFileLost={subscribeToWorkbookFileLost}
       />
       <HostDialogLayer />
+      <HostLostBanner subscribe={subscribeToConnectionState} />
     </WindowGate>
   </ThemeProvider>,
 );

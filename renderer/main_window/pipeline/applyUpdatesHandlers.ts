@@ -4,12 +4,12 @@
 
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState, type ProcessingError } from '../core/appState';
-import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../core/engineResults';
+import { engineRecordText, type ColumnSchemaResult, type DuckDbErrorRecord, type TableSizeResult } from '../core/engineResults';
 import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
-import { addColToTable } from '../core/sharedFunctions';
+import { addColToTable, anyFormulaParseError } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
 import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
@@ -37,7 +37,7 @@ const CONVERSION_ERROR_TYPE = 'DUCKDB_ERROR_CONVERSION';
 const JSON_CONVERSION_REASON = 'JSON transform error';
 
 function engineErrorMessage(record: DuckDbErrorRecord): string {
-  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : record.exception_message;
+  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : engineRecordText(record);
 }
 
 function isPendingImportConversionError(state: AppState, update: DataUpdate, record: DuckDbErrorRecord): boolean {
@@ -130,11 +130,19 @@ export const applyUpdatesHandlers: HandlerTable = {
     // A second click that was queued before the run covered the window must not start a second run.
     if (state.isProcessing) return;
     const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
+    if (error?.isHeldUpByParseError === true) {
+      // The formula that does not parse stays the error shown; the refusal says what waits for it.
+      state.errorDialogMessage = error.errorMessage;
+      return;
+    }
     if (error !== undefined) {
       state.compileError = error;
       return;
     }
-    delete state.compileError;
+    // A formula that does not parse stays pending, and stays the error shown, while the rest runs.
+    const parseError = anyFormulaParseError(state);
+    if (parseError === undefined) delete state.compileError;
+    else state.compileError = parseError;
     delete state.processingError;
     state.statusBoxMessageWhenReady = APPLIED_UPDATES_MESSAGE;
     startProcessingRun(state, updates ?? []);
