@@ -1,12 +1,15 @@
 // Window-bound operations the host service forwards to. Each shell (web,
 // desktop) builds one record for its window; the host service knows nothing
 // else about windows.
-import type { MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, SaveDialogResult } from './contract/hostOperations';
+import type {
+  MessageBoxOptions,
+  NativeOpenDialogResult,
+  OpenDialogOptions,
+  SaveDialogOptions,
+  SaveDialogResult,
+} from './contract/hostOperations';
 
-export interface NativeOpenDialogResult {
-  canceled: boolean;
-  filePaths: string[];
-}
+export type { NativeOpenDialogResult };
 
 export interface WindowFacilities {
   showOpenDialog(options: OpenDialogOptions): Promise<NativeOpenDialogResult>;

@@ -12,7 +12,7 @@ import {
   type HostOperations,
 } from '../../main/contract/hostOperations';
 import { checkedHostOperationArgs } from '../../main/contract/hostOperationArguments';
-import type { WireOutcome } from '../../renderer/main_window/core/hostBridge';
+import type { WireOutcome } from '../../main/contract/hostOperations';
 
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 

@@ -10,7 +10,7 @@ import {
   type PreloadHostEvents,
 } from '../../main/contract/hostEvents';
 import { hostOperationNames } from '../../main/contract/hostOperations';
-import type { PreloadHostPort } from '../../renderer/main_window/core/hostBridge';
+import type { PreloadHostPort } from '../../main/contract/hostOperations';
 
 const port = Object.fromEntries(
   hostOperationNames.map((name) => [

@@ -45,6 +45,12 @@ export interface SaveDialogOptions {
   filters?: FileFilter[];
 }
 
+/** What a shell's own open dialog answers, before the host checks the chosen paths. */
+export interface NativeOpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
+
 export interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
@@ -184,6 +190,12 @@ void allOperationsListed;
 export function isHostOperationName(name: unknown): name is HostOperationName {
   return typeof name === 'string' && (hostOperationNames as readonly string[]).includes(name);
 }
+
+/** What the desktop preload exposes: each operation takes its argument list and answers its outcome, as wire text. */
+export type PreloadHostPort = { readonly [N in HostOperationName]: (wireArgs: string) => Promise<string> };
+
+/** The outcome of one operation as the desktop shell answers it. */
+export type WireOutcome = { ok: true; value?: unknown } | { ok: false; message: string };
 
 // Wire form for transports that carry JSON text (the web shell's socket):
 // bigints travel as {"$bigint": "<decimal>"} so that byte counts stay exact.

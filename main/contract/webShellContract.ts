@@ -4,13 +4,13 @@
 // imports, so the renderer can use it.
 import type {
   MessageBoxOptions,
+  NativeOpenDialogResult,
   OpenDialogOptions,
   SaveDialogOptions,
   SaveDialogResult,
-} from '../contract/hostOperations';
-import { isProgressPercentage } from '../contract/hostEvents';
-import { argumentsOf, isText, listOf, recordOf } from '../contract/hostOperationArguments';
-import type { NativeOpenDialogResult } from '../windowFacilities';
+} from './hostOperations';
+import { isProgressPercentage } from './hostEvents';
+import { argumentsOf, isText, listOf, recordOf } from './hostOperationArguments';
 
 export interface FolderListingRequest {
   /** Absolute, relative to `base`, or starting with "~"; none means the user's home folder. */

@@ -3,7 +3,7 @@
 // gets through whose arguments do not match the operation's contract.
 import { hostOperationArgumentChecks, invalidArgumentsMessage } from '../contract/hostOperationArguments';
 import { isHostOperationName, type HostOperations } from '../contract/hostOperations';
-import { isWebShellOperationName, webShellOperationArgumentChecks, type WebShellOperations } from './webShellContract';
+import { isWebShellOperationName, webShellOperationArgumentChecks, type WebShellOperations } from '../contract/webShellContract';
 
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 

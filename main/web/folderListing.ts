@@ -2,7 +2,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, isAbsolute, resolve, sep } from 'node:path';
-import type { FolderEntry, FolderListing, FolderListingRequest } from './webShellContract';
+import type { FolderEntry, FolderListing, FolderListingRequest } from '../contract/webShellContract';
 
 function expandHome(path: string): string {
   if (path === '~') return homedir();

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SocketHostClient, socketUrlFor, type BridgeSocket } from '../../renderer/main_window/core/hostBridge';
 import { encodeWire } from '../contract/hostOperations';
 import { PageHub, type CallDispatcher } from './pageHub';
-import { OPEN_ELSEWHERE_MESSAGE, type WindowRole } from './webShellContract';
+import { OPEN_ELSEWHERE_MESSAGE, type WindowRole } from '../contract/webShellContract';
 import { startWebServer, type WebServer } from './webServer';
 
 interface Setup {

@@ -14,7 +14,7 @@ import {
   type PageDialogKind,
   type PageDialogRequest,
   type WindowRole,
-} from './webShellContract';
+} from '../contract/webShellContract';
 
 export type CallDispatcher = (operation: string, args: unknown[]) => Promise<unknown>;
 

@@ -3,7 +3,7 @@
 // rebinding), carry the run's secret token as its first path segment, and,
 // where the browser sends an Origin, come from this server's own origin.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { SOCKET_PATH_SEGMENT } from './webShellContract';
+import { SOCKET_PATH_SEGMENT } from '../contract/webShellContract';
 
 export const LOOPBACK_ADDRESS = '127.0.0.1';
 

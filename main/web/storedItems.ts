@@ -3,7 +3,7 @@
 // with the server's port on every run. Only the keys the program uses are kept.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { isStoredItemKey, type StoredItemKey } from './webShellContract';
+import { isStoredItemKey, type StoredItemKey } from '../contract/webShellContract';
 
 export const STORED_ITEMS_FILE_NAME = 'storedItems.json';
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { WindowRole } from '../../../main/web/webShellContract';
+import type { WindowRole } from '../../../main/contract/webShellContract';
 
 export interface WindowGateProps {
   subscribeToWindowRole(listener: (role: WindowRole) => void): () => void;

@@ -16,9 +16,8 @@ import {
   socketUrlFor,
   type BridgeSocket,
   type ConnectionState,
-  type PreloadHostPort,
-  type WireOutcome,
 } from './hostBridge';
+import type { PreloadHostPort, WireOutcome } from '../../../main/contract/hostOperations';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

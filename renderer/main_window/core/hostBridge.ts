@@ -12,6 +12,8 @@ import {
   hostOperationNames,
   type HostOperationName,
   type HostOperations,
+  type PreloadHostPort,
+  type WireOutcome,
 } from '../../../main/contract/hostOperations';
 import type { EngineProgressListener, PreloadHostEvents, WorkbookFileLostListener } from '../../../main/contract/hostEvents';
 import {
@@ -23,14 +25,8 @@ import {
   type PageDialogRequest,
   type PageToHostMessage,
   type WindowRole,
-} from '../../../main/web/webShellContract';
+} from '../../../main/contract/webShellContract';
 import type { PersistentStorage } from './persistentStorage';
-
-/** What the desktop preload exposes: each operation takes its argument list and answers its outcome, as wire text. */
-export type PreloadHostPort = { readonly [N in HostOperationName]: (wireArgs: string) => Promise<string> };
-
-/** The outcome of one operation as the desktop shell answers it. */
-export type WireOutcome = { ok: true; value?: unknown } | { ok: false; message: string };
 
 /** Draws a dialog that the host asked for and answers what the user chose. */
 export type HostDialogHandler = (request: PageDialogRequest) => Promise<PageDialogAnswer>;

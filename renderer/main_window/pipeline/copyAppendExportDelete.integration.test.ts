@@ -6,7 +6,7 @@ import { produce } from 'immer';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { INTERRUPT_COMMAND } from '../core/effects/engineEffects';
+import { INTERRUPT_COMMAND } from '../../../main/contract/engineProtocol';
 import { filedataFromJson, filedataSelectionSql } from '../core/metadataRecord';
 import { ColumnFilterType, TableColumnType, type ColumnFilter } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';

@@ -33,8 +33,7 @@ import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
 import { HOST_INTERRUPT_EXCEPTION_TYPE } from '../../../../main/contract/hostOperations';
-
-export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
+import { INTERRUPT_COMMAND } from '../../../../main/contract/engineProtocol';
 
 /** Closes the current engine, opens the workbook and reads its stored description. */
 export async function openExistingDb(env: EffectsEnvironment, path: string): Promise<Action> {

@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FileFilter } from '../../../../main/contract/hostOperations';
-import type { FolderEntry, FolderListing, FolderListingRequest } from '../../../../main/web/webShellContract';
+import type { FolderEntry, FolderListing, FolderListingRequest } from '../../../../main/contract/webShellContract';
 import { listHostFolder } from '../../core/hostBridge';
 import { filterLabel, listingExtensions, withDefaultExtension } from './dialogChoices';
 

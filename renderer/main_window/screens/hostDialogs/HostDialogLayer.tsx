@@ -3,7 +3,7 @@
 // dialogs and this layer draws nothing.
 import { useEffect, useState } from 'react';
 import { registerHostDialogHandler } from '../../core/hostBridge';
-import type { PageDialogAnswer, PageDialogRequest } from '../../../../main/web/webShellContract';
+import type { PageDialogAnswer, PageDialogRequest } from '../../../../main/contract/webShellContract';
 import { FileChooserDialog } from './FileChooserDialog';
 import { MessageBoxDialog } from './MessageBoxDialog';
 
