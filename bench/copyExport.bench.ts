@@ -9,7 +9,7 @@ import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
 import { produce } from 'immer';
 import { ActionType } from '../renderer/main_window/core/actions';
 import { TableColumnType, type ColumnRecord } from '../renderer/main_window/core/records';
-import type { DataType } from '../renderer/main_window/formula/dataType';
+import type { DataType } from '../renderer/main_window/core/dataType';
 import { copyValuesToTableSql } from '../renderer/main_window/pipeline/batches/copyValuesSql';
 import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';

@@ -11,7 +11,7 @@ import { produce } from 'immer';
 import { ActionType, type Action } from '../renderer/main_window/core/actions';
 import type { AppState } from '../renderer/main_window/core/appState';
 import type { TableRecord } from '../renderer/main_window/core/records';
-import { FunctionName } from '../renderer/main_window/formula/expression';
+import { FunctionName } from '../renderer/main_window/core/expression';
 import { createPivotTableSql } from '../renderer/main_window/pipeline/batches/pivotSql';
 import { sortTableSql } from '../renderer/main_window/pipeline/batches/sortSql';
 import { dataColumn, importTable, pivotTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';

@@ -4,11 +4,11 @@
 // time, so that long formulas stay as responsive as short ones.
 import { TableColumnType, TableType, type TableRecord } from '../renderer/main_window/core/records';
 import { compileExpression } from '../renderer/main_window/formula/compiler';
-import { DataType } from '../renderer/main_window/formula/dataType';
-import { copyExpressionTree } from '../renderer/main_window/formula/expression';
+import { DataType } from '../renderer/main_window/core/dataType';
+import { copyExpressionTree } from '../renderer/main_window/core/expression';
 import { parsedFormulaClosingParentheses } from '../renderer/main_window/formula/parser';
 import { scanTokens } from '../renderer/main_window/formula/scanner';
-import { TokenType } from '../renderer/main_window/formula/tokens';
+import { TokenType } from '../renderer/main_window/core/formulaTokens';
 import type { ColumnWorkingCopy, PlanningContext } from '../renderer/main_window/pipeline/planningContext';
 
 const RATIO_TARGET = 12;

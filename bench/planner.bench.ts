@@ -8,7 +8,7 @@ import {
   type ColumnsByTableAndName,
   type TablesByName,
 } from '../renderer/main_window/core/records';
-import { DataType } from '../renderer/main_window/formula/dataType';
+import { DataType } from '../renderer/main_window/core/dataType';
 import { parsedFormula } from '../renderer/main_window/formula/parser';
 import { scanTokens } from '../renderer/main_window/formula/scanner';
 import { dataUpdateSql } from '../renderer/main_window/pipeline/planner';

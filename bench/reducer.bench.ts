@@ -8,7 +8,7 @@ import { ActionType, type Action } from '../renderer/main_window/core/actions';
 import { newInitialAppState, type AppState } from '../renderer/main_window/core/appState';
 import { reduceAppState } from '../renderer/main_window/core/reducer';
 import { TableColumnType, TableType, type TableRecord } from '../renderer/main_window/core/records';
-import { DataType } from '../renderer/main_window/formula/dataType';
+import { DataType } from '../renderer/main_window/core/dataType';
 
 const RATIO_TARGET = 2;
 const ROWS = 1000;

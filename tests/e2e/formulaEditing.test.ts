@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { INSERTION_MARKER } from '../../renderer/main_window/formula/tokens';
+import { INSERTION_MARKER } from '../../renderer/main_window/core/formulaTokens';
 import { describeInChromium } from './browserSuite';
 import { pageState } from './pageHooks';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';

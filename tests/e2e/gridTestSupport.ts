@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
-import type { DataType } from '../../renderer/main_window/formula/dataType';
+import type { DataType } from '../../renderer/main_window/core/dataType';
 import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
 import { rowNumberSql } from '../../renderer/main_window/pipeline/rowNumberSql';

@@ -12,7 +12,7 @@ import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type Gr
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
-import { INSERTION_MARKER } from '../../renderer/main_window/formula/tokens';
+import { INSERTION_MARKER } from '../../renderer/main_window/core/formulaTokens';
 import { copyTooLargeMessage } from '../../renderer/main_window/screens/grid/wideAreaCopy';
 import { testResultsFolder as screenshots } from './webShellHarness';
 

@@ -12,7 +12,7 @@ import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import { createPivotTableSql, pivotValueNames } from '../../renderer/main_window/pipeline/batches/pivotSql';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
-import type { DataType } from '../../renderer/main_window/formula/dataType';
+import type { DataType } from '../../renderer/main_window/core/dataType';
 import { pageState, untilHooks } from './pageHooks';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 import { storedDescription, tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';

@@ -3,7 +3,7 @@
 
 import type { EnvironmentRecord, UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
-import type { FunctionName } from '../formula/expression';
+import type { FunctionName } from './expression';
 import type { SelectionFigures } from '../pipeline/selectionSummarySql';
 import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from '../pipeline/rowWindowCache';
 import type { SchemaChange } from './effectsToRun';

@@ -3,11 +3,11 @@
 
 import { nameMap } from './nameMap';
 import type { UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
-import type { AutocompleteItemType, FunctionName } from '../formula/expression';
-import type { Token } from '../formula/tokens';
-import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { AutocompleteItemType, FunctionName } from './expression';
+import type { Token } from './formulaTokens';
+import type { DataUpdate } from './dataUpdate';
 import type { ImportSpace } from '../pipeline/importFreeSpace';
-import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
+import type { SelectionSummaryState } from './selectionSummaryState';
 import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { Action } from './actions';

@@ -7,7 +7,7 @@
 // tab list's and the column lists', which are stored as they stand. The tab
 // list names only tables that have a record, and every table has a tab.
 
-import type { DataType } from '../formula/dataType';
+import type { DataType } from './dataType';
 import {
   BinaryOp,
   ExpressionType,
@@ -15,7 +15,7 @@ import {
   isFunctionName,
   UnaryOp,
   type Expression,
-} from '../formula/expression';
+} from './expression';
 import { nameMap } from './nameMap';
 import { tablesInOrder } from './workbookOrder';
 import {

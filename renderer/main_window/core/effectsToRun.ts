@@ -2,7 +2,7 @@
 // effects runner after the reduction that made them. Every key is absent
 // unless a handler asked for it.
 
-import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { DataUpdate } from './dataUpdate';
 import type { CopyRowsQuery, RowWindowFetch } from '../pipeline/rowWindowCache';
 import type { TableRecord } from './records';
 import type { SelectEntry } from './engineResults';

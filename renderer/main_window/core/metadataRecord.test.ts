@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formulaColumn, importTable } from '../pipeline/pipelineTestSupport.integration';
-import { DataUpdateType } from '../pipeline/dataUpdate';
+import { DataUpdateType } from './dataUpdate';
 import { salesWorkbook, workbookState } from './coreTestSupport.integration';
 import {
   filedataAsDataUpdate,

@@ -2,7 +2,7 @@
 // com_orvella_filedata: whether it was processing, the file record, the table
 // records and the column records. Nothing else of the state is stored.
 
-import { DataUpdateType, type DataUpdate } from '../pipeline/dataUpdate';
+import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import type { AppState } from './appState';
 import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
 import { readStoredDescription } from './descriptionReader';

@@ -5,8 +5,8 @@
 // or false; handlers remove a field rather than set it to false. Maps keyed by
 // names have no prototype; the tab list and the column lists hold the order.
 
-import type { DataType } from '../formula/dataType';
-import type { Expression, FunctionName } from '../formula/expression';
+import type { DataType } from './dataType';
+import type { Expression, FunctionName } from './expression';
 
 export const TableType = {
   /** Filled from a CSV file, a copy or an append. */

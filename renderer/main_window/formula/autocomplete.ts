@@ -3,8 +3,8 @@
 
 import type { AutocompleteItem } from '../core/appState';
 import { builtInFunctions } from './builtInFunctions';
-import { AutocompleteItemType, FunctionName } from './expression';
-import { TokenType, type Token } from './tokens';
+import { AutocompleteItemType, FunctionName } from '../core/expression';
+import { TokenType, type Token } from '../core/formulaTokens';
 
 function byCharacterCode(a: AutocompleteItem, b: AutocompleteItem): number {
   if (a.uppercaseName === b.uppercaseName) return 0;

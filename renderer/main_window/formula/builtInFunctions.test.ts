@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInFunction, builtInFunctions } from './builtInFunctions';
-import { FUNCTION_NAMES, FunctionName, isFunctionName } from './expression';
+import { FUNCTION_NAMES, FunctionName, isFunctionName } from '../core/expression';
 
 describe('function catalogue', () => {
   it('declares the 43 names in their fixed order', () => {

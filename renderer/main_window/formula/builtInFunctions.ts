@@ -1,7 +1,7 @@
 // The documented formula functions, as the editor offers and explains them.
 // Autocomplete and function help are built from this list only.
 
-import { FunctionName } from './expression';
+import { FunctionName } from '../core/expression';
 
 export interface BuiltInFunction {
   functionName: FunctionName;

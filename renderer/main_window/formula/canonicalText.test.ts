@@ -5,7 +5,7 @@ import {
   tableColumnCanonicalString,
   tableNameCanonicalString,
 } from './canonicalText';
-import { BinaryOp, ExpressionType, FunctionName, UnaryOp, type Expression } from './expression';
+import { BinaryOp, ExpressionType, FunctionName, UnaryOp, type Expression } from '../core/expression';
 
 const num = (v: number): Expression => ({ type: ExpressionType.LITERAL_NUMBER, literalNumberValue: v });
 const bin = (op: BinaryOp, l: Expression, r: Expression): Expression => ({

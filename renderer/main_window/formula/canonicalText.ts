@@ -1,7 +1,7 @@
 // The one text form of formulas, column references and table names. Stored
 // formula strings are always regenerated from the tree in this form.
 
-import { ExpressionType, unaryOpSymbol, type Expression } from './expression';
+import { ExpressionType, unaryOpSymbol, type Expression } from '../core/expression';
 
 const BARE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // A bare table name that reads as a boolean would scan as a boolean.

@@ -4,7 +4,7 @@ import { TableType } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
 import type { PlanningContext } from '../pipeline/planningContext';
 import { tableColumnCanonicalString } from './canonicalText';
-import { ExpressionType, FunctionName, type ColumnReferenceExpression } from './expression';
+import { ExpressionType, FunctionName, type ColumnReferenceExpression } from '../core/expression';
 import { rejected, translated, type Translation, type TranslationScope } from './translation';
 
 export function translateColumnReference(

@@ -6,8 +6,8 @@ import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { sqlIdentifier } from '../core/sqlQuoting';
 import { calculateColumnSql } from '../pipeline/batches/calculateColumnSql';
-import { DataType } from './dataType';
-import { ExpressionType, type Expression } from './expression';
+import { DataType } from '../core/dataType';
+import { ExpressionType, type Expression } from '../core/expression';
 import { SAMPLE_TABLES, compileTree, parse, planningContext } from './compilerFixture';
 
 const FORMULA_COLUMN = 'F';

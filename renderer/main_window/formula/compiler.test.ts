@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DataType } from './dataType';
-import { BinaryOp, ExpressionType, FunctionName, UnaryOp, type Expression } from './expression';
+import { DataType } from '../core/dataType';
+import { BinaryOp, ExpressionType, FunctionName, UnaryOp, type Expression } from '../core/expression';
 import { SAMPLE_TABLES, compileFormula, compileTree, parse, planningContext } from './compilerFixture';
 
 const context = planningContext(SAMPLE_TABLES);

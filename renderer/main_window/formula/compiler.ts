@@ -10,14 +10,14 @@
 import { sqlStringLiteral } from '../core/sqlQuoting';
 import type { PlanningContext } from '../pipeline/planningContext';
 import { numberCanonicalString } from './canonicalText';
-import { DataType } from './dataType';
+import { DataType } from '../core/dataType';
 import {
   ExpressionType,
   unaryOpSymbol,
   type Expression,
   type FunctionExpression,
   type LiteralNumberExpression,
-} from './expression';
+} from '../core/expression';
 import { translateColumnReference } from './columnReference';
 import { arityError, functionRule } from './functionTranslations';
 import { translateBinaryOp, translateNegation } from './operators';

@@ -4,8 +4,8 @@
 import { TableColumnType, TableType, type TableRecord } from '../core/records';
 import type { ColumnWorkingCopy, PlanningContext } from '../pipeline/planningContext';
 import { compileExpression } from './compiler';
-import { DataType } from './dataType';
-import type { Expression } from './expression';
+import { DataType } from '../core/dataType';
+import type { Expression } from '../core/expression';
 import { parsedFormula } from './parser';
 import { scanTokens } from './scanner';
 

@@ -1,7 +1,7 @@
 // Conversion functions: TO_TEXT, TO_INTEGER, TO_DECIMAL.
 
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import { DataType, displayStringForDataType } from './dataType';
+import { DataType, displayStringForDataType } from '../core/dataType';
 import { rejected, translated, type CompiledArg, type Translation } from './translation';
 
 /** Booleans and timestamps are written as the grid shows them. */

@@ -2,8 +2,8 @@
 // TIMESTAMP_FROM_MILLIS, TIMESTAMP_DIFF, YEAR, MONTH, DAY, HOUR, MINUTE, SECOND.
 
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import { DataType } from './dataType';
-import { ExpressionType } from './expression';
+import { DataType } from '../core/dataType';
+import { ExpressionType } from '../core/expression';
 import { rejected, translated, withValueOnce, type CompiledArg, type Translation } from './translation';
 
 const isInteger = (arg: CompiledArg): boolean => arg.dataType === DataType.BIGINT;

@@ -2,7 +2,7 @@
 // the parenthesis pair at the cursor and the help for the enclosing call.
 
 import { builtInFunction } from './builtInFunctions';
-import { TokenType, type Token } from './tokens';
+import { TokenType, type Token } from '../core/formulaTokens';
 
 export const NUMBER_COLOUR = '#1155CC';
 export const STRING_COLOUR = '#008000';

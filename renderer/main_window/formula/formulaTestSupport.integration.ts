@@ -8,7 +8,7 @@ import { newInitialAppState, type AppState } from '../core/appState';
 import { reduceAppState } from '../core/reducer';
 import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../core/records';
 import { formulaCanonicalString } from './canonicalText';
-import type { Expression } from './expression';
+import type { Expression } from '../core/expression';
 import { parsedFormula } from './parser';
 import { scanTokens } from './scanner';
 

@@ -17,9 +17,9 @@ import {
 } from './dateFunctions';
 import { toDecimal, toInteger, toText } from './conversionFunctions';
 import { translateXlookup, xlookupPlacementError } from './xlookup';
-import { FunctionName, type FunctionExpression } from './expression';
+import { FunctionName, type FunctionExpression } from '../core/expression';
 import { translated, type CompiledArg, type Translation, type TranslationScope } from './translation';
-import { DataType } from './dataType';
+import { DataType } from '../core/dataType';
 
 export type Arity =
   | { kind: 'exactly'; count: number }

@@ -3,7 +3,7 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { formulaOf, formulaTestState, reduce, reduceAll, ROWS } from './formulaTestSupport.integration';
 import { updateLiveFormulaEditState } from './liveFormulaEdit';
-import { INSERTION_MARKER as M } from './tokens';
+import { INSERTION_MARKER as M } from '../core/formulaTokens';
 
 // Sales: Id 0, Amount 1, Qty 2, F 3 (the edited formula column); Orders: Id 0, Price 1.
 const workbook = (fields: Partial<AppState> = {}) =>

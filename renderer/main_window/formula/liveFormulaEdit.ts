@@ -7,7 +7,7 @@ import { ownEntry } from '../core/records';
 import { autocompleteItems } from './autocomplete';
 import { tableColumnCanonicalString } from './canonicalText';
 import { currentTokenIndex, scanTokens } from './scanner';
-import { INSERTION_MARKER, isPositioned, TokenType, type PositionedToken, type Token } from './tokens';
+import { INSERTION_MARKER, isPositioned, TokenType, type PositionedToken, type Token } from '../core/formulaTokens';
 
 const OPERAND_ENDING: ReadonlySet<TokenType> = new Set<TokenType>([
   TokenType.LITERAL_STRING,

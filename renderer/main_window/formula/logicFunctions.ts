@@ -1,6 +1,6 @@
 // Logic functions: AND, OR, NOT, IF, ISBLANK.
 
-import { DataType, displayStringForDataType } from './dataType';
+import { DataType, displayStringForDataType } from '../core/dataType';
 import { rejected, translated, type CompiledArg, type Translation } from './translation';
 
 const isBoolean = (arg: CompiledArg): boolean => arg.dataType === DataType.BOOLEAN;

@@ -1,7 +1,7 @@
 // Number functions: ADD, ROUND, ROUNDUP, ROUNDDOWN.
 
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import { DataType, isNumeric } from './dataType';
+import { DataType, isNumeric } from '../core/dataType';
 import { rejected, translated, withValueOnce, type CompiledArg, type Translation } from './translation';
 
 export function add([a, b]: readonly CompiledArg[]): Translation {

@@ -1,7 +1,7 @@
 // Infix operators and negation: accepted operand types, result type and SQL.
 
-import { DataType, displayStringForDataType, isNumeric } from './dataType';
-import { BinaryOp } from './expression';
+import { DataType, displayStringForDataType, isNumeric } from '../core/dataType';
+import { BinaryOp } from '../core/expression';
 import { rejected, translated, type CompiledArg, type Translation } from './translation';
 
 export function translateNegation(operand: CompiledArg): Translation {

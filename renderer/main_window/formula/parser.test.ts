@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { expressionCanonicalString, formulaCanonicalString } from './canonicalText';
-import { ExpressionType, FUNCTION_NAMES, unaryOpSymbol, type Expression } from './expression';
+import { ExpressionType, FUNCTION_NAMES, unaryOpSymbol, type Expression } from '../core/expression';
 import {
   MAX_NESTING_DEPTH,
   MAX_TREE_DEPTH,
@@ -11,7 +11,7 @@ import {
   type ParseResult,
 } from './parser';
 import { scanTokens } from './scanner';
-import { INSERTION_MARKER, TokenType, type Token } from './tokens';
+import { INSERTION_MARKER, TokenType, type Token } from '../core/formulaTokens';
 
 const parse = (text: string): ParseResult => parsedFormula(scanTokens(text).tokens);
 const parseClosing = (text: string): ParseResult => parsedFormulaClosingParentheses(scanTokens(text).tokens);

@@ -9,8 +9,8 @@ import {
   isFunctionName,
   type Expression,
   type FunctionExpression,
-} from './expression';
-import { TokenType, type EndOfStringToken, type Token } from './tokens';
+} from '../core/expression';
+import { TokenType, type EndOfStringToken, type Token } from '../core/formulaTokens';
 
 export type ParseResult =
   | { expression: Expression; errorMessage?: undefined }

@@ -3,7 +3,7 @@
 
 import type { ColumnRecord } from '../core/records';
 import { formulaCanonicalString } from './canonicalText';
-import { ExpressionType, type ColumnReferenceExpression, type Expression } from './expression';
+import { ExpressionType, type ColumnReferenceExpression, type Expression } from '../core/expression';
 
 function forEachColumnReference(node: Expression, visit: (reference: ColumnReferenceExpression) => void): void {
   // An explicit stack: a long chain such as 1+1+...+1 is as deep as it is long.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { currentTokenIndex, scanTokens } from './scanner';
-import { INSERTION_MARKER as M, TokenType, type Token } from './tokens';
+import { INSERTION_MARKER as M, TokenType, type Token } from '../core/formulaTokens';
 
 const kinds = (text: string): string[] => scanTokens(text).tokens.map((t) => t.tokenType);
 const errorOf = (text: string): string | undefined => scanTokens(text).errorMessage;

@@ -3,7 +3,7 @@
 // the first such problem is reported beside the list. One pass, no slicing
 // of the rest of the text per token.
 
-import { INSERTION_MARKER, TokenType, type ColumnReferenceToken, type PlainTokenType, type Token } from './tokens';
+import { INSERTION_MARKER, TokenType, type ColumnReferenceToken, type PlainTokenType, type Token } from '../core/formulaTokens';
 
 export interface ScanResult {
   tokens: readonly Token[];

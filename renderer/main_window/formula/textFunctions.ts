@@ -2,7 +2,7 @@
 // SEARCH, FIND, UPPER, LOWER.
 
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import { DataType } from './dataType';
+import { DataType } from '../core/dataType';
 import { rejected, translated, withValueOnce, type CompiledArg, type Translation } from './translation';
 
 const isText = (arg: CompiledArg): boolean => arg.dataType === DataType.VARCHAR;

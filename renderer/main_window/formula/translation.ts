@@ -1,8 +1,8 @@
 // What the compiler hands to an operator or function translation, and what it
 // gets back.
 
-import type { DataType } from './dataType';
-import { ExpressionType, type Expression } from './expression';
+import type { DataType } from '../core/dataType';
+import { ExpressionType, type Expression } from '../core/expression';
 
 /** A child node that compiled without error. */
 export interface CompiledArg {

@@ -3,8 +3,8 @@
 // UPDATE with a FROM and a WHERE, which is why it must be the whole formula.
 
 import { sqlIdentifier } from '../core/sqlQuoting';
-import { displayStringForDataType } from './dataType';
-import { ExpressionType, type ColumnReferenceExpression, type FunctionExpression } from './expression';
+import { displayStringForDataType } from '../core/dataType';
+import { ExpressionType, type ColumnReferenceExpression, type FunctionExpression } from '../core/expression';
 import { rejected, translated, type CompiledArg, type Translation, type TranslationScope } from './translation';
 
 /** Tested before the arguments compile. */

@@ -3,7 +3,7 @@
 // after its quick reading when that one is in doubt or fails to read the
 // file. The caller runs each statement (the effects runner, or a test).
 
-import type { DataUpdate } from './dataUpdate';
+import type { DataUpdate } from '../core/dataUpdate';
 
 /** The column of the quick reading's answer that asks for the careful reading. */
 export const IN_DOUBT_COLUMN = 'is_in_doubt';

@@ -6,7 +6,7 @@ import { workbookState } from '../core/coreTestSupport.integration';
 import { ColumnFilterType, PRO_TAB_LIMIT, type ColumnRecord, type TableRecord } from '../core/records';
 import { reduceAppState } from '../core/reducer';
 import { copyTableName } from './copyAppendHandlers';
-import { DataUpdateType } from './dataUpdate';
+import { DataUpdateType } from '../core/dataUpdate';
 import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
 import { rowNumberSql } from './rowNumberSql';
 

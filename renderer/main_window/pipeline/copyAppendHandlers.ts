@@ -11,7 +11,7 @@ import { columnsInOrder } from '../core/workbookOrder';
 import { clearGridState, newTableRecord } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
-import { displayStringForDataType } from '../formula/dataType';
+import { displayStringForDataType } from '../core/dataType';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
 

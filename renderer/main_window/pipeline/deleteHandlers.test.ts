@@ -6,7 +6,7 @@ import { workbookState } from '../core/coreTestSupport.integration';
 import { filedataAsDataUpdate } from '../core/metadataRecord';
 import { ColumnFilterType, SidebarEditorType, type ColumnRecord, type TableRecord } from '../core/records';
 import { reduceAppState } from '../core/reducer';
-import { DataUpdateType } from './dataUpdate';
+import { DataUpdateType } from '../core/dataUpdate';
 import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {

@@ -7,7 +7,7 @@ import type { HandlerTable } from '../core/reducer';
 import { ownEntry, SidebarEditorType } from '../core/records';
 import { anyFormulaParseError, clearCellAreaSelections, clearGridState, setDefaultSidebarEditor } from '../core/sharedFunctions';
 import { removeColumn } from './columnRemoval';
-import { DataUpdateType } from './dataUpdate';
+import { DataUpdateType } from '../core/dataUpdate';
 import { columnDeletionRefusal, tableDeletionRefusal } from './deletionUses';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';

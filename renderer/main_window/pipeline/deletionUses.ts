@@ -7,7 +7,7 @@ import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableReco
 import { blockingCompileError } from '../core/sharedFunctions';
 import { allColumnsInOrder, tablesInOrder } from '../core/workbookOrder';
 import { tableColumnCanonicalString } from '../formula/canonicalText';
-import type { Expression } from '../formula/expression';
+import type { Expression } from '../core/expression';
 import { forEachColumnReference } from './planGraph';
 
 export const FIX_ERRORS_BEFORE_DELETING = 'Please fix errors before deleting';

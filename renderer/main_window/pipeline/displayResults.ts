@@ -9,7 +9,7 @@ import { nameMap, ownEntry } from '../core/nameMap';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import type { HandlerTable } from '../core/reducer';
-import { displayString, type DataType } from '../formula/dataType';
+import { displayString, type DataType } from '../core/dataType';
 import { nextRowWindowCache } from './rowWindowCache';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 

@@ -4,7 +4,7 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { workbookState } from '../core/coreTestSupport.integration';
 import { reduceAppState } from '../core/reducer';
-import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { importTable } from './pipelineTestSupport.integration';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {

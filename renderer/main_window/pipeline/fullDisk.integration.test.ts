@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineLauncherPath, makeTempFolder, removeTempFolders } from '../../../engine/engineTestHarness';
 import { ActionType } from '../core/actions';
-import { MIDDLE_OF_PROCESSING_MESSAGE } from '../core/openedWorkbook';
+import { MIDDLE_OF_PROCESSING_MESSAGE } from './openedWorkbook';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
 
 beforeAll(ensureEngineBuilt);

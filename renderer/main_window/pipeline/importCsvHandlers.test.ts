@@ -5,7 +5,7 @@ import { type AppState } from '../core/appState';
 import { workbookState } from '../core/coreTestSupport.integration';
 import { reduceAppState } from '../core/reducer';
 import { PRO_TAB_LIMIT, SidebarEditorType } from '../core/records';
-import { DataUpdateType } from './dataUpdate';
+import { DataUpdateType } from '../core/dataUpdate';
 import { diskSizeText, freeSpaceVerdict } from './importFreeSpace';
 import { importErrorDialogText } from './importErrorText';
 import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';

@@ -5,7 +5,7 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { workbookState } from '../core/coreTestSupport.integration';
 import { reduceAppState } from '../core/reducer';
-import { DataUpdateType } from './dataUpdate';
+import { DataUpdateType } from '../core/dataUpdate';
 import { importSheetBaseName } from './importTableName';
 import { importTable } from './pipelineTestSupport.integration';
 

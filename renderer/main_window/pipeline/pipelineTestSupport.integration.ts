@@ -10,7 +10,7 @@ import { TextImportSources } from '../../../main/textImportSource';
 import { sqlIdentifier } from '../core/sqlQuoting';
 import { preparedSourceSql } from './batches/importEncodingSql';
 import { runBatchStatements, type StatementOutcome } from './batchStatements';
-import type { DataUpdate } from './dataUpdate';
+import type { DataUpdate } from '../core/dataUpdate';
 import {
   TableColumnType,
   TableType,
@@ -19,8 +19,8 @@ import {
   type TableRecord,
   type TablesByName,
 } from '../core/records';
-import type { DataType } from '../formula/dataType';
-import type { Expression } from '../formula/expression';
+import type { DataType } from '../core/dataType';
+import type { Expression } from '../core/expression';
 import { parsedFormula } from '../formula/parser';
 import { scanTokens } from '../formula/scanner';
 

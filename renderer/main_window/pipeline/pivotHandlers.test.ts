@@ -6,7 +6,7 @@ import { workbookState } from '../core/coreTestSupport.integration';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, PRO_TAB_LIMIT, SidebarEditorType, TableType, type TableRecord } from '../core/records';
 import { pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
-import { FunctionName } from '../formula/expression';
+import { FunctionName } from '../core/expression';
 import { EMPTY_PIVOT_COLUMN, emptyPivotTableSql } from './batches/pivotSql';
 import { dataColumn, deepFreeze, importTable, pivotTable } from './pipelineTestSupport.integration';
 import { NON_PIVOT_SOURCE_CHANGE_MESSAGE, PIVOT_AS_SOURCE_MESSAGE, newPivotTableName } from './pivotHandlers';

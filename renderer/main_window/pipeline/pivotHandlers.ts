@@ -19,8 +19,8 @@ import {
 } from '../core/records';
 import { clearGridState, newTableRecord, pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
-import { isNumeric } from '../formula/dataType';
-import { FunctionName } from '../formula/expression';
+import { isNumeric } from '../core/dataType';
+import { FunctionName } from '../core/expression';
 import { emptyPivotTableSql } from './batches/pivotSql';
 import { effectivePivotSourceTable } from './effectiveFields';
 import {

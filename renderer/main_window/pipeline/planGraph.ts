@@ -3,8 +3,8 @@
 
 import { TableColumnType, TableType, ownEntry } from '../core/records';
 import { allColumnsInOrder, tablesInOrder } from '../core/workbookOrder';
-import { ExpressionType, type Expression } from '../formula/expression';
-import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { ExpressionType, type Expression } from '../core/expression';
+import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import {
   effectiveColumnSorts,
   effectivePivotColumns,

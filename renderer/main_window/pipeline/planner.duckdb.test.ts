@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColumnFilterType, type ColumnRecord, type TableRecord } from '../core/records';
-import { DataType } from '../formula/dataType';
-import { FunctionName } from '../formula/expression';
+import { DataType } from '../core/dataType';
+import { FunctionName } from '../core/expression';
 import { dataUpdateSql, type DataUpdate } from './planner';
 import {
   TestDatabase,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ColumnFilterType, type ColumnRecord, type TableRecord } from '../core/records';
-import { DataType } from '../formula/dataType';
-import { FunctionName } from '../formula/expression';
+import { DataType } from '../core/dataType';
+import { FunctionName } from '../core/expression';
 import { pivotValueNames } from './batches/pivotSql';
 import { rowNumberSql } from './rowNumberSql';
 import {

@@ -7,7 +7,7 @@ import { nameMap } from '../core/nameMap';
 import { TableColumnType, ownEntry, type ColumnRecord, type ColumnsByTableAndName, type TablesByName } from '../core/records';
 import { tableColumnCanonicalString, tableNameCanonicalString } from '../formula/canonicalText';
 import { compileExpression } from '../formula/compiler';
-import { copyExpressionTree } from '../formula/expression';
+import { copyExpressionTree } from '../core/expression';
 import { appendToTableSql } from './batches/appendSql';
 import { calculateColumnSql } from './batches/calculateColumnSql';
 import { copyValuesToTableSql } from './batches/copyValuesSql';
@@ -15,13 +15,13 @@ import { importStatements } from './batches/importFileSql';
 import { importFormatOf } from './importReaders';
 import { createPivotTableSql } from './batches/pivotSql';
 import { sortTableSql } from './batches/sortSql';
-import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { effectiveColumnSorts } from './effectiveFields';
 import { tableNameRefusal } from './importTableName';
 import { dependencies, nodeKey, planNodes, runOrder } from './planGraph';
 import type { ColumnWorkingCopy, CompileErrorRecord, PlanningContext } from './planningContext';
 
-export { DataUpdateType, type DataUpdate } from './dataUpdate';
+export { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 export { emptyPivotTableSql } from './batches/pivotSql';
 export { dependencies } from './planGraph';
 

@@ -1,9 +1,9 @@
 // The planner's working record, also handed to the formula compiler.
 
-import type { DataType } from '../formula/dataType';
-import type { Expression } from '../formula/expression';
+import type { DataType } from '../core/dataType';
+import type { Expression } from '../core/expression';
 import type { TableColumnType, TableRecord } from '../core/records';
-import type { DataUpdate } from './dataUpdate';
+import type { DataUpdate } from '../core/dataUpdate';
 
 /** A planner-private copy of a column record. */
 export interface ColumnWorkingCopy {

@@ -5,7 +5,7 @@ import { ProcessingErrorType, type AppState } from '../core/appState';
 import { workbookState } from '../core/coreTestSupport.integration';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, type TableRecord } from '../core/records';
-import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
 import { updateStateForInterrupt } from './processingRun';
 import { rowNumberSql } from './rowNumberSql';

@@ -6,8 +6,8 @@ import type { AppState } from '../core/appState';
 import { filedataAsDataUpdate } from '../core/metadataRecord';
 import { ownEntry, type ColumnRecord, type TableRecord } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
-import { ExpressionType } from '../formula/expression';
-import { DataUpdateType, type DataUpdate } from './dataUpdate';
+import { ExpressionType } from '../core/expression';
+import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';

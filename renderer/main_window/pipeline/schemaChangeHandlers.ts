@@ -9,7 +9,7 @@ import { parseEngineErrorRecord } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { ownEntry } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
-import { renameColumn, renameTable } from '../formula/formulaColumnHandlers';
+import { renameColumn, renameTable } from './formulaColumnHandlers';
 import { removeColumn } from './columnRemoval';
 import { removeTableRecords } from './deleteHandlers';
 

@@ -2,7 +2,7 @@
 // and, over the numeric ones, their sum, average, minimum and maximum.
 
 import { sqlIdentifier } from '../core/sqlQuoting';
-import type { DataType } from '../formula/dataType';
+import type { DataType } from '../core/dataType';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 
 export interface SummaryColumn {

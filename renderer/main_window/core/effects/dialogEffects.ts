@@ -3,7 +3,7 @@
 import type { MessageBoxOptions } from '../../../../main/contract/hostOperations';
 import { ActionType, type ActionOf } from '../actions';
 import type { EffectsEnvironment } from './effectsEnvironment';
-import { SAVE_AS_BUTTON } from '../handlers/fileLifecycleHandlers';
+import { SAVE_AS_BUTTON } from '../../pipeline/fileLifecycleHandlers';
 import { EXPORT_FILE_FILTERS } from '../../pipeline/exportFormat';
 import { IMPORT_FILE_FILTERS } from '../../pipeline/importReaders';
 

@@ -4,7 +4,7 @@
 
 import { csvExportTemporaryPath } from '../../../../main/contract/csvExportFile';
 import { runBatchStatements, type StatementOutcome } from '../../pipeline/batchStatements';
-import type { DataUpdate } from '../../pipeline/dataUpdate';
+import type { DataUpdate } from '../dataUpdate';
 import { exportFormatOf } from '../../pipeline/exportFormat';
 import { preparedSourceSql } from '../../pipeline/batches/importEncodingSql';
 import { convertedSourceSql } from '../../pipeline/importReaders';

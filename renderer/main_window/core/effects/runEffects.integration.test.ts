@@ -13,7 +13,7 @@ import {
 } from '../../../../engine/engineTestHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
 import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
-import { DataUpdateType } from '../../pipeline/dataUpdate';
+import { DataUpdateType } from '../dataUpdate';
 import { formulaColumn, importTable } from '../../pipeline/pipelineTestSupport.integration';
 import { tableFilterCountRowsSql, tableSelectionSql } from '../../pipeline/tableSql';
 import { ActionType, type Action, type ActionOf } from '../actions';

@@ -1,7 +1,7 @@
 // CALCULATE_COLUMN: empty the column into its new type, then assign the
 // compiled expression to every row.
 
-import type { DataType } from '../../formula/dataType';
+import type { DataType } from '../../core/dataType';
 import { sqlIdentifier } from '../../core/sqlQuoting';
 
 /**

@@ -23,7 +23,7 @@ import {
 } from './importDialectSql';
 import { importSourceSql, SOURCE_PATH } from './importEncodingSql';
 import { importFormatSql } from './importFormatSql';
-import type { CarefulRead } from '../dataUpdate';
+import type { CarefulRead } from '../../core/dataUpdate';
 import { clearRejectsSql } from './importSessionSql';
 
 export const importColumnLimitMessage =

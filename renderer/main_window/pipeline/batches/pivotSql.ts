@@ -2,7 +2,7 @@
 
 import type { PivotValueEntry, TableRecord } from '../../core/records';
 import { sqlIdentifier } from '../../core/sqlQuoting';
-import { FunctionName } from '../../formula/expression';
+import { FunctionName } from '../../core/expression';
 import {
   effectivePivotColumns,
   effectivePivotRows,

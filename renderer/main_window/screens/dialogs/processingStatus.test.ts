@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataUpdateType, type DataUpdate } from '../../pipeline/dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../../core/dataUpdate';
 import { canStopProcessing, dataUpdateStatus, processingStatusLine, processingStep } from './processingStatus';
 
 const update = (type: DataUpdateType, tableName?: string, columnName?: string): DataUpdate => ({ type, tableName, columnName, sql: [] });

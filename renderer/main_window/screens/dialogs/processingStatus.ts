@@ -3,7 +3,7 @@
 
 import type { AppState } from '../../core/appState';
 import { tableColumnCanonicalString } from '../../formula/canonicalText';
-import { DataUpdateType, type DataUpdate } from '../../pipeline/dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../../core/dataUpdate';
 
 export interface StepCounter {
   step: number;

@@ -8,7 +8,7 @@ import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import { matchingParentheses, tokenColour } from '../../formula/formulaEditDisplay';
-import { isPositioned, TokenType, type Token } from '../../formula/tokens';
+import { isPositioned, TokenType, type Token } from '../../core/formulaTokens';
 import { isSingleCharacterKey } from '../grid/gridKeyboardAction';
 import { FormulaSuggestionBox } from './FormulaSuggestionBox';
 

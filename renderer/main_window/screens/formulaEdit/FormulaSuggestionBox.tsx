@@ -7,7 +7,7 @@ import { ActionType } from '../../core/actions';
 import type { AutocompleteItem } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import { functionHelp } from '../../formula/formulaEditDisplay';
-import type { Token } from '../../formula/tokens';
+import type { Token } from '../../core/formulaTokens';
 
 const BOX_WIDTH = 340;
 const MONOSPACE = 'ui-monospace, Menlo, Consolas, "Liberation Mono", monospace';

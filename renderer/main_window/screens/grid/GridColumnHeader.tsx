@@ -14,7 +14,7 @@ import { memo, useContext, useEffect, useRef, useState, type MouseEvent as React
 import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import { TableType } from '../../core/records';
-import { DataType } from '../../formula/dataType';
+import { DataType } from '../../core/dataType';
 import { columnHeaderLook } from './gridCellLook';
 import { HEADER_HEIGHT, RESIZE_HANDLE_WIDTH } from './gridGeometry';
 import { ColumnFitContext } from './useColumnFit';

@@ -4,7 +4,7 @@
 
 import { memo } from 'react';
 import type { TableType } from '../../core/records';
-import type { DataType } from '../../formula/dataType';
+import type { DataType } from '../../core/dataType';
 import { GridColumnHeader } from './GridColumnHeader';
 import { AddColumnButton, CopyAllCorner } from './GridCorner';
 import { HEADER_HEIGHT } from './gridGeometry';

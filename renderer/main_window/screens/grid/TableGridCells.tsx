@@ -10,7 +10,7 @@ import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
-import type { DataType } from '../../formula/dataType';
+import type { DataType } from '../../core/dataType';
 import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboardText';
 import { GridColumnMenu } from './GridColumnMenu';
 import { GridHeaderRow } from './GridHeaderRow';

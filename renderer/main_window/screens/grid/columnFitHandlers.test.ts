@@ -3,7 +3,7 @@ import { actionHandlers } from '../../core/actionHandlers';
 import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { reduceAppState } from '../../core/reducer';
-import { DataUpdateType, type DataUpdate } from '../../pipeline/dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../../core/dataUpdate';
 import { gridTestState } from './gridTestSupport.integration';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, actionHandlers);

@@ -6,7 +6,7 @@ import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType } from '../../core/records';
 import { clearCellAreaSelections } from '../../core/sharedFunctions';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
-import type { GridFormulaOperations } from './gridFormulaOperations';
+import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { currentArea, lastColumnIndex, setArea, shownTable, shownTableRowCount, type Area } from './gridSelectionModel';
 import { asNavigationKey, cellTakesTyping, DEFAULT_PAGE_ROWS, gridNavigationKey, type NavigationKey } from './gridNavigationKeys';
 

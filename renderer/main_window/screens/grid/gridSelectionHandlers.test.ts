@@ -4,7 +4,7 @@ import type { AppState } from '../../core/appState';
 import { filedataFromJson } from '../../core/metadataRecord';
 import { reduceAppState } from '../../core/reducer';
 import { TableType } from '../../core/records';
-import type { GridFormulaOperations } from './gridFormulaOperations';
+import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { gridSelectionHandlers, makeGridSelectionHandlers } from './gridSelectionHandlers';
 import { area, gridTestState, NO_AREA } from './gridTestSupport.integration';
 

@@ -8,7 +8,7 @@ import { ownEntry, TableColumnType } from '../../core/records';
 import type { HandlerTable } from '../../core/reducer';
 import { arrayMove, clearCellAreaSelections } from '../../core/sharedFunctions';
 import { gridKeyboardAction } from './gridKeyboardAction';
-import { inertFormulaOperations, type GridFormulaOperations } from './gridFormulaOperations';
+import { inertFormulaOperations, type GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { MIN_COLUMN_WIDTH } from './gridGeometry';
 import {
   currentArea,

@@ -4,7 +4,7 @@ import type { AppState } from '../../core/appState';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import { reduceAppState } from '../../core/reducer';
 import { TableType } from '../../core/records';
-import type { GridFormulaOperations } from './gridFormulaOperations';
+import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { PIVOT_RENAME_MESSAGE } from './gridKeyboardAction';
 import { gridSelectionHandlers, makeGridSelectionHandlers } from './gridSelectionHandlers';
 import { area, gridTestState, NO_AREA } from './gridTestSupport.integration';

@@ -16,7 +16,7 @@ import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import { ColumnFilterType, type ColumnFilter } from '../../core/records';
 import { sortedListIncludes } from '../../core/sortedValueList';
-import { displayString } from '../../formula/dataType';
+import { displayString } from '../../core/dataType';
 import { SEARCH_SHOW_LIMIT } from './filterValueSearch';
 import { DragHandle } from './SortableCardList';
 import { useFilterValueSearch } from './useFilterValueSearch';

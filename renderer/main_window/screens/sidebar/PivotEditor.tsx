@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import { ownEntry, type ColumnsByTableAndName, type PivotFieldEntry, type PivotValueEntry, type TableRecord, type TablesByName } from '../../core/records';
-import type { FunctionName } from '../../formula/expression';
+import type { FunctionName } from '../../core/expression';
 import {
   effectivePivotColumns,
   effectivePivotFilters,

@@ -2,8 +2,8 @@
 // "Add" menu lists, and the summarize functions of a pivot value.
 
 import { SidebarEditorType, TableType, type ColumnFilter, type ColumnSort, type PivotFieldEntry } from '../../core/records';
-import { isNumeric } from '../../formula/dataType';
-import { FunctionName } from '../../formula/expression';
+import { isNumeric } from '../../core/dataType';
+import { FunctionName } from '../../core/expression';
 
 export interface EditorTab {
   editor: SidebarEditorType;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessingErrorType } from '../../core/appState';
 import type { FileRecord, TableRecord } from '../../core/records';
-import { DataUpdateType, type DataUpdate } from '../../pipeline/dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../../core/dataUpdate';
 import { hasPendingFilters } from './PendingUpdates';
 import { batchDescription, statusBoxContent } from './statusBoxContent';
 

@@ -4,7 +4,7 @@
 
 import { ProcessingErrorType, type AppState } from '../../core/appState';
 import { tableColumnCanonicalString, tableNameCanonicalString } from '../../formula/canonicalText';
-import { DataUpdateType, type DataUpdate } from '../../pipeline/dataUpdate';
+import { DataUpdateType, type DataUpdate } from '../../core/dataUpdate';
 
 /** Text followed by a name in bold. */
 export interface NamedText {

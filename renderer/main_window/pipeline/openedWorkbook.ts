@@ -2,17 +2,17 @@
 // description replaces the state, then the first table is shown and the
 // displayed rows of every table are requested.
 
-import { displaySelectionEntry } from '../pipeline/displaySelections';
-import { newStateFromExisting, type AppState } from './appState';
-import { removeColumnsTheEngineLacks, removedColumnsText } from '../pipeline/columnRemoval';
-import type { ColumnSchemaResult, SelectEntry } from './engineResults';
-import { filedataFromJson } from './metadataRecord';
-import { hasPendingUpdate } from './pendingChanges';
-import { SidebarEditorType } from './records';
-import { setDefaultSidebarEditor } from './sharedFunctions';
-import { isV2newer } from './versionCompare';
-import { tablesInOrder } from './workbookOrder';
-import { replaceState } from './workbookReplacement';
+import { displaySelectionEntry } from './displaySelections';
+import { newStateFromExisting, type AppState } from '../core/appState';
+import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
+import type { ColumnSchemaResult, SelectEntry } from '../core/engineResults';
+import { filedataFromJson } from '../core/metadataRecord';
+import { hasPendingUpdate } from '../core/pendingChanges';
+import { SidebarEditorType } from '../core/records';
+import { setDefaultSidebarEditor } from '../core/sharedFunctions';
+import { isV2newer } from '../core/versionCompare';
+import { tablesInOrder } from '../core/workbookOrder';
+import { replaceState } from '../core/workbookReplacement';
 
 export const MIDDLE_OF_PROCESSING_MESSAGE =
   'This database was in the middle of processing when closed. There may be errors.';

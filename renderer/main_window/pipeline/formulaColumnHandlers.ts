@@ -19,13 +19,13 @@ import {
 import type { HandlerTable } from '../core/reducer';
 import { blockingCompileError, clearCellAreaSelections } from '../core/sharedFunctions';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
-import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
-import { pivotValueNames } from '../pipeline/batches/pivotSql';
-import { forgetHeldDisplay } from '../pipeline/heldDisplay';
-import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
+import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './importTableName';
+import { pivotValueNames } from './batches/pivotSql';
+import { forgetHeldDisplay } from './heldDisplay';
+import { columnRenameSql, newColumnAddSql, tableRenameSql } from './tableSql';
 import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
-import { ExpressionType } from './expression';
-import { renameColumnInFormula, renameTableInFormula } from './referenceRenaming';
+import { ExpressionType } from '../core/expression';
+import { renameColumnInFormula, renameTableInFormula } from '../formula/referenceRenaming';
 
 export const COLUMN_LIMIT_MESSAGE =
   'Adding column would exceed Orvella column limit of ' +

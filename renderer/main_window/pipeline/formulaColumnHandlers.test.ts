@@ -4,7 +4,7 @@ import type { AppState } from '../core/appState';
 import { filedataFromJson } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
-import { tableNameRefusal } from '../pipeline/importTableName';
+import { tableNameRefusal } from './importTableName';
 import {
   COLUMN_LIMIT_MESSAGE,
   duplicateColumnNameMessage,
@@ -17,7 +17,7 @@ import {
   HARDCODE_WITH_UPDATES_MESSAGE,
   TABLE_NAME_CHARACTERS_MESSAGE,
 } from './formulaColumnHandlers';
-import { formulaOf, formulaTestState, reduce, withPivot, type ColumnSketch } from './formulaTestSupport.integration';
+import { formulaOf, formulaTestState, reduce, withPivot, type ColumnSketch } from '../formula/formulaTestSupport.integration';
 
 const addColumn: Action = { type: ActionType.TableGrid_AddColumnClick };
 

@@ -2,7 +2,7 @@
 // a column while a formula is edited, refreshing the editor's derived state,
 // and adding a formula column. The formula screens supply the real ones.
 
-import type { AppState } from '../../core/appState';
+import type { AppState } from '../core/appState';
 
 export interface GridFormulaOperations {
   /** Points the open formula at the column (insert or replace a reference). */

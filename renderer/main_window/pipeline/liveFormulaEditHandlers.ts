@@ -6,9 +6,9 @@ import type { AppState } from '../core/appState';
 import { ownEntry } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
 import { isPlatformModifierHeld } from '../screens/grid/gridKeyboardAction';
-import { tableColumnCanonicalString } from './canonicalText';
+import { tableColumnCanonicalString } from '../formula/canonicalText';
 import { commitFormulaEdit } from './formulaCommit';
-import { currentColumnPosition, insertAtCursor, updateLiveFormulaEditState } from './liveFormulaEdit';
+import { currentColumnPosition, insertAtCursor, updateLiveFormulaEditState } from '../formula/liveFormulaEdit';
 
 type LiveFormulaEditAction = ActionOf<ActionType.TableGrid_LiveFormulaEdit>;
 

@@ -7,11 +7,11 @@ import type { AppState } from '../core/appState';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { ownEntry, TableColumnType, type ColumnRecord } from '../core/records';
 import { anyFormulaParseError, setDefaultSidebarEditor } from '../core/sharedFunctions';
-import { DataUpdateType, dataUpdateSql } from '../pipeline/planner';
-import { formulaCanonicalString } from './canonicalText';
-import { parsedFormulaClosingParentheses } from './parser';
-import { scanTokens } from './scanner';
-import { INSERTION_MARKER, TokenType } from './tokens';
+import { DataUpdateType, dataUpdateSql } from './planner';
+import { formulaCanonicalString } from '../formula/canonicalText';
+import { parsedFormulaClosingParentheses } from '../formula/parser';
+import { scanTokens } from '../formula/scanner';
+import { INSERTION_MARKER, TokenType } from '../core/formulaTokens';
 
 /** Every field of an open edit; removing them closes the editor. */
 const EDIT_FIELDS = [

@@ -1,18 +1,18 @@
 // New, open, Save As and close of workbooks, with their confirmations and the
 // processing dialogs' buttons.
 
-import { ActionType } from '../actions';
-import type { AppState } from '../appState';
-import { buildSettings } from '../buildSettings';
-import { filedataCreationSql, filedataUpdateSql } from '../metadataRecord';
-import { damagedDescriptionText, openFailureExplanation } from '../openFailureText';
-import { restoreOpenedWorkbook } from '../openedWorkbook';
-import type { HandlerTable } from '../reducer';
+import { ActionType } from '../core/actions';
+import type { AppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
+import { filedataCreationSql, filedataUpdateSql } from '../core/metadataRecord';
+import { damagedDescriptionText, openFailureExplanation } from '../core/openFailureText';
+import { restoreOpenedWorkbook } from './openedWorkbook';
+import type { HandlerTable } from '../core/reducer';
 import {
   isUnsavedWorkbookWithTables,
   startNewFile,
   WAIT_FOR_PROCESSING_MESSAGE,
-} from '../workbookReplacement';
+} from '../core/workbookReplacement';
 
 /** Button indices of the confirmation boxes. */
 const ConfirmButton = { Save: 0, DontSave: 1, Cancel: 2 } as const;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { importTable } from '../../pipeline/pipelineTestSupport.integration';
-import { DataUpdateType } from '../../pipeline/dataUpdate';
-import { actionHandlers } from '../actionHandlers';
-import { ActionType, type Action } from '../actions';
-import type { AppState } from '../appState';
-import { APP_VERSION, salesWorkbook, workbookState } from '../coreTestSupport.integration';
-import { filedataJson } from '../metadataRecord';
-import { reduceAppState } from '../reducer';
-import { ColumnFilterType, SidebarEditorType, TableType } from '../records';
+import { importTable } from './pipelineTestSupport.integration';
+import { DataUpdateType } from '../core/dataUpdate';
+import { actionHandlers } from '../core/actionHandlers';
+import { ActionType, type Action } from '../core/actions';
+import type { AppState } from '../core/appState';
+import { APP_VERSION, salesWorkbook, workbookState } from '../core/coreTestSupport.integration';
+import { filedataJson } from '../core/metadataRecord';
+import { reduceAppState } from '../core/reducer';
+import { ColumnFilterType, SidebarEditorType, TableType } from '../core/records';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, actionHandlers);
 const reduceAll = (state: AppState, ...actions: Action[]) => actions.reduce(reduce, state);

@@ -1,7 +1,7 @@
 // The selection figures' record in the state: the newest wish, the one
 // request in flight, and the answer to the newest wish once it is there.
 
-import type { SelectionFigures } from '../../pipeline/selectionSummarySql';
+import type { SelectionFigures } from '../pipeline/selectionSummarySql';
 
 export interface SelectionSummaryState {
   /** Counts every change of what the selection asks for. */
