@@ -6,6 +6,8 @@ import './index.css';
 import { App } from './core/App';
 import {
   getHost,
+  listHostFolder,
+  registerHostDialogHandler,
   subscribeToConnectionState,
   subscribeToEngineProgress,
   subscribeToWindowRole,
@@ -19,12 +21,15 @@ import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
 import { HostLostBanner } from './screens/status/HostLostBanner';
 import { appTheme } from './screens/appTheme';
+import type { HostDialogPort } from './screens/hostDialogs/hostDialogPort';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 
 const webShellStorage = webShellPersistentStorage();
 if (webShellStorage !== undefined) setPersistentStorageBackend(webShellStorage);
+
+const hostDialogPort: HostDialogPort = { registerDialogHandler: registerHostDialogHandler, listFolder: listHostFolder };
 
 createRoot(container).render(
   <ThemeProvider theme={appTheme}>
@@ -36,7 +41,7 @@ createRoot(container).render(
         subscribeToEngineProgress={subscribeToEngineProgress}
         subscribeToWorkbookFileLost={subscribeToWorkbookFileLost}
       />
-      <HostDialogLayer />
+      <HostDialogLayer port={hostDialogPort} />
       <HostLostBanner subscribe={subscribeToConnectionState} />
     </WindowGate>
   </ThemeProvider>,

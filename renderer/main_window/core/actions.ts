@@ -4,8 +4,8 @@
 import type { EnvironmentRecord, UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
 import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from './expression';
-import type { SelectionFigures } from '../pipeline/selectionSummarySql';
-import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from '../pipeline/rowWindowCache';
+import type { SelectionFigures } from './selectionSummaryState';
+import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from './rowWindowTypes';
 import type { SchemaChange } from './effectsToRun';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';

@@ -6,10 +6,10 @@ import type { UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOper
 import type { AutocompleteItemType, FunctionName } from './expression';
 import type { Token } from './formulaTokens';
 import type { DataUpdate } from './dataUpdate';
-import type { ImportSpace } from '../pipeline/importFreeSpace';
+import type { ImportSpace } from './importSpace';
 import type { SelectionSummaryState } from './selectionSummaryState';
-import type { RowWindowCache } from '../pipeline/rowWindowCache';
-import type { CompileErrorRecord } from '../pipeline/planningContext';
+import type { RowWindowCache } from './rowWindowTypes';
+import type { CompileErrorRecord } from './compileErrorRecord';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';

@@ -3,7 +3,7 @@
 // unless a handler asked for it.
 
 import type { DataUpdate } from './dataUpdate';
-import type { CopyRowsQuery, RowWindowFetch } from '../pipeline/rowWindowCache';
+import type { CopyRowsQuery, RowWindowFetch } from './rowWindowTypes';
 import type { TableRecord } from './records';
 import type { SelectEntry } from './engineResults';
 

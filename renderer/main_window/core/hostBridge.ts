@@ -25,11 +25,10 @@ import {
   type PageDialogRequest,
   type PageToHostMessage,
   type WindowRole,
+  type HostDialogHandler,
 } from '../../../main/contract/webShellContract';
 import type { PersistentStorage } from './persistentStorage';
 
-/** Draws a dialog that the host asked for and answers what the user chose. */
-export type HostDialogHandler = (request: PageDialogRequest) => Promise<PageDialogAnswer>;
 
 export type ConnectionState = 'connected' | 'reconnecting' | 'lost' | 'closedByHost';
 

@@ -1,7 +1,12 @@
 // The selection figures' record in the state: the newest wish, the one
 // request in flight, and the answer to the newest wish once it is there.
 
-import type { SelectionFigures } from '../pipeline/selectionSummarySql';
+/** The result columns of the query, each one value as text (null when there is none). */
+export const SUMMARY_FIELDS = ['count', 'numericCount', 'sum', 'average', 'min', 'max'] as const;
+export type SummaryField = (typeof SUMMARY_FIELDS)[number];
+
+/** The figures as the engine answered them, one text per field. */
+export type SelectionFigures = Record<SummaryField, string | null>;
 
 export interface SelectionSummaryState {
   /** Counts every change of what the selection asks for. */

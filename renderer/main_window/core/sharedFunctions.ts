@@ -1,7 +1,7 @@
 // Small operations on the state that many handlers share. Each either changes
 // the state it is given (a reducer's working copy) or answers a value.
 
-import type { CompileErrorRecord } from '../pipeline/planningContext';
+import type { CompileErrorRecord } from './compileErrorRecord';
 import type { AppState } from './appState';
 import { entryOrNew, nameMap, ownEntry } from './nameMap';
 import { SidebarEditorType, TableColumnType, TableType, type ColumnRecord, type TableRecord } from './records';

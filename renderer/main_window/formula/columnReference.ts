@@ -2,13 +2,13 @@
 
 import { TableType } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
-import type { PlanningContext } from '../pipeline/planningContext';
+import type { CompileContext } from './compileContext';
 import { tableColumnCanonicalString } from './canonicalText';
 import { ExpressionType, FunctionName, type ColumnReferenceExpression } from '../core/expression';
 import { rejected, translated, type Translation, type TranslationScope } from './translation';
 
 export function translateColumnReference(
-  context: PlanningContext,
+  context: CompileContext,
   node: ColumnReferenceExpression,
   scope: TranslationScope,
 ): Translation {

@@ -8,7 +8,7 @@
 // tree as deep as it is long.
 
 import { sqlStringLiteral } from '../core/sqlQuoting';
-import type { PlanningContext } from '../pipeline/planningContext';
+import type { CompileContext } from './compileContext';
 import { numberCanonicalString } from './canonicalText';
 import { DataType } from '../core/dataType';
 import {
@@ -31,7 +31,7 @@ interface Frame {
 }
 
 /** Compiles the tree in place; see the node fields for the outcome. */
-export function compileExpression(context: PlanningContext, node: Expression): void {
+export function compileExpression(context: CompileContext, node: Expression): void {
   const column = context.currentColumn;
   if (column === undefined) throw new Error('No formula column is being compiled');
   const scope: TranslationScope = { ownTable: column.table };
@@ -61,7 +61,7 @@ export function compileExpression(context: PlanningContext, node: Expression): v
  * Starts a node: a leaf or a failing pre-check settles at once; otherwise a
  * frame for its children is pushed. Answers a failure message.
  */
-function open(context: PlanningContext, scope: TranslationScope, node: Expression, stack: Frame[]): string | undefined {
+function open(context: CompileContext, scope: TranslationScope, node: Expression, stack: Frame[]): string | undefined {
   delete node.compileResult;
   delete node.compileError;
   delete node.dataType;

@@ -23,7 +23,7 @@ import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './import
 import { pivotValueNames } from './batches/pivotSql';
 import { forgetHeldDisplay } from './heldDisplay';
 import { columnRenameSql, newColumnAddSql, tableRenameSql } from './tableSql';
-import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
+import { loadedRowCount, shownTable } from '../core/tableLookups';
 import { ExpressionType } from '../core/expression';
 import { renameColumnInFormula, renameTableInFormula } from '../formula/referenceRenaming';
 

@@ -1,6 +1,10 @@
 // Whether a chosen file fits on the disk that holds the workbook. All sizes
 // are exact whole numbers of bytes.
 
+import type { ImportSpace } from '../core/importSpace';
+
+export type { ImportSpace } from '../core/importSpace';
+
 const MEBIBYTE = 1024n * 1024n;
 const GIBIBYTE = 1024n * MEBIBYTE;
 
@@ -45,12 +49,6 @@ export function isDiskFullMessage(engineMessage: string): boolean {
   return /No space left on device|File too large|disk is full|not enough space on the disk/i.test(engineMessage);
 }
 
-/** The space an import had when it began: the file's size and the free space of the workbook's disk, where known. */
-export interface ImportSpace {
-  filepath: string;
-  fileSizeInBytes?: bigint;
-  freeBytes?: bigint;
-}
 
 function sizeText(bytes: bigint): string {
   return bytes < MEBIBYTE ? 'less than 1 MB' : diskSizeText(bytes);

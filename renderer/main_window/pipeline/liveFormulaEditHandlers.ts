@@ -5,7 +5,7 @@ import { ActionType, type ActionOf } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { ownEntry } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
-import { isPlatformModifierHeld } from '../screens/grid/gridKeyboardAction';
+import { isPlatformModifierHeld } from '../core/platformKeys';
 import { tableColumnCanonicalString } from '../formula/canonicalText';
 import { commitFormulaEdit } from './formulaCommit';
 import { currentColumnPosition, insertAtCursor, updateLiveFormulaEditState } from '../formula/liveFormulaEdit';

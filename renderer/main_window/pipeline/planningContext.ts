@@ -1,44 +1,16 @@
-// The planner's working record, also handed to the formula compiler.
+// The planner's working record; the formula compiler reads its compile context.
 
-import type { DataType } from '../core/dataType';
-import type { Expression } from '../core/expression';
-import type { TableColumnType, TableRecord } from '../core/records';
+import type { CompileErrorRecord } from '../core/compileErrorRecord';
+import type { CompileContext } from '../formula/compileContext';
 import type { DataUpdate } from '../core/dataUpdate';
 
-/** A planner-private copy of a column record. */
-export interface ColumnWorkingCopy {
-  name: string;
-  type: TableColumnType;
-  table: string;
-  /** Updated as formulas compile, so later formulas see the new type. */
-  dataType?: DataType;
-  /** The column has a pending (non-empty) formula string. */
-  hasUpdate: boolean;
-  /** Deep copy of the formula tree in effect; the compiler annotates it in place. */
-  compiledExpr?: Expression;
-  /** The pending formula does not parse: the column is left as it is, and what reads it waits. */
-  parseError?: string;
-}
+export type { CompileErrorRecord } from '../core/compileErrorRecord';
+export type { ColumnWorkingCopy } from '../formula/compileContext';
 
-/** A formula compile error or the cycle error (which has no table or column). */
-export interface CompileErrorRecord {
-  tableName?: string;
-  columnName?: string;
-  errorMessage: string;
-  /** A change that waits for a formula that does not parse; that formula stays the workbook's error. */
-  isHeldUpByParseError?: true;
-}
-
-export interface PlanningContext {
-  /** The model's table records, read only. */
-  readonly tablesByName: Readonly<Record<string, TableRecord>>;
-  /** Working copies by table and column name. */
-  columnsByTableAndName: Record<string, Record<string, ColumnWorkingCopy>>;
+export interface PlanningContext extends CompileContext {
   /** The ordered batches being filled. */
   dataUpdates: DataUpdate[];
   currentDataUpdateSql?: DataUpdate;
-  /** Set only while that column compiles. */
-  currentColumn?: ColumnWorkingCopy;
   /** The first compile error, once found. */
   error?: CompileErrorRecord;
 }

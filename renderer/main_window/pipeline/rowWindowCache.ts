@@ -3,39 +3,14 @@
 // is emptied whenever the first block is fetched again (after every run and
 // on open), since the rows it holds may have changed.
 
-import type { EngineResult } from '../core/engineResults';
 import { nameMap } from '../core/nameMap';
 import type { TableRecord } from '../core/records';
+import type { RowWindow, RowWindowCache, RowWindowKey } from '../core/rowWindowTypes';
 import { columnFilterWhereClause } from './filterClause';
 
+export type { CopyRowsQuery, CopyRowsRequest, RowWindow, RowWindowAnswer, RowWindowCache, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../core/rowWindowTypes';
+
 export const MAX_CACHED_WINDOWS = 16;
-
-export interface RowWindowKey {
-  tableName: string;
-  windowIndex: number;
-}
-
-export interface RowWindow extends RowWindowKey {
-  /** The table's columns when the window was fetched; it is not shown for other columns. */
-  columns: string[];
-  /** Column-major display texts. */
-  cells: (string | null)[][];
-  /** Stored row number plus one, as decimal text. */
-  rowNumLabels: string[];
-}
-
-export interface RowWindowCache {
-  /** Answers of an earlier generation are dropped. */
-  generation: number;
-  /** Per table, the filter clause of its displayed rows, null for none. */
-  whereByTable: Record<string, string | null>;
-  /** Oldest first. */
-  windows: RowWindow[];
-  /** Windows asked for by the latest view and not yet answered. */
-  requested: RowWindowKey[];
-  /** Windows whose fetch failed; asked for again only after the next refresh. */
-  failed: RowWindowKey[];
-}
 
 export function sameKey(a: RowWindowKey, b: RowWindowKey): boolean {
   return a.tableName === b.tableName && a.windowIndex === b.windowIndex;
@@ -101,40 +76,3 @@ export function windowsToAskFor(
   });
 }
 
-/** One window's SELECT as the fetch effect sends it. */
-export interface RowWindowQuery extends RowWindowKey {
-  columns: string[];
-  firstRow: number;
-  /** Rows the window holds when the table has that many. */
-  rowCount: number;
-  sql: string;
-  /** Without filters: the same rows by position, for row numbers that have gaps. */
-  offsetSql?: string;
-}
-
-/** The windows the latest view needs, most needed first; a newer request supersedes it. */
-export interface RowWindowFetch {
-  generation: number;
-  queries: RowWindowQuery[];
-}
-
-export interface RowWindowAnswer extends RowWindowKey {
-  columns: string[];
-  res: EngineResult;
-}
-
-/** Rows of an area to copy that reaches beyond the fetched ones. */
-export interface CopyRowsRequest {
-  tableName: string;
-  /** Data rows, both included. */
-  rowMin: number;
-  rowMax: number;
-  colMin: number;
-  colMax: number;
-  withHeaderLine: boolean;
-}
-
-export interface CopyRowsQuery {
-  request: CopyRowsRequest;
-  query: RowWindowQuery;
-}

@@ -3,7 +3,10 @@
 
 import { sqlIdentifier } from '../core/sqlQuoting';
 import type { DataType } from '../core/dataType';
+import type { SummaryField } from '../core/selectionSummaryState';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
+
+export { SUMMARY_FIELDS, type SelectionFigures, type SummaryField } from '../core/selectionSummaryState';
 
 export interface SummaryColumn {
   name: string;
@@ -19,13 +22,6 @@ export interface SelectionSummaryQuery {
   /** Engine row numbers, inclusive; absent for every row that passes the filter. */
   rowNumRange?: { first: bigint; last: bigint };
 }
-
-/** The result columns of the query, each one value as text (null when there is none). */
-export const SUMMARY_FIELDS = ['count', 'numericCount', 'sum', 'average', 'min', 'max'] as const;
-export type SummaryField = (typeof SUMMARY_FIELDS)[number];
-
-/** The figures as the engine answered them, one text per field. */
-export type SelectionFigures = Record<SummaryField, string | null>;
 
 const isNumeric = (c: SummaryColumn) => c.dataType === 'BIGINT' || c.dataType === 'DOUBLE';
 

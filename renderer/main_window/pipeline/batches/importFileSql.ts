@@ -6,7 +6,6 @@
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
 import { importFormatOf } from '../importReaders';
-import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
 import {
   commentLinesSql,
@@ -24,21 +23,20 @@ import {
 import { importSourceSql, SOURCE_PATH } from './importEncodingSql';
 import { importFormatSql } from './importFormatSql';
 import type { CarefulRead } from '../../core/dataUpdate';
+import {
+  IMPORT_EMPTY_FILE_MESSAGE,
+  importColumnLimitMessage,
+  importFileMissingMessage,
+  usableColumnNamesSql,
+} from './importChecksSql';
 import { clearRejectsSql } from './importSessionSql';
 
-export const importColumnLimitMessage =
-  `File exceeds column limit of ${COLUMN_LIMIT}. Orvella is designed to handle millions and billions of rows, ` +
-  'not columns. Please give feedback if you would like this column limit increased.';
-
-export function importFileMissingMessage(filepath: string): string {
-  return `The file ${filepath} could not be found. It may have been moved, renamed or deleted.`;
-}
-
-export const IMPORT_EMPTY_FILE_MESSAGE = 'The file is empty: it has no header line and no rows to import.';
-
-export const IMPORT_COLUMN_NAME_MESSAGE =
-  `holds a NUL character or the text ${RESERVED_NAME_PREFIX}, which Orvella cannot use in a column name. ` +
-  'Please rename the column in the file and import again.';
+export {
+  IMPORT_COLUMN_NAME_MESSAGE,
+  IMPORT_EMPTY_FILE_MESSAGE,
+  importColumnLimitMessage,
+  importFileMissingMessage,
+} from './importChecksSql';
 
 /**
  * The types the engine may detect, in order of preference, and whole numbers
@@ -64,28 +62,11 @@ function allText(columns: string): string {
   return `list_transform(${columns}, lambda c: {name: c.name, type: 'VARCHAR'})`;
 }
 
-/** The pattern must find exactly the chosen file; a file gone since it was chosen ends here. */
-export function fileFoundSql(path: string, filepath: string): string {
-  return (
-    `SELECT if((SELECT count(*) FROM glob(${path})) = 1, TRUE, ` +
-    `error(${sqlStringLiteral(importFileMissingMessage(filepath))})) AS is_found;`
-  );
-}
-
 /** As `fileFoundSql`, and the file must hold something to read. */
 function fileFoundAndFilledSql(path: string, filepath: string): string {
   return (
     `SELECT CASE WHEN (SELECT count(*) FROM glob(${path})) <> 1 THEN error(${sqlStringLiteral(importFileMissingMessage(filepath))})` +
     ` WHEN (SELECT size FROM read_blob(${path})) = 0 THEN error(${sqlStringLiteral(IMPORT_EMPTY_FILE_MESSAGE)}) ELSE TRUE END AS is_readable;`
-  );
-}
-
-/** Checked on the table just read from the file, before its rows are numbered. */
-export function usableColumnNamesSql(target: string): string {
-  const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
-  return (
-    `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
-    ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE ${target})) WHERE ${badName};`
   );
 }
 

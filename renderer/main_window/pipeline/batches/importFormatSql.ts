@@ -6,7 +6,7 @@ import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlIdentifierFromText, sqlStringLiteral } from '../../core/sqlQuoting';
 import { formatReaderSql, readPathSql, type ImportFormat } from '../importReaders';
 import { rowNumberSql } from '../rowNumberSql';
-import { fileFoundSql, importColumnLimitMessage, usableColumnNamesSql } from './importFileSql';
+import { fileFoundSql, importColumnLimitMessage, usableColumnNamesSql } from './importChecksSql';
 
 export const IMPORT_NO_COLUMNS_MESSAGE = 'The file holds no columns to import.';
 

@@ -1,6 +1,7 @@
 // The grid's answer to a key: start a rename or a formula edit, move the
 // selected cell, or grow and shrink the area around it.
 
+import { isPlatformModifierHeld } from '../../core/platformKeys';
 import type { ActionOf, ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType } from '../../core/records';
@@ -24,10 +25,6 @@ function asArrow(key: string): Arrow | undefined {
 /** A key that yields one character (one code point, so astral characters count too). */
 export function isSingleCharacterKey(key: string): boolean {
   return [...key].length === 1;
-}
-
-export function isPlatformModifierHeld(platform: string | undefined, keys: { ctrlKey: boolean; metaKey: boolean }): boolean {
-  return platform === 'darwin' ? keys.metaKey : keys.ctrlKey;
 }
 
 function startEdit(state: AppState, key: string, row: number, col: number): void {

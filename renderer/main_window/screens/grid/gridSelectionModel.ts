@@ -1,28 +1,16 @@
 // Reading and writing the grid's selection fields on a working copy.
 
 import type { AppState } from '../../core/appState';
-import { ownEntry, type TableRecord } from '../../core/records';
 import { tableRows } from '../../pipeline/tableRows';
+import { shownTable } from '../../core/tableLookups';
+
+export { loadedRowCount, shownTable } from '../../core/tableLookups';
 
 export interface Area {
   rowMin: number;
   rowMax: number;
   colMin: number;
   colMax: number;
-}
-
-export function shownTable(state: Pick<AppState, 'gridTableName' | 'tablesByName'>): TableRecord | undefined {
-  const name = state.gridTableName;
-  return name === undefined ? undefined : ownEntry(state.tablesByName, name);
-}
-
-/** Loaded rows of the shown table; 0 when none are loaded. */
-export function loadedRowCount(state: Pick<AppState, 'gridTableName' | 'rowNumLabelsByTableName' | 'cellsByTableName'>): number {
-  const name = state.gridTableName;
-  if (name === undefined) return 0;
-  const labels = ownEntry(state.rowNumLabelsByTableName, name);
-  if (labels !== undefined) return labels.length;
-  return ownEntry(state.cellsByTableName, name)?.[0]?.length ?? 0;
 }
 
 /** Rows of the whole shown table, fetched or not: keyboard moves and whole columns reach all of them. */

@@ -3,7 +3,8 @@
 
 import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
-import { isPlatformModifierHeld, isSingleCharacterKey } from './gridKeyboardAction';
+import { isPlatformModifierHeld } from '../../core/platformKeys';
+import { isSingleCharacterKey } from './gridKeyboardAction';
 import { HEADER_HEIGHT, ROW_HEIGHT } from './gridGeometry';
 
 /** The parts of a key event the shortcuts look at. */

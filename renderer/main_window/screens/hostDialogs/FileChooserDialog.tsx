@@ -24,10 +24,11 @@ import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FileFilter } from '../../../../main/contract/hostOperations';
 import type { FolderEntry, FolderListing, FolderListingRequest } from '../../../../main/contract/webShellContract';
-import { listHostFolder } from '../../core/hostBridge';
 import { filterLabel, listingExtensions, withDefaultExtension } from './dialogChoices';
 
 export interface FileChooserDialogProps {
+  /** Lists a folder of the host's file system. */
+  listFolder(request: FolderListingRequest): Promise<FolderListing>;
   mode: 'open' | 'save';
   title?: string;
   defaultPath?: string;
@@ -40,7 +41,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function FileChooserDialog({ mode, title, defaultPath, filters, onChoose, onCancel }: FileChooserDialogProps) {
+export function FileChooserDialog({ listFolder, mode, title, defaultPath, filters, onChoose, onCancel }: FileChooserDialogProps) {
   const [filterIndex, setFilterIndex] = useState(0);
   const [listing, setListing] = useState<FolderListing>();
   const [pathText, setPathText] = useState('');
@@ -60,7 +61,7 @@ export function FileChooserDialog({ mode, title, defaultPath, filters, onChoose,
       setError(undefined);
       try {
         const extensions = listingExtensions(extensionFilter);
-        const result = await listHostFolder(extensions ? { ...request, extensions } : request);
+        const result = await listFolder(extensions ? { ...request, extensions } : request);
         return ticket === latestRequest.current ? result : undefined;
       } catch (caught) {
         if (ticket === latestRequest.current) setError(messageOf(caught));
@@ -69,7 +70,7 @@ export function FileChooserDialog({ mode, title, defaultPath, filters, onChoose,
         if (ticket === latestRequest.current) setBusy(false);
       }
     },
-    [],
+    [listFolder],
   );
 
   const show = (result: FolderListing) => {

@@ -2,9 +2,9 @@
 // order asked, and answers each. In the desktop shell the host shows native
 // dialogs and this layer draws nothing.
 import { useEffect, useState } from 'react';
-import { registerHostDialogHandler } from '../../core/hostBridge';
 import type { PageDialogAnswer, PageDialogRequest } from '../../../../main/contract/webShellContract';
 import { FileChooserDialog } from './FileChooserDialog';
+import type { HostDialogPort } from './hostDialogPort';
 import { MessageBoxDialog } from './MessageBoxDialog';
 
 interface QueuedDialog {
@@ -15,18 +15,18 @@ interface QueuedDialog {
 
 let nextKey = 1;
 
-export function HostDialogLayer() {
+export function HostDialogLayer({ port }: { port: HostDialogPort }) {
   const [queue, setQueue] = useState<QueuedDialog[]>([]);
 
   useEffect(
     () =>
-      registerHostDialogHandler(
+      port.registerDialogHandler(
         (request) =>
           new Promise<PageDialogAnswer>((resolve) => {
             setQueue((waiting) => [...waiting, { key: nextKey++, request, answer: resolve }]);
           }),
       ),
-    [],
+    [port],
   );
 
   const current = queue[0];
@@ -44,6 +44,7 @@ export function HostDialogLayer() {
       return (
         <FileChooserDialog
           key={current.key}
+          listFolder={port.listFolder}
           mode="open"
           title={request.options.title}
           filters={request.options.filters ?? []}
@@ -55,6 +56,7 @@ export function HostDialogLayer() {
       return (
         <FileChooserDialog
           key={current.key}
+          listFolder={port.listFolder}
           mode="save"
           title={request.options.title}
           defaultPath={request.options.defaultPath}
