@@ -213,3 +213,6 @@ export function isPageDialogAnswer<K extends PageDialogKind>(kind: K, answer: un
     }
   }
 }
+
+/** Draws a dialog that the host asked for and answers what the user chose. */
+export type HostDialogHandler = (request: PageDialogRequest) => Promise<PageDialogAnswer>;
