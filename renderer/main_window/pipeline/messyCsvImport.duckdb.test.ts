@@ -105,7 +105,11 @@ describe('messy CSV files', () => {
       'price,amount,share\n"$1,234.50","1.234,50",5%\n$2.00,"2,5",10%\n',
       { columns: ['price', 'amount', 'share'], rows: [['$1,234.50', '1.234,50', '5%'], ['$2.00', '2,5', '10%']] },
     ],
-    ['a preamble', 'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    [
+      'a preamble',
+      'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']], notice: '2 lines above the header were skipped.' },
+    ],
     [
       'comment lines',
       '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n',
@@ -176,9 +180,9 @@ describe('messy CSV files', () => {
       `a,b\n1,"${'x'.repeat(3_000_000)}"\n`,
       {
         failure:
-          'Invalid Input Error: CSV Error on Line: 1\n' +
+          'Invalid Input Error: CSV Error on Line: 2\n' +
           `Original Line: 1,"${'x'.repeat(102)}…\n` +
-          'Maximum line size of 2000000 bytes exceeded. Actual Size:3000005 bytes.',
+          'Maximum line size of 2000000 bytes exceeded. Actual Size:3000004 bytes.',
       },
     ],
   ])('%s', async (_name, content, expected) => {

@@ -8,7 +8,12 @@
 // the file is read with the first line as its header and standard quoting:
 // rows with fewer fields are padded with blanks, the lines that do not fit
 // are skipped, and both are counted. For skipped lines at the top, that
-// reading is taken only when it loses fewer lines than the engine's.
+// reading is taken only when it loses fewer lines than the engine's (on a
+// tie, when it keeps more rows than it loses), and never when it reads far
+// fewer rows than the file has lines. When a read of the careful reading
+// fails, a line beyond the sniff's sample does not fit it: the same decision
+// is made leniently (the sniff skips what does not fit, the reader is not
+// strict) and the file read with padding and skipping.
 
 import { sqlStringLiteral } from '../../core/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
@@ -20,6 +25,9 @@ const OPEN_QUOTE_VARIABLE = 'com_orvella_import_open_quote';
 const COMMENTS_VARIABLE = 'com_orvella_import_comments';
 const HEADER_VARIABLE = 'com_orvella_import_header';
 const READ_VARIABLE = 'com_orvella_import_read';
+const LINES_VARIABLE = 'com_orvella_import_lines';
+const MEASURED_VARIABLE = 'com_orvella_import_measured';
+const CAST_VARIABLE = 'com_orvella_import_cast_rejected';
 
 /** Delimiters looked for in a header line that the engine's detection left whole. */
 const DELIMITER_CANDIDATES = ["','", "';'", 'chr(9)', "'|'"];
@@ -55,15 +63,22 @@ const header = engineVariable(HEADER_VARIABLE);
 const read = engineVariable(READ_VARIABLE);
 const openQuote = engineVariable(OPEN_QUOTE_VARIABLE);
 const comments = engineVariable(COMMENTS_VARIABLE);
+const lines = engineVariable(LINES_VARIABLE);
+const measured = engineVariable(MEASURED_VARIABLE);
 
 /** Whether the engine's detection showed a misread, so that the first line's reading is looked at. */
 const IS_CHECKED = `(${dialect}.doubt <> 'kept')`;
 
+/** The sniff's and reader's options of the lenient form of the careful reading. */
+const LENIENT_SNIFF = 'ignore_errors = true, strict_mode = false';
+
 /**
  * Decides from the engine's sniff with the given type options whether its
  * reading is kept; `columns` maps the sniff's Columns to the kept columns.
+ * Leniently, a sniff that found a header on the first line is not trusted
+ * with the rows either: the first line's reading is looked at.
  */
-export function dialectDecisionSql(path: string, typeOptions: string, columns: (sniffed: string) => string): string {
+export function dialectDecisionSql(path: string, typeOptions: string, columns: (sniffed: string) => string, lenient = false): string {
   const name = 'Columns[1].name';
   const frequencies = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d})`;
   const oneColumn = `len(Columns) = 1 AND HasHeader AND regexp_matches(${name}, '[,;\\t|]')`;
@@ -73,17 +88,23 @@ export function dialectDecisionSql(path: string, typeOptions: string, columns: (
     ` AND NOT (${comment} <> '' AND starts_with(${SAMPLE_FIRST_LINE}, ${comment}))`;
   return (
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT {` +
-    `doubt: CASE WHEN ${oneColumn} THEN 'header' WHEN ${skippedHeader} THEN 'compare' ELSE 'kept' END, ` +
+    `doubt: CASE WHEN ${oneColumn} THEN 'header' WHEN ${skippedHeader} THEN 'compare' ` +
+    `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'header' " : ''}ELSE 'kept' END, ` +
     `delim: if(${oneColumn}, list_sort(${frequencies}, 'DESC')[1].d, Delimiter), ` +
     `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
     `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
-    ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}));`
+    ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}${lenient ? ', ' + LENIENT_SNIFF : ''}));`
   );
 }
 
 /** The options of the first line's reading, beside its columns. */
 function headerReadingOptions(): string {
   return `${ENCODING_OPTION}, delim = ${dialect}.delim, quote = '"', escape = '"', header = true, skip = 0`;
+}
+
+/** Whether the reads are strict; the lenient form of the careful reading is not. */
+function strictOption(lenient: boolean): string {
+  return `strict_mode = ${lenient ? 'false' : 'true'}`;
 }
 
 /**
@@ -103,34 +124,59 @@ export function headerSniffSql(path: string, typeOptions: string, columns: (snif
 /**
  * Reads the file with the first line's columns and no padding, so that its
  * rejects tell the rows with fewer fields and the other lines that do not
- * fit; the reject tables must be empty before it.
+ * fit, and keeps how many rows it read; the reject tables must be empty
+ * before it.
  */
-export function measureSql(path: string): string {
-  const measured =
+export function measureSql(path: string, lenient = false): string {
+  const read =
     `SELECT count(*) AS measured_rows FROM read_csv(${path}, auto_detect = false, columns = ${columnsStructSql(`${header}.columns`)}, ` +
-    `dateformat = coalesce(${header}.dateformat, ${ISO_DATE_FORMAT}), ${headerReadingOptions()}, ` +
+    `dateformat = coalesce(${header}.dateformat, ${ISO_DATE_FORMAT}), ${headerReadingOptions()}, ${strictOption(lenient)}, ` +
     `null_padding = false, ignore_errors = true, store_rejects = true)`;
-  return `FROM ${queryWhen(IS_CHECKED, measured, 'SELECT 0 AS measured_rows')};`;
+  return `SET VARIABLE ${MEASURED_VARIABLE} = (SELECT measured_rows FROM ${queryWhen(IS_CHECKED, read, 'SELECT 0::BIGINT AS measured_rows')});`;
+}
+
+/**
+ * Counts the file's lines that hold anything, whatever the dialect: a
+ * reading that reads far fewer rows than that misreads the file.
+ */
+export function lineCountSql(): string {
+  return `SET VARIABLE ${LINES_VARIABLE} = (SELECT count(*) FILTER (WHERE trim(text, ' ' || chr(9) || chr(13)) <> '') FROM (${fileLinesSql()}));`;
+}
+
+/** Whether `rows` (with the lines set aside) fall far below the lines the file has, beside a header line. */
+function isFarBelowSql(rows: string): string {
+  return `(2 * (${rows}) < coalesce(${lines}, 0) - 1)`;
 }
 
 /**
  * The reading chosen: the first line's when the engine's left the file as
  * one column, or skipped more lines at the top than the first line's reading
- * pads and skips; the engine's otherwise. The lines with fewer fields are
- * kept for the notice (a line with another fault too is skipped).
+ * pads and skips (the same number when it keeps more rows than it loses), and
+ * it reads not far fewer rows than the file has lines; the engine's
+ * otherwise. The lines with fewer fields are kept for the notice (a line
+ * with another fault too is skipped).
  */
-export function readDecisionSql(): string {
-  const headerFits = `${dialect}.doubt = 'header' OR (${dialect}.doubt = 'compare' AND len(short) + other < ${dialect}.kept.skip)`;
-  const measured =
+export function readDecisionSql(lenient = false): string {
+  const lost = 'len(short) + other';
+  const fewerLost = `${lost} < ${dialect}.kept.skip OR (${lost} = ${dialect}.kept.skip AND ${measured} > ${lost})`;
+  const headerFits =
+    `(${dialect}.doubt = 'header' OR (${dialect}.doubt = 'compare' AND (${fewerLost})))` +
+    ` AND NOT ${isFarBelowSql(`${measured} + ${lost}`)}`;
+  const rejected =
     `SELECT coalesce(list(DISTINCT line) FILTER (WHERE error_type = 'MISSING COLUMNS'), []) AS short, ` +
     `count(DISTINCT line) FILTER (WHERE error_type <> 'MISSING COLUMNS') AS other FROM ${rejectedLinesSql(IS_CHECKED)}`;
+  const strict = lenient ? 'FALSE' : 'TRUE';
+  // Leniently, a reading without quotes takes the standard one: a quoted delimiter below the sample then reads as one.
+  const keptQuote = lenient ? `if(${dialect}.kept.quote = '', '"', ${dialect}.kept.quote)` : `${dialect}.kept.quote`;
+  const keptEscape = lenient ? `if(${dialect}.kept.quote = '', '"', ${dialect}.kept.escape)` : `${dialect}.kept.escape`;
   return (
     `SET VARIABLE ${READ_VARIABLE} = (SELECT CASE WHEN ${headerFits}` +
-    ` THEN {lenient: TRUE, delim: ${dialect}.delim, quote: '"', escape: '"', comment: '', header: TRUE, skip: 0, ` +
+    ` THEN {lenient: TRUE, strict: ${strict}, delim: ${dialect}.delim, quote: '"', escape: '"', comment: '', header: TRUE, skip: 0, ` +
     `dateformat: ${header}.dateformat, columns: ${header}.columns, short: short}` +
-    ` ELSE {lenient: FALSE, delim: ${dialect}.kept.delim, quote: ${dialect}.kept.quote, escape: ${dialect}.kept.escape, comment: ${dialect}.kept.comment, ` +
-    `header: ${dialect}.kept.header, skip: ${dialect}.kept.skip, dateformat: ${dialect}.kept.dateformat, columns: ${dialect}.kept.columns, short: []} END` +
-    ` FROM (${measured}));`
+    ` ELSE {lenient: ${lenient ? 'TRUE' : 'FALSE'}, strict: ${strict}, delim: ${dialect}.kept.delim, quote: ${keptQuote}, escape: ${keptEscape}, ` +
+    `comment: ${dialect}.kept.comment, header: ${dialect}.kept.header, skip: ${dialect}.kept.skip, dateformat: ${dialect}.kept.dateformat, ` +
+    `columns: ${dialect}.kept.columns, short: []} END` +
+    ` FROM (${rejected}));`
   );
 }
 
@@ -204,8 +250,9 @@ export function quickReadSql(path: string, target: string, typeOptions: string, 
   return [
     `CREATE OR REPLACE TABLE ${target} AS FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
     `SET VARIABLE ${DIALECT_VARIABLE} = {doubt: 'kept', kept: {skip: 0}};`,
-    `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[]};`,
+    `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[], skip: 0, header: TRUE};`,
     `SET VARIABLE ${COMMENTS_VARIABLE} = ${NO_COMMENT_LINES};`,
+    `SET VARIABLE ${LINES_VARIABLE} = 0;`,
     `SELECT ${doubt} AS ${IN_DOUBT_COLUMN} FROM (${columns});`,
   ];
 }
@@ -221,16 +268,17 @@ const IS_LENIENT = `${read}.lenient`;
  * so that it does not sniff again. A date format makes the reader parse every
  * date by it, slower than its own parse of ISO dates (which accepts every date
  * the ISO format does); it is given only when the sniff found another one, and
- * `withDateFormat` tells which of the two readers this is.
+ * `withDateFormat` tells which of the two readers this is. `lenient` is
+ * whether it pads and skips: the chosen reading's, or not at all.
  */
-function decidedReaderSql(path: string, withDateFormat: boolean): string {
+function decidedReaderSql(path: string, withDateFormat: boolean, lenient = IS_LENIENT): string {
   const dateFormat = withDateFormat ? `dateformat = coalesce(${read}.dateformat, ${ISO_DATE_FORMAT}), ` : '';
   return (
     `read_csv(${path}, auto_detect = false, columns = ${columnsStructSql(`${read}.columns`)}, ${dateFormat}${ENCODING_OPTION}, ` +
     `delim = ${read}.delim, quote = ${read}.quote, escape = ${read}.escape, comment = ${read}.comment, header = ${read}.header, skip = ${read}.skip, ` +
-    `null_padding = ${IS_LENIENT}, ignore_errors = ${IS_LENIENT}, store_rejects = ${IS_LENIENT}, ` +
+    `null_padding = ${lenient}, ignore_errors = ${lenient}, store_rejects = ${lenient}, strict_mode = ${read}.strict, ` +
     // The engine pads rows only when one thread reads the file.
-    `parallel = NOT ${IS_LENIENT})`
+    `parallel = NOT ${lenient})`
   );
 }
 
@@ -243,19 +291,36 @@ export function decidedReadSql(path: string, target: string): string[] {
   ];
 }
 
+/**
+ * After a lenient read: a value that does not convert to its column's type is
+ * no fault of the dialect, and the user is offered to import as text. The
+ * chosen reading is read once more without skipping, so that the engine
+ * reports the conversion as it does, with its line.
+ */
+export function conversionCheckSql(path: string): string[] {
+  // Every column is used, so that every value is converted: a count alone converts none.
+  const strictRead = `SELECT max(hash(COLUMNS(*))) FROM ${decidedReaderSql(path, true, 'false')}`;
+  return [
+    `SET VARIABLE ${CAST_VARIABLE} = (SELECT count(*) > 0 FROM ${rejectedLinesSql(IS_LENIENT)} WHERE error_type = 'CAST');`,
+    `FROM ${queryWhen(engineVariable(CAST_VARIABLE), strictRead, 'SELECT 0 AS converted')};`,
+  ];
+}
+
 export const UNCLOSED_QUOTE_MESSAGE =
   'opens a quote that is never closed, so the lines after it would be read as one value. ' +
   'Please close or remove the quote in the file and import again.';
 
 /**
- * A skipped record that spans several lines is a quote left open that took
- * the lines after it: they are refused, naming the line, rather than skipped
- * as one.
+ * A skipped record that spans several lines and holds a quote is a quote left
+ * open that took the lines after it: they are refused, naming the line,
+ * rather than skipped as one. (A record's text may start with the line end of
+ * a blank line above it.)
  */
 export function unclosedQuoteSql(): string {
   return (
     `SELECT if(count(*) = 0, TRUE, error('Line ' || min(line) || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)}))` +
-    ` AS has_closed_quotes FROM ${rejectedLinesSql(IS_LENIENT)} WHERE contains(rtrim(csv_line, chr(13) || chr(10)), chr(10));`
+    ` AS has_closed_quotes FROM ${rejectedLinesSql(IS_LENIENT)}` +
+    ` WHERE contains(trim(csv_line, chr(13) || chr(10)), chr(10)) AND contains(csv_line, '"');`
   );
 }
 
@@ -264,19 +329,26 @@ function firstLines(lines: string, line: string): string {
 }
 
 /**
- * What the user is told of the read: its encoding; the lines skipped, and the
- * padded rows, by the first line's reading, their counts and first line
- * numbers; the lines the engine's reading skipped at the top when the first
- * line's reading was looked at and lost more.
+ * What the user is told of the read of `target`: its encoding; the lines
+ * skipped, and the padded rows, by a lenient reading, their counts and first
+ * line numbers; the lines the chosen reading skipped at the top, and whether
+ * they stand above the header (the engine's reading was kept at once) or did
+ * not fit when the first line's reading was looked at; and the lines that no
+ * row or count accounts for, when the rows fall far below the file's lines.
  */
-export function readNoticeSql(): string {
+export function readNoticeSql(target: string): string {
   const skipped = `(SELECT DISTINCT line FROM ${rejectedLinesSql(IS_LENIENT)})`;
   const padded = `(SELECT unnest(${read}.short) AS line EXCEPT SELECT line FROM ${skipped})`;
+  const top = `coalesce(${read}.skip, 0)`;
+  const rows = `(SELECT count(*) FROM ${target})`;
+  const skippedCount = `(SELECT count(*) FROM ${skipped})`;
+  const accounted = `${rows} + ${skippedCount} + ${top} + ${comments}.n + if(coalesce(${read}.header, TRUE), 1, 0)`;
   return (
     `SELECT ${DECIDED_ENCODING} AS encoding,` +
-    ` (SELECT count(*) FROM ${skipped}) AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
+    ` ${skippedCount} AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
     ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
-    ` if(${IS_CHECKED} AND NOT ${IS_LENIENT}, ${dialect}.kept.skip, 0) AS skipped_top_lines,` +
-    ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines;`
+    ` ${top} AS skipped_top_lines, ${dialect}.doubt = 'kept' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
+    ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
+    ` if(${isFarBelowSql(`${rows} + ${skippedCount}`)}, greatest(coalesce(${lines}, 0) - (${accounted}), 0), 0) AS unread_lines;`
   );
 }
