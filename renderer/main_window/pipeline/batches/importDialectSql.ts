@@ -76,7 +76,8 @@ const LENIENT_SNIFF = 'ignore_errors = true, strict_mode = false';
  * Decides from the engine's sniff with the given type options whether its
  * reading is kept; `columns` maps the sniff's Columns to the kept columns.
  * Leniently, a sniff that found a header on the first line is not trusted
- * with the rows either: the first line's reading is looked at.
+ * with the rows either: the first line's reading is looked at (doubt
+ * 'first').
  */
 export function dialectDecisionSql(path: string, typeOptions: string, columns: (sniffed: string) => string, lenient = false): string {
   const name = 'Columns[1].name';
@@ -89,7 +90,7 @@ export function dialectDecisionSql(path: string, typeOptions: string, columns: (
   return (
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT {` +
     `doubt: CASE WHEN ${oneColumn} THEN 'header' WHEN ${skippedHeader} THEN 'compare' ` +
-    `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'header' " : ''}ELSE 'kept' END, ` +
+    `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'first' " : ''}ELSE 'kept' END, ` +
     `delim: if(${oneColumn}, list_sort(${frequencies}, 'DESC')[1].d, Delimiter), ` +
     `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
     `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
@@ -160,20 +161,17 @@ export function readDecisionSql(lenient = false): string {
   const lost = 'len(short) + other';
   const fewerLost = `${lost} < ${dialect}.kept.skip OR (${lost} = ${dialect}.kept.skip AND ${measured} > ${lost})`;
   const headerFits =
-    `(${dialect}.doubt = 'header' OR (${dialect}.doubt = 'compare' AND (${fewerLost})))` +
+    `(${dialect}.doubt IN ('header', 'first') OR (${dialect}.doubt = 'compare' AND (${fewerLost})))` +
     ` AND NOT ${isFarBelowSql(`${measured} + ${lost}`)}`;
   const rejected =
     `SELECT coalesce(list(DISTINCT line) FILTER (WHERE error_type = 'MISSING COLUMNS'), []) AS short, ` +
     `count(DISTINCT line) FILTER (WHERE error_type <> 'MISSING COLUMNS') AS other FROM ${rejectedLinesSql(IS_CHECKED)}`;
   const strict = lenient ? 'FALSE' : 'TRUE';
-  // Leniently, a reading without quotes takes the standard one: a quoted delimiter below the sample then reads as one.
-  const keptQuote = lenient ? `if(${dialect}.kept.quote = '', '"', ${dialect}.kept.quote)` : `${dialect}.kept.quote`;
-  const keptEscape = lenient ? `if(${dialect}.kept.quote = '', '"', ${dialect}.kept.escape)` : `${dialect}.kept.escape`;
   return (
     `SET VARIABLE ${READ_VARIABLE} = (SELECT CASE WHEN ${headerFits}` +
     ` THEN {lenient: TRUE, strict: ${strict}, delim: ${dialect}.delim, quote: '"', escape: '"', comment: '', header: TRUE, skip: 0, ` +
     `dateformat: ${header}.dateformat, columns: ${header}.columns, short: short}` +
-    ` ELSE {lenient: ${lenient ? 'TRUE' : 'FALSE'}, strict: ${strict}, delim: ${dialect}.kept.delim, quote: ${keptQuote}, escape: ${keptEscape}, ` +
+    ` ELSE {lenient: ${lenient ? 'TRUE' : 'FALSE'}, strict: ${strict}, delim: ${dialect}.kept.delim, quote: ${dialect}.kept.quote, escape: ${dialect}.kept.escape, ` +
     `comment: ${dialect}.kept.comment, header: ${dialect}.kept.header, skip: ${dialect}.kept.skip, dateformat: ${dialect}.kept.dateformat, ` +
     `columns: ${dialect}.kept.columns, short: []} END` +
     ` FROM (${rejected}));`
@@ -196,10 +194,11 @@ function fileLinesSql(limit?: number): string {
 const OPEN_QUOTE_LINES = 40960;
 
 /**
- * When the engine's reading left the file as one column, a quote left open
- * to the very end of the file would make every reading with quotes fail to
- * find the file's dialect: it is refused first, naming the line where it
- * opens (the last line after which the count of quotes stays odd).
+ * A quote left open to the very end of the file makes every reading with
+ * quotes fail to find the file's dialect. When the engine's reading left the
+ * file as one column, it is refused first, naming the line where it opens
+ * (the last line after which the count of quotes stays odd); when the
+ * engine's reading found the header, that reading is kept.
  */
 export function openQuoteAtEndSql(): string[] {
   const quotes = `length(text) - length(replace(text, '"', ''))`;
@@ -207,8 +206,9 @@ export function openQuoteAtEndSql(): string[] {
     `SELECT if(count(*) <= ${OPEN_QUOTE_LINES} AND sum(q) % 2 = 1, max(line) FILTER (WHERE (running - q) % 2 = 0 AND q % 2 = 1), NULL) AS line` +
     ` FROM (SELECT line, q, sum(q) OVER (ORDER BY line) AS running FROM (SELECT line, ${quotes} AS q FROM (${fileLinesSql(OPEN_QUOTE_LINES + 1)})))`;
   return [
-    `SET VARIABLE ${OPEN_QUOTE_VARIABLE} = (FROM ${queryWhen(`${dialect}.doubt = 'header'`, scan, 'SELECT NULL::BIGINT AS line')});`,
-    `SELECT if(${openQuote} IS NULL, TRUE, error('Line ' || ${openQuote} || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)}))` +
+    `SET VARIABLE ${OPEN_QUOTE_VARIABLE} = (FROM ${queryWhen(`${dialect}.doubt IN ('header', 'first')`, scan, 'SELECT NULL::BIGINT AS line')});`,
+    `SET VARIABLE ${DIALECT_VARIABLE} = struct_update(${dialect}, doubt := if(${dialect}.doubt = 'first' AND ${openQuote} IS NOT NULL, 'kept', ${dialect}.doubt));`,
+    `SELECT if(${openQuote} IS NULL OR ${dialect}.doubt <> 'header', TRUE, error('Line ' || ${openQuote} || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)}))` +
       ' AS has_no_quote_open_at_end;',
   ];
 }
