@@ -28,9 +28,16 @@ const READ_VARIABLE = 'com_orvella_import_read';
 const LINES_VARIABLE = 'com_orvella_import_lines';
 const MEASURED_VARIABLE = 'com_orvella_import_measured';
 const CAST_VARIABLE = 'com_orvella_import_cast_rejected';
+const RECORDS_VARIABLE = 'com_orvella_import_records';
 
 /** Delimiters looked for in a header line that the engine's detection left whole. */
 const DELIMITER_CANDIDATES = ["','", "';'", 'chr(9)', "'|'"];
+/**
+ * Delimiters the engine does not look for, taken only when the header and
+ * every row split by them alike: a blank or a colon also stands inside the
+ * values of a file of one column.
+ */
+const OTHER_DELIMITER_CANDIDATES = ["' '", "':'", "'~'", "'^'"];
 
 /** How many line numbers the import's notice names for each kind of line. */
 export const SKIPPED_LINES_NAMED = 5;
@@ -81,17 +88,26 @@ const LENIENT_SNIFF = 'ignore_errors = true, strict_mode = false';
  */
 export function dialectDecisionSql(path: string, typeOptions: string, columns: (sniffed: string) => string, lenient = false): string {
   const name = 'Columns[1].name';
-  const frequencies = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d})`;
-  const oneColumn = `len(Columns) = 1 AND HasHeader AND regexp_matches(${name}, '[,;\\t|]')`;
+  const mostFrequent = (candidates: string[]) =>
+    `list_sort(list_transform([${candidates.join(', ')}], lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d}), 'DESC')[1]`;
+  const oneColumn = 'len(Columns) = 1 AND HasHeader';
+  const standard = mostFrequent(DELIMITER_CANDIDATES);
+  const other = mostFrequent(OTHER_DELIMITER_CANDIDATES);
   const comment = unlessEmpty('Comment');
   const skippedHeader =
     `SkipRows > 0 AND contains(${SAMPLE_FIRST_LINE}, Delimiter)` +
     ` AND NOT (${comment} <> '' AND starts_with(${SAMPLE_FIRST_LINE}, ${comment}))`;
+  // Every delimiter of the header followed by a blank: the fields are delimited by both, and the values lose the blank.
+  const spaced =
+    `len(Columns) > 1 AND HasHeader AND SkipRows = 0 AND Delimiter <> ' ' AND contains(${SAMPLE_FIRST_LINE}, Delimiter || ' ')` +
+    ` AND NOT regexp_matches(${SAMPLE_FIRST_LINE}, regexp_escape(Delimiter) || '[^ ]')`;
   return (
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT {` +
-    `doubt: CASE WHEN ${oneColumn} THEN 'header' WHEN ${skippedHeader} THEN 'compare' ` +
+    `doubt: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN 'header' WHEN ${oneColumn} AND ${other}.n > 0 THEN 'consistent' ` +
+    `WHEN ${spaced} THEN 'consistent' WHEN ${skippedHeader} THEN 'compare' ` +
     `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'first' " : ''}ELSE 'kept' END, ` +
-    `delim: if(${oneColumn}, list_sort(${frequencies}, 'DESC')[1].d, Delimiter), ` +
+    `delim: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN ${standard}.d WHEN ${oneColumn} AND ${other}.n > 0 THEN ${other}.d ` +
+    `WHEN ${spaced} THEN Delimiter || ' ' ELSE Delimiter END, ` +
     `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
     `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
     ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}${lenient ? ', ' + LENIENT_SNIFF : ''}));`
@@ -161,7 +177,7 @@ export function readDecisionSql(lenient = false): string {
   const lost = 'len(short) + other';
   const fewerLost = `${lost} < ${dialect}.kept.skip OR (${lost} = ${dialect}.kept.skip AND ${measured} > ${lost})`;
   const headerFits =
-    `(${dialect}.doubt IN ('header', 'first') OR (${dialect}.doubt = 'compare' AND (${fewerLost})))` +
+    `(${dialect}.doubt IN ('header', 'first') OR (${dialect}.doubt = 'compare' AND (${fewerLost})) OR (${dialect}.doubt = 'consistent' AND ${lost} = 0 AND ${measured} > 0))` +
     ` AND NOT ${isFarBelowSql(`${measured} + ${lost}`)}`;
   const rejected =
     `SELECT coalesce(list(DISTINCT line) FILTER (WHERE error_type = 'MISSING COLUMNS'), []) AS short, ` +
@@ -197,8 +213,9 @@ const OPEN_QUOTE_LINES = 40960;
  * A quote left open to the very end of the file makes every reading with
  * quotes fail to find the file's dialect. When the engine's reading left the
  * file as one column, it is refused first, naming the line where it opens
- * (the last line after which the count of quotes stays odd); when the
- * engine's reading found the header, that reading is kept.
+ * (the last line after which the count of quotes stays odd); so it is when
+ * the engine's reading found the header with quotes, and when it found it
+ * without them, that reading is kept.
  */
 export function openQuoteAtEndSql(): string[] {
   const quotes = `length(text) - length(replace(text, '"', ''))`;
@@ -207,9 +224,9 @@ export function openQuoteAtEndSql(): string[] {
     ` FROM (SELECT line, q, sum(q) OVER (ORDER BY line) AS running FROM (SELECT line, ${quotes} AS q FROM (${fileLinesSql(OPEN_QUOTE_LINES + 1)})))`;
   return [
     `SET VARIABLE ${OPEN_QUOTE_VARIABLE} = (FROM ${queryWhen(`${dialect}.doubt IN ('header', 'first')`, scan, 'SELECT NULL::BIGINT AS line')});`,
-    `SET VARIABLE ${DIALECT_VARIABLE} = struct_update(${dialect}, doubt := if(${dialect}.doubt = 'first' AND ${openQuote} IS NOT NULL, 'kept', ${dialect}.doubt));`,
-    `SELECT if(${openQuote} IS NULL OR ${dialect}.doubt <> 'header', TRUE, error('Line ' || ${openQuote} || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)}))` +
-      ' AS has_no_quote_open_at_end;',
+    `SELECT if(${openQuote} IS NULL OR (${dialect}.doubt = 'first' AND ${dialect}.kept.quote = ''), TRUE, ` +
+      `error('Line ' || ${openQuote} || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)})) AS has_no_quote_open_at_end;`,
+    `SET VARIABLE ${DIALECT_VARIABLE} = struct_update(${dialect}, doubt := if(${openQuote} IS NULL, ${dialect}.doubt, 'kept'));`,
   ];
 }
 
@@ -245,12 +262,12 @@ export function quickReadSql(path: string, target: string, typeOptions: string, 
     `SELECT count(*) AS n, count(*) FILTER (WHERE column_type = 'BIGNUM') AS wide, list(column_name ORDER BY position) AS names` +
     ` FROM (SELECT column_name, column_type, row_number() OVER () AS position FROM (DESCRIBE ${target}))`;
   const doubt =
-    `n > ${columnLimit} OR wide > 0 OR (n = 1 AND regexp_matches(names[1], '[,;\t|]'))` +
+    `n > ${columnLimit} OR wide > 0 OR (n = 1 AND regexp_matches(names[1], '[,;\t| :~^]'))` +
     ` OR (${SAMPLE_FIRST_LINE} IS NOT NULL AND NOT list_contains(${splits}, names)) OR ${HAS_COMMENT_LIKE_LINES}`;
   return [
     `CREATE OR REPLACE TABLE ${target} AS FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
     `SET VARIABLE ${DIALECT_VARIABLE} = {doubt: 'kept', kept: {skip: 0}};`,
-    `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[], skip: 0, header: TRUE};`,
+    `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[], skip: 0, header: TRUE, quote: ''};`,
     `SET VARIABLE ${COMMENTS_VARIABLE} = ${NO_COMMENT_LINES};`,
     `SET VARIABLE ${LINES_VARIABLE} = 0;`,
     `SELECT ${doubt} AS ${IN_DOUBT_COLUMN} FROM (${columns});`,
@@ -328,13 +345,24 @@ function firstLines(lines: string, line: string): string {
   return `(SELECT list(${line} ORDER BY ${line})[1:${SKIPPED_LINES_NAMED}] FROM ${lines})`;
 }
 
+/** How many records the file's lines hold when a quote spans lines: lines that start outside a quote and hold anything. */
+function quotedRecordsSql(): string {
+  const quotes = `length(text) - length(replace(text, '"', ''))`;
+  return (
+    `SELECT count(*) FILTER (WHERE (running - q) % 2 = 0 AND trim(text, ' ' || chr(9) || chr(13)) <> '') AS n` +
+    ` FROM (SELECT text, q, sum(q) OVER (ORDER BY line) AS running FROM (SELECT line, text, ${quotes} AS q FROM (${fileLinesSql()})))`
+  );
+}
+
 /**
  * What the user is told of the read of `target`: its encoding; the lines
  * skipped, and the padded rows, by a lenient reading, their counts and first
  * line numbers; the lines the chosen reading skipped at the top, and whether
  * they stand above the header (the engine's reading was kept at once) or did
- * not fit when the first line's reading was looked at; and the lines that no
- * row or count accounts for, when the rows fall far below the file's lines.
+ * not fit when the first line's reading was looked at; and, when the rows
+ * fall far below the file's lines, the records of the file (counted across
+ * quoted line breaks when the reading has quotes) that no row, skipped line
+ * or header accounts for.
  */
 export function readNoticeSql(target: string): string {
   const skipped = `(SELECT DISTINCT line FROM ${rejectedLinesSql(IS_LENIENT)})`;
@@ -343,12 +371,15 @@ export function readNoticeSql(target: string): string {
   const rows = `(SELECT count(*) FROM ${target})`;
   const skippedCount = `(SELECT count(*) FROM ${skipped})`;
   const accounted = `${rows} + ${skippedCount} + ${top} + ${comments}.n + if(coalesce(${read}.header, TRUE), 1, 0)`;
-  return (
+  const records = engineVariable(RECORDS_VARIABLE);
+  return [
+    `SET VARIABLE ${RECORDS_VARIABLE} = if(${isFarBelowSql(`${rows} + ${skippedCount}`)}, coalesce(${lines}, 0), NULL);`,
+    `SET VARIABLE ${RECORDS_VARIABLE} = (FROM ${queryWhen(`${records} IS NOT NULL AND coalesce(${read}.quote, '') <> ''`, quotedRecordsSql(), `SELECT ${records} AS n`)});`,
     `SELECT ${DECIDED_ENCODING} AS encoding,` +
-    ` ${skippedCount} AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
-    ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
-    ` ${top} AS skipped_top_lines, ${dialect}.doubt = 'kept' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
-    ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
-    ` if(${isFarBelowSql(`${rows} + ${skippedCount}`)}, greatest(coalesce(${lines}, 0) - (${accounted}), 0), 0) AS unread_lines;`
-  );
+      ` ${skippedCount} AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
+      ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
+      ` ${top} AS skipped_top_lines, ${dialect}.doubt = 'kept' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
+      ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
+      ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines;`,
+  ].join('\n');
 }
