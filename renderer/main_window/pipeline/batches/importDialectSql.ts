@@ -2,18 +2,23 @@
 // detects it while reading (the quick reading); only when that table may be
 // a misread, or the read fails, is the dialect decided with care. Then the
 // engine's detection is kept unless its result shows a misread: one column
-// named after a header line that holds a delimiter, or lines skipped at the
-// top although the first line splits with the detected delimiter (the engine
-// skips lines when the header's field count disagrees with the rows). Then
-// the file is read with the first line as its header and standard quoting:
-// rows with fewer fields are padded with blanks, the lines that do not fit
-// are skipped, and both are counted. For skipped lines at the top, that
-// reading is taken only when it loses fewer lines than the engine's (on a
-// tie, when it keeps more rows than it loses), and never when it reads far
-// fewer rows than the file has lines. When a read of the careful reading
-// fails, a line beyond the sniff's sample does not fit it: the same decision
-// is made leniently (the sniff skips what does not fit, the reader is not
-// strict) and the file read with padding and skipping.
+// named after a header line that holds a delimiter, lines skipped at the top
+// although the first line splits with the detected delimiter (the engine
+// skips lines when the header's field count disagrees with the rows), or a
+// header whose every delimiter is followed by a blank. Then the file is read
+// with the first line as its header and standard quoting: rows with fewer
+// fields are padded with blanks, the lines that do not fit (a stray quote
+// among them) are skipped, and both are counted. For skipped lines at the
+// top, that reading is taken only when it loses fewer lines than the
+// engine's (on a tie, when it keeps more rows than it loses); for a
+// delimiter the engine does not look for, or one followed by a blank, only
+// when it loses none; and never when it reads far fewer rows than the file
+// has lines. When a read of the careful reading fails, a line beyond the
+// sniff's sample does not fit it: the same decision is made leniently (the
+// sniff skips what does not fit, the reader is not strict, the first line's
+// reading is looked at whenever the sniff found a header there) and the file
+// read with padding and skipping; a value that does not convert still fails
+// as the engine reports it.
 
 import { sqlStringLiteral } from '../../core/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
@@ -154,10 +159,14 @@ export function measureSql(path: string, lenient = false): string {
 
 /**
  * Counts the file's lines that hold anything, whatever the dialect: a
- * reading that reads far fewer rows than that misreads the file.
+ * reading that reads far fewer rows than that misreads the file. Only when
+ * the first line's reading is looked at, or the reading is lenient: the
+ * engine's strict reading fails rather than lose a line.
  */
-export function lineCountSql(): string {
-  return `SET VARIABLE ${LINES_VARIABLE} = (SELECT count(*) FILTER (WHERE trim(text, ' ' || chr(9) || chr(13)) <> '') FROM (${fileLinesSql()}));`;
+export function lineCountSql(lenient = false): string {
+  const count = `SELECT count(*) FILTER (WHERE trim(text, ' ' || chr(9) || chr(13)) <> '') AS n FROM (${fileLinesSql()})`;
+  const condition = lenient ? 'TRUE' : IS_CHECKED;
+  return `SET VARIABLE ${LINES_VARIABLE} = (FROM ${queryWhen(condition, count, 'SELECT 0::BIGINT AS n')});`;
 }
 
 /** Whether `rows` (with the lines set aside) fall far below the lines the file has, beside a header line. */

@@ -112,7 +112,7 @@ function carefulSql(path: string, target: string, typeCandidates: string, create
     headerSniffSql(path, typeCandidates, created),
     ...clearRejectsSql(),
     measureSql(path, lenient),
-    lineCountSql(),
+    lineCountSql(lenient),
     readDecisionSql(lenient),
     commentLinesSql(),
     // The column count is checked before the read, also when importing as text.
