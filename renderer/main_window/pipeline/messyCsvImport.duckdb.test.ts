@@ -258,6 +258,7 @@ describe('messy CSV files', () => {
       'full name\nAnn Lee\nBob de Vries\nCid\n',
       { columns: ['full name'], rows: [['Ann Lee'], ['Bob de Vries'], ['Cid']] },
     ],
+    ['one column whose header and values split in two alike stays one column', 'time (hh:mm)\n10:30\n11:45\n', { columns: ['time (hh:mm)'], rows: [['10:30'], ['11:45']] }],
   ])('%s', async (_name, content, expected) => {
     expect(await imported(content)).toEqual(expected);
   });

@@ -38,9 +38,10 @@ const RECORDS_VARIABLE = 'com_orvella_import_records';
 /** Delimiters looked for in a header line that the engine's detection left whole. */
 const DELIMITER_CANDIDATES = ["','", "';'", 'chr(9)', "'|'"];
 /**
- * Delimiters the engine does not look for, taken only when the header and
- * every row split by them alike: a blank or a colon also stands inside the
- * values of a file of one column.
+ * Delimiters the engine does not look for, taken only when the header splits
+ * into three fields at least and every row splits as it does: a blank or a
+ * colon also stands inside the values of a file of one column ("full name",
+ * "Ann Lee"; "time (hh:mm)", "10:30").
  */
 const OTHER_DELIMITER_CANDIDATES = ["' '", "':'", "'~'", "'^'"];
 
@@ -108,10 +109,10 @@ export function dialectDecisionSql(path: string, typeOptions: string, columns: (
     ` AND NOT regexp_matches(${SAMPLE_FIRST_LINE}, regexp_escape(Delimiter) || '[^ ]')`;
   return (
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT {` +
-    `doubt: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN 'header' WHEN ${oneColumn} AND ${other}.n > 0 THEN 'consistent' ` +
+    `doubt: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN 'header' WHEN ${oneColumn} AND ${other}.n >= 2 THEN 'consistent' ` +
     `WHEN ${spaced} THEN 'consistent' WHEN ${skippedHeader} THEN 'compare' ` +
     `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'first' " : ''}ELSE 'kept' END, ` +
-    `delim: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN ${standard}.d WHEN ${oneColumn} AND ${other}.n > 0 THEN ${other}.d ` +
+    `delim: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN ${standard}.d WHEN ${oneColumn} AND ${other}.n >= 2 THEN ${other}.d ` +
     `WHEN ${spaced} THEN Delimiter || ' ' ELSE Delimiter END, ` +
     `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
     `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
