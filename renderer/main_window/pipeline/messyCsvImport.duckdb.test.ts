@@ -250,6 +250,11 @@ describe('messy CSV files', () => {
       'Sales report\n\nregion,month,amount\nNorth,Jan,10\nSouth,Feb,20\n',
       { columns: ['region', 'month', 'amount'], rows: [['North', 'Jan', '10'], ['South', 'Feb', '20']], notice: '2 lines above the header were skipped.' },
     ],
+    [
+      'a title and a blank line above a header delimited by a comma and a blank',
+      'Sales report\n\nregion, month, amount\nNorth, Jan, 10\nSouth, Feb, 20\n',
+      { columns: ['region', 'month', 'amount'], rows: [['North', 'Jan', '10'], ['South', 'Feb', '20']], notice: '2 lines above the header were skipped.' },
+    ],
     ['a comma and a blank between fields', 'a, b, c\n1, x, 3\n4, "y, z", 6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y, z', '6']] }],
     ['blanks between fields', 'a b c\n1 x 3\n4 y 6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
     ['colons between fields', 'a:b:c\n1:x:3\n4:y:6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],

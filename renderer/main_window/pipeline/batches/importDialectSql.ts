@@ -34,6 +34,7 @@ const LINES_VARIABLE = 'com_orvella_import_lines';
 const MEASURED_VARIABLE = 'com_orvella_import_measured';
 const CAST_VARIABLE = 'com_orvella_import_cast_rejected';
 const RECORDS_VARIABLE = 'com_orvella_import_records';
+const HEADER_LINE_VARIABLE = 'com_orvella_import_header_line';
 
 /** Delimiters looked for in a header line that the engine's detection left whole. */
 const DELIMITER_CANDIDATES = ["','", "';'", 'chr(9)', "'|'"];
@@ -103,26 +104,47 @@ export function dialectDecisionSql(path: string, typeOptions: string, columns: (
   const skippedHeader =
     `SkipRows > 0 AND contains(${SAMPLE_FIRST_LINE}, Delimiter)` +
     ` AND NOT (${comment} <> '' AND starts_with(${SAMPLE_FIRST_LINE}, ${comment}))`;
-  // Every delimiter of the header followed by a blank: the fields are delimited by both, and the values lose the blank.
-  const spaced =
-    `len(Columns) > 1 AND HasHeader AND SkipRows = 0 AND Delimiter <> ' ' AND contains(${SAMPLE_FIRST_LINE}, Delimiter || ' ')` +
-    ` AND NOT regexp_matches(${SAMPLE_FIRST_LINE}, regexp_escape(Delimiter) || '[^ ]')`;
+  const spaced = `len(Columns) > 1 AND HasHeader AND SkipRows = 0 AND ${isSpacedSql(SAMPLE_FIRST_LINE, 'Delimiter')}`;
   return (
     `SET VARIABLE ${DIALECT_VARIABLE} = (SELECT {` +
     `doubt: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN 'header' WHEN ${oneColumn} AND ${other}.n >= 2 THEN 'consistent' ` +
     `WHEN ${spaced} THEN 'consistent' WHEN ${skippedHeader} THEN 'compare' ` +
     `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'first' " : ''}ELSE 'kept' END, ` +
     `delim: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN ${standard}.d WHEN ${oneColumn} AND ${other}.n >= 2 THEN ${other}.d ` +
-    `WHEN ${spaced} THEN Delimiter || ' ' ELSE Delimiter END, ` +
+    `WHEN ${spaced} THEN Delimiter || ' ' ELSE Delimiter END, skip: 0, ` +
     `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
     `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
     ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}${lenient ? ', ' + LENIENT_SNIFF : ''}));`
   );
 }
 
-/** The options of the first line's reading, beside its columns. */
+/** Every delimiter of the header line followed by a blank: the fields are delimited by both, and the values lose the blank. */
+function isSpacedSql(line: string, delim: string): string {
+  return `(${delim} <> ' ' AND contains(${line}, ${delim} || ' ') AND NOT regexp_matches(${line}, regexp_escape(${delim}) || '[^ ]'))`;
+}
+
+/** A header below lines the engine skipped is looked for among this many lines at the top. */
+const TOP_LINES_LOOKED_AT = 1000;
+
+/**
+ * When the engine's reading is kept with lines skipped above its header, and
+ * that header's delimiters are each followed by a blank, the header's reading
+ * (its line, the delimiter and the blank) is looked at as for a first line.
+ */
+export function spacedHeaderBelowSql(): string[] {
+  const isBelow = `${dialect}.doubt = 'kept' AND ${dialect}.kept.header AND ${dialect}.kept.skip BETWEEN 1 AND ${TOP_LINES_LOOKED_AT - 1}`;
+  const headerLine = `SELECT text FROM (${fileLinesSql(TOP_LINES_LOOKED_AT)}) WHERE line = ${dialect}.kept.skip + 1`;
+  const line = engineVariable(HEADER_LINE_VARIABLE);
+  const spaced = `coalesce(${dialect}.kept.columns.count > 1 AND ${isSpacedSql(line, `${dialect}.kept.delim`)}, FALSE)`;
+  return [
+    `SET VARIABLE ${HEADER_LINE_VARIABLE} = (FROM ${queryWhen(isBelow, headerLine, 'SELECT NULL::VARCHAR AS text')});`,
+    `SET VARIABLE ${DIALECT_VARIABLE} = if(${spaced}, struct_update(${dialect}, doubt := 'consistent', delim := ${dialect}.kept.delim || ' ', skip := ${dialect}.kept.skip), ${dialect});`,
+  ];
+}
+
+/** The options of the first line's reading, beside its columns; the header's line when lines stand above it. */
 function headerReadingOptions(): string {
-  return `${ENCODING_OPTION}, delim = ${dialect}.delim, quote = '"', escape = '"', header = true, skip = 0`;
+  return `${ENCODING_OPTION}, delim = ${dialect}.delim, quote = '"', escape = '"', header = true, skip = ${dialect}.skip`;
 }
 
 /** Whether the reads are strict; the lenient form of the careful reading is not. */
@@ -195,7 +217,7 @@ export function readDecisionSql(lenient = false): string {
   const strict = lenient ? 'FALSE' : 'TRUE';
   return (
     `SET VARIABLE ${READ_VARIABLE} = (SELECT CASE WHEN ${headerFits}` +
-    ` THEN {lenient: TRUE, strict: ${strict}, delim: ${dialect}.delim, quote: '"', escape: '"', comment: '', header: TRUE, skip: 0, ` +
+    ` THEN {lenient: TRUE, strict: ${strict}, delim: ${dialect}.delim, quote: '"', escape: '"', comment: '', header: TRUE, skip: ${dialect}.skip, ` +
     `dateformat: ${header}.dateformat, columns: ${header}.columns, short: short}` +
     ` ELSE {lenient: ${lenient ? 'TRUE' : 'FALSE'}, strict: ${strict}, delim: ${dialect}.kept.delim, quote: ${dialect}.kept.quote, escape: ${dialect}.kept.escape, ` +
     `comment: ${dialect}.kept.comment, header: ${dialect}.kept.header, skip: ${dialect}.kept.skip, dateformat: ${dialect}.kept.dateformat, ` +
@@ -368,8 +390,8 @@ function quotedRecordsSql(): string {
  * What the user is told of the read of `target`: its encoding; the lines
  * skipped, and the padded rows, by a lenient reading, their counts and first
  * line numbers; the lines the chosen reading skipped at the top, and whether
- * they stand above the header (the engine's reading was kept at once) or did
- * not fit when the first line's reading was looked at; and, when the rows
+ * they stand above the header, or did not fit when the first line's reading
+ * was weighed against them; and, when the rows
  * fall far below the file's lines, the records of the file (counted across
  * quoted line breaks when the reading has quotes) that no row, skipped line
  * or header accounts for.
@@ -388,7 +410,7 @@ export function readNoticeSql(target: string): string {
     `SELECT ${DECIDED_ENCODING} AS encoding,` +
       ` ${skippedCount} AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
       ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
-      ` ${top} AS skipped_top_lines, ${dialect}.doubt = 'kept' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
+      ` ${top} AS skipped_top_lines, ${dialect}.doubt <> 'compare' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
       ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
       ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines;`,
   ].join('\n');

@@ -21,6 +21,7 @@ import {
   measureSql,
   readDecisionSql,
   readNoticeSql,
+  spacedHeaderBelowSql,
   unclosedQuoteSql,
 } from './importDialectSql';
 import { importSourceSql, SOURCE_PATH } from './importEncodingSql';
@@ -109,6 +110,7 @@ function carefulSql(path: string, target: string, typeCandidates: string, create
     dialectDecisionSql(path, typeCandidates, created, lenient),
     // Strictly, a quote left open to the end fails the header's sniff, and the lenient form looks for it.
     ...(lenient ? openQuoteAtEndSql() : []),
+    ...spacedHeaderBelowSql(),
     headerSniffSql(path, typeCandidates, created),
     ...clearRejectsSql(),
     measureSql(path, lenient),
