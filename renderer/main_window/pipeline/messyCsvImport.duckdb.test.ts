@@ -210,6 +210,11 @@ describe('messy CSV files', () => {
       },
     ],
     [
+      'a header split by semicolons over decimal commas, with one long row the engine skipped it for',
+      'id;name;amount\n1;Ann;1,5\n2;Bob;2,5\n3;Cid;3,5;extra\n4;Dan;4,5\n',
+      { columns: ['id', 'name', 'amount'], rows: [['1', 'Ann', '1,5'], ['2', 'Bob', '2,5'], ['4', 'Dan', '4,5']], notice: '1 line could not be read and was skipped (line 4).' },
+    ],
+    [
       'a long row after a blank line in a file without quotes',
       'a,b\n1,2\n\n3,4,5\n6,7\n',
       { columns: ['a', 'b'], rows: [['1', '2'], ['6', '7']], notice: '1 line could not be read and was skipped (line 4).' },

@@ -95,14 +95,18 @@ const LENIENT_SNIFF = 'ignore_errors = true, strict_mode = false';
  */
 export function dialectDecisionSql(path: string, typeOptions: string, columns: (sniffed: string) => string, lenient = false): string {
   const name = 'Columns[1].name';
-  const mostFrequent = (candidates: string[]) =>
-    `list_sort(list_transform([${candidates.join(', ')}], lambda d: {n: length(${name}) - length(replace(${name}, d, '')), d: d}), 'DESC')[1]`;
+  const mostFrequent = (text: string, candidates: string[]) =>
+    `list_sort(list_transform([${candidates.join(', ')}], lambda d: {n: length(${text}) - length(replace(${text}, d, '')), d: d}), 'DESC')[1]`;
   const oneColumn = 'len(Columns) = 1 AND HasHeader';
-  const standard = mostFrequent(DELIMITER_CANDIDATES);
-  const other = mostFrequent(OTHER_DELIMITER_CANDIDATES);
+  const standard = mostFrequent(name, DELIMITER_CANDIDATES);
+  const other = mostFrequent(name, OTHER_DELIMITER_CANDIDATES);
   const comment = unlessEmpty('Comment');
+  // The first line split by the engine's delimiter, or, when it holds none, by the one it holds most, if that
+  // gives as many fields as the engine's reading has columns: a skipped header line of another delimiter.
+  const firstLineMost = mostFrequent(SAMPLE_FIRST_LINE, DELIMITER_CANDIDATES);
+  const firstLineDelim = `if(contains(${SAMPLE_FIRST_LINE}, Delimiter), Delimiter, ${firstLineMost}.d)`;
   const skippedHeader =
-    `SkipRows > 0 AND contains(${SAMPLE_FIRST_LINE}, Delimiter)` +
+    `SkipRows > 0 AND (contains(${SAMPLE_FIRST_LINE}, Delimiter) OR (${firstLineMost}.n > 0 AND ${firstLineMost}.n + 1 >= len(Columns)))` +
     ` AND NOT (${comment} <> '' AND starts_with(${SAMPLE_FIRST_LINE}, ${comment}))`;
   const spaced = `len(Columns) > 1 AND HasHeader AND SkipRows = 0 AND ${isSpacedSql(SAMPLE_FIRST_LINE, 'Delimiter')}`;
   return (
@@ -111,7 +115,7 @@ export function dialectDecisionSql(path: string, typeOptions: string, columns: (
     `WHEN ${spaced} THEN 'consistent' WHEN ${skippedHeader} THEN 'compare' ` +
     `${lenient ? "WHEN HasHeader AND SkipRows = 0 THEN 'first' " : ''}ELSE 'kept' END, ` +
     `delim: CASE WHEN ${oneColumn} AND ${standard}.n > 0 THEN ${standard}.d WHEN ${oneColumn} AND ${other}.n >= 2 THEN ${other}.d ` +
-    `WHEN ${spaced} THEN Delimiter || ' ' ELSE Delimiter END, skip: 0, ` +
+    `WHEN ${spaced} THEN Delimiter || ' ' WHEN ${skippedHeader} THEN ${firstLineDelim} ELSE Delimiter END, skip: 0, ` +
     `kept: {delim: Delimiter, quote: ${unlessEmpty('Quote')}, escape: ${unlessEmpty('Escape')}, ` +
     `comment: ${comment}, header: HasHeader, skip: SkipRows, dateformat: DateFormat, columns: ${columnsJsonSql(columns('Columns'))}}}` +
     ` FROM sniff_csv(${path}, ${typeOptions}, ${ENCODING_OPTION}${lenient ? ', ' + LENIENT_SNIFF : ''}));`
@@ -246,18 +250,22 @@ const OPEN_QUOTE_LINES = 40960;
  * quotes fail to find the file's dialect. When the engine's reading left the
  * file as one column, it is refused first, naming the line where it opens
  * (the last line after which the count of quotes stays odd); so it is when
- * the engine's reading found the header with quotes, and when it found it
- * without them, that reading is kept.
+ * the engine's reading found the header, unless the engine reads the file
+ * without quotes and that quote is the file's first: then that reading is
+ * kept.
  */
 export function openQuoteAtEndSql(): string[] {
   const quotes = `length(text) - length(replace(text, '"', ''))`;
+  const opening = `arg_max({line: line, before: running - q}, line) FILTER (WHERE (running - q) % 2 = 0 AND q % 2 = 1)`;
   const scan =
-    `SELECT if(count(*) <= ${OPEN_QUOTE_LINES} AND sum(q) % 2 = 1, max(line) FILTER (WHERE (running - q) % 2 = 0 AND q % 2 = 1), NULL) AS line` +
+    `SELECT if(count(*) <= ${OPEN_QUOTE_LINES} AND sum(q) % 2 = 1, ${opening}, NULL) AS quote` +
     ` FROM (SELECT line, q, sum(q) OVER (ORDER BY line) AS running FROM (SELECT line, ${quotes} AS q FROM (${fileLinesSql(OPEN_QUOTE_LINES + 1)})))`;
+  // The file's first quote, in a file the engine reads without quotes, is a character of its value.
+  const isOnlyStray = `${dialect}.doubt = 'first' AND ${dialect}.kept.quote = '' AND ${openQuote}.before = 0`;
   return [
-    `SET VARIABLE ${OPEN_QUOTE_VARIABLE} = (FROM ${queryWhen(`${dialect}.doubt IN ('header', 'first')`, scan, 'SELECT NULL::BIGINT AS line')});`,
-    `SELECT if(${openQuote} IS NULL OR (${dialect}.doubt = 'first' AND ${dialect}.kept.quote = ''), TRUE, ` +
-      `error('Line ' || ${openQuote} || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)})) AS has_no_quote_open_at_end;`,
+    `SET VARIABLE ${OPEN_QUOTE_VARIABLE} = (FROM ${queryWhen(`${dialect}.doubt IN ('header', 'first')`, scan, 'SELECT NULL::STRUCT(line BIGINT, before HUGEINT) AS quote')});`,
+    `SELECT if(${openQuote} IS NULL OR (${isOnlyStray}), TRUE, ` +
+      `error('Line ' || ${openQuote}.line || ' of the file ' || ${sqlStringLiteral(UNCLOSED_QUOTE_MESSAGE)})) AS has_no_quote_open_at_end;`,
     `SET VARIABLE ${DIALECT_VARIABLE} = struct_update(${dialect}, doubt := if(${openQuote} IS NULL, ${dialect}.doubt, 'kept'));`,
   ];
 }
