@@ -294,6 +294,7 @@ describe('messy CSV files', () => {
     ['quoted fields with doubled quotes and line breaks', 'a,b\n1,"say ""hi"", then\ngo"\n2,"b"\n', [['1', 'say "hi", then\ngo'], ['2', 'b']], false],
     ['CRLF line ends and dates in another order', 'd,n\r\n03/25/2024,1\r\n04/01/2024,2\r\n', [['2024-03-25', '1'], ['2024-04-01', '2']], false],
     ['a byte order mark', '\ufeffa,b\n1,2\n', [['1', '2']], false],
+    ['one column whose header holds a blank', 'full name\nAnn Lee\nBob Ray\n', [['Ann Lee'], ['Bob Ray']], false],
     ['no header', '1,2\n3,4\n', [['1', '2'], ['3', '4']], true],
   ])('reads a clean file with %s as the engine does', async (_name, content, rows, wasInDoubt) => {
     const path = join(db.folder, 'clean.csv');

@@ -301,8 +301,10 @@ export function quickReadSql(path: string, target: string, typeOptions: string, 
   const columns =
     `SELECT count(*) AS n, count(*) FILTER (WHERE column_type = 'BIGNUM') AS wide, list(column_name ORDER BY position) AS names` +
     ` FROM (SELECT column_name, column_type, row_number() OVER () AS position FROM (DESCRIBE ${target}))`;
+  // As the careful reading takes another delimiter: when it splits the header into three fields at least.
+  const splitsInThree = `list_bool_or(list_transform([${OTHER_DELIMITER_CANDIDATES.join(', ')}], lambda d: length(names[1]) - length(replace(names[1], d, '')) >= 2))`;
   const doubt =
-    `n > ${columnLimit} OR wide > 0 OR (n = 1 AND regexp_matches(names[1], '[,;\t| :~^]'))` +
+    `n > ${columnLimit} OR wide > 0 OR (n = 1 AND (regexp_matches(names[1], '[,;\t|]') OR ${splitsInThree}))` +
     ` OR (${SAMPLE_FIRST_LINE} IS NOT NULL AND NOT list_contains(${splits}, names)) OR ${HAS_COMMENT_LIKE_LINES}`;
   return [
     `CREATE OR REPLACE TABLE ${target} AS FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
