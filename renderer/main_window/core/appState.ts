@@ -1,10 +1,12 @@
 // The one state record of the user interface, with its initial values.
 // Only the reducer changes it; a field that is absent reads as none or false.
 
+import { nameMap } from './nameMap';
 import type { UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
 import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { ImportSpace } from '../pipeline/importFreeSpace';
 import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
 import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
@@ -177,6 +179,8 @@ export interface AppState {
   showImportErrorDialog?: boolean;
   importWarningDialogMessage?: string;
   importWarningDialogFilepath?: string;
+  /** The file size and free space of the import last chosen, for the message if the disk fills up. */
+  importSpace?: ImportSpace;
   /** The Excel workbook whose sheets are being listed for its import. */
   importSheetListingFilepath?: string;
   /** The workbook and its sheets that "Choose a sheet" offers. */
@@ -187,10 +191,10 @@ export interface AppState {
 export function newInitialAppState(): AppState {
   return {
     effectsToRun: { getEnvironment: true },
-    tablesByName: {},
-    columnsByTableAndName: {},
-    cellsByTableName: {},
-    rowNumLabelsByTableName: {},
+    tablesByName: nameMap(),
+    columnsByTableAndName: nameMap(),
+    cellsByTableName: nameMap(),
+    rowNumLabelsByTableName: nameMap(),
     defaultColumnWidth: 120,
     defaultRowHeight: 20,
     importErrorPercentThreshold: 90n,

@@ -3,14 +3,16 @@
 
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { AppState } from './appState';
+import { entryOrNew, nameMap, ownEntry } from './nameMap';
 import { SidebarEditorType, TableColumnType, TableType, type ColumnRecord, type TableRecord } from './records';
+import { allColumnsInOrder } from './workbookOrder';
 
 /** Appends the column to its table's column list and stores its record. */
 export function addColToTable(state: AppState, column: ColumnRecord): void {
-  const table = state.tablesByName[column.table];
+  const table = ownEntry(state.tablesByName, column.table);
   if (table === undefined) throw new Error(`No table ${column.table} for column ${column.name}`);
   table.columns.push(column.name);
-  const columns = (state.columnsByTableAndName[column.table] ??= {});
+  const columns = entryOrNew(state.columnsByTableAndName, column.table, () => nameMap<ColumnRecord>());
   columns[column.name] = column;
 }
 
@@ -108,24 +110,36 @@ export function selectedCellTableColumn(state: AppState): ColumnRecord | undefin
   return state.columnsByTableAndName[tableName]?.[columnName];
 }
 
-/** The formula bar's text: a formula column's formula, else the selected cell's text. */
-export function formulaBarString(state: AppState): string {
+/**
+ * The formula bar's text: a formula column's formula, else the selected
+ * cell's text as `cellText` reads it (from the first block or a row window;
+ * a row not fetched yet reads as nothing).
+ */
+export function formulaBarString(state: AppState, cellText: (row: number, col: number) => string | null | undefined): string {
   const column = selectedCellTableColumn(state);
   if (column === undefined) return '';
   if (column.type === TableColumnType.FORMULA) return column.newFormulaString ?? column.formulaString ?? '';
-  const cells = state.cellsByTableName[state.gridTableName as string];
-  const text = cells?.[state.gridSelectedCellCol as number]?.[state.gridSelectedCellRow as number];
-  return text ?? '';
+  return cellText(state.gridSelectedCellRow as number, state.gridSelectedCellCol as number) ?? '';
 }
 
-/** The first column, in map order, whose pending formula does not parse. */
+/** The first column, tables in the order they were made and columns in their order, whose pending formula does not parse. */
 export function anyFormulaParseError(state: AppState): CompileErrorRecord | undefined {
-  for (const [tableName, columns] of Object.entries(state.columnsByTableAndName)) {
-    for (const column of Object.values(columns)) {
-      if (column.newFormulaParseError !== undefined) {
-        return { tableName, columnName: column.name, errorMessage: column.newFormulaParseError };
-      }
+  for (const column of allColumnsInOrder(state.tablesByName, state.columnsByTableAndName)) {
+    if (column.newFormulaParseError !== undefined) {
+      return { tableName: column.table, columnName: column.name, errorMessage: column.newFormulaParseError };
     }
   }
   return undefined;
+}
+
+/**
+ * The workbook's error unless it is a formula that does not parse: such a
+ * column only keeps its pending text, so it holds up nothing but what reads
+ * it (the planner refuses those) and its own conversion.
+ */
+export function blockingCompileError(state: Pick<AppState, 'compileError' | 'columnsByTableAndName'>): CompileErrorRecord | undefined {
+  const error = state.compileError;
+  if (error?.tableName === undefined || error.columnName === undefined) return error;
+  const column = state.columnsByTableAndName[error.tableName]?.[error.columnName];
+  return column?.newFormulaParseError === error.errorMessage ? undefined : error;
 }

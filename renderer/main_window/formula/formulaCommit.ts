@@ -1,9 +1,11 @@
 // Ends an open formula edit: shows the formula's table again, stores the
 // parsed, canonical text as the column's pending formula, and runs the
-// planner so that errors show at once. Nothing is sent to the engine.
+// planner so that errors show at once. Only the stored description is sent
+// to the engine.
 
 import type { AppState } from '../core/appState';
-import { ownEntry, TableColumnType } from '../core/records';
+import { filedataUpdateSql } from '../core/metadataRecord';
+import { ownEntry, TableColumnType, type ColumnRecord } from '../core/records';
 import { anyFormulaParseError, setDefaultSidebarEditor } from '../core/sharedFunctions';
 import { DataUpdateType, dataUpdateSql } from '../pipeline/planner';
 import { formulaCanonicalString } from './canonicalText';
@@ -47,7 +49,7 @@ function fillColumnCells(state: AppState, tableName: string, columnIndex: number
 function showRecalculatedFormulas(state: AppState, updates: readonly { type: string; tableName?: string; columnName?: string }[]): void {
   for (const update of updates) {
     if (update.type !== DataUpdateType.CALCULATE_COLUMN || update.tableName === undefined || update.columnName === undefined) continue;
-    const column = ownEntry(state.columnsByTableAndName[update.tableName] ?? {}, update.columnName);
+    const column = ownEntry(ownEntry(state.columnsByTableAndName, update.tableName) ?? {}, update.columnName);
     if (column?.type !== TableColumnType.FORMULA || column.newFormulaString !== undefined || column.formulaString === undefined) continue;
     const index = ownEntry(state.tablesByName, update.tableName)?.columns.indexOf(update.columnName) ?? -1;
     const first = ownEntry(state.cellsByTableName, update.tableName)?.[index]?.[0];
@@ -60,7 +62,7 @@ export function commitFormulaEdit(state: AppState): void {
   const columnName = state.gridFormulaEditColumnName;
   if (tableName === undefined || columnName === undefined) return;
   const table = ownEntry(state.tablesByName, tableName);
-  const column = ownEntry(state.columnsByTableAndName[tableName] ?? {}, columnName);
+  const column = ownEntry(ownEntry(state.columnsByTableAndName, tableName) ?? {}, columnName);
   const index = table?.columns.indexOf(columnName) ?? -1;
   if (table === undefined || column === undefined || index < 0) {
     closeEdit(state);
@@ -88,6 +90,13 @@ export function commitFormulaEdit(state: AppState): void {
 
   const pending = typed === '' ? '=' : typed.startsWith('=') ? typed : '=' + typed;
   column.newFormulaString = pending;
+  checkPendingFormula(state, column, tableName, columnName, index, pending);
+  // Kept in the stored description like every other pending change, so that it outlives the host.
+  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+}
+
+/** Parses the pending text and runs the planner, so that errors show at once. */
+function checkPendingFormula(state: AppState, column: ColumnRecord, tableName: string, columnName: string, index: number, pending: string): void {
   const failed = (message: string) => {
     column.newFormulaParseError = message;
     fillColumnCells(state, tableName, index, message);

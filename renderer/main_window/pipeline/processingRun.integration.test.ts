@@ -13,7 +13,7 @@ import { newColumnAddSql } from './tableSql';
 import { IMPORT_EMPTY_FILE_MESSAGE, importColumnLimitMessage, importFileMissingMessage } from './batches/importFileSql';
 import { DataType } from '../formula/dataType';
 import { DataUpdateType } from './dataUpdate';
-import { importErrorDialogText } from './importErrorText';
+import { importErrorDialogText, importErrorEngineMessage } from './importErrorText';
 import { formulaColumn, importTable } from './pipelineTestSupport.integration';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { tableRowCount } from './rowWindowRange';
@@ -122,9 +122,10 @@ describe('importing a CSV file', () => {
     });
     expect(failed.showImportErrorDialog).toBe(true);
     expect(failed.tablesByName.codes).toMatchObject({ columns: [IMPORT_FAILED_COLUMN], isImported: true });
-    const text = importErrorDialogText('codes', failed.processingError?.errorMessage ?? '');
+    const text = importErrorDialogText('codes', importErrorEngineMessage(failed.processingError));
     expect(text).toMatch(/^Error processing import codes\.\n\nConversion Error: /);
     expect(text).toContain('Could not convert string "oops" to \'INTEGER\'');
+    expect(text).toContain('Column code is being converted as type INTEGER\nThis type was auto-detected from the CSV file.');
     expect(text).not.toContain('BIGINT');
     expect(text).not.toContain('Possible solutions:');
 
@@ -279,10 +280,8 @@ describe('applying updates', () => {
 
   it('raises the unrecoverable error when selections fail without filters', async () => {
     const loop = await numsWorkbook();
-    edit(loop, (draft) => {
-      draft.tablesByName.nums.columns.push('ghost');
-      draft.columnsByTableAndName.nums.ghost = { table: 'nums', name: 'ghost', type: 'DATA', dataType: 'VARCHAR' };
-    });
+    // A column the engine lacks is left out at the schema refresh; a table it lacks cannot be selected.
+    await loop.query('DROP TABLE nums');
     loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
     await loop.until(() => loop.failure !== undefined);
     expect((loop.failure as Error).message).toBe(SELECT_QUERIES_UNRECOVERABLE_MESSAGE);

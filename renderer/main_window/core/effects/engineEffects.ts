@@ -17,7 +17,9 @@ import {
 import { ActionType, type Action, type ActionOf } from '../actions';
 import {
   columnSchemaFromResult,
+  type ColumnSchemaResult,
   failureInfo,
+  engineErrorText,
   parseEngineErrorRecord,
   parseResultReply,
   tableSizeFromResult,
@@ -26,9 +28,11 @@ import {
   type SelectResult,
 } from '../engineResults';
 import type { ExportToCsvRequest } from '../effectsToRun';
+import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
+import { HOST_INTERRUPT_EXCEPTION_TYPE } from '../../../../main/contract/hostOperations';
 
 export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
 
@@ -47,11 +51,23 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
     const filedataStr = result.filedata?.[0];
     if (typeof filedataStr !== 'string') throw new Error('The workbook has no description record');
     filedataFromJson(filedataStr);
-    return { type: ActionType.Effect_OpenExistingDbSuccess, filepath: path, filedataStr };
+    const columnSchema = await readColumnSchema(env);
+    return { type: ActionType.Effect_OpenExistingDbSuccess, filepath: path, filedataStr, ...(columnSchema === undefined ? {} : { columnSchema }) };
   } catch (failure) {
     // A database without a readable description is no workbook: it is treated as a failed open.
     env.log.error('Unable to read the workbook description of ' + path, failure);
-    return { type: ActionType.Effect_OpenExistingDbError, filepath: path };
+    const problem = failure instanceof DescriptionError ? { descriptionProblem: failure.message } : {};
+    return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...problem };
+  }
+}
+
+/** The engine's columns, or none when they cannot be read (the workbook opens as it was stored). */
+async function readColumnSchema(env: EffectsEnvironment): Promise<ColumnSchemaResult | undefined> {
+  try {
+    return columnSchemaFromResult(await readOnlyQuery(env, columnSchemaSql));
+  } catch (failure) {
+    env.log.error(failure);
+    return undefined;
   }
 }
 
@@ -166,7 +182,6 @@ async function runStatements(env: EffectsEnvironment, statements: Statements): P
 
 type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<ActionType.Effect_UpdateTablesError>;
 
-const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 
 /**
  * A read-only query. A Stop that came too late to stop the last batch can
@@ -176,7 +191,7 @@ const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<EngineResult> {
   const reply = await env.host.runSqlAsync(sql);
   const record = reply?.errorMsg === undefined ? undefined : parseEngineErrorRecord(reply.errorMsg);
-  if (record?.exception_type === HOST_INTERRUPT_ERROR_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
+  if (record?.exception_type === HOST_INTERRUPT_EXCEPTION_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
   return parseResultReply(reply);
 }
 
@@ -247,8 +262,20 @@ export async function runSelectQueries(
   return { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults };
 }
 
-function exportErrorMessage(text: string): string {
+/**
+ * The engine writes to a hidden file beside the destination: its message
+ * names the file the user chose instead, and is read out of its record.
+ */
+export function exportErrorMessage(failureText: string, destination: string, temporaryPath: string | undefined): string {
+  let text = engineErrorText(failureText);
+  if (temporaryPath !== undefined) {
+    text = text.split(temporaryPath).join(destination).split(fileNameOf(temporaryPath)).join(fileNameOf(destination));
+  }
   return text === '' ? 'Error exporting.' : 'Error exporting.\n\n' + text;
+}
+
+function fileNameOf(filepath: string): string {
+  return filepath.slice(Math.max(filepath.lastIndexOf('/'), filepath.lastIndexOf('\\')) + 1);
 }
 
 /** 16 random hex digits, so that an export's temporary file meets no other file. */
@@ -292,7 +319,7 @@ export async function exportToCsv(
       env.log.error(failure);
     }
   }
-  const errorMessage = exportErrorMessage(failureText);
+  const errorMessage = exportErrorMessage(failureText, destination, temporaryPath);
   env.log.error(errorMessage);
   return { type: ActionType.Effect_ExportCsvError, errorMessage };
 }

@@ -4,7 +4,14 @@
 import { ActionType, type Action } from '../actions';
 import type { EffectsToRun } from '../effectsToRun';
 import { TOS_DATE_KEY } from '../persistentStorage';
-import { showConfirmation, showExportCsvDialog, showImportFileDialog, showWorkbookOpenDialog, showWorkbookSaveDialog } from './dialogEffects';
+import {
+  showConfirmation,
+  showExportCsvDialog,
+  showImportFileDialog,
+  showWorkbookFileLostDialog,
+  showWorkbookOpenDialog,
+  showWorkbookSaveDialog,
+} from './dialogEffects';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import {
   exportToCsv,
@@ -15,7 +22,7 @@ import {
   runSelectQueries,
   sendInterrupt,
 } from './engineEffects';
-import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
+import { forgetUnstoredMetadata, sendMetadataStatements, sendSchemaChanges, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
 import { runSelectionSummary } from './selectionSummaryEffect';
 import { listXlsxSheets } from './xlsxSheetsEffect';
@@ -66,6 +73,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.openExistingDb !== undefined) pending.push(openExistingDb(env, effects.openExistingDb));
   if (effects.createTempDb !== undefined) pending.push(createTempDb(env, effects.createTempDb));
   if (effects.metadataUpdateStmts !== undefined) sendMetadataStatements(env, effects.metadataUpdateStmts);
+  if (effects.schemaChanges !== undefined) pending.push(...sendSchemaChanges(env, effects.schemaChanges));
   if (effects.dataUpdate !== undefined) pending.push(runDataUpdate(env, effects.dataUpdate));
   if (effects.getNewSchema) pending.push(refreshSchema(env));
   if (effects.selectQueries !== undefined && effects.selectQueries.length > 0) {
@@ -93,6 +101,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.showWindowCloseConfirmationDialog) pending.push(showConfirmation(env, 'windowClose'));
   if (effects.showNewFileConfirmationDialog) pending.push(showConfirmation(env, 'newFile'));
   if (effects.showOpenFileConfirmationDialog) pending.push(showConfirmation(env, 'openFile'));
+  if (effects.showWorkbookFileLostDialog !== undefined) pending.push(showWorkbookFileLostDialog(env, effects.showWorkbookFileLostDialog));
   if (effects.closeApp) closeAppSoon(env);
   if (effects.forceQuitApp) pending.push(forceQuitApp(env));
   if (effects.prepareForWindowClose) {

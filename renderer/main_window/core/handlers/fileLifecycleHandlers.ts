@@ -5,7 +5,7 @@ import { ActionType } from '../actions';
 import type { AppState } from '../appState';
 import { buildSettings } from '../buildSettings';
 import { filedataCreationSql, filedataUpdateSql } from '../metadataRecord';
-import { openFailureExplanation } from '../openFailureText';
+import { damagedDescriptionText, openFailureExplanation } from '../openFailureText';
 import { restoreOpenedWorkbook } from '../openedWorkbook';
 import type { HandlerTable } from '../reducer';
 import {
@@ -16,6 +16,9 @@ import {
 
 /** Button indices of the confirmation boxes. */
 const ConfirmButton = { Save: 0, DontSave: 1, Cancel: 2 } as const;
+
+/** The first button of the question asked when the workbook's file was deleted or replaced. */
+export const SAVE_AS_BUTTON = 0;
 
 function logUnknownButton(button: number): void {
   console.log('Unknown window close confirmation button: ' + button);
@@ -112,17 +115,23 @@ export const fileLifecycleHandlers: HandlerTable = {
       state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
       return;
     }
+    if (action.refusal !== undefined) {
+      delete state.discardedTempFilepath;
+      state.errorDialogMessage = action.refusal;
+      return;
+    }
     state.effectsToRun.openExistingDb = action.filepath;
   },
 
-  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason }) => {
+  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason, descriptionProblem }) => {
     startNewFileKeepingDiscard(state, filepath);
-    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + openFailureExplanation(reason);
+    const explanation = descriptionProblem === undefined ? openFailureExplanation(reason) : damagedDescriptionText(descriptionProblem);
+    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + explanation;
   },
 
-  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr }) => {
+  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema }) => {
     const discarded = state.discardedTempFilepath;
-    restoreOpenedWorkbook(state, filepath, filedataStr);
+    restoreOpenedWorkbook(state, filepath, filedataStr, columnSchema);
     if (discarded !== undefined && discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
   },
 
@@ -138,6 +147,17 @@ export const fileLifecycleHandlers: HandlerTable = {
   },
 
   [ActionType.MenuBar_FileSaveAsClick]: (state) => {
+    if (state.isProcessing) state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+    else state.effectsToRun.showSaveDialog = true;
+  },
+
+  [ActionType.Host_WorkbookFileLost]: (state, { filepath }) => {
+    // Told of a workbook that is no longer the open one (a late report): nothing to offer.
+    if (state.filepath === filepath) state.effectsToRun.showWorkbookFileLostDialog = filepath;
+  },
+
+  [ActionType.WorkbookFileLost_ConfirmReturn]: (state, { messageBoxButtonNumber }) => {
+    if (messageBoxButtonNumber !== SAVE_AS_BUTTON) return;
     if (state.isProcessing) state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
     else state.effectsToRun.showSaveDialog = true;
   },
