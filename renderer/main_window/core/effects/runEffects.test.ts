@@ -8,7 +8,7 @@ import type { PersistentStorage } from '../persistentStorage';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { runEffects } from './runEffects';
 import { runDataUpdate } from './engineEffects';
-import { DataUpdateType } from '../../pipeline/dataUpdate';
+import { DataUpdateType } from '../dataUpdate';
 
 function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Partial<EffectsEnvironment> = {}) {
   const calls: string[] = [];
