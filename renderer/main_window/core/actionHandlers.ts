@@ -1,5 +1,5 @@
-// Every handler of the program, one table per concern. An action type that is
-// in none of them fails its reduction with "Unhandled action".
+// Every handler of the program, one table per concern; each action type is
+// handled in exactly one of them (the program fails to start otherwise).
 
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
 import { copyAppendHandlers } from '../pipeline/copyAppendHandlers';
@@ -16,7 +16,7 @@ import { schemaChangeHandlers } from '../pipeline/schemaChangeHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from '../pipeline/fileLifecycleHandlers';
 import { unsavedWorkbooksHandlers } from './handlers/unsavedWorkbooksHandlers';
-import type { HandlerTable } from './reducer';
+import { completeHandlerTable } from './handlerTable';
 import { formulaColumnHandlers } from '../pipeline/formulaColumnHandlers';
 import { formulaOperations } from '../pipeline/formulaOperations';
 import { liveFormulaEditHandlers } from '../pipeline/liveFormulaEditHandlers';
@@ -27,28 +27,28 @@ import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
 
-export const actionHandlers: HandlerTable = {
-  ...environmentHandlers,
-  ...fileLifecycleHandlers,
-  ...unsavedWorkbooksHandlers,
-  ...displayResultsHandlers,
-  ...tableTabsHandlers,
-  ...makeGridSelectionHandlers(formulaOperations),
-  ...formulaColumnHandlers,
-  ...liveFormulaEditHandlers,
-  ...applyUpdatesHandlers,
-  ...importCsvHandlers,
-  ...importSheetChoiceHandlers,
-  ...engineProgressHandlers,
-  ...filterSortHandlers,
-  ...pivotHandlers,
-  ...sidebarHandlers,
-  ...copyAppendHandlers,
-  ...exportCsvHandlers,
-  ...deleteHandlers,
-  ...selectionSummaryHandlers,
-  ...columnFitHandlers,
-  ...rowWindowHandlers,
-  ...copyRowsHandlers,
-  ...schemaChangeHandlers,
-};
+export const actionHandlers = completeHandlerTable(
+  environmentHandlers,
+  fileLifecycleHandlers,
+  unsavedWorkbooksHandlers,
+  displayResultsHandlers,
+  tableTabsHandlers,
+  makeGridSelectionHandlers(formulaOperations),
+  formulaColumnHandlers,
+  liveFormulaEditHandlers,
+  applyUpdatesHandlers,
+  importCsvHandlers,
+  importSheetChoiceHandlers,
+  engineProgressHandlers,
+  filterSortHandlers,
+  pivotHandlers,
+  sidebarHandlers,
+  copyAppendHandlers,
+  exportCsvHandlers,
+  deleteHandlers,
+  selectionSummaryHandlers,
+  columnFitHandlers,
+  rowWindowHandlers,
+  copyRowsHandlers,
+  schemaChangeHandlers,
+);

@@ -21,7 +21,6 @@ import {
   SOCKET_PATH_SEGMENT,
   type FolderListing,
   type FolderListingRequest,
-  type PageDialogAnswer,
   type PageDialogRequest,
   type PageToHostMessage,
   type WindowRole,

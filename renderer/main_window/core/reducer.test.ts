@@ -3,7 +3,7 @@ import { actionHandlers } from './actionHandlers';
 import { ActionType, type Action } from './actions';
 import { newInitialAppState, type AppState } from './appState';
 import { salesWorkbook } from './coreTestSupport.integration';
-import { reduceAppState, type HandlerTable } from './reducer';
+import { reduceAppState, unprompted, type HandlerTable } from './reducer';
 
 const stateWithRequests = (fields: Partial<AppState> = {}): AppState =>
   salesWorkbook({}, { effectsToRun: { closeApp: true, metadataUpdateStmts: ['x'], getEnvironment: true }, ...fields });
@@ -58,9 +58,9 @@ describe('reduceAppState', () => {
   describe('the success message', () => {
     const handlers: HandlerTable = {
       [ActionType.AboutDialog_OkClick]: () => undefined,
-      [ActionType.TableGrid_BorderGreenDone]: () => undefined,
-      [ActionType.Effect_CheckForLinuxUpdateReturn]: () => undefined,
-      [ActionType.Host_EngineProgress]: () => undefined,
+      [ActionType.TableGrid_BorderGreenDone]: unprompted(() => undefined),
+      [ActionType.Effect_CheckForLinuxUpdateReturn]: unprompted(() => undefined),
+      [ActionType.Host_EngineProgress]: unprompted(() => undefined),
       [ActionType.Sidebar_ApplyClick]: (state) => {
         state.statusBoxMessageWhenReady = 'Applied updates';
       },

@@ -7,7 +7,7 @@ import { buildSettings } from '../core/buildSettings';
 import { filedataCreationSql, filedataUpdateSql } from '../core/metadataRecord';
 import { damagedDescriptionText, openFailureExplanation } from '../core/openFailureText';
 import { restoreOpenedWorkbook } from './openedWorkbook';
-import type { HandlerTable } from '../core/reducer';
+import { unprompted, type HandlerTable } from '../core/reducer';
 import {
   isUnsavedWorkbookWithTables,
   startNewFile,
@@ -151,10 +151,10 @@ export const fileLifecycleHandlers: HandlerTable = {
     else state.effectsToRun.showSaveDialog = true;
   },
 
-  [ActionType.Host_WorkbookFileLost]: (state, { filepath }) => {
+  [ActionType.Host_WorkbookFileLost]: unprompted((state, { filepath }) => {
     // Told of a workbook that is no longer the open one (a late report): nothing to offer.
     if (state.filepath === filepath) state.effectsToRun.showWorkbookFileLostDialog = filepath;
-  },
+  }),
 
   [ActionType.WorkbookFileLost_ConfirmReturn]: (state, { messageBoxButtonNumber }) => {
     if (messageBoxButtonNumber !== SAVE_AS_BUTTON) return;

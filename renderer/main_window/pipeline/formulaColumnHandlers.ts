@@ -16,7 +16,7 @@ import {
   type ColumnRecord,
   type TableRecord,
 } from '../core/records';
-import type { HandlerTable } from '../core/reducer';
+import { unprompted, type HandlerTable } from '../core/reducer';
 import { blockingCompileError, clearCellAreaSelections } from '../core/sharedFunctions';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './importTableName';
@@ -303,8 +303,8 @@ export const formulaColumnHandlers: HandlerTable = {
     state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
   },
 
-  [ActionType.TableGrid_BorderGreenDone]: (state) => {
+  [ActionType.TableGrid_BorderGreenDone]: unprompted((state) => {
     delete state.gridBorderGreenTableName;
     delete state.gridBorderGreenColumnIdx;
-  },
+  }),
 };

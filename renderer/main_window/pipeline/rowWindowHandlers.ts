@@ -3,7 +3,7 @@
 
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
-import type { HandlerTable } from '../core/reducer';
+import { unprompted, type HandlerTable } from '../core/reducer';
 import { ownEntry, type TableRecord } from '../core/records';
 import { displayTexts, rowNumLabels } from './displayResults';
 import {
@@ -93,7 +93,7 @@ function takeRequested(cache: RowWindowCache, key: { tableName: string; windowIn
 }
 
 export const rowWindowHandlers: HandlerTable = {
-  [ActionType.TableGrid_RowWindowsNeeded]: (state, { tableName, firstRow, endRow }) => {
+  [ActionType.TableGrid_RowWindowsNeeded]: unprompted((state, { tableName, firstRow, endRow }) => {
     const cache = state.rowWindows;
     const table = ownEntry(state.tablesByName, tableName);
     if (state.isProcessing || cache === undefined || table === undefined || table.columns.length === 0) return;
@@ -107,9 +107,9 @@ export const rowWindowHandlers: HandlerTable = {
       generation: cache.generation,
       queries: byNearness(missing, span).map((index) => windowQuery(state, table, where, index)),
     };
-  },
+  }),
 
-  [ActionType.Effect_RowWindowsReturn]: (state, { generation, windows, failed }) => {
+  [ActionType.Effect_RowWindowsReturn]: unprompted((state, { generation, windows, failed }) => {
     const cache = state.rowWindows;
     if (cache === undefined || cache.generation !== generation || state.isProcessing) return;
     for (const answer of windows) {
@@ -118,5 +118,5 @@ export const rowWindowHandlers: HandlerTable = {
     for (const key of failed) {
       if (takeRequested(cache, key)) cache.failed.push(key);
     }
-  },
+  }),
 };

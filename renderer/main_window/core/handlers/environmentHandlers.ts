@@ -4,7 +4,7 @@
 import type { EnvironmentRecord } from '../../../../main/contract/hostOperations';
 import { ActionType } from '../actions';
 import { buildSettings } from '../buildSettings';
-import type { HandlerTable } from '../reducer';
+import { unprompted, type HandlerTable } from '../reducer';
 import { OnboardingState } from '../records';
 import { isV2newer } from '../versionCompare';
 import { newTempFileName } from '../workbookReplacement';
@@ -81,7 +81,7 @@ export const environmentHandlers: HandlerTable = {
     delete state.showAboutDialog;
   },
 
-  [ActionType.Effect_CheckForLinuxUpdateReturn]: (state, { linuxRemoteReleaseVersion }) => {
+  [ActionType.Effect_CheckForLinuxUpdateReturn]: unprompted((state, { linuxRemoteReleaseVersion }) => {
     if (
       state.appVersion !== undefined &&
       linuxRemoteReleaseVersion !== undefined &&
@@ -89,7 +89,7 @@ export const environmentHandlers: HandlerTable = {
     ) {
       state.showLinuxUpdateDialog = true;
     }
-  },
+  }),
 
   [ActionType.LinuxUpdateDialog_DownloadClick]: (state) => {
     delete state.showLinuxUpdateDialog;

@@ -4,11 +4,11 @@
 import { ActionType } from '../../core/actions';
 import { filedataUpdateSql } from '../../core/metadataRecord';
 import { ownEntry } from '../../core/records';
-import type { HandlerTable } from '../../core/reducer';
+import { unprompted, type HandlerTable } from '../../core/reducer';
 import { MIN_COLUMN_WIDTH } from './gridGeometry';
 
 export const columnFitHandlers: HandlerTable = {
-  [ActionType.TableGrid_ColumnsFitted]: (state, { tableName, widths }) => {
+  [ActionType.TableGrid_ColumnsFitted]: unprompted((state, { tableName, widths }) => {
     const table = ownEntry(state.tablesByName, tableName);
     if (table === undefined) return;
     for (const [key, width] of Object.entries(widths)) {
@@ -22,5 +22,5 @@ export const columnFitHandlers: HandlerTable = {
     if (rest.length === 0) delete state.gridColumnFitTableNames;
     else state.gridColumnFitTableNames = rest;
     if (!state.isProcessing) state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
-  },
+  }),
 };

@@ -3,14 +3,14 @@
 
 import { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
-import type { HandlerTable } from '../../core/reducer';
+import { unprompted, type HandlerTable } from '../../core/reducer';
 import { sendNewestSelectionWish } from '../../pipeline/heldDisplay';
 
 // A processing run holds the engine; the refreshed rows bring a new wish afterwards.
 const sendNewestWish = sendNewestSelectionWish;
 
 export const selectionSummaryHandlers: HandlerTable = {
-  [ActionType.SelectionSummary_SelectionChanged]: (state, action) => {
+  [ActionType.SelectionSummary_SelectionChanged]: unprompted((state, action) => {
     if (action.sql === undefined && state.gridSelectionSummary === undefined) return;
     const summary = state.gridSelectionSummary ?? { wantedId: 0 };
     summary.wantedId += 1;
@@ -18,8 +18,8 @@ export const selectionSummaryHandlers: HandlerTable = {
     else summary.wantedSql = action.sql;
     state.gridSelectionSummary = summary;
     sendNewestWish(state);
-  },
-  [ActionType.Effect_SelectionSummaryReturn]: (state, action) => {
+  }),
+  [ActionType.Effect_SelectionSummaryReturn]: unprompted((state, action) => {
     const summary = state.gridSelectionSummary;
     // An answer for another workbook, or one overtaken by a later request.
     if (summary === undefined || summary.inFlightId !== action.requestId) return;
@@ -29,7 +29,7 @@ export const selectionSummaryHandlers: HandlerTable = {
       return;
     }
     sendNewestWish(state);
-  },
+  }),
 };
 
 /** The figures to show for the query the selection asks for now, if the engine has answered it. */
