@@ -20,6 +20,7 @@ const rootModules = new Set([
   'core/actionHandlers',
   'core/useAppLoop',
   'core/hostBridge',
+  'core/screenQueriesFromHost',
   'core/testHooks',
   'index',
 ]);

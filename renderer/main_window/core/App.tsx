@@ -7,7 +7,9 @@ import type { HostOperations } from '../../../main/contract/hostOperations';
 import { actionHandlers } from './actionHandlers';
 import { ActionType, type Action } from './actions';
 import type { AppState } from './appState';
-import { DispatchContext, HostContext } from './dispatchContext';
+import { DispatchContext } from './dispatchContext';
+import { screenQueriesFromHost } from './screenQueriesFromHost';
+import { ScreenQueriesContext } from '../screens/screenQueries';
 import { defaultEffectsEnvironment, type EffectsEnvironment } from './effects/effectsEnvironment';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainScreen } from './MainScreen';
@@ -118,11 +120,12 @@ function AppLoopScreen(props: AppProps) {
 }
 
 export function App(props: AppProps) {
+  const queries = useMemo(() => screenQueriesFromHost(props.host), [props.host]);
   return (
-    <HostContext.Provider value={props.host}>
+    <ScreenQueriesContext.Provider value={queries}>
       <ErrorBoundary>
         <AppLoopScreen {...props} />
       </ErrorBoundary>
-    </HostContext.Provider>
+    </ScreenQueriesContext.Provider>
   );
 }

@@ -1,8 +1,6 @@
-// The dispatch function that every screen receives, and the host for the few
-// requests that screens send directly (links, the filter value search).
+// The dispatch function that every screen receives.
 
 import { createContext, useContext } from 'react';
-import type { HostOperations } from '../../../main/contract/hostOperations';
 import type { Action } from './actions';
 
 export type Dispatch = (action: Action) => void;
@@ -19,12 +17,4 @@ export const DispatchContext = createContext<Dispatch>(dispatchBeforeLoop);
 
 export function useDispatch(): Dispatch {
   return useContext(DispatchContext);
-}
-
-export const HostContext = createContext<HostOperations | undefined>(undefined);
-
-export function useHost(): HostOperations {
-  const host = useContext(HostContext);
-  if (host === undefined) throw new Error('No host for this screen');
-  return host;
 }

@@ -2,13 +2,13 @@
 
 import Link from '@mui/material/Link';
 import type { MouseEvent, ReactNode } from 'react';
-import { useHost } from '../core/dispatchContext';
+import { useScreenQueries } from './screenQueries';
 
 export function ExternalLink({ href, children }: { href: string; children: ReactNode }) {
-  const host = useHost();
+  const queries = useScreenQueries();
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    host.openExternal(href).catch((failure: unknown) => console.error(failure));
+    queries.openExternal(href);
   };
   return (
     <Link href={href} onClick={open}>

@@ -11,22 +11,21 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ActionType } from '../../core/actions';
-import { useDispatch, useHost } from '../../core/dispatchContext';
-import { exportDefaultFileName } from '../../pipeline/exportCsvHandlers';
-import { EXPORT_FILE_FILTERS } from '../../pipeline/exportFormat';
+import { useDispatch } from '../../core/dispatchContext';
+import { useScreenQueries } from '../screenQueries';
 
 export function ExportFilteredDialog({ tableName }: { tableName: string }) {
   const dispatch = useDispatch();
-  const host = useHost();
+  const queries = useScreenQueries();
   const [filepath, setFilepath] = useState<string | undefined>(undefined);
   const [onlyFilteredRows, setOnlyFilteredRows] = useState(false);
   const cancel = () => dispatch({ type: ActionType.ExportFilteredDialog_CancelClick });
   const chooseLocation = () => {
-    host
-      .showSaveDialog({ defaultPath: exportDefaultFileName(tableName), filters: EXPORT_FILE_FILTERS })
-      .then((answer) => {
+    queries
+      .chooseExportFile(tableName)
+      .then((chosen) => {
         // A canceled choice keeps the previous path.
-        if (!answer.canceled && answer.filePath !== undefined && answer.filePath !== '') setFilepath(answer.filePath);
+        if (chosen !== undefined) setFilepath(chosen);
       })
       .catch((failure: unknown) => console.error(failure));
   };

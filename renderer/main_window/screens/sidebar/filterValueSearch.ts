@@ -3,17 +3,17 @@
 // from an earlier round is counted but never stored, so it cannot stand in for
 // the answer to newer text.
 
-import type { HostOperations } from '../../../../main/contract/hostOperations';
-import { parseResultReply } from '../../core/engineResults';
-import { filterSearchSql } from '../../pipeline/tableSql';
+import type { SearchAnswer } from '../../pipeline/columnValueSearch';
 
-/** Values fetched per search; one more than are shown, to tell that the list goes on. */
-export const SEARCH_FETCH_LIMIT = 101;
-export const SEARCH_SHOW_LIMIT = 100;
+export {
+  SEARCH_ERROR_TEXT,
+  SEARCH_FETCH_LIMIT,
+  SEARCH_SHOW_LIMIT,
+  searchColumnValues,
+  type SearchAnswer,
+} from '../../pipeline/columnValueSearch';
+
 export const SEARCH_PAUSE_MS = 500;
-export const SEARCH_ERROR_TEXT = 'Error searching';
-
-export type SearchAnswer = { values: (string | null)[]; isOverLimit: boolean } | { error: string };
 
 export interface SearchState {
   started: number;
@@ -47,22 +47,4 @@ export function searchView(state: SearchState): SearchView {
   if (answer === undefined || state.started !== state.finished) return { kind: 'searching' };
   if ('error' in answer) return { kind: 'error', text: answer.error };
   return { kind: 'values', values: answer.values, isOverLimit: answer.isOverLimit };
-}
-
-/** Asks the engine for the column's distinct values matching the text; a failure answers the error text. */
-export async function searchColumnValues(
-  host: Pick<HostOperations, 'runSqlAsync'>,
-  tableName: string,
-  columnName: string,
-  searchText: string,
-): Promise<SearchAnswer> {
-  try {
-    const result = parseResultReply(await host.runSqlAsync(filterSearchSql(tableName, columnName, searchText, SEARCH_FETCH_LIMIT)));
-    const values = result.txtValue;
-    if (values === undefined) return { error: SEARCH_ERROR_TEXT };
-    const texts = values.map((v) => (v === null ? null : String(v)));
-    return { values: texts.slice(0, SEARCH_SHOW_LIMIT), isOverLimit: texts.length > SEARCH_SHOW_LIMIT };
-  } catch {
-    return { error: SEARCH_ERROR_TEXT };
-  }
 }

@@ -2,13 +2,12 @@
 // search, and the panel that is open exactly while the box has the focus.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useHost } from '../../core/dispatchContext';
+import { useScreenQueries } from '../screenQueries';
 import {
   clearedSearch,
   finishedSearch,
   initialSearchState,
   SEARCH_PAUSE_MS,
-  searchColumnValues,
   searchView,
   startedSearch,
   type SearchState,
@@ -25,7 +24,7 @@ export interface FilterValueSearch {
 }
 
 export function useFilterValueSearch(tableName: string, columnName: string): FilterValueSearch {
-  const host = useHost();
+  const queries = useScreenQueries();
   const [typedText, setTypedText] = useState('');
   const [isOpen, setIsOpen] = useState(false);
   const [search, setSearch] = useState<SearchState>(initialSearchState);
@@ -39,11 +38,11 @@ export function useFilterValueSearch(tableName: string, columnName: string): Fil
     (text: string) => {
       const round = roundRef.current;
       update(startedSearch);
-      void searchColumnValues(host, tableName, columnName, text).then((answer) =>
+      void queries.searchColumnValues(tableName, columnName, text).then((answer) =>
         update((s) => finishedSearch(s, round, answer)),
       );
     },
-    [host, tableName, columnName, update],
+    [queries, tableName, columnName, update],
   );
 
   const stopTimer = () => {

@@ -1,0 +1,20 @@
+// The screens' queries, answered by the host.
+
+import type { HostOperations } from '../../../main/contract/hostOperations';
+import { searchColumnValues } from '../pipeline/columnValueSearch';
+import { exportDefaultFileName } from '../pipeline/exportCsvHandlers';
+import { EXPORT_FILE_FILTERS } from '../pipeline/exportFormat';
+import type { ScreenQueries } from '../screens/screenQueries';
+
+export function screenQueriesFromHost(host: HostOperations): ScreenQueries {
+  return {
+    searchColumnValues: (tableName, columnName, searchText) => searchColumnValues(host, tableName, columnName, searchText),
+    chooseExportFile: async (tableName) => {
+      const answer = await host.showSaveDialog({ defaultPath: exportDefaultFileName(tableName), filters: EXPORT_FILE_FILTERS });
+      return !answer.canceled && answer.filePath !== undefined && answer.filePath !== '' ? answer.filePath : undefined;
+    },
+    openExternal: (url) => {
+      host.openExternal(url).catch((failure: unknown) => console.error(failure));
+    },
+  };
+}
