@@ -11,7 +11,7 @@ if (process.argv[3] === '--list') {
   await listXlsxSheets(source);
 } else {
   const conversions = new XlsxConversions();
-  await conversions.remove(await conversions.convert(source));
+  await conversions.remove((await conversions.convert(source)).path);
 }
 // The high-water mark of this process's own memory (the rusage peak would count the forked parent's pages).
 const kib = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1];

@@ -41,18 +41,22 @@ function workbookFile(rows: ExcelJS.CellValue[][]): Promise<string> {
 }
 
 describe('converting the first sheet of a workbook', () => {
-  it('writes one JSON record per row with the header as keys in sheet order, and removes only what it made', async () => {
+  it('writes one CSV line per row in sheet order, names the columns by the header, and removes only what it made', async () => {
     const source = await workbookFile([
       ['2024', null, 'name', 'Name'],
       [1, 'a', 'b', 'c'],
       [null, null, null, 7],
     ]);
     const conversions = new XlsxConversions();
-    const converted = await conversions.convert(source);
+    const { path: converted, columns } = await conversions.convert(source);
     // A number-like header stays first, a repeated name in another case is told apart, a blank one is named.
-    expect(fs.readFileSync(converted, 'utf8')).toBe(
-      '{"2024":1,"column 2":"a","name":"b","Name 2":"c"}\n{"2024":null,"column 2":null,"name":null,"Name 2":7}\n',
-    );
+    expect(columns).toEqual([
+      { name: '2024', type: 'BIGINT' },
+      { name: 'column 2', type: 'VARCHAR' },
+      { name: 'name', type: 'VARCHAR' },
+      { name: 'Name 2', type: 'VARCHAR' },
+    ]);
+    expect(fs.readFileSync(converted, 'utf8')).toBe('1,"a","b","c"\n,,,7\n');
     await expect(conversions.remove(source)).rejects.toThrow(/Not a converted workbook/);
     expect(fs.existsSync(source)).toBe(true);
     await conversions.remove(converted);
@@ -76,8 +80,8 @@ describe('converting the first sheet of a workbook', () => {
     (first as ExcelJS.Worksheet & { orderNo: number }).orderNo = 0;
     await workbook.xlsx.writeFile(source);
     const conversions = new XlsxConversions();
-    const converted = await conversions.convert(source);
-    expect(fs.readFileSync(converted, 'utf8')).toBe('{"y":2}\n');
+    const converted = (await conversions.convert(source)).path;
+    expect(fs.readFileSync(converted, 'utf8')).toBe('2\n');
     await conversions.remove(converted);
   });
 
@@ -122,8 +126,12 @@ describe('choosing the sheet of a workbook', () => {
   it('converts the sheet of the given name, not the first, and names a missing one', async () => {
     const source = await workbookWithSheets(sheets);
     const conversions = new XlsxConversions();
-    const converted = await conversions.convert(source, 'P&L <"Q2">');
-    expect(fs.readFileSync(converted, 'utf8')).toBe('{"region":"north","amount":2}\n{"region":"south","amount":3}\n');
+    const { path: converted, columns } = await conversions.convert(source, 'P&L <"Q2">');
+    expect(columns).toEqual([
+      { name: 'region', type: 'VARCHAR' },
+      { name: 'amount', type: 'BIGINT' },
+    ]);
+    expect(fs.readFileSync(converted, 'utf8')).toBe('"north",2\n"south",3\n');
     await conversions.remove(converted);
     await expect(conversions.convert(source, 'Q3')).rejects.toThrow(xlsxSheetMissingMessage('Q3'));
     const headerOnly = await workbookWithSheets([{ name: 'Q1', rows: [['a'], [1]] }, { name: 'Q2', rows: [['a']] }]);

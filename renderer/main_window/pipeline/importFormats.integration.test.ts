@@ -174,7 +174,7 @@ describe('importing other formats', () => {
     const convert = loop.service.convertXlsxForImport.bind(loop.service);
     loop.service.convertXlsxForImport = async (xlsxPath) => {
       const made = await convert(xlsxPath);
-      converted.push(made);
+      converted.push(made.path);
       return made;
     };
     const prepare = loop.service.prepareTextImport.bind(loop.service);

@@ -1,0 +1,106 @@
+/// <reference path="./types/unzipper.d.ts" />
+// The parts of an Excel workbook, found by the zip's central directory and
+// read as UTF-8 text in chunks. What a part holds is counted as it inflates,
+// and reading stops at the caller's limit: the size the zip declares for a
+// part is never trusted.
+import fs from 'node:fs';
+import { StringDecoder } from 'node:string_decoder';
+import zlib from 'node:zlib';
+import { Open, type CentralDirectoryFile } from 'unzipper';
+
+interface DirectoryEntry extends CentralDirectoryFile {
+  compressionMethod: number;
+  compressedSize: number;
+  offsetToLocalFileHeader: number;
+  flags: number;
+}
+
+const STORED = 0;
+const DEFLATED = 8;
+const LOCAL_HEADER_SIZE = 30;
+const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+
+export class PartTooLargeError extends Error {}
+
+function mib(bytes: number): string {
+  return `${Math.round(bytes / 1024 / 1024)} MiB`;
+}
+
+export class XlsxParts {
+  private constructor(
+    readonly source: string,
+    private readonly entries: ReadonlyMap<string, DirectoryEntry>,
+  ) {}
+
+  /** Fails when the file is no zip. */
+  static async open(source: string): Promise<XlsxParts> {
+    const { files } = await Open.file(source);
+    const entries = new Map<string, DirectoryEntry>();
+    for (const file of files as DirectoryEntry[]) {
+      // The first of two entries of one name wins, as for the zip readers of spreadsheet programs.
+      if (file.type === 'File' && !entries.has(file.path)) entries.set(file.path, file);
+    }
+    return new XlsxParts(source, entries);
+  }
+
+  has(part: string): boolean {
+    return this.entries.has(part);
+  }
+
+  /** Where the part's compressed bytes begin: past its local header, whose name and extra field lengths may differ from the directory's. */
+  private async dataStart(entry: DirectoryEntry): Promise<number> {
+    const handle = await fs.promises.open(this.source, 'r');
+    try {
+      const header = Buffer.alloc(LOCAL_HEADER_SIZE);
+      const { bytesRead } = await handle.read(header, 0, LOCAL_HEADER_SIZE, entry.offsetToLocalFileHeader);
+      if (bytesRead < LOCAL_HEADER_SIZE || header.readUInt32LE(0) !== LOCAL_HEADER_SIGNATURE) {
+        throw new Error(`the entry ${entry.path} is damaged`);
+      }
+      return entry.offsetToLocalFileHeader + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /**
+   * The part's text in chunks; fails once more than `limit` bytes have
+   * inflated, or when the part is encrypted or packed in a way no workbook is.
+   * Undefined when the workbook has no such part.
+   */
+  async *chunks(part: string, limit: number): AsyncGenerator<string> {
+    const entry = this.entries.get(part);
+    if (entry === undefined) return;
+    if ((entry.flags & 1) !== 0) throw new Error('it is encrypted');
+    if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) {
+      throw new Error(`the part ${part} is compressed with method ${entry.compressionMethod}, which workbooks do not use`);
+    }
+    const start = await this.dataStart(entry);
+    if (entry.compressedSize === 0) return;
+    const raw = fs.createReadStream(this.source, { start, end: start + entry.compressedSize - 1, highWaterMark: 256 * 1024 });
+    const inflated: NodeJS.ReadableStream = entry.compressionMethod === DEFLATED ? raw.pipe(zlib.createInflateRaw({ chunkSize: 256 * 1024 })) : raw;
+    raw.on('error', (failure) => (inflated as unknown as { destroy(e: Error): void }).destroy(failure));
+    const decoder = new StringDecoder('utf8');
+    let count = 0;
+    try {
+      for await (const chunk of inflated as AsyncIterable<Buffer>) {
+        count += chunk.length;
+        if (count > limit) throw new PartTooLargeError(`the part ${part} holds more than ${mib(limit)}, more than a workbook's part may`);
+        const text = decoder.write(chunk);
+        if (text !== '') yield text;
+      }
+      const rest = decoder.end();
+      if (rest !== '') yield rest;
+    } finally {
+      raw.destroy();
+      (inflated as unknown as { destroy(): void }).destroy();
+    }
+  }
+
+  /** The whole text of a small part, within `limit` bytes; undefined when there is no such part. */
+  async text(part: string, limit: number): Promise<string | undefined> {
+    if (!this.has(part)) return undefined;
+    let text = '';
+    for await (const chunk of this.chunks(part, limit)) text += chunk;
+    return text;
+  }
+}

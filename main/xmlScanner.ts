@@ -1,0 +1,193 @@
+// A streaming scanner of the XML of a workbook's parts, fed text in chunks:
+// it reports start tags (local name and the raw attribute text), end tags and
+// raw text, and holds no more than one unfinished token between chunks. A
+// document type declaration is refused, so no entity is ever expanded beyond
+// the five predefined ones and character references.
+
+export interface XmlHandlers {
+  open(name: string, attributes: string, selfClosing: boolean): void;
+  close(name: string): void;
+  /** Text between tags, not yet decoded (see `xmlText`); `literal` for a CDATA section. */
+  text(raw: string, literal: boolean): void;
+}
+
+/** An element, a text run or a comment longer than this is refused rather than held. */
+export const XML_TOKEN_LIMIT = 16 * 1024 * 1024;
+
+export class XmlFormatError extends Error {}
+
+function localName(qualified: string): string {
+  const colon = qualified.indexOf(':');
+  return colon === -1 ? qualified : qualified.slice(colon + 1);
+}
+
+function isNameEnd(code: number): boolean {
+  // Blank, tab, line feed, carriage return, slash, greater-than.
+  return code === 32 || code === 9 || code === 10 || code === 13 || code === 47 || code === 62;
+}
+
+const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Text or an attribute value with its entity and character references resolved. */
+export function xmlText(raw: string): string {
+  if (raw.indexOf('&') === -1) return raw;
+  return raw.replace(/&([^;&]*);?/g, (whole, ref: string) => {
+    if (!whole.endsWith(';')) throw new XmlFormatError(`An unterminated reference "${whole.slice(0, 20)}"`);
+    const named = Object.hasOwn(PREDEFINED, ref) ? PREDEFINED[ref] : undefined;
+    if (named !== undefined) return named;
+    const code = /^#x[0-9a-fA-F]{1,6}$/.test(ref) ? parseInt(ref.slice(2), 16) : /^#[0-9]{1,7}$/.test(ref) ? parseInt(ref.slice(1), 10) : NaN;
+    if (!Number.isInteger(code) || code > 0x10ffff || code === 0) throw new XmlFormatError(`An unknown reference "${whole.slice(0, 20)}"`);
+    return String.fromCodePoint(code);
+  });
+}
+
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
+/** The value of the unprefixed attribute `name` in a start tag's attribute text, decoded; undefined when absent. */
+export function xmlAttribute(attributes: string, name: string): string | undefined {
+  let from = 0;
+  for (;;) {
+    const at = attributes.indexOf(name, from);
+    if (at === -1) return undefined;
+    from = at + 1;
+    if (at > 0 && !isBlank(attributes.charCodeAt(at - 1))) continue;
+    let i = at + name.length;
+    while (isBlank(attributes.charCodeAt(i))) i++;
+    if (attributes.charCodeAt(i) !== 61) continue;
+    i++;
+    while (isBlank(attributes.charCodeAt(i))) i++;
+    const quote = attributes[i];
+    if (quote !== '"' && quote !== "'") return undefined;
+    const end = attributes.indexOf(quote, i + 1);
+    if (end === -1) return undefined;
+    // A match inside another attribute's value is skipped by looking from its closing quote on.
+    if (isInsideValue(attributes, at)) {
+      from = end + 1;
+      continue;
+    }
+    return xmlText(attributes.slice(i + 1, end));
+  }
+}
+
+/** Whether position `at` of the attribute text lies inside a quoted value. */
+function isInsideValue(attributes: string, at: number): boolean {
+  let quote: string | undefined;
+  for (let i = 0; i < at; i++) {
+    const ch = attributes[i];
+    if (quote === undefined) {
+      if (ch === '"' || ch === "'") quote = ch;
+    } else if (ch === quote) quote = undefined;
+  }
+  return quote !== undefined;
+}
+
+export class XmlScanner {
+  private pending = '';
+  // The next quote of each kind at or after the scan, cached so that a long run without quotes is searched once.
+  private nextDouble = -1;
+  private nextSingle = -1;
+
+  constructor(private readonly handlers: XmlHandlers) {}
+
+  write(chunk: string): void {
+    const text = this.pending === '' ? chunk : this.pending + chunk;
+    this.nextDouble = -1;
+    this.nextSingle = -1;
+    const used = this.scan(text);
+    this.pending = used === text.length ? '' : text.slice(used);
+    if (this.pending.length > XML_TOKEN_LIMIT) throw new XmlFormatError(`An element or text longer than ${XML_TOKEN_LIMIT / 1024 / 1024} MiB`);
+  }
+
+  /** Ends the document: text after the last tag is reported, an unfinished tag is refused. */
+  close(): void {
+    const rest = this.pending;
+    this.pending = '';
+    if (rest === '') return;
+    if (rest.indexOf('<') !== -1) throw new XmlFormatError('The document ends inside a tag');
+    this.handlers.text(rest, false);
+  }
+
+  private quoteAfter(text: string, from: number, double: boolean): number {
+    let cached = double ? this.nextDouble : this.nextSingle;
+    if (cached !== -2 && (cached === -1 || cached < from)) {
+      cached = text.indexOf(double ? '"' : "'", from);
+      // -2: no such quote up to the end of this text.
+      if (cached === -1) cached = -2;
+      if (double) this.nextDouble = cached;
+      else this.nextSingle = cached;
+    }
+    return cached;
+  }
+
+  /** The index of the `>` that ends the tag begun before `from`, skipping quoted values; -1 when not in this text. */
+  private tagEnd(text: string, from: number): number {
+    let i = from;
+    for (;;) {
+      const gt = text.indexOf('>', i);
+      if (gt === -1) return -1;
+      const dq = this.quoteAfter(text, i, true);
+      const sq = this.quoteAfter(text, i, false);
+      const q = dq < 0 ? sq : sq < 0 ? dq : Math.min(dq, sq);
+      if (q < 0 || q > gt) return gt;
+      const closing = text.indexOf(text[q], q + 1);
+      if (closing === -1) return -1;
+      i = closing + 1;
+    }
+  }
+
+  /** Reports every whole token of `text`; answers how much of it was used. */
+  private scan(text: string): number {
+    const { handlers } = this;
+    let pos = 0;
+    const length = text.length;
+    while (pos < length) {
+      const lt = text.indexOf('<', pos);
+      if (lt === -1) return pos;
+      if (lt > pos) handlers.text(text.slice(pos, lt), false);
+      pos = lt;
+      const next = text.charCodeAt(lt + 1);
+      if (Number.isNaN(next)) return pos;
+      if (next === 47) {
+        // </name>
+        const gt = text.indexOf('>', lt);
+        if (gt === -1) return pos;
+        handlers.close(localName(text.slice(lt + 2, gt).trim()));
+        pos = gt + 1;
+      } else if (next === 63) {
+        // <? ... ?>
+        const end = text.indexOf('?>', lt);
+        if (end === -1) return pos;
+        pos = end + 2;
+      } else if (next === 33) {
+        if (text.startsWith('<!--', lt)) {
+          const end = text.indexOf('-->', lt + 4);
+          if (end === -1) return pos;
+          pos = end + 3;
+        } else if (text.startsWith('<![CDATA[', lt)) {
+          const end = text.indexOf(']]>', lt + 9);
+          if (end === -1) return pos;
+          handlers.text(text.slice(lt + 9, end), true);
+          pos = end + 3;
+        } else if (length - lt < 9) {
+          return pos;
+        } else {
+          throw new XmlFormatError('A document type declaration, which a workbook part never holds');
+        }
+      } else {
+        const gt = this.tagEnd(text, lt + 1);
+        if (gt === -1) return pos;
+        let nameEnd = lt + 1;
+        while (nameEnd < gt && !isNameEnd(text.charCodeAt(nameEnd))) nameEnd++;
+        const selfClosing = text.charCodeAt(gt - 1) === 47;
+        const name = localName(text.slice(lt + 1, nameEnd));
+        if (name === '') throw new XmlFormatError('A tag without a name');
+        handlers.open(name, text.slice(nameEnd, selfClosing ? gt - 1 : gt), selfClosing);
+        if (selfClosing) handlers.close(name);
+        pos = gt + 1;
+      }
+    }
+    return pos;
+  }
+}
