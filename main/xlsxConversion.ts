@@ -203,6 +203,7 @@ async function writeSheet(
   spillFolder: string,
   sheetName: string | undefined,
   stop: AbortSignal | undefined,
+  sharedStringsBudget: number | undefined,
 ): Promise<ConvertedSheet['columns']> {
   const stopped = () => {
     if (stop?.aborted === true) throw new SheetRefusal(XLSX_STOPPED_MESSAGE);
@@ -216,7 +217,7 @@ async function writeSheet(
   const sheet = chosenSheet(workbook, sheetName);
   const styles = await readCellStyles(workbook.parts, stop);
   stopped();
-  const strings = new SharedStrings(spillFolder);
+  const strings = new SharedStrings(spillFolder, sharedStringsBudget);
   try {
     await readSharedStrings(workbook.parts, strings, stop);
     stopped();
@@ -241,10 +242,11 @@ export async function writeSheetAsCsv(
   destination: string,
   sheetName: string | undefined,
   stop?: AbortSignal,
+  sharedStringsBudget?: number,
 ): Promise<ConvertedSheet['columns']> {
   const out = await CsvOutput.create(destination);
   try {
-    return await writeSheet(source, out, path.dirname(destination), sheetName, stop);
+    return await writeSheet(source, out, path.dirname(destination), sheetName, stop, sharedStringsBudget);
   } catch (failure) {
     if (failure instanceof SheetRefusal) throw failure;
     if (NO_ROOM_CODES.has((failure as NodeJS.ErrnoException).code ?? '')) throw new Error(NOT_ENOUGH_SPACE_MESSAGE, { cause: failure });
@@ -255,8 +257,19 @@ export async function writeSheetAsCsv(
 }
 
 /** The conversions the host has made and not yet removed. */
+export interface XlsxConversionOptions {
+  /** Where each conversion gets a temporary folder of its own. */
+  folder?: string;
+  /** The memory the shared strings may take before the rest go to disk, about. */
+  sharedStringsBudget?: number;
+}
+
 export class XlsxConversions {
-  private readonly files = new HostMadeFiles('Not a converted workbook');
+  private readonly files: HostMadeFiles;
+
+  constructor(private readonly options: XlsxConversionOptions = {}) {
+    this.files = new HostMadeFiles('Not a converted workbook', options.folder);
+  }
 
   /** Converts the workbook's sheet into a new file of its own temporary folder; answers that file's path and columns. */
   async convert(source: string, sheetName?: string): Promise<ConvertedSheet> {
@@ -264,7 +277,7 @@ export class XlsxConversions {
     let columns: ConvertedSheet['columns'] = [];
     const converted = await this.files.stoppable((stop) =>
       this.files.write('orvella-xlsx-', 'sheet.csv', async (destination) => {
-        columns = await writeSheetAsCsv(source, destination, sheetName, stop);
+        columns = await writeSheetAsCsv(source, destination, sheetName, stop, this.options.sharedStringsBudget);
       }),
     );
     return { path: converted, columns };

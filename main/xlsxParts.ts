@@ -3,8 +3,8 @@
 // read as UTF-8 text in chunks. What a part holds is counted as it inflates,
 // and reading stops at the caller's limit: the size the zip declares for a
 // part is never trusted.
+import { isAscii } from 'node:buffer';
 import fs from 'node:fs';
-import { StringDecoder } from 'node:string_decoder';
 import zlib from 'node:zlib';
 import { Open, type CentralDirectoryFile } from 'unzipper';
 
@@ -21,6 +21,18 @@ const LOCAL_HEADER_SIZE = 30;
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 
 export class PartTooLargeError extends Error {}
+
+/** How many bytes at the end of `bytes` begin a character that the next chunk completes. */
+export function incompleteTail(bytes: Buffer): number {
+  const length = bytes.length;
+  for (let back = 1; back <= Math.min(3, length); back++) {
+    const byte = bytes[length - back];
+    if ((byte & 0xc0) === 0x80) continue;
+    const needed = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+    return needed > back ? back : 0;
+  }
+  return 0;
+}
 
 function mib(bytes: number): string {
   return `${Math.round(bytes / 1024 / 1024)} MiB`;
@@ -79,17 +91,19 @@ export class XlsxParts {
     const raw = fs.createReadStream(this.source, { start, end: start + entry.compressedSize - 1, highWaterMark: 256 * 1024 });
     const inflated: NodeJS.ReadableStream = entry.compressionMethod === DEFLATED ? raw.pipe(zlib.createInflateRaw({ chunkSize: 256 * 1024 })) : raw;
     raw.on('error', (failure) => (inflated as unknown as { destroy(e: Error): void }).destroy(failure));
-    const decoder = new StringDecoder('utf8');
     let count = 0;
+    let carried: Buffer | undefined;
     try {
-      for await (const chunk of inflated as AsyncIterable<Buffer>) {
-        count += chunk.length;
+      for await (const inflatedChunk of inflated as AsyncIterable<Buffer>) {
+        count += inflatedChunk.length;
         if (count > limit) throw new PartTooLargeError(`the part ${part} holds more than ${mib(limit)}, more than a workbook's part may`);
-        const text = decoder.write(chunk);
-        if (text !== '') yield text;
+        const chunk = carried === undefined ? inflatedChunk : Buffer.concat([carried, inflatedChunk]);
+        const tail = incompleteTail(chunk);
+        carried = tail === 0 ? undefined : Buffer.from(chunk.subarray(chunk.length - tail));
+        // Most parts are plain ASCII, whose bytes are their characters.
+        if (chunk.length > tail) yield tail === 0 && isAscii(chunk) ? chunk.toString('latin1') : chunk.toString('utf8', 0, chunk.length - tail);
       }
-      const rest = decoder.end();
-      if (rest !== '') yield rest;
+      if (carried !== undefined) yield carried.toString('utf8');
     } finally {
       raw.destroy();
       (inflated as unknown as { destroy(): void }).destroy();

@@ -193,7 +193,7 @@ export class StringItemText {
 export async function readSharedStrings(parts: XlsxParts, strings: SharedStrings, stop?: AbortSignal): Promise<void> {
   const item = new StringItemText();
   let inItem = false;
-  const scanner = new XmlScanner({
+  const scanner = XmlScanner.named({
     open(name) {
       if (name === 'si') inItem = true;
       else if (inItem) item.open(name);

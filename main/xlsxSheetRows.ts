@@ -7,7 +7,7 @@
 import { serialDateText, serialTimeText, isoCellDateText } from './xlsxDates';
 import { escapedText, StringItemText, type SharedStrings } from './xlsxSharedStrings';
 import type { CellStyles } from './xlsxStyles';
-import { XML_TOKEN_LIMIT, XmlFormatError, xmlAttribute, xmlText, XmlScanner } from './xmlScanner';
+import { isName, XML_TOKEN_LIMIT, XmlFormatError, xmlText, XmlScanner } from './xmlScanner';
 
 /** What a cell holds, from which a column's type follows. */
 export enum CellKind {
@@ -33,17 +33,83 @@ export interface SheetRow {
   texts: string[];
 }
 
-/** The column number of a cell reference such as "AB12"; undefined when it is none. */
-export function referenceColumn(reference: string): number | undefined {
+/** The column number of a cell reference such as "AB12" at `start` to `end` of `text`; undefined when it is none. */
+export function referenceColumn(text: string, start = 0, end = text.length): number | undefined {
   let column = 0;
-  let i = 0;
-  for (; i < reference.length; i++) {
-    const code = reference.charCodeAt(i);
+  let i = start;
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
     if (code < 65 || code > 90) break;
     column = column * 26 + (code - 64);
     if (column > SHEET_COLUMN_LIMIT) return Number.POSITIVE_INFINITY;
   }
-  return i === 0 || i === reference.length ? undefined : column;
+  return i === start || i === end ? undefined : column;
+}
+
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
+/** Where the values of a cell's attributes r, s and t lie in the scanned text; -1 for an absent one. */
+interface CellAttributes {
+  rStart: number;
+  rEnd: number;
+  sStart: number;
+  sEnd: number;
+  tStart: number;
+  tEnd: number;
+}
+
+/**
+ * Finds the one-letter attributes r, s and t in the attribute text from
+ * `from` to `to`, in one pass and without copying: a cell's tag is read
+ * for every cell of the sheet.
+ */
+function findCellAttributes(text: string, from: number, to: number, out: CellAttributes): void {
+  out.rStart = out.sStart = out.tStart = -1;
+  let i = from;
+  while (i < to) {
+    if (isBlank(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const nameStart = i;
+    while (i < to && text.charCodeAt(i) !== 61 && !isBlank(text.charCodeAt(i))) i++;
+    const nameEnd = i;
+    while (i < to && text.charCodeAt(i) !== 61) i++;
+    i++;
+    while (i < to && isBlank(text.charCodeAt(i))) i++;
+    const quote = text.charCodeAt(i);
+    if (quote !== 34 && quote !== 39) return;
+    const valueEnd = text.indexOf(quote === 34 ? '"' : "'", i + 1);
+    if (valueEnd === -1 || valueEnd > to) return;
+    if (nameEnd - nameStart === 1) {
+      const letter = text.charCodeAt(nameStart);
+      if (letter === 114) {
+        out.rStart = i + 1;
+        out.rEnd = valueEnd;
+      } else if (letter === 115) {
+        out.sStart = i + 1;
+        out.sEnd = valueEnd;
+      } else if (letter === 116) {
+        out.tStart = i + 1;
+        out.tEnd = valueEnd;
+      }
+    }
+    i = valueEnd + 1;
+  }
+}
+
+/** A whole number written at `start` to `end` of `text`; NaN when it is none. */
+function wholeNumber(text: string, start: number, end: number): number {
+  if (start === end) return NaN;
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    n = n * 10 + digit;
+  }
+  return n;
 }
 
 function isIntegerText(text: string): boolean {
@@ -74,8 +140,8 @@ export class SheetRowScanner {
   private cellColumn = 0;
   private cellType = 'n';
   private cellStyle = 0;
-  private cellReference: string | undefined;
-  private value: string[] = [];
+  private readonly attributes: CellAttributes = { rStart: -1, rEnd: -1, sStart: -1, sEnd: -1, tStart: -1, tEnd: -1 };
+  private value = '';
   private readonly inline = new StringItemText();
   private readonly dates = new Map<number, string>();
 
@@ -85,11 +151,13 @@ export class SheetRowScanner {
     private readonly is1904: boolean,
     private readonly onRow: (row: SheetRow) => void,
   ) {
-    this.scanner = new XmlScanner({
-      open: (name, attributes) => this.onOpen(name, attributes),
-      close: (name) => this.onClose(name),
-      text: (raw, literal) => this.onText(raw, literal),
-    });
+    this.scanner = new XmlScanner(
+      {
+        open: (text, nameStart, nameEnd, attributesEnd) => this.onOpen(text, nameStart, nameEnd, attributesEnd),
+        close: (text, nameStart, nameEnd) => this.onClose(text, nameStart, nameEnd),
+        text: (text, start, end, literal) => this.onText(text, start, end, literal),
+      },
+    );
   }
 
   write(chunk: string): void {
@@ -100,63 +168,75 @@ export class SheetRowScanner {
     this.scanner.close();
   }
 
-  private onOpen(name: string, attributes: string): void {
+  /** The text of an attribute's value, decoded; undefined when absent. */
+  private static value(text: string, start: number, end: number): string | undefined {
+    if (start === -1) return undefined;
+    const raw = text.slice(start, end);
+    return raw.indexOf('&') === -1 ? raw : xmlText(raw);
+  }
+
+  private onOpen(text: string, nameStart: number, nameEnd: number, attributesEnd: number): void {
     if (this.inCell) {
-      if (name === 'v') {
+      if (isName(text, nameStart, nameEnd, 'v')) {
         this.inValue = true;
-        this.value = [];
-      } else if (name === 'is') this.inInline = true;
-      else if (this.inInline) this.inline.open(name);
+        this.value = '';
+      } else if (isName(text, nameStart, nameEnd, 'is')) this.inInline = true;
+      else if (this.inInline) this.inline.open(text.slice(nameStart, nameEnd));
       return;
     }
-    if (name === 'c' && this.inRow) {
-      const reference = xmlAttribute(attributes, 'r');
-      const column = reference === undefined ? undefined : referenceColumn(reference);
+    if (this.inRow && isName(text, nameStart, nameEnd, 'c')) {
+      const found = this.attributes;
+      findCellAttributes(text, nameEnd, attributesEnd, found);
+      const column = found.rStart === -1 ? undefined : referenceColumn(text, found.rStart, found.rEnd);
       this.cellColumn = column === undefined ? this.nextColumn : column - 1;
       if (this.cellColumn >= SHEET_COLUMN_LIMIT) {
         throw new XmlFormatError(`Row ${this.row.number} has a cell beyond the sheet's last column (${SHEET_COLUMN_LIMIT})`);
       }
-      this.cellReference = reference;
       this.nextColumn = this.cellColumn + 1;
-      this.cellType = xmlAttribute(attributes, 't') ?? 'n';
-      const style = xmlAttribute(attributes, 's');
-      this.cellStyle = style === undefined ? 0 : Number(style);
+      this.cellType = found.tStart === -1 ? 'n' : found.tEnd - found.tStart === 1 ? text[found.tStart] : (SheetRowScanner.value(text, found.tStart, found.tEnd) ?? 'n');
+      const style = found.sStart === -1 ? 0 : wholeNumber(text, found.sStart, found.sEnd);
+      this.cellStyle = Number.isNaN(style) ? Number(SheetRowScanner.value(text, found.sStart, found.sEnd)) : style;
       this.inCell = true;
-      this.value = [];
-    } else if (name === 'row' && this.inSheetData) {
-      const number = xmlAttribute(attributes, 'r');
-      const parsed = number === undefined ? NaN : Number(number);
+      this.value = '';
+    } else if (this.inSheetData && isName(text, nameStart, nameEnd, 'row')) {
+      const found = this.attributes;
+      findCellAttributes(text, nameEnd, attributesEnd, found);
+      const parsed = found.rStart === -1 ? NaN : wholeNumber(text, found.rStart, found.rEnd);
       this.row.number = Number.isInteger(parsed) && parsed > 0 ? parsed : this.row.number + 1;
       this.row.length = 0;
       this.rowText = 0;
       this.nextColumn = 0;
       this.inRow = true;
-    } else if (name === 'sheetData') this.inSheetData = true;
+    } else if (isName(text, nameStart, nameEnd, 'sheetData')) this.inSheetData = true;
   }
 
-  private onClose(name: string): void {
+  private onClose(text: string, nameStart: number, nameEnd: number): void {
     if (this.inCell) {
-      if (name === 'c') {
+      if (isName(text, nameStart, nameEnd, 'c')) {
         this.inCell = false;
         this.inValue = false;
         this.inInline = false;
         this.setCell();
-      } else if (name === 'v') this.inValue = false;
-      else if (name === 'is') this.inInline = false;
-      else if (this.inInline) this.inline.close(name);
+      } else if (isName(text, nameStart, nameEnd, 'v')) this.inValue = false;
+      else if (isName(text, nameStart, nameEnd, 'is')) this.inInline = false;
+      else if (this.inInline) this.inline.close(text.slice(nameStart, nameEnd));
       return;
     }
-    if (name === 'row' && this.inRow) {
+    if (this.inRow && isName(text, nameStart, nameEnd, 'row')) {
       this.inRow = false;
       const row = this.row;
       while (row.length > 0 && row.kinds[row.length - 1] === CellKind.Empty) row.length--;
       this.onRow(row);
-    } else if (name === 'sheetData') this.inSheetData = false;
+    } else if (isName(text, nameStart, nameEnd, 'sheetData')) this.inSheetData = false;
   }
 
-  private onText(raw: string, literal: boolean): void {
-    if (this.inValue) this.value.push(literal ? raw : xmlText(raw));
-    else if (this.inInline) this.inline.text(raw, literal);
+  private onText(text: string, start: number, end: number, literal: boolean): void {
+    if (this.inValue) {
+      const raw = text.slice(start, end);
+      const piece = literal || raw.indexOf('&') === -1 ? raw : xmlText(raw);
+      this.value = this.value === '' ? piece : this.value + piece;
+      if (this.value.length > XML_TOKEN_LIMIT) throw new XmlFormatError(`A cell value longer than ${XML_TOKEN_LIMIT / 1024 / 1024} Mi characters`);
+    } else if (this.inInline) this.inline.text(text.slice(start, end), literal);
   }
 
   private put(kind: CellKind, text: string): void {
@@ -185,15 +265,17 @@ export class SheetRowScanner {
   }
 
   private setCell(): void {
-    const value = this.value.length === 1 ? this.value[0] : this.value.join('');
-    this.value = [];
+    const value = this.value;
+    this.value = '';
     switch (this.cellType) {
       case 's': {
         if (value === '') return;
         const index = Number(value);
         const text = Number.isInteger(index) ? this.strings.get(index) : undefined;
         if (text === undefined) {
-          throw new XmlFormatError(`The cell ${this.cellReference ?? `in row ${this.row.number}`} names shared string ${value}, which the workbook does not hold`);
+          throw new XmlFormatError(
+            `The cell in row ${this.row.number}, column ${this.cellColumn + 1} names shared string ${value}, which the workbook does not hold`,
+          );
         }
         if (text !== '') this.put(CellKind.Text, text);
         return;

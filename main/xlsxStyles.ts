@@ -28,7 +28,7 @@ export async function readCellStyles(parts: XlsxParts, stop?: AbortSignal): Prom
   let count = 0;
   let inCellXfs = false;
   let depth = 0;
-  const scanner = new XmlScanner({
+  const scanner = XmlScanner.named({
     open(name, attributes) {
       if (name === 'numFmt') {
         const id = Number(xmlAttribute(attributes, 'numFmtId'));

@@ -11,14 +11,41 @@ export interface XmlHandlers {
   text(raw: string, literal: boolean): void;
 }
 
+/**
+ * The same reports by their place in the scanned text, which is valid only
+ * during the call: a local name is `text.slice(nameStart, nameEnd)`, the
+ * attribute text runs from `nameEnd` to `attributesEnd`. A reader of many
+ * tags looks at them in place and copies only what it keeps.
+ */
+export interface XmlPlaceHandlers {
+  open(text: string, nameStart: number, nameEnd: number, attributesEnd: number, selfClosing: boolean): void;
+  close(text: string, nameStart: number, nameEnd: number): void;
+  text(text: string, start: number, end: number, literal: boolean): void;
+}
+
+function placeHandlers(handlers: XmlHandlers): XmlPlaceHandlers {
+  return {
+    open: (text, nameStart, nameEnd, attributesEnd, selfClosing) =>
+      handlers.open(text.slice(nameStart, nameEnd), text.slice(nameEnd, attributesEnd), selfClosing),
+    close: (text, nameStart, nameEnd) => handlers.close(text.slice(nameStart, nameEnd)),
+    text: (text, start, end, literal) => handlers.text(text.slice(start, end), literal),
+  };
+}
+
+/** Whether the name at `start` to `end` of `text` is `name`. */
+export function isName(text: string, start: number, end: number, name: string): boolean {
+  return end - start === name.length && text.startsWith(name, start);
+}
+
 /** An element, a text run or a comment longer than this is refused rather than held. */
 export const XML_TOKEN_LIMIT = 16 * 1024 * 1024;
 
 export class XmlFormatError extends Error {}
 
-function localName(qualified: string): string {
-  const colon = qualified.indexOf(':');
-  return colon === -1 ? qualified : qualified.slice(colon + 1);
+/** Where the local name begins: past a prefix, if any. */
+function localStart(text: string, start: number, end: number): number {
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) === 58) return i + 1;
+  return start;
 }
 
 function isNameEnd(code: number): boolean {
@@ -84,17 +111,20 @@ function isInsideValue(attributes: string, at: number): boolean {
 }
 
 export class XmlScanner {
+  private readonly handlers: XmlPlaceHandlers;
   private pending = '';
-  // The next quote of each kind at or after the scan, cached so that a long run without quotes is searched once.
-  private nextDouble = -1;
-  private nextSingle = -1;
 
-  constructor(private readonly handlers: XmlHandlers) {}
+  constructor(handlers: XmlPlaceHandlers) {
+    this.handlers = handlers;
+  }
+
+  /** A scanner whose reports carry names and text copied out. */
+  static named(handlers: XmlHandlers): XmlScanner {
+    return new XmlScanner(placeHandlers(handlers));
+  }
 
   write(chunk: string): void {
     const text = this.pending === '' ? chunk : this.pending + chunk;
-    this.nextDouble = -1;
-    this.nextSingle = -1;
     const used = this.scan(text);
     this.pending = used === text.length ? '' : text.slice(used);
     if (this.pending.length > XML_TOKEN_LIMIT) throw new XmlFormatError(`An element or text longer than ${XML_TOKEN_LIMIT / 1024 / 1024} MiB`);
@@ -106,35 +136,21 @@ export class XmlScanner {
     this.pending = '';
     if (rest === '') return;
     if (rest.indexOf('<') !== -1) throw new XmlFormatError('The document ends inside a tag');
-    this.handlers.text(rest, false);
-  }
-
-  private quoteAfter(text: string, from: number, double: boolean): number {
-    let cached = double ? this.nextDouble : this.nextSingle;
-    if (cached !== -2 && (cached === -1 || cached < from)) {
-      cached = text.indexOf(double ? '"' : "'", from);
-      // -2: no such quote up to the end of this text.
-      if (cached === -1) cached = -2;
-      if (double) this.nextDouble = cached;
-      else this.nextSingle = cached;
-    }
-    return cached;
+    this.handlers.text(rest, 0, rest.length, false);
   }
 
   /** The index of the `>` that ends the tag begun before `from`, skipping quoted values; -1 when not in this text. */
-  private tagEnd(text: string, from: number): number {
-    let i = from;
-    for (;;) {
-      const gt = text.indexOf('>', i);
-      if (gt === -1) return -1;
-      const dq = this.quoteAfter(text, i, true);
-      const sq = this.quoteAfter(text, i, false);
-      const q = dq < 0 ? sq : sq < 0 ? dq : Math.min(dq, sq);
-      if (q < 0 || q > gt) return gt;
-      const closing = text.indexOf(text[q], q + 1);
-      if (closing === -1) return -1;
-      i = closing + 1;
+  private static tagEnd(text: string, from: number): number {
+    const length = text.length;
+    let quote = 0;
+    for (let i = from; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (quote === 0) {
+        if (code === 62) return i;
+        if (code === 34 || code === 39) quote = code;
+      } else if (code === quote) quote = 0;
     }
+    return -1;
   }
 
   /** Reports every whole token of `text`; answers how much of it was used. */
@@ -145,7 +161,7 @@ export class XmlScanner {
     while (pos < length) {
       const lt = text.indexOf('<', pos);
       if (lt === -1) return pos;
-      if (lt > pos) handlers.text(text.slice(pos, lt), false);
+      if (lt > pos) handlers.text(text, pos, lt, false);
       pos = lt;
       const next = text.charCodeAt(lt + 1);
       if (Number.isNaN(next)) return pos;
@@ -153,7 +169,9 @@ export class XmlScanner {
         // </name>
         const gt = text.indexOf('>', lt);
         if (gt === -1) return pos;
-        handlers.close(localName(text.slice(lt + 2, gt).trim()));
+        let end = gt;
+        while (end > lt + 2 && isBlank(text.charCodeAt(end - 1))) end--;
+        handlers.close(text, localStart(text, lt + 2, end), end);
         pos = gt + 1;
       } else if (next === 63) {
         // <? ... ?>
@@ -168,7 +186,7 @@ export class XmlScanner {
         } else if (text.startsWith('<![CDATA[', lt)) {
           const end = text.indexOf(']]>', lt + 9);
           if (end === -1) return pos;
-          handlers.text(text.slice(lt + 9, end), true);
+          handlers.text(text, lt + 9, end, true);
           pos = end + 3;
         } else if (length - lt < 9) {
           return pos;
@@ -176,15 +194,15 @@ export class XmlScanner {
           throw new XmlFormatError('A document type declaration, which a workbook part never holds');
         }
       } else {
-        const gt = this.tagEnd(text, lt + 1);
+        const gt = XmlScanner.tagEnd(text, lt + 1);
         if (gt === -1) return pos;
         let nameEnd = lt + 1;
         while (nameEnd < gt && !isNameEnd(text.charCodeAt(nameEnd))) nameEnd++;
         const selfClosing = text.charCodeAt(gt - 1) === 47;
-        const name = localName(text.slice(lt + 1, nameEnd));
-        if (name === '') throw new XmlFormatError('A tag without a name');
-        handlers.open(name, text.slice(nameEnd, selfClosing ? gt - 1 : gt), selfClosing);
-        if (selfClosing) handlers.close(name);
+        const nameStart = localStart(text, lt + 1, nameEnd);
+        if (nameStart === nameEnd) throw new XmlFormatError('A tag without a name');
+        handlers.open(text, nameStart, nameEnd, selfClosing ? gt - 1 : gt, selfClosing);
+        if (selfClosing) handlers.close(text, nameStart, nameEnd);
         pos = gt + 1;
       }
     }
