@@ -60,43 +60,24 @@ interface CellAttributes {
   tEnd: number;
 }
 
-/**
- * Finds the one-letter attributes r, s and t in the attribute text from
- * `from` to `to`, in one pass and without copying: a cell's tag is read
- * for every cell of the sheet.
- */
-function findCellAttributes(text: string, from: number, to: number, out: CellAttributes): void {
+/** Picks the one-letter attributes r, s and t out of the scanner's attribute places: a cell's tag is read for every cell. */
+function findCellAttributes(text: string, scanner: XmlScanner, out: CellAttributes): void {
   out.rStart = out.sStart = out.tStart = -1;
-  let i = from;
-  while (i < to) {
-    if (isBlank(text.charCodeAt(i))) {
-      i++;
-      continue;
+  const bounds = scanner.attributeBounds;
+  for (let i = 0, at = 0; i < scanner.attributeCount; i++, at += 4) {
+    const nameStart = bounds[at];
+    if (bounds[at + 1] - nameStart !== 1) continue;
+    const letter = text.charCodeAt(nameStart);
+    if (letter === 114) {
+      out.rStart = bounds[at + 2];
+      out.rEnd = bounds[at + 3];
+    } else if (letter === 115) {
+      out.sStart = bounds[at + 2];
+      out.sEnd = bounds[at + 3];
+    } else if (letter === 116) {
+      out.tStart = bounds[at + 2];
+      out.tEnd = bounds[at + 3];
     }
-    const nameStart = i;
-    while (i < to && text.charCodeAt(i) !== 61 && !isBlank(text.charCodeAt(i))) i++;
-    const nameEnd = i;
-    while (i < to && text.charCodeAt(i) !== 61) i++;
-    i++;
-    while (i < to && isBlank(text.charCodeAt(i))) i++;
-    const quote = text.charCodeAt(i);
-    if (quote !== 34 && quote !== 39) return;
-    const valueEnd = text.indexOf(quote === 34 ? '"' : "'", i + 1);
-    if (valueEnd === -1 || valueEnd > to) return;
-    if (nameEnd - nameStart === 1) {
-      const letter = text.charCodeAt(nameStart);
-      if (letter === 114) {
-        out.rStart = i + 1;
-        out.rEnd = valueEnd;
-      } else if (letter === 115) {
-        out.sStart = i + 1;
-        out.sEnd = valueEnd;
-      } else if (letter === 116) {
-        out.tStart = i + 1;
-        out.tEnd = valueEnd;
-      }
-    }
-    i = valueEnd + 1;
   }
 }
 
@@ -153,7 +134,7 @@ export class SheetRowScanner {
   ) {
     this.scanner = new XmlScanner(
       {
-        open: (text, nameStart, nameEnd, attributesEnd) => this.onOpen(text, nameStart, nameEnd, attributesEnd),
+        open: (text, nameStart, nameEnd) => this.onOpen(text, nameStart, nameEnd),
         close: (text, nameStart, nameEnd) => this.onClose(text, nameStart, nameEnd),
         text: (text, start, end, literal) => this.onText(text, start, end, literal),
       },
@@ -175,7 +156,7 @@ export class SheetRowScanner {
     return raw.indexOf('&') === -1 ? raw : xmlText(raw);
   }
 
-  private onOpen(text: string, nameStart: number, nameEnd: number, attributesEnd: number): void {
+  private onOpen(text: string, nameStart: number, nameEnd: number): void {
     if (this.inCell) {
       if (isName(text, nameStart, nameEnd, 'v')) {
         this.inValue = true;
@@ -186,7 +167,7 @@ export class SheetRowScanner {
     }
     if (this.inRow && isName(text, nameStart, nameEnd, 'c')) {
       const found = this.attributes;
-      findCellAttributes(text, nameEnd, attributesEnd, found);
+      findCellAttributes(text, this.scanner, found);
       const column = found.rStart === -1 ? undefined : referenceColumn(text, found.rStart, found.rEnd);
       this.cellColumn = column === undefined ? this.nextColumn : column - 1;
       if (this.cellColumn >= SHEET_COLUMN_LIMIT) {
@@ -200,7 +181,7 @@ export class SheetRowScanner {
       this.value = '';
     } else if (this.inSheetData && isName(text, nameStart, nameEnd, 'row')) {
       const found = this.attributes;
-      findCellAttributes(text, nameEnd, attributesEnd, found);
+      findCellAttributes(text, this.scanner, found);
       const parsed = found.rStart === -1 ? NaN : wholeNumber(text, found.rStart, found.rEnd);
       this.row.number = Number.isInteger(parsed) && parsed > 0 ? parsed : this.row.number + 1;
       this.row.length = 0;

@@ -139,18 +139,61 @@ export class XmlScanner {
     this.handlers.text(rest, 0, rest.length, false);
   }
 
-  /** The index of the `>` that ends the tag begun before `from`, skipping quoted values; -1 when not in this text. */
-  private static tagEnd(text: string, from: number): number {
+  /**
+   * Where the current start tag's attributes lie, four numbers each: name
+   * start, name end, value start, value end (the value without its quotes,
+   * not yet decoded). Valid during an `open` report.
+   */
+  attributeBounds = new Int32Array(64);
+  attributeCount = 0;
+
+  /**
+   * Reads a start tag's attributes from `from` on, recording their places;
+   * answers the index of the `>` that ends the tag, or -1 when the tag goes
+   * on past this text.
+   */
+  private readAttributes(text: string, from: number): number {
     const length = text.length;
-    let quote = 0;
-    for (let i = from; i < length; i++) {
-      const code = text.charCodeAt(i);
-      if (quote === 0) {
-        if (code === 62) return i;
-        if (code === 34 || code === 39) quote = code;
-      } else if (code === quote) quote = 0;
+    let i = from;
+    let count = 0;
+    for (;;) {
+      let code = text.charCodeAt(i);
+      while (isBlank(code)) code = text.charCodeAt(++i);
+      if (i >= length) return -1;
+      if (code === 62) break;
+      if (code === 47) {
+        if (i + 1 >= length) return -1;
+        if (text.charCodeAt(i + 1) !== 62) throw new XmlFormatError('A "/" inside a tag');
+        i++;
+        break;
+      }
+      const nameStart = i;
+      while (i < length && (code = text.charCodeAt(i)) !== 61 && !isNameEnd(code)) i++;
+      const nameEnd = i;
+      while (i < length && isBlank((code = text.charCodeAt(i)))) i++;
+      if (i >= length) return -1;
+      if (code !== 61 || nameEnd === nameStart) throw new XmlFormatError('An attribute without a value');
+      i++;
+      while (i < length && isBlank((code = text.charCodeAt(i)))) i++;
+      if (i >= length) return -1;
+      if (code !== 34 && code !== 39) throw new XmlFormatError('An attribute value without quotes');
+      const valueEnd = text.indexOf(code === 34 ? '"' : "'", i + 1);
+      if (valueEnd === -1) return -1;
+      if (4 * count + 4 > this.attributeBounds.length) {
+        const grown = new Int32Array(this.attributeBounds.length * 2);
+        grown.set(this.attributeBounds);
+        this.attributeBounds = grown;
+      }
+      const bounds = this.attributeBounds;
+      bounds[4 * count] = nameStart;
+      bounds[4 * count + 1] = nameEnd;
+      bounds[4 * count + 2] = i + 1;
+      bounds[4 * count + 3] = valueEnd;
+      count++;
+      i = valueEnd + 1;
     }
-    return -1;
+    this.attributeCount = count;
+    return i;
   }
 
   /** Reports every whole token of `text`; answers how much of it was used. */
@@ -194,10 +237,10 @@ export class XmlScanner {
           throw new XmlFormatError('A document type declaration, which a workbook part never holds');
         }
       } else {
-        const gt = XmlScanner.tagEnd(text, lt + 1);
-        if (gt === -1) return pos;
         let nameEnd = lt + 1;
-        while (nameEnd < gt && !isNameEnd(text.charCodeAt(nameEnd))) nameEnd++;
+        while (nameEnd < length && !isNameEnd(text.charCodeAt(nameEnd))) nameEnd++;
+        const gt = this.readAttributes(text, nameEnd);
+        if (gt === -1) return pos;
         const selfClosing = text.charCodeAt(gt - 1) === 47;
         const nameStart = localStart(text, lt + 1, nameEnd);
         if (nameStart === nameEnd) throw new XmlFormatError('A tag without a name');
