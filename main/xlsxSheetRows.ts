@@ -134,7 +134,7 @@ export class SheetRowScanner {
   ) {
     this.scanner = new XmlScanner(
       {
-        open: (text, nameStart, nameEnd) => this.onOpen(text, nameStart, nameEnd),
+        open: (text, nameStart, nameEnd, _attributesEnd, selfClosing, tagEnd) => this.onOpen(text, nameStart, nameEnd, selfClosing, tagEnd),
         close: (text, nameStart, nameEnd) => this.onClose(text, nameStart, nameEnd),
         text: (text, start, end, literal) => this.onText(text, start, end, literal),
       },
@@ -156,7 +156,24 @@ export class SheetRowScanner {
     return raw.indexOf('&') === -1 ? raw : xmlText(raw);
   }
 
-  private onOpen(text: string, nameStart: number, nameEnd: number): void {
+  /**
+   * The common cell `<c ...><v>value</v></c>` read at once, from the end of
+   * its start tag: answers where the scan goes on, or undefined when the cell
+   * is of another shape (a formula, an inline string) or runs past this text.
+   */
+  private plainCell(text: string, tagEnd: number): number | undefined {
+    const valueStart = tagEnd + 4;
+    if (!text.startsWith('<v>', tagEnd + 1)) return undefined;
+    const valueEnd = text.indexOf('<', valueStart);
+    if (valueEnd === -1 || !text.startsWith('</v></c>', valueEnd)) return undefined;
+    const raw = text.slice(valueStart, valueEnd);
+    this.value = raw.indexOf('&') === -1 ? raw : xmlText(raw);
+    this.inCell = false;
+    this.setCell();
+    return valueEnd + 8;
+  }
+
+  private onOpen(text: string, nameStart: number, nameEnd: number, selfClosing: boolean, tagEnd: number): number | undefined {
     if (this.inCell) {
       if (isName(text, nameStart, nameEnd, 'v')) {
         this.inValue = true;
@@ -179,6 +196,7 @@ export class SheetRowScanner {
       this.cellStyle = Number.isNaN(style) ? Number(SheetRowScanner.value(text, found.sStart, found.sEnd)) : style;
       this.inCell = true;
       this.value = '';
+      if (!selfClosing) return this.plainCell(text, tagEnd);
     } else if (this.inSheetData && isName(text, nameStart, nameEnd, 'row')) {
       const found = this.attributes;
       findCellAttributes(text, this.scanner, found);

@@ -18,15 +18,21 @@ export interface XmlHandlers {
  * tags looks at them in place and copies only what it keeps.
  */
 export interface XmlPlaceHandlers {
-  open(text: string, nameStart: number, nameEnd: number, attributesEnd: number, selfClosing: boolean): void;
+  /**
+   * `tagEnd` is the index of the tag's `>`. May answer where the scan goes on
+   * when the reader has read the element's whole content itself (past its end
+   * tag, which is then not reported).
+   */
+  open(text: string, nameStart: number, nameEnd: number, attributesEnd: number, selfClosing: boolean, tagEnd: number): number | void;
   close(text: string, nameStart: number, nameEnd: number): void;
   text(text: string, start: number, end: number, literal: boolean): void;
 }
 
 function placeHandlers(handlers: XmlHandlers): XmlPlaceHandlers {
   return {
-    open: (text, nameStart, nameEnd, attributesEnd, selfClosing) =>
-      handlers.open(text.slice(nameStart, nameEnd), text.slice(nameEnd, attributesEnd), selfClosing),
+    open: (text, nameStart, nameEnd, attributesEnd, selfClosing) => {
+      handlers.open(text.slice(nameStart, nameEnd), text.slice(nameEnd, attributesEnd), selfClosing);
+    },
     close: (text, nameStart, nameEnd) => handlers.close(text.slice(nameStart, nameEnd)),
     text: (text, start, end, literal) => handlers.text(text.slice(start, end), literal),
   };
@@ -244,9 +250,9 @@ export class XmlScanner {
         const selfClosing = text.charCodeAt(gt - 1) === 47;
         const nameStart = localStart(text, lt + 1, nameEnd);
         if (nameStart === nameEnd) throw new XmlFormatError('A tag without a name');
-        handlers.open(text, nameStart, nameEnd, selfClosing ? gt - 1 : gt, selfClosing);
+        const resume = handlers.open(text, nameStart, nameEnd, selfClosing ? gt - 1 : gt, selfClosing, gt);
         if (selfClosing) handlers.close(text, nameStart, nameEnd);
-        pos = gt + 1;
+        pos = typeof resume === 'number' ? resume : gt + 1;
       }
     }
     return pos;
