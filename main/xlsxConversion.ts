@@ -200,7 +200,7 @@ const SHEET_PART_LIMIT = 1024 ** 4;
 async function writeSheet(
   source: string,
   out: CsvOutput,
-  spillFolder: string,
+  spillPrefix: string,
   sheetName: string | undefined,
   stop: AbortSignal | undefined,
   sharedStringsBudget: number | undefined,
@@ -217,7 +217,7 @@ async function writeSheet(
   const sheet = chosenSheet(workbook, sheetName);
   const styles = await readCellStyles(workbook.parts, stop);
   stopped();
-  const strings = new SharedStrings(spillFolder, sharedStringsBudget);
+  const strings = new SharedStrings(spillPrefix, sharedStringsBudget);
   try {
     await readSharedStrings(workbook.parts, strings, stop);
     stopped();
@@ -246,7 +246,7 @@ export async function writeSheetAsCsv(
 ): Promise<ConvertedSheet['columns']> {
   const out = await CsvOutput.create(destination);
   try {
-    return await writeSheet(source, out, path.dirname(destination), sheetName, stop, sharedStringsBudget);
+    return await writeSheet(source, out, destination, sheetName, stop, sharedStringsBudget);
   } catch (failure) {
     if (failure instanceof SheetRefusal) throw failure;
     if (NO_ROOM_CODES.has((failure as NodeJS.ErrnoException).code ?? '')) throw new Error(NOT_ENOUGH_SPACE_MESSAGE, { cause: failure });

@@ -8,12 +8,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { Open, type CentralDirectoryFile } from 'unzipper';
 
-interface DirectoryEntry extends CentralDirectoryFile {
-  compressionMethod: number;
-  compressedSize: number;
-  offsetToLocalFileHeader: number;
-  flags: number;
-}
+type DirectoryEntry = CentralDirectoryFile;
 
 const STORED = 0;
 const DEFLATED = 8;
@@ -48,7 +43,7 @@ export class XlsxParts {
   static async open(source: string): Promise<XlsxParts> {
     const { files } = await Open.file(source);
     const entries = new Map<string, DirectoryEntry>();
-    for (const file of files as DirectoryEntry[]) {
+    for (const file of files) {
       // The first of two entries of one name wins, as for the zip readers of spreadsheet programs.
       if (file.type === 'File' && !entries.has(file.path)) entries.set(file.path, file);
     }

@@ -1,10 +1,9 @@
 // The shared strings of a workbook, which its cells name by index, read in
 // bounded memory: the first ones are held as they are, and once they pass a
-// budget the rest go to a file beside the conversion, with a file of their
+// budget the rest go to a file beside the conversion's, with a file of their
 // offsets, and are read back by index (the latest ones kept in a small
 // cache). A string is its text runs joined; phonetic guides are left out.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { XlsxParts } from './xlsxParts';
 import { XML_TOKEN_LIMIT, XmlFormatError, xmlText, XmlScanner } from './xmlScanner';
 
@@ -77,8 +76,9 @@ export class SharedStrings {
   private spilled: { data: BlockFile; offsets: BlockFile; count: number } | undefined;
   private readonly cache = new Map<number, string>();
 
+  /** `spillPrefix`: the path, less a suffix, of the files the strings past the budget go to. */
   constructor(
-    private readonly spillFolder: string,
+    private readonly spillPrefix: string,
     private readonly budget = SHARED_STRINGS_MEMORY_BUDGET,
   ) {}
 
@@ -99,8 +99,8 @@ export class SharedStrings {
         return;
       }
       this.spilled = {
-        data: new BlockFile(path.join(this.spillFolder, 'shared-strings.bin')),
-        offsets: new BlockFile(path.join(this.spillFolder, 'shared-string-offsets.bin')),
+        data: new BlockFile(`${this.spillPrefix}.strings`),
+        offsets: new BlockFile(`${this.spillPrefix}.string-offsets`),
         count: 0,
       };
       this.appendOffset(0);

@@ -1,6 +1,7 @@
 // The rows of a sheet part: the same cells however the part's text is cut
 // into chunks, on the quick path for plain cells and the full one for others.
 import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SharedStrings } from './xlsxSharedStrings';
 import { SheetRowScanner } from './xlsxSheetRows';
@@ -12,7 +13,7 @@ const SHEET =
   '<row r="5"><c r="C5" t="str"><v>x &lt; y</v></c><c><v><![CDATA[12]]></v></c></row></sheetData></worksheet>';
 
 function rows(chunks: readonly string[]): string[] {
-  const strings = new SharedStrings(os.tmpdir());
+  const strings = new SharedStrings(path.join(os.tmpdir(), 'never-spilled'));
   strings.add('shared');
   const out: string[] = [];
   const scanner = new SheetRowScanner(strings, new CellStyles(new Uint8Array([0, 1])), false, (row) =>
