@@ -81,6 +81,20 @@ function findCellAttributes(text: string, scanner: XmlScanner, out: CellAttribut
   }
 }
 
+const V_START = codes('<v>');
+const V_AND_C_END = codes('</v></c>');
+const ROW_END = codes('</row>');
+
+function codes(text: string): number[] {
+  return Array.from(text, (ch) => ch.charCodeAt(0));
+}
+
+/** Whether `text` holds these character codes at `at`; compared in place, as the sheet's every cell is. */
+function hasAt(text: string, at: number, expected: readonly number[]): boolean {
+  for (let i = 0; i < expected.length; i++) if (text.charCodeAt(at + i) !== expected[i]) return false;
+  return true;
+}
+
 /** A whole number written at `start` to `end` of `text`; NaN when it is none. */
 function wholeNumber(text: string, start: number, end: number): number {
   if (start === end) return NaN;
@@ -163,14 +177,71 @@ export class SheetRowScanner {
    */
   private plainCell(text: string, tagEnd: number): number | undefined {
     const valueStart = tagEnd + 4;
-    if (!text.startsWith('<v>', tagEnd + 1)) return undefined;
+    if (!hasAt(text, tagEnd + 1, V_START)) return undefined;
     const valueEnd = text.indexOf('<', valueStart);
-    if (valueEnd === -1 || !text.startsWith('</v></c>', valueEnd)) return undefined;
+    if (valueEnd === -1 || !hasAt(text, valueEnd, V_AND_C_END)) return undefined;
     const raw = text.slice(valueStart, valueEnd);
     this.value = raw.indexOf('&') === -1 ? raw : xmlText(raw);
     this.inCell = false;
     this.setCell();
     return valueEnd + 8;
+  }
+
+  /** A cell's start tag read: its column, type and style, from the attributes the scanner found. */
+  private startCell(text: string): void {
+    const found = this.attributes;
+    findCellAttributes(text, this.scanner, found);
+    const column = found.rStart === -1 ? undefined : referenceColumn(text, found.rStart, found.rEnd);
+    this.cellColumn = column === undefined ? this.nextColumn : column - 1;
+    if (this.cellColumn >= SHEET_COLUMN_LIMIT) {
+      throw new XmlFormatError(`Row ${this.row.number} has a cell beyond the sheet's last column (${SHEET_COLUMN_LIMIT})`);
+    }
+    this.nextColumn = this.cellColumn + 1;
+    this.cellType =
+      found.tStart === -1 ? 'n' : found.tEnd - found.tStart === 1 ? text[found.tStart] : (SheetRowScanner.value(text, found.tStart, found.tEnd) ?? 'n');
+    const style = found.sStart === -1 ? 0 : wholeNumber(text, found.sStart, found.sEnd);
+    this.cellStyle = Number.isNaN(style) ? Number(SheetRowScanner.value(text, found.sStart, found.sEnd)) : style;
+    this.inCell = true;
+    this.value = '';
+  }
+
+  private endRow(): void {
+    this.inRow = false;
+    const row = this.row;
+    while (row.length > 0 && row.kinds[row.length - 1] === CellKind.Empty) row.length--;
+    this.onRow(row);
+  }
+
+  /**
+   * The row's cells from `from` on, read here while they are plain cells
+   * (`<c ...>` with one value, or empty) that lie whole in this text:
+   * answers where the scan goes on, after the row's end tag when every cell
+   * was plain.
+   */
+  private plainCells(text: string, from: number): number {
+    let pos = from;
+    for (;;) {
+      while (isBlank(text.charCodeAt(pos))) pos++;
+      if (hasAt(text, pos, ROW_END)) {
+        this.endRow();
+        return pos + 6;
+      }
+      if (text.charCodeAt(pos) !== 60 || text.charCodeAt(pos + 1) !== 99) return pos;
+      const after = text.charCodeAt(pos + 2);
+      if (after !== 62 && after !== 47 && !isBlank(after)) return pos;
+      const tagEnd = this.scanner.readTagAttributes(text, pos + 2);
+      if (tagEnd === -1) return pos;
+      this.startCell(text);
+      if (text.charCodeAt(tagEnd - 1) === 47) {
+        this.inCell = false;
+        this.setCell();
+        pos = tagEnd + 1;
+        continue;
+      }
+      const resume = this.plainCell(text, tagEnd);
+      if (resume === undefined) return tagEnd + 1;
+      pos = resume;
+    }
   }
 
   private onOpen(text: string, nameStart: number, nameEnd: number, selfClosing: boolean, tagEnd: number): number | undefined {
@@ -183,19 +254,7 @@ export class SheetRowScanner {
       return;
     }
     if (this.inRow && isName(text, nameStart, nameEnd, 'c')) {
-      const found = this.attributes;
-      findCellAttributes(text, this.scanner, found);
-      const column = found.rStart === -1 ? undefined : referenceColumn(text, found.rStart, found.rEnd);
-      this.cellColumn = column === undefined ? this.nextColumn : column - 1;
-      if (this.cellColumn >= SHEET_COLUMN_LIMIT) {
-        throw new XmlFormatError(`Row ${this.row.number} has a cell beyond the sheet's last column (${SHEET_COLUMN_LIMIT})`);
-      }
-      this.nextColumn = this.cellColumn + 1;
-      this.cellType = found.tStart === -1 ? 'n' : found.tEnd - found.tStart === 1 ? text[found.tStart] : (SheetRowScanner.value(text, found.tStart, found.tEnd) ?? 'n');
-      const style = found.sStart === -1 ? 0 : wholeNumber(text, found.sStart, found.sEnd);
-      this.cellStyle = Number.isNaN(style) ? Number(SheetRowScanner.value(text, found.sStart, found.sEnd)) : style;
-      this.inCell = true;
-      this.value = '';
+      this.startCell(text);
       if (!selfClosing) return this.plainCell(text, tagEnd);
     } else if (this.inSheetData && isName(text, nameStart, nameEnd, 'row')) {
       const found = this.attributes;
@@ -206,6 +265,7 @@ export class SheetRowScanner {
       this.rowText = 0;
       this.nextColumn = 0;
       this.inRow = true;
+      if (!selfClosing) return this.plainCells(text, tagEnd + 1);
     } else if (isName(text, nameStart, nameEnd, 'sheetData')) this.inSheetData = true;
   }
 
@@ -221,12 +281,8 @@ export class SheetRowScanner {
       else if (this.inInline) this.inline.close(text.slice(nameStart, nameEnd));
       return;
     }
-    if (this.inRow && isName(text, nameStart, nameEnd, 'row')) {
-      this.inRow = false;
-      const row = this.row;
-      while (row.length > 0 && row.kinds[row.length - 1] === CellKind.Empty) row.length--;
-      this.onRow(row);
-    } else if (isName(text, nameStart, nameEnd, 'sheetData')) this.inSheetData = false;
+    if (this.inRow && isName(text, nameStart, nameEnd, 'row')) this.endRow();
+    else if (isName(text, nameStart, nameEnd, 'sheetData')) this.inSheetData = false;
   }
 
   private onText(text: string, start: number, end: number, literal: boolean): void {

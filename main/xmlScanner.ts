@@ -156,9 +156,9 @@ export class XmlScanner {
   /**
    * Reads a start tag's attributes from `from` on, recording their places;
    * answers the index of the `>` that ends the tag, or -1 when the tag goes
-   * on past this text.
+   * on past this text. A reader that reads ahead of the scan may call it.
    */
-  private readAttributes(text: string, from: number): number {
+  readTagAttributes(text: string, from: number): number {
     const length = text.length;
     let i = from;
     let count = 0;
@@ -245,7 +245,7 @@ export class XmlScanner {
       } else {
         let nameEnd = lt + 1;
         while (nameEnd < length && !isNameEnd(text.charCodeAt(nameEnd))) nameEnd++;
-        const gt = this.readAttributes(text, nameEnd);
+        const gt = this.readTagAttributes(text, nameEnd);
         if (gt === -1) return pos;
         const selfClosing = text.charCodeAt(gt - 1) === 47;
         const nameStart = localStart(text, lt + 1, nameEnd);
