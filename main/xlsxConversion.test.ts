@@ -220,6 +220,22 @@ describe('crafted workbooks', () => {
     await expect(new XlsxConversions().convert(file)).rejects.toThrow('the part xl/workbook.xml holds more than 32 MiB');
   });
 
+  it('refuses a zip that declares more parts than any workbook has before reading its directory', async () => {
+    const file = path.join(tempFolder(), 'many.xlsx');
+    const record = Buffer.alloc(56);
+    record.writeUInt32LE(0x06064b50, 0);
+    record.writeBigUInt64LE(10_000_000n, 24);
+    record.writeBigUInt64LE(10_000_000n, 32);
+    const locator = Buffer.alloc(20);
+    locator.writeUInt32LE(0x07064b50, 0);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(0xffff, 8);
+    end.writeUInt16LE(0xffff, 10);
+    fs.writeFileSync(file, Buffer.concat([record, locator, end]));
+    await expect(listXlsxSheets(file)).rejects.toThrow(`${XLSX_UNREADABLE_MESSAGE} it declares 10000000 parts, more than a workbook has`);
+  });
+
   it('reads shared strings past the memory budget back from disk, and leaves no file behind', async () => {
     const folder = tempFolder();
     const file = path.join(folder, 'strings.xlsx');

@@ -17,6 +17,35 @@ const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 
 export class PartTooLargeError extends Error {}
 
+/** The most entries a zip without its large-file extension can hold; far above any workbook's parts. */
+export const ZIP_ENTRY_LIMIT = 0xffff;
+const END_RECORD_SIGNATURE = 0x06054b50;
+const END_RECORD_SIZE = 22;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
+const ZIP64_END_RECORD_SIGNATURE = 0x06064b50;
+
+/**
+ * The number of entries the zip's end record declares, read before its
+ * directory is: the directory reader holds every entry, so a file declaring
+ * more than a workbook ever has is refused first. Undefined when the file
+ * has no end record (it is no zip; the directory reader says so).
+ */
+async function declaredEntryCount(handle: fs.promises.FileHandle): Promise<number | undefined> {
+  const { size } = await handle.stat();
+  const tailSize = Math.min(size, END_RECORD_SIZE + 0xffff + 20);
+  const tail = Buffer.alloc(tailSize);
+  await handle.read(tail, 0, tailSize, size - tailSize);
+  for (let at = tailSize - END_RECORD_SIZE; at >= 0; at--) {
+    if (tail.readUInt32LE(at) !== END_RECORD_SIGNATURE) continue;
+    const entries = tail.readUInt16LE(at + 10);
+    if (entries !== 0xffff || at < 20 || tail.readUInt32LE(at - 20) !== ZIP64_LOCATOR_SIGNATURE) return entries;
+    const record = Buffer.alloc(56);
+    await handle.read(record, 0, 56, Number(tail.readBigUInt64LE(at - 12)));
+    return record.readUInt32LE(0) === ZIP64_END_RECORD_SIGNATURE ? Number(record.readBigUInt64LE(32)) : entries;
+  }
+  return undefined;
+}
+
 /** How many bytes at the end of `bytes` begin a character that the next chunk completes. */
 export function incompleteTail(bytes: Buffer): number {
   const length = bytes.length;
@@ -41,6 +70,13 @@ export class XlsxParts {
 
   /** Fails when the file is no zip. */
   static async open(source: string): Promise<XlsxParts> {
+    const handle = await fs.promises.open(source, 'r');
+    try {
+      const entries = await declaredEntryCount(handle);
+      if (entries !== undefined && entries > ZIP_ENTRY_LIMIT) throw new Error(`it declares ${entries} parts, more than a workbook has`);
+    } finally {
+      await handle.close();
+    }
     const { files } = await Open.file(source);
     const entries = new Map<string, DirectoryEntry>();
     for (const file of files) {
