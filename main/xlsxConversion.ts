@@ -114,9 +114,10 @@ class CsvOutput {
     return new CsvOutput(await fs.promises.open(destination, 'wx'));
   }
 
+  /** Adds a line, given without its line end. */
   add(line: string): void {
     this.lines.push(line);
-    this.size += line.length;
+    this.size += line.length + 1;
   }
 
   async flushIfFull(): Promise<void> {
@@ -125,7 +126,7 @@ class CsvOutput {
 
   async flush(): Promise<void> {
     if (this.lines.length === 0) return;
-    const text = this.lines.join('');
+    const text = this.lines.join('\n') + '\n';
     this.lines = [];
     this.size = 0;
     try {
@@ -145,6 +146,8 @@ class CsvOutput {
 class SheetWriter {
   private keys: string[] | undefined;
   private types: (ConvertedColumnType | undefined)[] = [];
+  /** The current row's fields, reused from row to row. */
+  private fields: string[] = [];
   rows = 0;
 
   constructor(
@@ -156,23 +159,25 @@ class SheetWriter {
     if (this.keys === undefined) {
       if (row.length === 0) return;
       this.keys = headerNames(row.texts.slice(0, row.length));
+      this.fields = this.keys.map(() => '');
       return;
     }
     const width = this.keys.length;
     if (row.length > width) throw new SheetRefusal(xlsxCellBeyondHeaderMessage(this.sheetName, row.number, row.length));
     const { kinds, texts, length } = row;
-    let line = '';
+    const fields = this.fields;
     for (let i = 0; i < width; i++) {
-      if (i > 0) line += ',';
-      if (i >= length) continue;
-      const kind = kinds[i];
-      if (kind === CellKind.Empty) continue;
+      const kind = i < length ? kinds[i] : CellKind.Empty;
+      if (kind === CellKind.Empty) {
+        fields[i] = '';
+        continue;
+      }
       const type = COLUMN_TYPE_OF_KIND[kind] as ConvertedColumnType;
       const seen = this.types[i];
       if (seen !== type) this.types[i] = joinedType(seen, type);
-      line += kind === CellKind.Text ? csvText(texts[i]) : texts[i];
+      fields[i] = kind === CellKind.Text ? csvText(texts[i]) : texts[i];
     }
-    this.out.add(line + '\n');
+    this.out.add(fields.join(','));
     this.rows++;
   }
 

@@ -183,8 +183,10 @@ export class XmlScanner {
       while (i < length && isBlank((code = text.charCodeAt(i)))) i++;
       if (i >= length) return -1;
       if (code !== 34 && code !== 39) throw new XmlFormatError('An attribute value without quotes');
-      const valueEnd = text.indexOf(code === 34 ? '"' : "'", i + 1);
-      if (valueEnd === -1) return -1;
+      // Values are short (a cell reference, a style number): a loop finds their end sooner than a search.
+      let valueEnd = i + 1;
+      while (valueEnd < length && text.charCodeAt(valueEnd) !== code) valueEnd++;
+      if (valueEnd >= length) return -1;
       if (4 * count + 4 > this.attributeBounds.length) {
         const grown = new Int32Array(this.attributeBounds.length * 2);
         grown.set(this.attributeBounds);
