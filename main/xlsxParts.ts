@@ -14,6 +14,7 @@ const STORED = 0;
 const DEFLATED = 8;
 const LOCAL_HEADER_SIZE = 30;
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+const LESS_THAN = 0x3c;
 
 export class PartTooLargeError extends Error {}
 
@@ -129,10 +130,14 @@ export class XlsxParts {
         count += inflatedChunk.length;
         if (count > limit) throw new PartTooLargeError(`the part ${part} holds more than ${mib(limit)}, more than a workbook's part may`);
         const chunk = carried === undefined ? inflatedChunk : Buffer.concat([carried, inflatedChunk]);
-        const tail = incompleteTail(chunk);
-        carried = tail === 0 ? undefined : Buffer.from(chunk.subarray(chunk.length - tail));
+        // Chunks end before a tag's "<" (always a character's first byte), so that the scanner
+        // seldom holds an unfinished tag to join to the next chunk; else at a character's end.
+        const lastTag = chunk.lastIndexOf(LESS_THAN);
+        const end = lastTag > 0 ? lastTag : chunk.length - incompleteTail(chunk);
+        carried = end === chunk.length ? undefined : Buffer.from(chunk.subarray(end));
         // Most parts are plain ASCII, whose bytes are their characters.
-        if (chunk.length > tail) yield tail === 0 && isAscii(chunk) ? chunk.toString('latin1') : chunk.toString('utf8', 0, chunk.length - tail);
+        const used = end === chunk.length ? chunk : chunk.subarray(0, end);
+        if (end > 0) yield isAscii(used) ? used.toString('latin1') : used.toString('utf8');
       }
       if (carried !== undefined) yield carried.toString('utf8');
     } finally {
