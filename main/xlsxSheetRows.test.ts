@@ -10,7 +10,7 @@ import { CellStyles } from './xlsxStyles';
 const SHEET =
   '<worksheet><sheetData><row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="1"><v>45000</v></c><c r="C1"><f>1+1</f><v>2</v></c></row>' +
   '<row><c t="inlineStr"><is><r><t>a&amp;</t></r><r><t>b</t></r></is></c><c/><c t="b"><v>1</v></c><c t="e"><v>#N/A</v></c></row>' +
-  '<row r="5"><c r="C5" t="str"><v>x &lt; y</v></c><c><v><![CDATA[12]]></v></c></row></sheetData></worksheet>';
+  '<row r="5"><c r="C5" t="str"><v>x &lt; y</v></c><c><v><![CDATA[12]]></v></c><c><v>-1.5E+3</v></c><c><v>0x10</v></c></row></sheetData></worksheet>';
 
 function rows(chunks: readonly string[]): string[] {
   const strings = new SharedStrings(path.join(os.tmpdir(), 'never-spilled'));
@@ -27,7 +27,7 @@ function rows(chunks: readonly string[]): string[] {
 describe('the rows of a sheet', () => {
   it('reads the same cells however the text is cut', () => {
     const whole = rows([SHEET]);
-    expect(whole).toEqual(['1: 6=shared 4=2023-03-15 2=2', '2: 6=a&b 0= 1=TRUE 6=#N/A', '5: 0= 0= 6=x < y 2=12']);
+    expect(whole).toEqual(['1: 6=shared 4=2023-03-15 2=2', '2: 6=a&b 0= 1=TRUE 6=#N/A', '5: 0= 0= 6=x < y 2=12 3=-1.5E+3 6=0x10']);
     for (let cut = 1; cut < SHEET.length; cut++) expect(rows([SHEET.slice(0, cut), SHEET.slice(cut)]), `cut at ${cut}`).toEqual(whole);
   });
 });

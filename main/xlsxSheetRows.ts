@@ -119,6 +119,9 @@ function isIntegerText(text: string): boolean {
   return true;
 }
 
+/** A number as the engine reads it: decimal digits only (no hexadecimal, no blanks), with an exponent or not. */
+const DECIMAL_NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
 /** Dates repeat down a column: the texts of recent serials are kept. */
 const DATE_CACHE_SIZE = 65_536;
 
@@ -354,6 +357,7 @@ export class SheetRowScanner {
       case 'd': {
         if (value === '') return;
         const text = isoCellDateText(value);
+        // A time of day alone ("10:11:12", "10:11:12.500") is shown as text, as for a time format.
         if (text === undefined || text.length === 8 || text.length === 12) this.put(CellKind.Text, text ?? value);
         else this.put(text.length === 10 ? CellKind.Date : CellKind.Timestamp, text);
         return;
@@ -368,7 +372,7 @@ export class SheetRowScanner {
     const kind = this.styles.kind(this.cellStyle);
     if (kind === 'number') {
       if (isIntegerText(value)) this.put(CellKind.Integer, value);
-      else if (Number.isFinite(Number(value))) this.put(CellKind.Double, value);
+      else if (DECIMAL_NUMBER.test(value)) this.put(CellKind.Double, value);
       else this.put(CellKind.Text, value);
       return;
     }
@@ -376,7 +380,7 @@ export class SheetRowScanner {
     const text = kind === 'date' ? this.dateText(serial) : serialTimeText(serial);
     if (text === undefined) {
       // No date shows such a serial (a negative one, say): the number stays.
-      this.put(Number.isFinite(serial) ? (isIntegerText(value) ? CellKind.Integer : CellKind.Double) : CellKind.Text, value);
+      this.put(isIntegerText(value) ? CellKind.Integer : DECIMAL_NUMBER.test(value) ? CellKind.Double : CellKind.Text, value);
     } else if (kind === 'time') this.put(CellKind.Text, text);
     else this.put(text.length === 10 ? CellKind.Date : CellKind.Timestamp, text);
   }
