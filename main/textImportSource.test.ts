@@ -1,9 +1,12 @@
 // The host's look at a text file to import, on real files in a temporary folder.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { listFolder } from './web/folderListing';
 import { sampleEncoding, sampleFirstLine, sampleHasCommentLikeLines, TEXT_IMPORT_STOPPED_MESSAGE, TextImportSources } from './textImportSource';
 
 const folders: string[] = [];
@@ -106,5 +109,29 @@ describe('preparing a file for import', () => {
     sources.stopAll();
     await expect(preparing).rejects.toThrow(TEXT_IMPORT_STOPPED_MESSAGE);
     expect(fs.readdirSync(copies)).toEqual(['big.csv']);
+  });
+
+  it('refuses a named pipe, a device and a socket at once, and leaves the host free to list the folder', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-text-test-'));
+    folders.push(folder);
+    const pipe = path.join(folder, 'pipe.csv');
+    execFileSync('mkfifo', [pipe]);
+    const socketPath = path.join(folder, 'socket.csv');
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(socketPath, resolve));
+    try {
+      const sources = new TextImportSources(folder);
+      // More pending reads than the host has threads for its file operations.
+      const attempts = [pipe, pipe, pipe, pipe, pipe, '/dev/zero', socketPath].map((special) => sources.prepare(special));
+      const listing = listFolder({ path: folder });
+      for (const [index, attempt] of attempts.entries()) {
+        const kind = index < 5 ? 'named pipe' : index === 5 ? 'device' : 'socket';
+        await expect(attempt).rejects.toThrow(`is a ${kind}, not a file`);
+      }
+      expect((await listing).entries).toEqual([]);
+      expect(fs.readdirSync(folder).sort()).toEqual(['pipe.csv', 'socket.csv']);
+    } finally {
+      server.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { StringDecoder } from 'node:string_decoder';
 import zlib from 'node:zlib';
 import type { TextImportSource } from './contract/hostOperations';
 import { HostMadeFiles } from './hostMadeFiles';
+import { openRegularFile, SpecialFileRefusal } from './regularFile';
 
 /** As much as the engine's own detection looks at. */
 const SAMPLE_BYTES = 2 * 1024 * 1024;
@@ -27,20 +28,23 @@ function isGzipped(filepath: string): boolean {
 
 /** The bytes the file starts with, unpacked when it is gzipped; none when it cannot be read, which the import itself then reports. */
 async function firstBytes(filepath: string): Promise<Buffer> {
+  let file: fs.promises.FileHandle;
+  try {
+    file = await openRegularFile(filepath);
+  } catch (failure) {
+    if (failure instanceof SpecialFileRefusal) throw failure;
+    // Missing or unreadable: the engine's read says so in its own words.
+    return Buffer.alloc(0);
+  }
   try {
     if (!isGzipped(filepath)) {
-      const file = await fs.promises.open(filepath, 'r');
-      try {
-        const buffer = Buffer.alloc(SAMPLE_BYTES);
-        const { bytesRead } = await file.read(buffer, 0, SAMPLE_BYTES, 0);
-        return buffer.subarray(0, bytesRead);
-      } finally {
-        await file.close();
-      }
+      const buffer = Buffer.alloc(SAMPLE_BYTES);
+      const { bytesRead } = await file.read(buffer, 0, SAMPLE_BYTES, 0);
+      return buffer.subarray(0, bytesRead);
     }
     const chunks: Buffer[] = [];
     let length = 0;
-    const input = fs.createReadStream(filepath);
+    const input = file.createReadStream({ autoClose: false });
     try {
       for await (const chunk of input.pipe(zlib.createGunzip()) as AsyncIterable<Buffer>) {
         chunks.push(chunk);
@@ -52,9 +56,22 @@ async function firstBytes(filepath: string): Promise<Buffer> {
     }
     return Buffer.concat(chunks).subarray(0, SAMPLE_BYTES);
   } catch {
-    // Missing, unreadable or damaged: the engine's read says so in its own words.
+    // Unreadable or damaged: the engine's read says so in its own words.
     return Buffer.alloc(0);
+  } finally {
+    await file.close();
   }
+}
+
+/** The work's answer, or the stopped message as soon as the user stops: a slow read holds no one up. */
+function untilStopped<T>(work: Promise<T>, stop: AbortSignal): Promise<T> {
+  const stopped = (): Error => new Error(TEXT_IMPORT_STOPPED_MESSAGE);
+  if (stop.aborted) return Promise.reject(stopped());
+  return new Promise<T>((resolve, reject) => {
+    const onStop = (): void => reject(stopped());
+    stop.addEventListener('abort', onStop, { once: true });
+    work.then(resolve, reject).finally(() => stop.removeEventListener('abort', onStop));
+  });
 }
 
 /** Whether the sample is UTF-8; a character cut at its end is no fault. */
@@ -200,13 +217,14 @@ async function writeUtf8Copy(source: string, destination: string, encoding: File
       done(null, Buffer.from(decoder.end(), 'utf8'));
     },
   });
-  const input = fs.createReadStream(source);
-  const output = fs.createWriteStream(destination, { flags: 'wx' });
-  const stages = isGzipped(source) ? [input, zlib.createGunzip(), transcode, output] : [input, transcode, output];
   try {
+    const input = (await openRegularFile(source)).createReadStream();
+    const output = fs.createWriteStream(destination, { flags: 'wx' });
+    const stages = isGzipped(source) ? [input, zlib.createGunzip(), transcode, output] : [input, transcode, output];
     await (pipeline as (...streams: unknown[]) => Promise<void>)(...stages, { signal: stop });
   } catch (failure) {
     if (stop.aborted) throw new Error(TEXT_IMPORT_STOPPED_MESSAGE, { cause: failure });
+    if (failure instanceof SpecialFileRefusal) throw failure;
     throw new Error(`The file ${source} could not be converted to UTF-8: ${(failure as Error).message}`, { cause: failure });
   }
 }
@@ -225,8 +243,7 @@ export class TextImportSources {
     if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
     // A Stop while the file is looked at or copied ends the import here: the engine has nothing yet to interrupt.
     return this.copies.stoppable(async (stop) => {
-      const sample = await firstBytes(source);
-      if (stop.aborted) throw new Error(TEXT_IMPORT_STOPPED_MESSAGE);
+      const sample = await untilStopped(firstBytes(source), stop);
       const encoding = sampleEncoding(sample);
       const firstLine = sampleFirstLine(sample, encoding);
       const hasCommentLikeLines = sampleHasCommentLikeLines(sample, encoding);

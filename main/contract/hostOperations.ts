@@ -5,6 +5,11 @@
 /** The answer to one engine request: exactly one of the two fields. */
 export type EngineReply = { result: string; errorMsg?: undefined } | { errorMsg: string; result?: undefined };
 
+/** The `exception_type` of the error the host answers for a request whose engine is gone. */
+export const ENGINE_EXITED_EXCEPTION_TYPE = 'orvella_engine_exited';
+/** The `exception_type` of the error the host answers for a request stopped by an interrupt. */
+export const HOST_INTERRUPT_EXCEPTION_TYPE = 'orvella_main_process_interrupt';
+
 export interface EnvironmentRecord {
   appVersion: string;
   commandLineArgs: string[];
@@ -25,7 +30,14 @@ export interface OpenDialogOptions {
 /** Byte counts are exact unsigned 64-bit integers; the file's size is absent when the file cannot be read. */
 export type OpenDialogAnswer =
   | { canceled: true }
-  | { canceled: false; filepath: string; fileSizeInBytes?: bigint; dbFileSystemAvailableBytes: bigint };
+  | {
+      canceled: false;
+      filepath: string;
+      fileSizeInBytes?: bigint;
+      dbFileSystemAvailableBytes: bigint;
+      /** Why the chosen path cannot be read (a named pipe, a device, a socket): told to the user, and nothing is opened. */
+      refusal?: string;
+    };
 
 export interface SaveDialogOptions {
   title?: string;

@@ -89,8 +89,12 @@ export function readPathSql(format: Exclude<ImportFormat, 'delimited'>, filepath
   return format === 'xlsx' ? convertedSourceField('path') : sqlStringLiteral(literalPathPattern(filepath));
 }
 
-/** The open dialog's filters; gz covers .csv.gz and .tsv.gz, whose last extension the dialogs look at. */
+/**
+ * The open dialog's filters, the CSV entry first; gz covers .csv.gz and
+ * .tsv.gz, whose last extension the dialogs look at.
+ */
 export const IMPORT_FILE_FILTERS: FileFilter[] = [
+  { name: 'CSV files', extensions: ['csv'] },
   { name: 'Data files', extensions: ['csv', 'tsv', 'txt', 'gz', 'parquet', 'json', 'jsonl', 'ndjson', 'xlsx'] },
   { name: 'CSV and text files', extensions: ['csv', 'tsv', 'txt', 'gz'] },
   { name: 'Parquet files', extensions: ['parquet'] },

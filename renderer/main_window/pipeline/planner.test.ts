@@ -183,11 +183,19 @@ describe('dataUpdateSql errors', () => {
     ]);
   });
 
-  it('reports a formula that did not parse as an unknown error', () => {
-    const broken: ColumnRecord = { ...formulaColumn('T', 'C', { applied: '=T.x', pending: '=T.x' }), newFormulaParseError: 'bad' };
-    expect(plan(testWorkbook([importTable('T')], [x, broken]))).toEqual([
+  it('leaves a formula that does not parse as it is, and refuses only what reads it', () => {
+    const broken: ColumnRecord = { ...formulaColumn('T', 'C', { applied: '=T.x' }), newFormulaString: '=T.x +', newFormulaParseError: 'bad' };
+    expect(plan(testWorkbook([importTable('T')], [x, broken]))).toEqual([undefined, undefined]);
+    const [updates] = plan(testWorkbook([importTable('T')], [x, broken, formulaColumn('T', 'D', { pending: '=T.x * 2' })]));
+    expect(updates?.map((u) => u.columnName)).toEqual(['D']);
+    expect(plan(testWorkbook([importTable('T')], [x, broken, formulaColumn('T', 'E', { pending: '=T.C * 2' })]))).toEqual([
       undefined,
-      { tableName: 'T', columnName: 'C', errorMessage: 'Unknown error in formula' },
+      {
+        tableName: 'T',
+        columnName: 'E',
+        errorMessage: "'T'.'E' uses 'T'.'C', whose formula has an error. Fix or delete that formula, then Apply.",
+        isHeldUpByParseError: true,
+      },
     ]);
   });
 
@@ -334,7 +342,7 @@ describe('batch statements', () => {
       ],
       [
         `CREATE OR REPLACE TABLE "P" AS PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
-          `FROM "S" GROUP BY "r", "k") ON "k" USING sum("max(v)") AS "max(v)" GROUP BY "r" ORDER BY "r" NULLS FIRST;`,
+          `FROM "S" GROUP BY "r", ifnull(CAST("k" AS VARCHAR), '')) ON "k" USING first("max(v)") AS "max(v)" GROUP BY "r" ORDER BY "r" NULLS FIRST;`,
         ...emptyPivotTableSql('P').slice(1),
       ],
     ],
@@ -344,7 +352,7 @@ describe('batch statements', () => {
 
   it('makes the empty pivot table', () => {
     expect(emptyPivotTableSql('p "1"')).toEqual([
-      'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER);',
+      'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" BIGINT);',
       ...rowNumberSql('p "1"'),
     ]);
   });

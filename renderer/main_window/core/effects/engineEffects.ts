@@ -19,6 +19,7 @@ import {
   columnSchemaFromResult,
   type ColumnSchemaResult,
   failureInfo,
+  engineErrorText,
   parseEngineErrorRecord,
   parseResultReply,
   tableSizeFromResult,
@@ -31,6 +32,7 @@ import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
+import { HOST_INTERRUPT_EXCEPTION_TYPE } from '../../../../main/contract/hostOperations';
 
 export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
 
@@ -166,7 +168,6 @@ async function runStatements(env: EffectsEnvironment, statements: Statements): P
 
 type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<ActionType.Effect_UpdateTablesError>;
 
-const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 
 /**
  * A read-only query. A Stop that came too late to stop the last batch can
@@ -176,7 +177,7 @@ const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<EngineResult> {
   const reply = await env.host.runSqlAsync(sql);
   const record = reply?.errorMsg === undefined ? undefined : parseEngineErrorRecord(reply.errorMsg);
-  if (record?.exception_type === HOST_INTERRUPT_ERROR_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
+  if (record?.exception_type === HOST_INTERRUPT_EXCEPTION_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
   return parseResultReply(reply);
 }
 
@@ -247,8 +248,20 @@ export async function runSelectQueries(
   return { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults };
 }
 
-function exportErrorMessage(text: string): string {
+/**
+ * The engine writes to a hidden file beside the destination: its message
+ * names the file the user chose instead, and is read out of its record.
+ */
+export function exportErrorMessage(failureText: string, destination: string, temporaryPath: string | undefined): string {
+  let text = engineErrorText(failureText);
+  if (temporaryPath !== undefined) {
+    text = text.split(temporaryPath).join(destination).split(fileNameOf(temporaryPath)).join(fileNameOf(destination));
+  }
   return text === '' ? 'Error exporting.' : 'Error exporting.\n\n' + text;
+}
+
+function fileNameOf(filepath: string): string {
+  return filepath.slice(Math.max(filepath.lastIndexOf('/'), filepath.lastIndexOf('\\')) + 1);
 }
 
 /** 16 random hex digits, so that an export's temporary file meets no other file. */
@@ -292,7 +305,7 @@ export async function exportToCsv(
       env.log.error(failure);
     }
   }
-  const errorMessage = exportErrorMessage(failureText);
+  const errorMessage = exportErrorMessage(failureText, destination, temporaryPath);
   env.log.error(errorMessage);
   return { type: ActionType.Effect_ExportCsvError, errorMessage };
 }
