@@ -125,10 +125,12 @@ describe('preparing a file for import', () => {
       // More pending reads than the host has threads for its file operations.
       const attempts = [pipe, pipe, pipe, pipe, pipe, '/dev/zero', socketPath].map((special) => sources.prepare(special));
       const listing = listFolder({ path: folder });
-      for (const [index, attempt] of attempts.entries()) {
+      // Each refusal is expected at once: one that came before its check would count as unhandled.
+      const refusals = attempts.map((attempt, index) => {
         const kind = index < 5 ? 'named pipe' : index === 5 ? 'device' : 'socket';
-        await expect(attempt).rejects.toThrow(`is a ${kind}, not a file`);
-      }
+        return expect(attempt).rejects.toThrow(`is a ${kind}, not a file`);
+      });
+      await Promise.all(refusals);
       expect((await listing).entries).toEqual([]);
       expect(fs.readdirSync(folder).sort()).toEqual(['pipe.csv', 'socket.csv']);
     } finally {

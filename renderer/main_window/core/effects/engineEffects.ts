@@ -90,7 +90,7 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
       update,
       async () => {
         const converted = sheet === undefined ? await env.host.convertXlsxForImport(xlsx) : await env.host.convertXlsxForImport(xlsx, sheet);
-        return { sql: convertedSourceSql(converted), made: converted };
+        return { sql: convertedSourceSql(converted), made: converted.path };
       },
       (made) => env.host.removeXlsxConversion(made),
       xlsx,

@@ -27,7 +27,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
     finishCsvExport: record('finishCsvExport', undefined),
-    convertXlsxForImport: record('convertXlsxForImport', '/u/xlsx-1/first-sheet.jsonl'),
+    convertXlsxForImport: record('convertXlsxForImport', { path: '/u/xlsx-1/sheet.csv', columns: [{ name: 'a', type: 'BIGINT' as const }] }),
     removeXlsxConversion: record('removeXlsxConversion', undefined),
     listXlsxSheets: record('listXlsxSheets', [{ name: 'Data' }]),
     prepareTextImport: record('prepareTextImport', { encoding: 'utf-8' as const, readPath: '/u/a.csv', readEncoding: 'utf-8' as const, firstLine: 'a', hasCommentLikeLines: false }),
