@@ -170,7 +170,6 @@ export interface HostOperations {
 
 export type HostOperationName = keyof HostOperations;
 export type HostOperationArgs<N extends HostOperationName> = Parameters<HostOperations[N]>;
-export type HostOperationAnswer<N extends HostOperationName> = Awaited<ReturnType<HostOperations[N]>>;
 
 /** Registration order of the operations. */
 export const hostOperationNames = [

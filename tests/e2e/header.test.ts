@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
-import { isCommandAvailable } from '../../renderer/main_window/screens/header/commandAvailability';
 import { HOST_LOST_TEXT, HOST_LOST_TITLE } from '../../renderer/main_window/screens/status/HostLostBanner';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { describeInChromium } from './browserSuite';
@@ -73,7 +72,7 @@ const iconButtons: [string, Rule, ActionType | undefined][] = [
 ];
 
 const expectedEnabled = (rule: Rule, action: ActionType | undefined, shown: Shown) =>
-  ruleHolds(rule, shown) && (action === undefined || isCommandAvailable(action));
+  ruleHolds(rule, shown);
 
 function withoutSaveLine<T extends [string, ...unknown[]]>(rows: T[], isTempFile: boolean): T[] {
   return rows.filter(([label]) => label !== (isTempFile ? 'Autosave is on' : 'Save as...'));

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
-import { isCommandAvailable } from '../../renderer/main_window/screens/header/commandAvailability';
 import {
   closeApp,
   FIXTURE_TABLES,
@@ -101,10 +100,10 @@ describeInChromium('table tabs in Chromium', 'tabs.test.ts', (suite) => {
       items.map((item) => [item.textContent ?? '', item.getAttribute('aria-disabled') !== 'true'] as const),
     );
     expect(entries).toEqual([
-      ['Rename', isCommandAvailable(ActionType.TableTabs_TableRename)],
-      ['Copy values to new table', isCommandAvailable(ActionType.TableTabs_CopyValuesToNewTable)],
-      ['Append to another table', isCommandAvailable(ActionType.MenuBar_AppendToAnotherTable)],
-      ['Delete', isCommandAvailable(ActionType.TableTabs_DeleteTable)],
+      ['Rename', true],
+      ['Copy values to new table', true],
+      ['Append to another table', true],
+      ['Delete', true],
     ]);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
@@ -118,8 +117,8 @@ describeInChromium('table tabs in Chromium', 'tabs.test.ts', (suite) => {
       ),
     ).toEqual([
       ['Import CSV', true],
-      ['Pivot table', isCommandAvailable(ActionType.MenuBar_InsertPivotTable)],
-      ['Copy values', isCommandAvailable(ActionType.TableTabs_CopyValuesToNewTable)],
+      ['Pivot table', true],
+      ['Copy values', true],
     ]);
   });
 
@@ -193,7 +192,7 @@ describeInChromium('table tabs in Chromium', 'tabs.test.ts', (suite) => {
     await expect.poll(() => shownTab(page)).toBe('Sales by region');
   });
 
-  it.skipIf(!isCommandAvailable(ActionType.TableTabs_TableRename))(
+  it(
     'renames a tab from its rename box, and Escape puts the old name back',
     async () => {
       const page = await open();

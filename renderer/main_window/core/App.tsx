@@ -28,8 +28,6 @@ export interface AppProps {
   host: HostOperations;
   /** Defaults to the page's localStorage or the plugged backend. */
   storage?: PersistentStorage;
-  /** The host's own requests to close the window; each goes through the close interception. */
-  subscribeToHostCloseRequests?: (listener: () => void) => () => void;
   /** The engine's progress reports for the running statement (none when unknown or done). */
   subscribeToEngineProgress?: (listener: (percentage: number | undefined) => void) => () => void;
   /** The host's reports that the open workbook's file was deleted or replaced. */
@@ -41,7 +39,7 @@ export interface AppProps {
 }
 
 function AppLoopScreen(props: AppProps) {
-  const { host, storage, subscribeToHostCloseRequests, subscribeToEngineProgress, subscribeToWorkbookFileLost } = props;
+  const { host, storage, subscribeToEngineProgress, subscribeToWorkbookFileLost } = props;
   const keyboardShortcut = props.keyboardShortcut ?? noKeyboardShortcuts;
   const env = useMemo(
     () => props.effectsEnvironment ?? defaultEffectsEnvironment(host, storage ?? persistentStorage()),
@@ -71,14 +69,6 @@ function AppLoopScreen(props: AppProps) {
     window.addEventListener('beforeunload', interceptClose);
     return () => window.removeEventListener('beforeunload', interceptClose);
   }, [currentState, dispatch]);
-
-  useEffect(() => {
-    if (subscribeToHostCloseRequests === undefined) return undefined;
-    return subscribeToHostCloseRequests(() => {
-      if (currentState().allowWindowClose === true) host.closeApp().catch((cause: unknown) => console.error(cause));
-      else dispatch({ type: ActionType.WindowClose_Start });
-    });
-  }, [subscribeToHostCloseRequests, currentState, dispatch, host]);
 
   useEffect(() => {
     if (subscribeToEngineProgress === undefined) return undefined;

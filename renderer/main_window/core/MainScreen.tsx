@@ -27,13 +27,9 @@ import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus
 import { SelectionSummary } from '../screens/status/SelectionSummary';
 import { TableTabs } from '../screens/tabs/TableTabs';
 import { tableRows } from '../pipeline/tableRows';
-import { actionHandlers } from './actionHandlers';
-import type { ActionType } from './actions';
 import type { AppState } from './appState';
 import { ownEntry } from './records';
 import { formulaBarString } from './sharedFunctions';
-
-const isActionHandled = (type: ActionType) => type in actionHandlers;
 
 function shownTableOf(state: AppState) {
   return state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
@@ -55,7 +51,7 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
         data-testid="grid-area"
         sx={{ position: 'relative', flex: 1, minHeight: 0, visibility: tableShown ? 'visible' : 'hidden' }}
       >
-        {tableShown && <TableGridV3 state={state} isActionHandled={isActionHandled} />}
+        {tableShown && <TableGridV3 state={state} />}
         {tableShown && state.gridFormulaEditTableName !== undefined && <FormulaEdit state={state} />}
         {tableShown && state.gridFormulaEditPositionTop === undefined && (
           <FloatingApplyAndStatus

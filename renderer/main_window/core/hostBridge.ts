@@ -335,11 +335,6 @@ export function getHost(): HostOperations {
   return currentBridge().host;
 }
 
-/** True in the web shell, where the page draws the host's dialogs. */
-export function pageDrawsDialogs(): boolean {
-  return currentBridge().socketClient !== undefined;
-}
-
 /** Registers the drawer of the host's dialog requests (web shell only); answers the unregistration. */
 export function registerHostDialogHandler(handler: HostDialogHandler): () => void {
   const client = currentBridge().socketClient;

@@ -10,7 +10,7 @@ import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
 import { addColToTable, anyFormulaParseError } from '../core/sharedFunctions';
-import type { DataType } from '../core/dataType';
+import { isDataType } from '../core/dataType';
 import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
@@ -95,8 +95,9 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const table = ownEntry(state.tablesByName, tableName);
     if (table === undefined) return;
     const columnName = schema.column_name[i];
-    // The engine's own type name; placeholder columns are BIGINT.
-    const dataType = schema.data_type[i] as DataType;
+    // The engine's own type name (placeholder columns are BIGINT); one the app does not know stays unknown.
+    const engineType = schema.data_type[i];
+    const dataType = isDataType(engineType) ? engineType : undefined;
     const existing = ownEntry(ownEntry(state.columnsByTableAndName, tableName) ?? {}, columnName);
     if (existing !== undefined) {
       existing.dataType = dataType;

@@ -79,8 +79,6 @@ export interface GridColumnHeaderProps {
   renameInitialValue: string | undefined;
   /** Full height of the grid, for the resize guide line. */
   gridHeight: number;
-  /** Whether renaming is handled yet: the double-click and the rename box need it. */
-  canRename: boolean;
   onOpenMenu: (index: number, anchor: HTMLElement) => void;
 }
 
@@ -178,7 +176,7 @@ function ResizeHandle({ index, gridHeight }: { index: number; gridHeight: number
 export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumnHeaderProps) {
   const dispatch = useDispatch();
   const { index, name, width, tableType, isEditingFormula } = props;
-  const renaming = props.renameInitialValue !== undefined && props.canRename;
+  const renaming = props.renameInitialValue !== undefined;
   const look = columnHeaderLook({
     inSelection: props.inSelection,
     areaSelected: props.areaSelected,
@@ -201,7 +199,7 @@ export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumn
   const onDoubleClick = () => {
     if (renaming || isEditingFormula) return;
     if (tableType === TableType.PIVOT) dispatch({ type: ActionType.Action_Error, errorMessage: PIVOT_RENAME_OR_MOVE_MESSAGE });
-    else if (props.canRename) dispatch({ type: ActionType.TableGrid_ColRenameStart, columnName: name });
+    else dispatch({ type: ActionType.TableGrid_ColRenameStart, columnName: name });
   };
 
   return (

@@ -3,7 +3,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { MouseEvent as ReactMouseEvent } from 'react';
-import type { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import type { TableType } from '../../core/records';
 import { columnMenuEntries, type ColumnMenuEntry } from './columnMenuEntries';
@@ -13,12 +12,10 @@ export interface GridColumnMenuProps {
   columnName: string;
   tableType: TableType;
   isFormula: boolean;
-  /** Entries whose action nothing handles yet are shown disabled. */
-  isActionHandled: (type: ActionType) => boolean;
   onClose: () => void;
 }
 
-export function GridColumnMenu({ anchor, columnName, tableType, isFormula, isActionHandled, onClose }: GridColumnMenuProps) {
+export function GridColumnMenu({ anchor, columnName, tableType, isFormula, onClose }: GridColumnMenuProps) {
   const dispatch = useDispatch();
   const press = (entry: ColumnMenuEntry) => (event: ReactMouseEvent) => {
     if (entry.keepFocus) event.preventDefault();
@@ -35,7 +32,7 @@ export function GridColumnMenu({ anchor, columnName, tableType, isFormula, isAct
       slotProps={{ paper: { sx: { minWidth: 150 } }, list: { dense: true, 'aria-label': `Column menu for ${columnName}` } }}
     >
       {columnMenuEntries(tableType, isFormula).map((entry) => (
-        <MenuItem key={entry.label} disabled={!isActionHandled(entry.type)} onMouseDown={press(entry)}>
+        <MenuItem key={entry.label} onMouseDown={press(entry)}>
           {entry.label}
         </MenuItem>
       ))}

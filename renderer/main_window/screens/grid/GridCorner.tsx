@@ -79,14 +79,13 @@ export function CopyAllCorner({ rowCount, wholeTable }: { rowCount: number; whol
   );
 }
 
-export function AddColumnButton({ disabled }: { disabled: boolean }) {
+export function AddColumnButton() {
   const dispatch = useDispatch();
   return (
     <Tooltip title="Add column" disableInteractive>
       <button
         type="button"
         aria-label="Add column"
-        disabled={disabled}
         onClick={(event) => {
           event.currentTarget.blur();
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -99,13 +98,13 @@ export function AddColumnButton({ disabled }: { disabled: boolean }) {
           border: 'none',
           borderBottom: GRID_LINE,
           background: 'white',
-          cursor: disabled ? 'default' : 'pointer',
+          cursor: 'pointer',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <AddIcon sx={{ opacity: disabled ? 0.25 : 0.6 }} />
+        <AddIcon sx={{ opacity: 0.6 }} />
       </button>
     </Tooltip>
   );

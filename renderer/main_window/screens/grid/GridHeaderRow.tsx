@@ -31,17 +31,15 @@ export interface GridHeaderRowProps {
   gridColumnRename: string | undefined;
   gridColumnRenameInitialValue: string | null | undefined;
   gridHeight: number;
-  canRename: boolean;
   onOpenMenu: (index: number, anchor: HTMLElement) => void;
   showAddColumnButton: boolean;
-  addColumnDisabled: boolean;
   /** The columns that hold selected cells, whose headers are highlighted. */
   selectedColumnMin: number;
   selectedColumnMax: number;
 }
 
 export const GridHeaderRow = memo(function GridHeaderRow(props: GridHeaderRowProps) {
-  const { columnHeaders, columnWidths, tableType, isEditingFormula, gridHeight, canRename } = props;
+  const { columnHeaders, columnWidths, tableType, isEditingFormula, gridHeight } = props;
   return (
     <div role="row" aria-rowindex={1} style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', width: props.totalWidth, height: HEADER_HEIGHT }}>
       <CopyAllCorner rowCount={props.rows} wholeTable={props.wholeTable} />
@@ -63,11 +61,10 @@ export const GridHeaderRow = memo(function GridHeaderRow(props: GridHeaderRowPro
           isEditingFormula={isEditingFormula}
           renameInitialValue={props.gridColumnRename === name ? (props.gridColumnRenameInitialValue ?? name) : undefined}
           gridHeight={gridHeight}
-          canRename={canRename}
           onOpenMenu={props.onOpenMenu}
         />
       ))}
-      {props.showAddColumnButton && <AddColumnButton disabled={props.addColumnDisabled} />}
+      {props.showAddColumnButton && <AddColumnButton />}
     </div>
   );
 });

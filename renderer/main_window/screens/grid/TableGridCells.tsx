@@ -74,7 +74,6 @@ export interface TableGridCellsProps extends GridStateProps {
   gridLiveFormulaEdit_BorderEntireColsYellow?: readonly number[];
   scrollToCell?: ScrollToCellRequest;
   /** Commands whose action nothing handles yet are drawn disabled. */
-  isActionHandled: (type: ActionType) => boolean;
 }
 
 /** The rows or columns of the area, else of the selected cell; an empty span without either. */
@@ -311,9 +310,6 @@ export function TableGridCells(props: TableGridCellsProps) {
 
   const areaHasHeader = props.gridSelectedAreaRowMin === -1;
   const selectedColumns = selectionSpan(props.gridSelectedAreaColMin, props.gridSelectedAreaColMax, props.gridSelectedCellCol);
-  const canRename =
-    props.isActionHandled(ActionType.TableGrid_ColRenameStart) &&
-    props.isActionHandled(ActionType.TableGrid_ColRenameDone);
   const menuColumn = menu === undefined ? undefined : columnHeaders[menu.col];
 
   return (
@@ -346,10 +342,8 @@ export function TableGridCells(props: TableGridCellsProps) {
           gridColumnRename={props.gridColumnRename}
           gridColumnRenameInitialValue={props.gridColumnRenameInitialValue}
           gridHeight={gridHeight}
-          canRename={canRename}
           onOpenMenu={openMenu}
           showAddColumnButton={props.showAddColumnButton}
-          addColumnDisabled={!props.isActionHandled(ActionType.TableGrid_AddColumnClick)}
           selectedColumnMin={selectedColumns.min}
           selectedColumnMax={selectedColumns.max}
         />
@@ -385,7 +379,6 @@ export function TableGridCells(props: TableGridCellsProps) {
           columnName={menuColumn}
           tableType={tableType}
           isFormula={props.columnIsFormulas[menu.col] ?? false}
-          isActionHandled={props.isActionHandled}
           onClose={() => setMenu(undefined)}
         />
       )}

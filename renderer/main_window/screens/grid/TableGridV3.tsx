@@ -3,7 +3,6 @@
 // A new grid key rebuilds the grid with fresh local state.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../core/records';
 import { GRID_STYLESHEET } from './gridCellLook';
@@ -75,13 +74,9 @@ function filteredOrSortedColumns(table: TableRecord): boolean[] {
 
 export interface TableGridV3Props {
   state: TableGridState;
-  /** Which actions have handlers; commands of the others are drawn disabled. All by default. */
-  isActionHandled?: (type: ActionType) => boolean;
 }
 
-const everyActionHandled = () => true;
-
-export function TableGridV3({ state, isActionHandled = everyActionHandled }: TableGridV3Props) {
+export function TableGridV3({ state }: TableGridV3Props) {
   const areaRef = useRef<HTMLDivElement | null>(null);
   const size = useElementSize(areaRef);
   const tableName = state.gridTableName;
@@ -175,7 +170,6 @@ export function TableGridV3({ state, isActionHandled = everyActionHandled }: Tab
           {...optional('gridLiveFormulaEdit_BorderColsYellowInSelectedRow', state.gridLiveFormulaEdit_BorderColsYellowInSelectedRow)}
           {...optional('gridLiveFormulaEdit_BorderEntireColsYellow', state.gridLiveFormulaEdit_BorderEntireColsYellow)}
           {...optional('scrollToCell', state.effectsToRun.scrollToCell)}
-          isActionHandled={isActionHandled}
         />
       )}
     </div>

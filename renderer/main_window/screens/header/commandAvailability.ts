@@ -1,15 +1,7 @@
-// When a command of the menus, the icon bar or the tab strip may be chosen:
-// its own rule about the shown table, and whether its handler exists yet.
+// When a command of the menus or the icon bar may be chosen: its own rule
+// about the shown table.
 
-import { ActionType } from '../../core/actions';
 import { TableType } from '../../core/records';
-
-/**
- * Commands that are drawn but stay disabled because nothing handles them yet.
- * Removing a type from this list is all it takes to switch its entries on.
- */
-export const COMMANDS_AWAITING_HANDLERS: ReadonlySet<ActionType> = new Set<ActionType>([
-]);
 
 export const Requirement = {
   ALWAYS: 'ALWAYS',
@@ -39,15 +31,3 @@ export function requirementMet(requirement: Requirement, activeTableType: TableT
   }
 }
 
-export function isCommandAvailable(action: ActionType): boolean {
-  return !COMMANDS_AWAITING_HANDLERS.has(action);
-}
-
-/** Enabled when its rule holds and, for a command with an action, that action is handled. */
-export function isCommandEnabled(
-  requirement: Requirement,
-  action: ActionType | undefined,
-  activeTableType: TableType | undefined,
-): boolean {
-  return requirementMet(requirement, activeTableType) && (action === undefined || isCommandAvailable(action));
-}

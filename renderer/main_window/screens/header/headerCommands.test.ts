@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActionType } from '../../core/actions';
 import { TableType } from '../../core/records';
-import { COMMANDS_AWAITING_HANDLERS, isCommandAvailable, requirementMet, Requirement } from './commandAvailability';
+import { requirementMet, Requirement } from './commandAvailability';
 import {
   iconBarItems,
   MENU_NAMES,
@@ -86,9 +86,7 @@ describe('menu bar and icon bar enablement', () => {
         Object.keys(menuRules).filter((label) => label !== (isTempFile ? 'Autosave is on' : 'Save as...')),
       );
       for (const e of entries) {
-        const action = e.command !== undefined && 'action' in e.command ? e.command.action : undefined;
-        const handled = action === undefined || isCommandAvailable(action);
-        expect({ label: e.label, enabled: e.enabled }).toEqual({ label: e.label, enabled: ruleFor(menuRules, e.label, activeTableType) && handled });
+        expect({ label: e.label, enabled: e.enabled }).toEqual({ label: e.label, enabled: ruleFor(menuRules, e.label, activeTableType) });
       }
     });
 
@@ -98,8 +96,7 @@ describe('menu bar and icon bar enablement', () => {
         Object.keys(iconRules).filter((tip) => tip !== (isTempFile ? 'Autosave is on' : 'Save as...')),
       );
       for (const b of buttons) {
-        const handled = b.action === undefined || isCommandAvailable(b.action);
-        expect({ tip: b.tooltip, enabled: b.enabled }).toEqual({ tip: b.tooltip, enabled: ruleFor(iconRules, b.tooltip, activeTableType) && handled });
+        expect({ tip: b.tooltip, enabled: b.enabled }).toEqual({ tip: b.tooltip, enabled: ruleFor(iconRules, b.tooltip, activeTableType) });
       }
     });
   });
@@ -109,7 +106,6 @@ describe('menu bar and icon bar enablement', () => {
     expect(enabled).toEqual(expect.arrayContaining(['New file', 'Open file', 'Save as...', 'Import CSV', 'Orvella Learn Center', 'Version', 'Privacy Policy', 'Terms of Service']));
     const buttons = buttonsOf({ isTempFile: true, activeTableType: undefined }).filter((b) => b.enabled).map((b) => b.name);
     expect(buttons).toEqual(['Save as...', 'Import']);
-    expect(COMMANDS_AWAITING_HANDLERS.has(ActionType.MenuBar_ImportCsvClick)).toBe(false);
   });
 
   it('names icon-only buttons by their tooltip and the labelled ones by their text', () => {

@@ -6,7 +6,7 @@ import type { Action, ActionFields } from '../../core/actions';
 import { ActionType } from '../../core/actions';
 import { buildSettings } from '../../core/buildSettings';
 import type { TableType } from '../../core/records';
-import { isCommandEnabled, Requirement } from './commandAvailability';
+import { Requirement, requirementMet } from './commandAvailability';
 
 /** Action types that carry no required fields, so a menu entry can send them as they are. */
 export type PlainActionType = {
@@ -73,11 +73,10 @@ interface EntrySpec {
 const divider: MenuItemView = { kind: 'divider' };
 
 function entry(item: EntrySpec, context: HeaderContext): MenuEntryView {
-  const action = item.command !== undefined && 'action' in item.command ? item.command.action : undefined;
   const view: MenuEntryView = {
     kind: 'entry',
     label: item.label,
-    enabled: isCommandEnabled(item.requirement, action, context.activeTableType),
+    enabled: requirementMet(item.requirement, context.activeTableType),
   };
   if (item.icon !== undefined) view.icon = item.icon;
   if (item.command !== undefined) view.command = item.command;
@@ -166,7 +165,7 @@ function button(item: ButtonSpec, context: HeaderContext): IconBarItemView {
     tooltip: item.tooltip,
     name: item.text ?? item.tooltip,
     icon: item.icon,
-    enabled: isCommandEnabled(item.requirement, item.action, context.activeTableType),
+    enabled: requirementMet(item.requirement, context.activeTableType),
   };
   if (item.text !== undefined) view.text = item.text;
   if (item.action !== undefined) view.action = item.action;

@@ -45,8 +45,3 @@ export function filterLabel(filter: FileFilter): string {
   const patterns = filter.extensions.map((extension) => (extension === '*' ? '*' : `*.${extension}`));
   return `${filter.name} (${patterns.join(', ')})`;
 }
-
-/** Whether a typed file name names a path rather than a name in the shown folder. */
-export function namesAPath(fileName: string): boolean {
-  return /[\\/]/.test(fileName) || fileName.startsWith('~');
-}

@@ -13,7 +13,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
-import { isCommandAvailable } from '../header/commandAvailability';
 
 export interface TableTabProps {
   tableName: string;
@@ -78,7 +77,6 @@ export function TableTab({ tableName, isActive, hasError, isEditingFormula, disa
   const [isRenaming, setIsRenaming] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const tabRef = useRef<HTMLDivElement | null>(null);
-  const canRename = isCommandAvailable(ActionType.TableTabs_TableRename);
 
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: tableName,
@@ -86,7 +84,7 @@ export function TableTab({ tableName, isActive, hasError, isEditingFormula, disa
   });
 
   const startRename = () => {
-    if (canRename) setIsRenaming(true);
+    setIsRenaming(true);
   };
 
   const closeMenuThen = (action: () => void) => () => {
@@ -170,23 +168,20 @@ export function TableTab({ tableName, isActive, hasError, isEditingFormula, disa
         onPointerDown={(event) => event.stopPropagation()}
         onDoubleClick={(event) => event.stopPropagation()}
       >
-        <MenuItem disabled={!canRename} onClick={closeMenuThen(startRename)}>
+        <MenuItem onClick={closeMenuThen(startRename)}>
           Rename
         </MenuItem>
         <MenuItem
-          disabled={!isCommandAvailable(ActionType.TableTabs_CopyValuesToNewTable)}
           onClick={closeMenuThen(() => dispatch({ type: ActionType.TableTabs_CopyValuesToNewTable, tableName }))}
         >
           Copy values to new table
         </MenuItem>
         <MenuItem
-          disabled={!isCommandAvailable(ActionType.MenuBar_AppendToAnotherTable)}
           onClick={closeMenuThen(() => dispatch({ type: ActionType.MenuBar_AppendToAnotherTable }))}
         >
           Append to another table
         </MenuItem>
         <MenuItem
-          disabled={!isCommandAvailable(ActionType.TableTabs_DeleteTable)}
           onClick={closeMenuThen(() => dispatch({ type: ActionType.TableTabs_DeleteTable, tableName }))}
         >
           Delete

@@ -20,7 +20,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, memo, type R
 import { ActionType, type Action } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import type { TableRecord } from '../../core/records';
-import { isCommandAvailable } from '../header/commandAvailability';
 import { TableInfoNote } from './TableInfoNote';
 import { TableTab } from './TableTab';
 import { scrollButtonsEnabled, scrollLeftStep, scrollRightStep, type ScrollButtonsEnabled } from './tabListScroll';
@@ -46,7 +45,6 @@ function AddTableMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entry = (label: string, icon: ReactNode, action: Action) => (
     <MenuItem
-      disabled={!isCommandAvailable(action.type)}
       onClick={() => {
         setAnchor(null);
         dispatch(action);
