@@ -36,7 +36,7 @@ import {
   SENTINEL_LINE,
 } from './engineReply';
 import { listUnsavedWorkbooks } from './unsavedWorkbookListing';
-import { finishCsvExportFile } from './csvExportFile';
+import { finishExportFile } from './exportFile';
 import { TextImportSources } from './textImportSource';
 import { XlsxConversions } from './xlsxConversion';
 import { listXlsxSheets } from './xlsxSheetListing';
@@ -400,8 +400,8 @@ export class MainProcessIpcImplementation implements HostOperations {
     if (rescued !== undefined) this._rescuedWorkbooks.delete(source);
   }
 
-  async finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void> {
-    await finishCsvExportFile(temporaryPath, destination, succeeded, this._dbFilepath);
+  async finishExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void> {
+    await finishExportFile(temporaryPath, destination, succeeded, this._dbFilepath);
     this.log(`${succeeded ? 'Exported' : 'Discarded export'} ${temporaryPath} to ${destination}`);
   }
 

@@ -91,7 +91,7 @@ export const hostOperationArgumentChecks: { readonly [N in HostOperationName]: A
   closeDb: argumentsOf(),
   forceCloseDb: argumentsOf(),
   moveDb: argumentsOf(isPathText, isPathText),
-  finishCsvExport: argumentsOf(isPathText, isPathText, isBoolean),
+  finishExport: argumentsOf(isPathText, isPathText, isBoolean),
   convertXlsxForImport: argumentsWithOptional([isPathText], [isText]),
   listXlsxSheets: argumentsOf(isPathText),
   removeXlsxConversion: argumentsOf(isPathText),

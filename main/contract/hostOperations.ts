@@ -110,7 +110,6 @@ export interface OpenDbOptions {
   mustExist?: boolean;
 }
 
-/** The host operations. */
 /** What the import of delimited text reads, as the host found it. */
 export interface TextImportSource {
   /** The encoding of the file as the user has it. */
@@ -125,6 +124,7 @@ export interface TextImportSource {
   hasCommentLikeLines: boolean;
 }
 
+/** The host operations. */
 export interface HostOperations {
   createTempDb(fileName: string): Promise<string>;
   /** Deletes a discarded temporary workbook once its engine has let go of it. */
@@ -136,10 +136,10 @@ export interface HostOperations {
   forceCloseDb(): Promise<void>;
   moveDb(source: string, destination: string): Promise<void>;
   /**
-   * Ends an export written to its temporary file (`csvExportTemporaryPath`):
+   * Ends an export written to its temporary file (`exportTemporaryPath`):
    * renames it over the destination when the engine succeeded, deletes it otherwise.
    */
-  finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
+  finishExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
   /**
    * Streams one sheet of an Excel workbook, the one of this name or else the
    * first, into a temporary file for an import to read; answers that file's
@@ -180,7 +180,7 @@ export const hostOperationNames = [
   'closeDb',
   'forceCloseDb',
   'moveDb',
-  'finishCsvExport',
+  'finishExport',
   'convertXlsxForImport',
   'listXlsxSheets',
   'removeXlsxConversion',

@@ -4,11 +4,11 @@
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
 import { copyAppendHandlers } from '../pipeline/copyAppendHandlers';
 import { deleteHandlers } from '../pipeline/deleteHandlers';
-import { exportCsvHandlers } from '../pipeline/exportCsvHandlers';
+import { exportHandlers } from '../pipeline/exportHandlers';
 import { displayResultsHandlers } from '../pipeline/displayResults';
 import { engineProgressHandlers } from '../pipeline/engineProgressHandlers';
 import { filterSortHandlers } from '../pipeline/filterSortHandlers';
-import { importCsvHandlers } from '../pipeline/importCsvHandlers';
+import { importFileHandlers } from '../pipeline/importFileHandlers';
 import { importSheetChoiceHandlers } from '../pipeline/importSheetChoiceHandlers';
 import { pivotHandlers } from '../pipeline/pivotHandlers';
 import { rowWindowHandlers } from '../pipeline/rowWindowHandlers';
@@ -37,14 +37,14 @@ export const actionHandlers = completeHandlerTable(
   formulaColumnHandlers,
   liveFormulaEditHandlers,
   applyUpdatesHandlers,
-  importCsvHandlers,
+  importFileHandlers,
   importSheetChoiceHandlers,
   engineProgressHandlers,
   filterSortHandlers,
   pivotHandlers,
   sidebarHandlers,
   copyAppendHandlers,
-  exportCsvHandlers,
+  exportHandlers,
   deleteHandlers,
   selectionSummaryHandlers,
   columnFitHandlers,

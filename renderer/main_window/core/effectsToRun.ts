@@ -12,7 +12,7 @@ export interface SaveFileAsRequest {
   dest: string;
 }
 
-export interface ExportToCsvRequest {
+export interface ExportRequest {
   table: TableRecord;
   destFilepath: string;
   onlyFilteredRows: boolean;
@@ -65,7 +65,7 @@ export interface EffectsToRun {
   /** An Excel workbook whose sheets to list before its import. */
   listXlsxSheets?: string;
   showExportCsvDialog?: { defaultPath: string };
-  exportToCsv?: ExportToCsvRequest;
+  exportToCsv?: ExportRequest;
   showOpenDialog?: boolean;
   openDevTools?: boolean;
   /** ISO-8601 UTC text of the moment the terms were accepted. */

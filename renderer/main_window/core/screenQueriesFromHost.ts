@@ -2,7 +2,7 @@
 
 import type { HostOperations } from '../../../main/contract/hostOperations';
 import { searchColumnValues } from '../pipeline/columnValueSearch';
-import { exportDefaultFileName } from '../pipeline/exportCsvHandlers';
+import { exportDefaultFileName } from '../pipeline/exportHandlers';
 import { EXPORT_FILE_FILTERS } from '../pipeline/exportFormat';
 import type { ScreenQueries } from '../screens/screenQueries';
 

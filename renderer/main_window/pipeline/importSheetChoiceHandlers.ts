@@ -7,7 +7,7 @@ import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
-import { createNewImportTable } from './importCsvHandlers';
+import { createNewImportTable } from './importFileHandlers';
 import { importSheetBaseName } from './importTableName';
 
 /** Imports the sheet at this tab position, unless a run has started in the meantime. */

@@ -45,12 +45,12 @@ function selectionSql(table: TableRecord, rowCount: number, filterClause: string
   );
 }
 
-/** Count of rows that pass the filters; none when the table has no filter clause. */
 /** Every row of the table, counted exactly. */
 export function tableCountRowsSql(table: TableRecord): string {
   return `SELECT count(*) AS numRows FROM ${sqlIdentifier(table.name)};`;
 }
 
+/** Count of rows that pass the filters; none when the table has no filter clause. */
 export function tableFilterCountRowsSql(table: TableRecord): string | undefined {
   const clause = columnFilterWhereClause(table);
   if (clause === undefined) return undefined;

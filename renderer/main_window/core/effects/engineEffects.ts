@@ -2,7 +2,7 @@
 // first wait, so the first requests of one run reach the host's queue in the
 // runner's order; every later request waits for the previous reply.
 
-import { csvExportTemporaryPath } from '../../../../main/contract/csvExportFile';
+import { exportTemporaryPath } from '../../../../main/contract/exportFile';
 import { runBatchStatements, type StatementOutcome } from '../../pipeline/batchStatements';
 import type { DataUpdate } from '../dataUpdate';
 import { exportFormatOf } from '../../pipeline/exportFormat';
@@ -27,7 +27,7 @@ import {
   type SelectEntry,
   type SelectResult,
 } from '../engineResults';
-import type { ExportToCsvRequest } from '../effectsToRun';
+import type { ExportRequest } from '../effectsToRun';
 import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
@@ -290,13 +290,13 @@ function newExportToken(): string {
  */
 export async function exportToCsv(
   env: EffectsEnvironment,
-  request: ExportToCsvRequest,
+  request: ExportRequest,
 ): Promise<ActionOf<ActionType.Effect_ExportCsvSuccess> | ActionOf<ActionType.Effect_ExportCsvError>> {
   const destination = request.destFilepath;
   let temporaryPath: string | undefined;
   let failureText: string;
   try {
-    temporaryPath = csvExportTemporaryPath(destination, newExportToken());
+    temporaryPath = exportTemporaryPath(destination, newExportToken());
     // The temporary file's name hides the destination's extension, which tells the format.
     const format = exportFormatOf(destination);
     const sql = request.onlyFilteredRows
@@ -304,7 +304,7 @@ export async function exportToCsv(
       : tableExportSql(request.table, temporaryPath, format);
     const reply = await env.host.runSqlAsync(sql);
     if (reply?.errorMsg === undefined) {
-      await env.host.finishCsvExport(temporaryPath, destination, true);
+      await env.host.finishExport(temporaryPath, destination, true);
       return { type: ActionType.Effect_ExportCsvSuccess, filepath: destination };
     }
     failureText = reply.errorMsg;
@@ -313,7 +313,7 @@ export async function exportToCsv(
   }
   if (temporaryPath !== undefined) {
     try {
-      await env.host.finishCsvExport(temporaryPath, destination, false);
+      await env.host.finishExport(temporaryPath, destination, false);
     } catch (failure) {
       env.log.error(failure);
     }

@@ -26,7 +26,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     closeDb: record('closeDb', undefined),
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
-    finishCsvExport: record('finishCsvExport', undefined),
+    finishExport: record('finishExport', undefined),
     convertXlsxForImport: record('convertXlsxForImport', { path: '/u/xlsx-1/sheet.csv', columns: [{ name: 'a', type: 'BIGINT' as const }] }),
     removeXlsxConversion: record('removeXlsxConversion', undefined),
     listXlsxSheets: record('listXlsxSheets', [{ name: 'Data' }]),
@@ -152,7 +152,7 @@ describe('exportToCsv', () => {
         sent.push(sql);
         return reply;
       },
-      finishCsvExport: async (temporaryPath, destination, succeeded) => {
+      finishExport: async (temporaryPath, destination, succeeded) => {
         finished.push([temporaryPath, destination, succeeded]);
         if (moveFails && succeeded) throw new Error('EBUSY: the file is open elsewhere');
       },

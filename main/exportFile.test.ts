@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
-import { csvExportTemporaryPath } from './contract/csvExportFile';
-import { finishCsvExportFile } from './csvExportFile';
+import { exportTemporaryPath } from './contract/exportFile';
+import { finishExportFile } from './exportFile';
 
 afterAll(removeTempFolders);
 
 function exportFolder() {
   const folder = makeTempFolder('orvella-export-');
   const destination = path.join(folder, 'sales.csv');
-  const temporary = csvExportTemporaryPath(destination, 'feedfacecafebeef');
+  const temporary = exportTemporaryPath(destination, 'feedfacecafebeef');
   fs.writeFileSync(destination, 'old\n');
   fs.writeFileSync(temporary, 'new\n');
   return { folder, destination, temporary };
@@ -19,27 +19,27 @@ function exportFolder() {
 describe('the end of an export', () => {
   it('moves the written file over the destination when the engine succeeded', async () => {
     const { folder, destination, temporary } = exportFolder();
-    await finishCsvExportFile(temporary, destination, true, undefined);
+    await finishExportFile(temporary, destination, true, undefined);
     expect(fs.readFileSync(destination, 'utf8')).toBe('new\n');
     expect(fs.readdirSync(folder)).toEqual(['sales.csv']);
   });
 
   it('deletes the written file and keeps the old one when the engine failed', async () => {
     const { folder, destination, temporary } = exportFolder();
-    await finishCsvExportFile(temporary, destination, false, undefined);
+    await finishExportFile(temporary, destination, false, undefined);
     expect(fs.readFileSync(destination, 'utf8')).toBe('old\n');
     expect(fs.readdirSync(folder)).toEqual(['sales.csv']);
     // Nothing left to delete is no failure.
-    await finishCsvExportFile(temporary, destination, false, undefined);
+    await finishExportFile(temporary, destination, false, undefined);
   });
 
   it('refuses to replace the open workbook or its log, and deletes the written file', async () => {
     const { folder, temporary } = exportFolder();
     const workbook = path.join(folder, 'book.ovla');
     for (const destination of [workbook, workbook + '.wal']) {
-      const written = csvExportTemporaryPath(destination, 'feedfacecafebeef');
+      const written = exportTemporaryPath(destination, 'feedfacecafebeef');
       fs.writeFileSync(written, 'csv\n');
-      await expect(finishCsvExportFile(written, destination, true, workbook)).rejects.toThrow('open workbook');
+      await expect(finishExportFile(written, destination, true, workbook)).rejects.toThrow('open workbook');
       expect(fs.existsSync(written)).toBe(false);
       expect(fs.existsSync(destination)).toBe(false);
     }
@@ -61,16 +61,16 @@ describe('the end of an export', () => {
       path.join(folder, 'second name.ovla'),
     ];
     for (const destination of spellings) {
-      const written = csvExportTemporaryPath(destination, 'feedfacecafebeef');
+      const written = exportTemporaryPath(destination, 'feedfacecafebeef');
       fs.writeFileSync(written, 'csv\n');
-      await expect(finishCsvExportFile(written, destination, true, workbook)).rejects.toThrow('open workbook');
+      await expect(finishExportFile(written, destination, true, workbook)).rejects.toThrow('open workbook');
       expect(fs.existsSync(written)).toBe(false);
     }
     // A file beside it is no workbook, whichever way the workbook is named.
     const beside = path.join(folder, 'other.csv');
-    const written = csvExportTemporaryPath(beside, 'feedfacecafebeef');
+    const written = exportTemporaryPath(beside, 'feedfacecafebeef');
     fs.writeFileSync(written, 'csv\n');
-    await finishCsvExportFile(written, beside, true, path.join(alias, 'book.ovla'));
+    await finishExportFile(written, beside, true, path.join(alias, 'book.ovla'));
     expect(fs.readFileSync(beside, 'utf8')).toBe('csv\n');
     expect(fs.readFileSync(workbook, 'utf8')).toBe('workbook');
     expect(fs.readFileSync(workbook + '.wal', 'utf8')).toBe('log');
@@ -88,7 +88,7 @@ describe('the end of an export', () => {
     const { folder } = exportFolder();
     fs.writeFileSync(path.join(folder, 'notes.txt'), 'mine\n');
     const [temporary, destination, succeeded] = args(folder);
-    await expect(finishCsvExportFile(temporary, destination, succeeded, undefined)).rejects.toThrow();
+    await expect(finishExportFile(temporary, destination, succeeded, undefined)).rejects.toThrow();
     expect(fs.readdirSync(folder).sort()).toEqual(['.sales.csv.feedfacecafebeef.orvella-partial', 'notes.txt', 'sales.csv']);
   });
 
@@ -96,9 +96,9 @@ describe('the end of an export', () => {
     const { folder, temporary } = exportFolder();
     const intoFolder = path.join(folder, 'a folder');
     fs.mkdirSync(path.join(intoFolder, 'inside'), { recursive: true });
-    const written = csvExportTemporaryPath(intoFolder, 'feedfacecafebeef');
+    const written = exportTemporaryPath(intoFolder, 'feedfacecafebeef');
     fs.writeFileSync(written, 'csv\n');
-    await expect(finishCsvExportFile(written, intoFolder, true, undefined)).rejects.toThrow();
+    await expect(finishExportFile(written, intoFolder, true, undefined)).rejects.toThrow();
     expect(fs.existsSync(written)).toBe(false);
     expect(fs.statSync(intoFolder).isDirectory()).toBe(true);
     expect(fs.existsSync(temporary)).toBe(true);

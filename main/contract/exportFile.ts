@@ -13,7 +13,7 @@ function folderAndName(filepath: string): [folder: string, name: string] {
 }
 
 /** The temporary file of an export to `destination`; `token` is 16 lower-case hex digits. */
-export function csvExportTemporaryPath(destination: string, token: string): string {
+export function exportTemporaryPath(destination: string, token: string): string {
   if (!TOKEN.test(token)) throw new Error('An export token is 16 hex digits');
   const [folder, name] = folderAndName(destination);
   if (name === '') throw new Error(`The export destination names no file: ${JSON.stringify(destination)}`);
@@ -21,7 +21,7 @@ export function csvExportTemporaryPath(destination: string, token: string): stri
 }
 
 /** Whether `filepath` is a temporary file that an export to `destination` may have written. */
-export function isCsvExportTemporaryPath(filepath: string, destination: string): boolean {
+export function isExportTemporaryPath(filepath: string, destination: string): boolean {
   const [folder, name] = folderAndName(destination);
   if (name === '') return false;
   const prefix = `${folder}.${name}.`;

@@ -37,7 +37,7 @@ function endExport(state: AppState): void {
   delete state.processingProgressPercent;
 }
 
-export const exportCsvHandlers: HandlerTable = {
+export const exportHandlers: HandlerTable = {
   [ActionType.MenuBar_ExportCsvClick]: (state) => {
     const table = shownTable(state);
     // A formula of another table that does not parse holds up nothing here.

@@ -4,7 +4,7 @@
 // half-written file where the user's old one was.
 import fs from 'node:fs';
 import path from 'node:path';
-import { isCsvExportTemporaryPath } from './contract/csvExportFile';
+import { isExportTemporaryPath } from './contract/exportFile';
 import { namesWorkbookFile } from './workbookFileIdentity';
 
 /**
@@ -12,16 +12,16 @@ import { namesWorkbookFile } from './workbookFileIdentity';
  * temporary file beside an absolute destination is renamed or deleted, and
  * never over the open workbook or its write-ahead log.
  */
-export async function finishCsvExportFile(
+export async function finishExportFile(
   temporaryPath: unknown,
   destination: unknown,
   succeeded: unknown,
   openWorkbook: string | undefined,
 ): Promise<void> {
   if (typeof temporaryPath !== 'string' || typeof destination !== 'string' || typeof succeeded !== 'boolean') {
-    throw new Error('finishCsvExport takes two paths and whether the export succeeded');
+    throw new Error('finishExport takes two paths and whether the export succeeded');
   }
-  if (!path.isAbsolute(destination) || !isCsvExportTemporaryPath(temporaryPath, destination)) {
+  if (!path.isAbsolute(destination) || !isExportTemporaryPath(temporaryPath, destination)) {
     throw new Error(`Not the temporary file of an export to ${JSON.stringify(destination)}: ${JSON.stringify(temporaryPath)}`);
   }
   try {

@@ -78,7 +78,7 @@ function startFileImport(state: AppState, filepath: string): void {
   state.effectsToRun.listXlsxSheets = filepath;
 }
 
-export const importCsvHandlers: HandlerTable = {
+export const importFileHandlers: HandlerTable = {
   [ActionType.MenuBar_ImportCsvClick]: (state) => {
     if (state.file === undefined) {
       state.errorDialogMessage = APP_INITIALIZING_MESSAGE;

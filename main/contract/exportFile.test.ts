@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvExportTemporaryPath, isCsvExportTemporaryPath } from './csvExportFile';
+import { exportTemporaryPath, isExportTemporaryPath } from './exportFile';
 
 const TOKEN = '0123456789abcdef';
 
@@ -10,8 +10,8 @@ describe("an export's temporary file", () => {
     ['C:\\Users\\bo\\sales.csv', 'C:\\Users\\bo\\.sales.csv.0123456789abcdef.orvella-partial'],
     ['relative.csv', '.relative.csv.0123456789abcdef.orvella-partial'],
   ])('beside %s is %s, and is recognised as such', (destination, temporary) => {
-    expect(csvExportTemporaryPath(destination, TOKEN)).toBe(temporary);
-    expect(isCsvExportTemporaryPath(temporary, destination)).toBe(true);
+    expect(exportTemporaryPath(destination, TOKEN)).toBe(temporary);
+    expect(isExportTemporaryPath(temporary, destination)).toBe(true);
   });
 
   it.each([
@@ -23,11 +23,11 @@ describe("an export's temporary file", () => {
     ['a token with a separator', '/home/bo/.sales.csv.01234567/9abcdef.orvella-partial', '/home/bo/sales.csv'],
     ['a destination naming no file', '/home/bo/..0123456789abcdef.orvella-partial', '/home/bo/'],
   ])('is not %s', (_case, filepath, destination) => {
-    expect(isCsvExportTemporaryPath(filepath, destination)).toBe(false);
+    expect(isExportTemporaryPath(filepath, destination)).toBe(false);
   });
 
   it('needs a token of 16 hex digits and a file to write', () => {
-    expect(() => csvExportTemporaryPath('/home/bo/sales.csv', '../x')).toThrow();
-    expect(() => csvExportTemporaryPath('/home/bo/', TOKEN)).toThrow();
+    expect(() => exportTemporaryPath('/home/bo/sales.csv', '../x')).toThrow();
+    expect(() => exportTemporaryPath('/home/bo/', TOKEN)).toThrow();
   });
 });
