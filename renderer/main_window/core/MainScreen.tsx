@@ -29,7 +29,7 @@ import { TableTabs } from '../screens/tabs/TableTabs';
 import { tableRows } from '../pipeline/tableRows';
 import type { AppState } from './appState';
 import { ownEntry } from './records';
-import { formulaBarString } from './sharedFunctions';
+import { formulaBarString } from './gridFields';
 
 function shownTableOf(state: AppState) {
   return state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);

@@ -2,7 +2,6 @@
 // file commands share.
 
 import { newStateFromExisting, type AppState } from './appState';
-import { clearAllFields } from './sharedFunctions';
 
 export const WAIT_FOR_PROCESSING_MESSAGE = 'Wait for current file to finish processing';
 
@@ -26,4 +25,10 @@ export function startNewFile(state: AppState): void {
 /** A workbook that would be lost without a Save As. */
 export function isUnsavedWorkbookWithTables(state: AppState): boolean {
   return state.file !== undefined && state.file.isTempFile && state.file.tables.length > 0;
+}
+
+/** Removes every field, so that a replacement state can be copied in. */
+export function clearAllFields(state: AppState): void {
+  const fields = state as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) delete fields[key];
 }

@@ -6,7 +6,7 @@ import type { AppState } from '../core/appState';
 import type { ColumnSchemaResult } from '../core/engineResults';
 import { ownEntry } from '../core/nameMap';
 import { TableType } from '../core/records';
-import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { clearCellAreaSelections } from '../core/gridFields';
 import { tablesInOrder } from '../core/workbookOrder';
 
 /** Widths are kept by position: the columns right of a removed one keep theirs one place to the left. */

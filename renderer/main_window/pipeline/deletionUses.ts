@@ -4,7 +4,7 @@
 
 import type { AppState } from '../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../core/records';
-import { blockingCompileError } from '../core/sharedFunctions';
+import { blockingCompileError } from '../core/formulaErrors';
 import { allColumnsInOrder, tablesInOrder } from '../core/workbookOrder';
 import { tableColumnCanonicalString } from '../formula/canonicalText';
 import type { Expression } from '../core/expression';

@@ -5,7 +5,7 @@ import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, type TableRecord } from '../core/records';
-import { blockingCompileError } from '../core/sharedFunctions';
+import { blockingCompileError } from '../core/formulaErrors';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { exportSuccessMessage } from './exportFormat';
 

@@ -17,7 +17,8 @@ import {
   type TableRecord,
 } from '../core/records';
 import { unprompted, type HandlerTable } from '../core/reducer';
-import { blockingCompileError, clearCellAreaSelections } from '../core/sharedFunctions';
+import { blockingCompileError } from '../core/formulaErrors';
+import { clearCellAreaSelections } from '../core/gridFields';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './importTableName';
 import { pivotValueNames } from './batches/pivotSql';

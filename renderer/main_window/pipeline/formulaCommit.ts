@@ -6,7 +6,8 @@
 import type { AppState } from '../core/appState';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { ownEntry, TableColumnType, type ColumnRecord } from '../core/records';
-import { anyFormulaParseError, setDefaultSidebarEditor } from '../core/sharedFunctions';
+import { anyFormulaParseError } from '../core/formulaErrors';
+import { setDefaultSidebarEditor } from '../core/sidebarEditor';
 import { DataUpdateType, dataUpdateSql } from './planner';
 import { formulaCanonicalString } from '../formula/canonicalText';
 import { parsedFormulaClosingParentheses } from '../formula/parser';

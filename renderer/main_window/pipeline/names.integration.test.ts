@@ -7,7 +7,7 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataFromJson, filedataSelectionSql, filedataUpdateSql } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
-import { addColToTable } from '../core/sharedFunctions';
+import { addColToTable } from '../core/tableRecords';
 import { parsedTree } from '../formula/formulaTestSupport.integration';
 import { removedColumnsText } from './columnRemoval';
 import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';

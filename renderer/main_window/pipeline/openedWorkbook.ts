@@ -9,7 +9,7 @@ import type { ColumnSchemaResult, SelectEntry } from '../core/engineResults';
 import { filedataFromJson } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import { SidebarEditorType } from '../core/records';
-import { setDefaultSidebarEditor } from '../core/sharedFunctions';
+import { setDefaultSidebarEditor } from '../core/sidebarEditor';
 import { isV2newer } from '../core/versionCompare';
 import { tablesInOrder } from '../core/workbookOrder';
 import { replaceState } from '../core/workbookReplacement';

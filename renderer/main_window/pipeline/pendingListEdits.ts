@@ -3,7 +3,7 @@
 
 import type { AppState } from '../core/appState';
 import { ColumnFilterType, ownEntry, type ColumnFilter, type TableRecord } from '../core/records';
-import { arrayMove } from '../core/sharedFunctions';
+import { arrayMove } from '../core/arrayMove';
 import { sortedListInsert, sortedListRemove } from '../core/sortedValueList';
 
 /** A copy that shares nothing with the given list, so edits never reach the applied entries. */

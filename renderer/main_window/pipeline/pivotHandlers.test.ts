@@ -5,7 +5,7 @@ import type { AppState } from '../core/appState';
 import { workbookState } from '../core/coreTestSupport.integration';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, PRO_TAB_LIMIT, SidebarEditorType, TableType, type TableRecord } from '../core/records';
-import { pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
+import { pivotEditWithSortErrorMessage } from '../core/sidebarEditor';
 import { FunctionName } from '../core/expression';
 import { EMPTY_PIVOT_COLUMN, emptyPivotTableSql } from './batches/pivotSql';
 import { dataColumn, deepFreeze, importTable, pivotTable } from './pipelineTestSupport.integration';

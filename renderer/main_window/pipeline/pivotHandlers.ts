@@ -17,7 +17,9 @@ import {
   type PivotValueEntry,
   type TableRecord,
 } from '../core/records';
-import { clearGridState, newTableRecord, pivotEditWithSortErrorMessage } from '../core/sharedFunctions';
+import { clearGridState } from '../core/gridFields';
+import { pivotEditWithSortErrorMessage } from '../core/sidebarEditor';
+import { newTableRecord } from '../core/tableRecords';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { isNumeric } from '../core/dataType';
 import { FunctionName } from '../core/expression';

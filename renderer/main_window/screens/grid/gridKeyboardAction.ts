@@ -5,7 +5,7 @@ import { isPlatformModifierHeld } from '../../core/platformKeys';
 import type { ActionOf, ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType, TableType } from '../../core/records';
-import { clearCellAreaSelections } from '../../core/sharedFunctions';
+import { clearCellAreaSelections } from '../../core/gridFields';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { currentArea, lastColumnIndex, setArea, shownTable, shownTableRowCount, type Area } from './gridSelectionModel';

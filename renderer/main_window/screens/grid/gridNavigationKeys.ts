@@ -4,7 +4,7 @@
 
 import type { AppState } from '../../core/appState';
 import { ownEntry, TableColumnType } from '../../core/records';
-import { clearCellAreaSelections } from '../../core/sharedFunctions';
+import { clearCellAreaSelections } from '../../core/gridFields';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import { currentArea, lastColumnIndex, setArea, shownTable, shownTableRowCount, spanArea } from './gridSelectionModel';
 

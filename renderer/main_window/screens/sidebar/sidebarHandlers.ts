@@ -4,7 +4,7 @@
 import { ActionType } from '../../core/actions';
 import type { HandlerTable } from '../../core/reducer';
 import { ownEntry, SidebarEditorType } from '../../core/records';
-import { setDefaultSidebarEditor } from '../../core/sharedFunctions';
+import { setDefaultSidebarEditor } from '../../core/sidebarEditor';
 
 export const sidebarHandlers: HandlerTable = {
   [ActionType.Sidebar_EditorChange]: (state, { sideBarEditor }) => {

@@ -4,7 +4,9 @@ import { ActionType } from '../../core/actions';
 import { filedataUpdateSql } from '../../core/metadataRecord';
 import { ownEntry } from '../../core/records';
 import type { HandlerTable } from '../../core/reducer';
-import { arrayMove, clearGridState, setDefaultSidebarEditor } from '../../core/sharedFunctions';
+import { arrayMove } from '../../core/arrayMove';
+import { clearGridState } from '../../core/gridFields';
+import { setDefaultSidebarEditor } from '../../core/sidebarEditor';
 import { updateLiveFormulaEditState } from '../../formula/liveFormulaEdit';
 
 export const tableTabsHandlers: HandlerTable = {

@@ -5,15 +5,11 @@ import { windowOfRow } from '../pipeline/rowWindowRange';
 import type { AppState } from './appState';
 import { salesWorkbook, workbookState } from './coreTestSupport.integration';
 import { ColumnFilterType, SidebarEditorType } from './records';
-import {
-  addColToTable,
-  anyFormulaParseError,
-  arrayMove,
-  clearGridState,
-  formulaBarString,
-  nextTableGridKey,
-  setDefaultSidebarEditor,
-} from './sharedFunctions';
+import { arrayMove } from './arrayMove';
+import { anyFormulaParseError } from './formulaErrors';
+import { clearGridState, formulaBarString } from './gridFields';
+import { setDefaultSidebarEditor } from './sidebarEditor';
+import { addColToTable, nextTableGridKey } from './tableRecords';
 import { sortedListIncludes, sortedListInsert, sortedListRemove } from './sortedValueList';
 import { overTabLimitDialog } from './tabLimit';
 
