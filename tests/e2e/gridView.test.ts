@@ -7,7 +7,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
-import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridSelectionHandlers';
+import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridTestSupport.integration';
 import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';

@@ -1,6 +1,6 @@
 // The formula-editing operations that grid gestures hand over to: pointing at
 // a column while a formula is edited, refreshing the editor's derived state,
-// and adding a formula column. The formula screens supply the real ones.
+// and adding a formula column. `formulaOperations` supplies the real ones.
 
 import type { AppState } from '../core/appState';
 
@@ -12,13 +12,3 @@ export interface GridFormulaOperations {
   /** Adds a formula column after the last one of the shown table. */
   addColumn(state: AppState): void;
 }
-
-/**
- * Until the formula editor and formula columns exist these leave the state
- * as it is, so the gestures that reach them change nothing else either.
- */
-export const inertFormulaOperations: GridFormulaOperations = {
-  insertOrUpdateColReference: () => {},
-  updateLiveFormulaEditState: () => {},
-  addColumn: () => {},
-};

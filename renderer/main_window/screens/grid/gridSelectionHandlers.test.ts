@@ -5,8 +5,8 @@ import { filedataFromJson } from '../../core/metadataRecord';
 import { reduceAppState } from '../../core/reducer';
 import { TableType } from '../../core/records';
 import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
-import { gridSelectionHandlers, makeGridSelectionHandlers } from './gridSelectionHandlers';
-import { area, gridTestState, NO_AREA } from './gridTestSupport.integration';
+import { makeGridSelectionHandlers } from './gridSelectionHandlers';
+import { area, gridTestState, NO_AREA, gridSelectionHandlers } from './gridTestSupport.integration';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, gridSelectionHandlers);
 const reduceAll = (state: AppState, actions: Action[]) => actions.reduce(reduce, state);

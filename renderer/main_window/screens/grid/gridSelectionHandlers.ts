@@ -9,7 +9,7 @@ import type { HandlerTable } from '../../core/reducer';
 import { arrayMove } from '../../core/arrayMove';
 import { clearCellAreaSelections } from '../../core/gridFields';
 import { gridKeyboardAction } from './gridKeyboardAction';
-import { inertFormulaOperations, type GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
+import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { MIN_COLUMN_WIDTH } from './gridGeometry';
 import {
   currentArea,
@@ -210,5 +210,3 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
     [ActionType.TableGrid_KeyboardAction]: (state, action) => gridKeyboardAction(state, action, ops),
   };
 }
-
-export const gridSelectionHandlers: HandlerTable = makeGridSelectionHandlers(inertFormulaOperations);

@@ -2,6 +2,19 @@
 
 import { newInitialAppState, type AppState } from '../../core/appState';
 import { TableColumnType, TableType, type ColumnRecord, type TableType as TableTypeValue } from '../../core/records';
+import type { HandlerTable } from '../../core/reducer';
+import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
+import { makeGridSelectionHandlers } from './gridSelectionHandlers';
+
+/** Formula operations that leave the state as it is, for the grid's gestures alone. */
+export const inertFormulaOperations: GridFormulaOperations = {
+  insertOrUpdateColReference: () => {},
+  updateLiveFormulaEditState: () => {},
+  addColumn: () => {},
+};
+
+/** The grid's selection handlers with inert formula operations. */
+export const gridSelectionHandlers: HandlerTable = makeGridSelectionHandlers(inertFormulaOperations);
 
 export interface GridTestOptions {
   rows?: number;

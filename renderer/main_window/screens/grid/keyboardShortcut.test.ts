@@ -6,8 +6,8 @@ import { reduceAppState } from '../../core/reducer';
 import { TableType } from '../../core/records';
 import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { PIVOT_RENAME_MESSAGE } from './gridKeyboardAction';
-import { gridSelectionHandlers, makeGridSelectionHandlers } from './gridSelectionHandlers';
-import { area, gridTestState, NO_AREA } from './gridTestSupport.integration';
+import { makeGridSelectionHandlers } from './gridSelectionHandlers';
+import { area, gridTestState, NO_AREA, gridSelectionHandlers } from './gridTestSupport.integration';
 import { isTextBox, keyboardShortcut, type ShortcutKeyEvent } from './keyboardShortcut';
 
 const body = { tagName: 'BODY' };
