@@ -297,9 +297,12 @@ describe('batch statements', () => {
       'sort',
       [importTable('T', { columnSorts: sortOn('x'), newColumnSorts: [...sortOn('b c', false), ...sortOn('a')] })],
       [
-        `UPDATE "T" SET com_orvella_row_num = vtable.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
-          `row_number() OVER (ORDER BY "b c" DESC, "a" ASC) AS row_num FROM "T") AS vtable ` +
-          `WHERE vtable.com_orvella_row_num = "T".com_orvella_row_num;`,
+        `SET VARIABLE com_orvella_rowid_shadowed = (SELECT count(*) > 0 FROM (DESCRIBE "T") WHERE lower(column_name) = 'rowid');`,
+        `CREATE OR REPLACE TABLE "T" AS SELECT * FROM "T" ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC;`,
+        `UPDATE "T" SET com_orvella_row_num = rowid WHERE NOT getvariable('com_orvella_rowid_shadowed');`,
+        `UPDATE "T" SET com_orvella_row_num = sorted.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
+          `row_number() OVER (ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC) AS row_num FROM "T") AS sorted ` +
+          `WHERE getvariable('com_orvella_rowid_shadowed') AND sorted.com_orvella_row_num = "T".com_orvella_row_num;`,
       ],
     ],
     ['pivot with filters only', [pivotTable('P', { newPivotFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'a', filterValues: ['1'] }] })], emptyPivotTableSql('P')],
