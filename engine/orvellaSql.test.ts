@@ -240,6 +240,10 @@ describe('a full disk', () => {
     const room = space as ScarceSpace;
     const engine = startEngine(path.join(room.folder, 'book.ovla'));
     await engine.query("create table record as select 'saved' as state");
+    // A variable a batch set is not made again after the reopen: its table may be gone by then.
+    await engine.query('create table gone as select 1 as x');
+    await engine.query('set variable seen = (select count(*) from gone)');
+    await engine.query('drop table gone');
     await engine.query('checkpoint');
     // Every commit checkpoints: the one that runs out of room fails fatally.
     await engine.query("set checkpoint_threshold = '1KB'");
