@@ -320,9 +320,9 @@ describe('batch statements', () => {
         }),
       ],
       [
-        `CREATE OR REPLACE TABLE "P" AS SELECT "r", "q", count(DISTINCT "v") AS "countunique(v)", avg("v") AS "average(v)" ` +
-          `FROM "S" WHERE NOT ("f" IS NULL) GROUP BY "r", "q" ORDER BY "r" NULLS FIRST, "q" NULLS FIRST;`,
-        ...emptyPivotTableSql('P').slice(1),
+        `CREATE OR REPLACE TABLE "P" AS SELECT *, (row_number() OVER (ORDER BY "r" NULLS FIRST, "q" NULLS FIRST) - 1)::BIGINT AS com_orvella_row_num ` +
+          `FROM (SELECT "r", "q", count(DISTINCT "v") AS "countunique(v)", avg("v") AS "average(v)" ` +
+          `FROM "S" WHERE NOT ("f" IS NULL) GROUP BY "r", "q") ORDER BY "r" NULLS FIRST, "q" NULLS FIRST;`,
       ],
     ],
     [
@@ -336,9 +336,9 @@ describe('batch statements', () => {
         }),
       ],
       [
-        `CREATE OR REPLACE TABLE "P" AS PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
-          `FROM "S" GROUP BY "r", "k") ON "k" USING sum("max(v)") AS "max(v)" GROUP BY "r" ORDER BY "r" NULLS FIRST;`,
-        ...emptyPivotTableSql('P').slice(1),
+        `CREATE OR REPLACE TABLE "P" AS SELECT *, (row_number() OVER (ORDER BY "r" NULLS FIRST) - 1)::BIGINT AS com_orvella_row_num ` +
+          `FROM (PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
+          `FROM "S" GROUP BY "r", "k") ON "k" USING sum("max(v)") AS "max(v)" GROUP BY "r") ORDER BY "r" NULLS FIRST;`,
       ],
     ],
   ])('%s', (_name, tables, expected) => {
@@ -346,10 +346,7 @@ describe('batch statements', () => {
   });
 
   it('makes the empty pivot table', () => {
-    expect(emptyPivotTableSql('p "1"')).toEqual([
-      'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER);',
-      ...rowNumberSql('p "1"'),
-    ]);
+    expect(emptyPivotTableSql('p "1"')).toEqual(['CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER, com_orvella_row_num BIGINT);']);
   });
 
   it('names repeated pivot values by their earlier occurrences', () => {
