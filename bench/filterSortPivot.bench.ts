@@ -140,7 +140,7 @@ export async function run(): Promise<void> {
 
     // The display of a filtered table: its count and first rows as the app asks for them through
     // the host, against the bare count and the first rows without an order.
-    const display = { bare: [] as number[], app: [] as number[] };
+    const display = { bare: [] as number[], app: [] as number[], ranking: [] as number[] };
     for (let i = 0; i < REPETITIONS * 3; i++) {
       const value = String(i % 5);
       const filtered = {
@@ -161,8 +161,17 @@ export async function run(): Promise<void> {
           }
         }),
       );
+      display.ranking.push(
+        await timed(async () => {
+          await loop.service.runSqlAsync(tableFilterCountRowsSql(filtered) as string);
+          const columns = ['com_orvella_row_num', 'CAST(com_orvella_row_num AS VARCHAR)', ...COLUMNS.map((c) => `CAST(${c} AS VARCHAR) AS ${c}`)];
+          await loop.service.runSqlAsync(`SELECT ${columns.join(', ')} FROM ${TABLE} WHERE grade IN (${value}) ORDER BY com_orvella_row_num LIMIT 1000;`);
+        }),
+      );
     }
     report('filter display (count + first rows)', display.bare, display.app, 1.3);
+    // The same display by a query that ranks every passing row, through the host: what the early stop saves.
+    console.log(`filter display by ranking every passing row, through the host: median ${median(display.ranking).toFixed(0)} ms`);
 
     const pivots = { bare: [] as number[], app: [] as number[] };
     for (let i = 0; i < REPETITIONS; i++) {
