@@ -102,6 +102,27 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     expect(reopened.rowNumLabelsByTableName).toEqual(imported.rowNumLabelsByTableName);
   });
 
+  it('imports a file named __proto__ with columns __proto__ and 2020, in the file\'s column order', async () => {
+    const folder = await suite.tempFolder('orvella-e2e-import-');
+    const csv = join(folder, '__proto__.csv');
+    await writeFile(csv, 'a,__proto__,2020\n1,2,3\n4,5,6\n');
+    const p = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
+    await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
+    await choose(p, 'Open', csv);
+    await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
+    const tabs = p.getByRole('tablist', { name: 'Tables' }).getByRole('tab');
+    expect(await tabs.evaluateAll((found) => found.map((t) => t.getAttribute('aria-label')))).toEqual(['__proto__']);
+    const imported = await shown(p, '__proto__');
+    expect(imported).toMatchObject({ gridTableName: '__proto__', tables: ['__proto__'] });
+    const columns = await p.evaluate(
+      () => (globalThis as unknown as { orvellaTestHooks: OrvellaTestHooks }).orvellaTestHooks.state().tablesByName.__proto__.columns,
+    );
+    expect(columns).toEqual(['a', '__proto__', '2020']);
+    expect(Object.entries(imported.dataTypes).sort()).toEqual([['2020', 'BIGINT'], ['__proto__', 'BIGINT'], ['a', 'BIGINT']]);
+    expect(imported.cellsByTableName.__proto__).toEqual([['1', '4'], ['2', '5'], ['3', '6']]);
+    expect(await p.getByRole('dialog', { name: 'Unrecoverable Error' }).count()).toBe(0);
+  });
+
   it('offers the import as text after a conversion error and imports every column as text', async () => {
     const folder = await suite.tempFolder('orvella-e2e-import-');
     const lines = ['code,label'];

@@ -12,6 +12,7 @@ import { importCsvHandlers } from '../pipeline/importCsvHandlers';
 import { importSheetChoiceHandlers } from '../pipeline/importSheetChoiceHandlers';
 import { pivotHandlers } from '../pipeline/pivotHandlers';
 import { rowWindowHandlers } from '../pipeline/rowWindowHandlers';
+import { schemaChangeHandlers } from '../pipeline/schemaChangeHandlers';
 import { environmentHandlers } from './handlers/environmentHandlers';
 import { fileLifecycleHandlers } from './handlers/fileLifecycleHandlers';
 import { unsavedWorkbooksHandlers } from './handlers/unsavedWorkbooksHandlers';
@@ -49,4 +50,5 @@ export const actionHandlers: HandlerTable = {
   ...columnFitHandlers,
   ...rowWindowHandlers,
   ...copyRowsHandlers,
+  ...schemaChangeHandlers,
 };

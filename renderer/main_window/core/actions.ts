@@ -6,6 +6,7 @@ import type { OpenDbFailureReason } from '../../../main/contract/openDbFailure';
 import type { FunctionName } from '../formula/expression';
 import type { SelectionFigures } from '../pipeline/selectionSummarySql';
 import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from '../pipeline/rowWindowCache';
+import type { SchemaChange } from './effectsToRun';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
 
@@ -169,6 +170,9 @@ export enum ActionType {
   Effect_CopyRowsReturn = 'Effect_CopyRowsReturn',
   Effect_CopyRowsError = 'Effect_CopyRowsError',
 
+  // Schema changes made with the description
+  Effect_SchemaChangeReturn = 'Effect_SchemaChangeReturn',
+
   // Table tabs
   TableTabs_TabChange = 'TableTabs_TabChange',
   TableTabs_Reorder = 'TableTabs_Reorder',
@@ -249,8 +253,10 @@ export interface ActionFields {
   [ActionType.MenuBar_OpenOvFile]: NoFields;
   [ActionType.OpenOvFileConfirm_Return]: MessageBoxAnswerFields;
   [ActionType.Effect_OpenDialogReturn]: OpenDialogAnswerFields;
-  [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string };
-  [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason };
+  /** `columnSchema`: the engine's columns, when they could be read. */
+  [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string; columnSchema?: ColumnSchemaResult };
+  /** `descriptionProblem`: what is wrong with a stored description that cannot be read. */
+  [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason; descriptionProblem?: string };
   [ActionType.FileNewVersionDialog_DontOpenClick]: NoFields;
   [ActionType.FileNewVersionDialog_UpdateClick]: NoFields;
   [ActionType.MenuBar_FileSaveAsClick]: NoFields;
@@ -394,6 +400,8 @@ export interface ActionFields {
   [ActionType.TableGrid_CopyRowsFetch]: CopyRowsRequest;
   [ActionType.Effect_CopyRowsReturn]: { request: CopyRowsRequest; columns: string[]; res: EngineResult };
   [ActionType.Effect_CopyRowsError]: { error: FailureInfo };
+  /** `errorMsg`: the engine refused the change, or the request failed. */
+  [ActionType.Effect_SchemaChangeReturn]: { change: SchemaChange; filepath?: string; errorMsg?: string };
 
   [ActionType.TableTabs_TabChange]: { tableName: string };
   [ActionType.TableTabs_Reorder]: ReorderFields;

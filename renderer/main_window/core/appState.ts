@@ -1,6 +1,7 @@
 // The one state record of the user interface, with its initial values.
 // Only the reducer changes it; a field that is absent reads as none or false.
 
+import { nameMap } from './nameMap';
 import type { UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOperations';
 import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
@@ -187,10 +188,10 @@ export interface AppState {
 export function newInitialAppState(): AppState {
   return {
     effectsToRun: { getEnvironment: true },
-    tablesByName: {},
-    columnsByTableAndName: {},
-    cellsByTableName: {},
-    rowNumLabelsByTableName: {},
+    tablesByName: nameMap(),
+    columnsByTableAndName: nameMap(),
+    cellsByTableName: nameMap(),
+    rowNumLabelsByTableName: nameMap(),
     defaultColumnWidth: 120,
     defaultRowHeight: 20,
     importErrorPercentThreshold: 90n,

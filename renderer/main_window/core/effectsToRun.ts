@@ -24,6 +24,25 @@ export interface ScrollToCellRequest {
   column?: number;
 }
 
+/** A change of the engine's tables that the description has made already; the refusal of it takes it back. */
+export type SchemaChange =
+  | { kind: 'addColumn'; tableName: string; columnName: string }
+  | { kind: 'renameColumn'; tableName: string; oldName: string; newName: string }
+  | { kind: 'renameTable'; oldName: string; newName: string }
+  | { kind: 'insertPivot'; tableName: string };
+
+/**
+ * One request: the schema statements, then the description that holds the
+ * change. A refused statement ends the request, so the stored description
+ * never names a table or column that the engine has not made.
+ */
+export interface SchemaChangeRequest {
+  change: SchemaChange;
+  sql: string;
+  /** The workbook it was made for; an answer for another one is not taken. */
+  filepath?: string;
+}
+
 export interface EffectsToRun {
   // Started by the runner, in this order.
   getEnvironment?: boolean;
@@ -35,6 +54,8 @@ export interface EffectsToRun {
   createTempDb?: string;
   /** Sent without waiting; replies are not examined. */
   metadataUpdateStmts?: string[];
+  /** Sent in order after the metadata statements; each is answered. */
+  schemaChanges?: SchemaChangeRequest[];
   dataUpdate?: DataUpdate;
   getNewSchema?: boolean;
   selectQueries?: SelectEntry[];

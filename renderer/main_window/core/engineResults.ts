@@ -1,6 +1,7 @@
 // The engine's replies as the user interface reads them: column-major result
 // records, the engine's error record, and failures carried as plain values.
 
+import { nameMap } from './nameMap';
 import type { EngineReply } from '../../../main/contract/hostOperations';
 
 /** One value of a result column, as the engine writes it in JSON. */
@@ -82,7 +83,8 @@ export function parseResultReply(reply: EngineReply | undefined): EngineResult {
   if (!isRecord(parsed) || !Object.values(parsed).every(Array.isArray)) {
     throw new Error('Unexpected engine reply: ' + reply.result);
   }
-  return parsed as EngineResult;
+  // Keyed by column names, which may be "constructor" or "toString".
+  return nameMap(Object.entries(parsed as EngineResult));
 }
 
 /**

@@ -51,7 +51,8 @@ describe('the stored record', () => {
       }),
     );
     expect(read.isProcessing).toBe(false);
-    expect(read.file).toMatchObject({ tables: [], isTempFile: false, displayedRows: 1000 });
+    // A table without a tab gets one.
+    expect(read.file).toMatchObject({ tables: ['T'], isTempFile: false, displayedRows: 1000 });
     expect(read.tablesByName.T).toMatchObject({ columns: [], customColumnWidths: {}, customRowHeights: {} });
     expect(read.columnsByTableAndName).toEqual({});
   });

@@ -4,7 +4,9 @@
 
 import { DataUpdateType, type DataUpdate } from '../pipeline/dataUpdate';
 import type { AppState } from './appState';
-import type { ColumnRecord, ColumnsByTableAndName, FileRecord, TableRecord, TablesByName } from './records';
+import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
+import { readStoredDescription } from './descriptionReader';
+import type { ColumnsByTableAndName, FileRecord, TablesByName } from './records';
 import { sqlIdentifier, sqlStringLiteral } from './sqlQuoting';
 
 export const FILEDATA_TABLE_NAME = 'com_orvella_filedata';
@@ -46,64 +48,31 @@ export function filedataUpdateSql(state: FiledataSource): string {
 
 export const filedataSelectionSql = 'select filedata from com_orvella_filedata limit 1;';
 
+/**
+ * Asks for a change of the engine's tables sent in one request with the
+ * description that holds it, the description last: when the engine refuses
+ * the change, the stored description stays the one before it.
+ */
+export function requestSchemaChange(
+  state: FiledataSource & Pick<AppState, 'effectsToRun' | 'filepath'>,
+  change: SchemaChange,
+  statements: readonly string[],
+): void {
+  const request: SchemaChangeRequest = { change, sql: [...statements, filedataUpdateSql(state)].join('\n') };
+  if (state.filepath !== undefined) request.filepath = state.filepath;
+  (state.effectsToRun.schemaChanges ??= []).push(request);
+}
+
 /** The first batch of every processing run: store the model as it stands. */
 export function filedataAsDataUpdate(state: FiledataSource): DataUpdate {
   return { type: DataUpdateType.METADATA, sql: [filedataUpdateSql(state)] };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function recordOrEmpty<T>(value: unknown): Record<string, T> {
-  return isRecord(value) ? (value as Record<string, T>) : {};
-}
-
-function listOrEmpty<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-// Older or hand-made workbooks may leave out lists and maps; they read as empty.
-function tableRecordFromJson(value: unknown, name: string): TableRecord {
-  const table = (isRecord(value) ? value : {}) as Partial<TableRecord> & Record<string, unknown>;
-  return {
-    ...table,
-    name: typeof table.name === 'string' ? table.name : name,
-    columns: listOrEmpty<string>(table.columns),
-    customColumnWidths: recordOrEmpty<number>(table.customColumnWidths),
-    customRowHeights: recordOrEmpty<number>(table.customRowHeights),
-  } as TableRecord;
-}
-
 /**
- * Reads a stored record. Optional fields may be absent; lists and maps that
- * are missing read as empty. Fails when the text is not a stored record.
+ * Reads a stored record, checking every field. Optional fields may be absent;
+ * lists and maps that are missing read as empty. Throws a `DescriptionError`
+ * that says what is wrong when the text is not a stored record.
  */
 export function filedataFromJson(text: string): StoredFiledata {
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed) || !isRecord(parsed.file)) {
-    throw new Error('The workbook description is not readable');
-  }
-  const storedFile = parsed.file as Partial<FileRecord> & Record<string, unknown>;
-  const file = {
-    ...storedFile,
-    tables: listOrEmpty<string>(storedFile.tables),
-    isTempFile: storedFile.isTempFile === true,
-    displayedRows: typeof storedFile.displayedRows === 'number' ? storedFile.displayedRows : 1000,
-  } as FileRecord;
-
-  const tablesByName: TablesByName = {};
-  for (const [name, table] of Object.entries(recordOrEmpty<unknown>(parsed.tablesByName))) {
-    tablesByName[name] = tableRecordFromJson(table, name);
-  }
-  const columnsByTableAndName: ColumnsByTableAndName = {};
-  for (const [tableName, columns] of Object.entries(recordOrEmpty<unknown>(parsed.columnsByTableAndName))) {
-    columnsByTableAndName[tableName] = recordOrEmpty<ColumnRecord>(columns);
-  }
-  return {
-    isProcessing: parsed.isProcessing === true,
-    file,
-    tablesByName,
-    columnsByTableAndName,
-  };
+  return readStoredDescription(text);
 }

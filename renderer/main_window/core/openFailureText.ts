@@ -27,3 +27,14 @@ export function openFailureExplanation(reason: OpenDbFailureReason | undefined):
     }
   }
 }
+
+/** A workbook whose stored description does not hold: what is wrong, and that its data is untouched. */
+export function damagedDescriptionText(problem: string): string {
+  return (
+    "The workbook's description of its tables is damaged: " +
+    problem +
+    ' Orvella has not changed the file. If you would like help, please email ' +
+    buildSettings.supportEmailAddress +
+    '.'
+  );
+}

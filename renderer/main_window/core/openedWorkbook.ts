@@ -4,12 +4,14 @@
 
 import { displaySelectionEntry } from '../pipeline/displaySelections';
 import { newStateFromExisting, type AppState } from './appState';
-import type { SelectEntry } from './engineResults';
+import { removeColumnsTheEngineLacks, removedColumnsText } from '../pipeline/columnRemoval';
+import type { ColumnSchemaResult, SelectEntry } from './engineResults';
 import { filedataFromJson } from './metadataRecord';
 import { hasPendingUpdate } from './pendingChanges';
 import { SidebarEditorType } from './records';
 import { setDefaultSidebarEditor } from './sharedFunctions';
 import { isV2newer } from './versionCompare';
+import { tablesInOrder } from './workbookOrder';
 import { replaceState } from './workbookReplacement';
 
 export const MIDDLE_OF_PROCESSING_MESSAGE =
@@ -17,7 +19,7 @@ export const MIDDLE_OF_PROCESSING_MESSAGE =
 
 export const OPENED_FILE_MESSAGE = 'Successfully opened file';
 
-export function restoreOpenedWorkbook(state: AppState, filepath: string, filedataStr: string): void {
+export function restoreOpenedWorkbook(state: AppState, filepath: string, filedataStr: string, columnSchema?: ColumnSchemaResult): void {
   const stored = filedataFromJson(filedataStr);
   replaceState(state, newStateFromExisting(state));
   state.isProcessing = stored.isProcessing;
@@ -26,6 +28,7 @@ export function restoreOpenedWorkbook(state: AppState, filepath: string, filedat
   state.columnsByTableAndName = stored.columnsByTableAndName;
   state.filepath = filepath;
   const file = state.file;
+  const removed = columnSchema === undefined ? [] : removeColumnsTheEngineLacks(state, columnSchema);
 
   if (file.tables.length === 0) {
     delete state.gridTableName;
@@ -49,13 +52,17 @@ export function restoreOpenedWorkbook(state: AppState, filepath: string, filedat
   state.gridSelectedCellCol = 0;
   if (state.appVersion !== undefined) file.createdByAppVersion = state.appVersion;
   if (stored.isProcessing) state.errorDialogMessage = MIDDLE_OF_PROCESSING_MESSAGE;
+  if (removed.length > 0) {
+    const notice = removedColumnsText(removed);
+    state.errorDialogMessage = state.errorDialogMessage === undefined ? notice : state.errorDialogMessage + '\n\n' + notice;
+  }
 
   const firstTable = state.tablesByName[file.tables[0]];
   state.gridTableName = file.tables[0];
   if (firstTable !== undefined) setDefaultSidebarEditor(firstTable, state);
 
   const selectEntries: SelectEntry[] = [];
-  for (const table of Object.values(state.tablesByName)) {
+  for (const table of tablesInOrder(state.tablesByName)) {
     if (table.isImported === false) table.isImported = true;
     if (table.columns.length === 0) {
       state.cellsByTableName[table.name] = [];

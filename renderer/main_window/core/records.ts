@@ -2,8 +2,8 @@
 // metadata record, with their enumerations and the workbook limits.
 //
 // Field names are the stored JSON names. A field that is absent reads as none
-// or false; handlers remove a field rather than set it to false. Maps are plain
-// objects keyed by text, written and read in insertion order.
+// or false; handlers remove a field rather than set it to false. Maps keyed by
+// names have no prototype; the tab list and the column lists hold the order.
 
 import type { DataType } from '../formula/dataType';
 import type { Expression, FunctionName } from '../formula/expression';
@@ -158,10 +158,4 @@ export type TablesByName = Record<string, TableRecord>;
 /** Table name to column name to column record. */
 export type ColumnsByTableAndName = Record<string, Record<string, ColumnRecord>>;
 
-/**
- * The entry stored under `key`, or none. Own keys only: a table named
- * "constructor" must not find the object's inherited members.
- */
-export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
+export { ownEntry } from './nameMap';

@@ -174,4 +174,13 @@ describe('state helpers', () => {
     expect(anyFormulaParseError(state)).toEqual({ tableName: 'B', columnName: 'x', errorMessage: 'Unexpected end' });
     expect(anyFormulaParseError(salesWorkbook())).toBeUndefined();
   });
+
+  it('anyFormulaParseError goes by the order tables were made in and their column order, whatever the names', () => {
+    const broken = (table: string, name: string) => ({ ...formulaColumn(table, name, {}), newFormulaParseError: 'e' });
+    const state = workbookState({
+      tables: [importTable('Sales', { tableGridKey: 1, columns: ['b', '7'] }), importTable('2020', { tableGridKey: 2 })],
+      columns: [broken('2020', 'x'), broken('Sales', '7'), broken('Sales', 'b')],
+    });
+    expect(anyFormulaParseError(state)).toMatchObject({ tableName: 'Sales', columnName: 'b' });
+  });
 });

@@ -3,14 +3,16 @@
 
 import type { CompileErrorRecord } from '../pipeline/planningContext';
 import type { AppState } from './appState';
+import { entryOrNew, nameMap, ownEntry } from './nameMap';
 import { SidebarEditorType, TableColumnType, TableType, type ColumnRecord, type TableRecord } from './records';
+import { allColumnsInOrder } from './workbookOrder';
 
 /** Appends the column to its table's column list and stores its record. */
 export function addColToTable(state: AppState, column: ColumnRecord): void {
-  const table = state.tablesByName[column.table];
+  const table = ownEntry(state.tablesByName, column.table);
   if (table === undefined) throw new Error(`No table ${column.table} for column ${column.name}`);
   table.columns.push(column.name);
-  const columns = (state.columnsByTableAndName[column.table] ??= {});
+  const columns = entryOrNew(state.columnsByTableAndName, column.table, () => nameMap<ColumnRecord>());
   columns[column.name] = column;
 }
 
@@ -118,13 +120,11 @@ export function formulaBarString(state: AppState): string {
   return text ?? '';
 }
 
-/** The first column, in map order, whose pending formula does not parse. */
+/** The first column, tables in the order they were made and columns in their order, whose pending formula does not parse. */
 export function anyFormulaParseError(state: AppState): CompileErrorRecord | undefined {
-  for (const [tableName, columns] of Object.entries(state.columnsByTableAndName)) {
-    for (const column of Object.values(columns)) {
-      if (column.newFormulaParseError !== undefined) {
-        return { tableName, columnName: column.name, errorMessage: column.newFormulaParseError };
-      }
+  for (const column of allColumnsInOrder(state.tablesByName, state.columnsByTableAndName)) {
+    if (column.newFormulaParseError !== undefined) {
+      return { tableName: column.table, columnName: column.name, errorMessage: column.newFormulaParseError };
     }
   }
   return undefined;

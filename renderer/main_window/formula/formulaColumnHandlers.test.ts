@@ -3,6 +3,7 @@ import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataFromJson } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
+import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { tableNameRefusal } from '../pipeline/importTableName';
 import {
   COLUMN_LIMIT_MESSAGE,
@@ -24,11 +25,21 @@ function columnsNamed(names: string[]): Record<string, ColumnSketch> {
   return Object.fromEntries(names.map((name) => [name, 'data' as const]));
 }
 
-/** The metadata record the first statement stores. */
+/** The statements of each schema change request; its last one stores the description. */
+function changeStatements(state: AppState): string[][] {
+  return (state.effectsToRun.schemaChanges ?? []).map((request) => request.sql.split('\n'));
+}
+
+/** The schema statements asked for, in order, without the descriptions sent with them. */
+function schemaStatements(state: AppState): string[] {
+  return changeStatements(state).flatMap((statements) => statements.slice(0, -1));
+}
+
+/** The metadata record stored last. */
 function storedRecord(state: AppState) {
-  const first = state.effectsToRun.metadataUpdateStmts?.[0] ?? '';
-  const json = /SET filedata = '(.*)';$/s.exec(first)?.[1];
-  if (json === undefined) throw new Error('No metadata statement first: ' + first);
+  const last = changeStatements(state).at(-1)?.at(-1) ?? state.effectsToRun.metadataUpdateStmts?.[0] ?? '';
+  const json = /SET filedata = '(.*)';$/s.exec(last)?.[1];
+  if (json === undefined) throw new Error('No metadata statement: ' + last);
   return filedataFromJson(json.replaceAll("''", "'"));
 }
 
@@ -37,6 +48,8 @@ describe('adding a column', () => {
     ['after A, B and Column3', ['A', 'B', 'Column3'], 'Column4'],
     ['n starts at the count plus one and skips a taken name', ['Column2', 'Column3'], 'Column4'],
     ['a table of 99 columns gets its 100th', Array.from({ length: 99 }, (_, i) => 'c' + String(i)), 'Column100'],
+    // The engine would take Column3 for column3 and refuse to add it.
+    ['skips a name taken in another letter case', ['column0', 'column3'], 'Column4'],
   ])('%s', (_name, columns, expected) => {
     const before = formulaTestState({ Sales: columnsNamed(columns) });
     const next = reduce(before, addColumn);
@@ -49,7 +62,7 @@ describe('adding a column', () => {
       formulaString: '=',
       formulaParsed: { type: 'LITERAL_NULL' },
     });
-    expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe(`ALTER TABLE "Sales" ADD COLUMN "${expected}" INTEGER DEFAULT NULL;`);
+    expect(schemaStatements(next)).toEqual([`ALTER TABLE "Sales" ADD COLUMN "${expected}" INTEGER DEFAULT NULL;`]);
     expect(storedRecord(next).tablesByName.Sales.columns.at(-1)).toBe(expected);
     expect([next.gridSelectedCellRow, next.gridSelectedCellCol]).toEqual([-1, columns.length]);
     expect(next.effectsToRun.scrollToCell).toEqual({ column: columns.length });
@@ -125,7 +138,7 @@ describe('renaming a column', () => {
     expect(Object.keys(next.columnsByTableAndName.Sales)).toEqual(['Id', 'Total', 'Double']);
     expect(next.columnsByTableAndName.Sales.Total.name).toBe('Total');
     expect(next.tablesByName.Orders.columns).toEqual(['Id', 'Amount', 'Looked']);
-    expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe('ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "Total";');
+    expect(schemaStatements(next)).toEqual(['ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "Total";']);
     expect(storedRecord(next).columnsByTableAndName.Sales.Double.formulaString).toBe('=Sales.Total * 2');
     expect(next.cellsByTableName.Sales[1]).toEqual(['Amount0', 'Amount1', 'Amount2']);
   });
@@ -136,7 +149,7 @@ describe('renaming a column', () => {
   ])('%s', (_name, newName, formula, statement) => {
     const next = reduce(workbook(), rename(newName));
     expect(formulaOf(next, 'Sales', 'Double').formulaString).toBe(formula);
-    expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe(statement);
+    expect(schemaStatements(next)).toEqual([statement]);
   });
 
   it("renames a pivot's own sorts on the result columns named after the column", () => {
@@ -185,8 +198,15 @@ describe('renaming a column', () => {
     expect(next.gridColumnRename).toBeUndefined();
     expect('gridColumnRenameInitialValue' in next).toBe(false);
     expect(next.effectsToRun.metadataUpdateStmts).toBeUndefined();
+    expect(next.effectsToRun.schemaChanges).toBeUndefined();
     expect(next.columnsByTableAndName).toBe(before.columnsByTableAndName);
     expect([next.gridSelectedCellRow, next.gridSelectedCellCol]).toEqual([-1, 1]);
+  });
+  it('waits for a run to end: its rows come back under the names they were asked for', () => {
+    const before = { ...workbook(), isProcessing: true };
+    const next = reduce(before, rename('Total'));
+    expect(next.errorDialogMessage).toBe(WAIT_FOR_PROCESSING_MESSAGE);
+    expect([next.columnsByTableAndName, next.effectsToRun.schemaChanges]).toEqual([before.columnsByTableAndName, undefined]);
   });
   it('names the taken column in its message', () => {
     expect(duplicateColumnNameMessage('Id')).toBe('Already a column named "Id" in this table. Please use a different column name.');
@@ -201,7 +221,7 @@ describe('renaming a column', () => {
     expect([start.gridColumnRename, start.gridSelectedCellRow, start.gridSelectedCellCol]).toEqual([column, -1, 1]);
     const next = reduce(start, rename('Total', key));
     expect([next.gridSelectedCellRow, next.gridSelectedCellCol]).toEqual(selected);
-    expect(next.effectsToRun.metadataUpdateStmts).toHaveLength(2);
+    expect(schemaStatements(next)).toEqual(['ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "Total";']);
   });
 
   it('Tab after renaming the last column adds a column and selects its header', () => {
@@ -209,12 +229,10 @@ describe('renaming a column', () => {
     const next = reduce(state, rename('Total', 'Tab'));
     expect(next.tablesByName.Sales.columns).toEqual(['Id', 'Total', 'Column3']);
     expect([next.gridSelectedCellRow, next.gridSelectedCellCol]).toEqual([-1, 2]);
-    const statements = next.effectsToRun.metadataUpdateStmts ?? [];
-    expect(statements.slice(1).filter((s) => s.startsWith('ALTER'))).toEqual([
-      'ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "Total";',
-      'ALTER TABLE "Sales" ADD COLUMN "Column3" INTEGER DEFAULT NULL;',
+    expect(changeStatements(next)).toEqual([
+      ['ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "Total";', expect.stringMatching(/^UPDATE /)],
+      ['ALTER TABLE "Sales" ADD COLUMN "Column3" INTEGER DEFAULT NULL;', expect.stringMatching(/^UPDATE /)],
     ]);
-    expect(statements[0].startsWith('UPDATE') && statements[2].startsWith('UPDATE')).toBe(true);
   });
 
   it('the compile error follows the renamed column', () => {
@@ -251,7 +269,7 @@ describe('renaming a table', () => {
     expect(formulaOf(next, 'Orders', 'Looked').formulaString).toBe("=XLOOKUP(Orders.Id, 'Sales 2020'.Amount, 'Sales 2020'.Double)");
     expect([next.tablesByName.P.pivotSourceTable, next.tablesByName.P.newPivotSourceTable]).toEqual(['Sales 2020', 'Sales 2020']);
     expect([next.gridTableName, next.compileError?.tableName]).toEqual(['Sales 2020', 'Sales 2020']);
-    expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe('ALTER TABLE "Sales" RENAME TO "Sales 2020";');
+    expect(schemaStatements(next)).toEqual(['ALTER TABLE "Sales" RENAME TO "Sales 2020";']);
     expect(Object.keys(storedRecord(next).tablesByName)).toEqual(['Sales 2020', 'Orders', 'P']);
   });
 
@@ -268,11 +286,31 @@ describe('renaming a table', () => {
     expect(next.errorDialogMessage).toBe(message);
     expect(next.tablesByName).toBe(before.tablesByName);
     expect(next.effectsToRun.metadataUpdateStmts).toBeUndefined();
+    expect(next.effectsToRun.schemaChanges).toBeUndefined();
   });
   it('takes a new letter case of its own name', () => {
     const next = reduce(workbook(), rename('SALES'));
     expect(next.errorDialogMessage).toBeUndefined();
-    expect(next.effectsToRun.metadataUpdateStmts?.[1]).toBe('ALTER TABLE "Sales" RENAME TO "SALES";');
+    expect(schemaStatements(next)).toEqual(['ALTER TABLE "Sales" RENAME TO "SALES";']);
+  });
+  it('takes the open formula edit, the green border and a pending column fit along', () => {
+    const before = { ...workbook(), gridFormulaEditTableName: 'Sales', gridFormulaEditColumnName: 'Double', gridBorderGreenTableName: 'Sales', gridColumnFitTableNames: ['Orders', 'Sales'] };
+    const next = reduce(before, rename('Sales 2020'));
+    expect([next.gridFormulaEditTableName, next.gridBorderGreenTableName, next.gridColumnFitTableNames]).toEqual(['Sales 2020', 'Sales 2020', ['Orders', 'Sales 2020']]);
+  });
+
+  it('asks again for the selection figures, whose query text may now name another table', () => {
+    const sql = 'SELECT count(*) FROM "Sales"';
+    const before = { ...workbook(), gridSelectionSummary: { wantedId: 3, wantedSql: sql, answer: { id: 3, sql, figures: { count: '2' } } } };
+    const next = reduce(before as AppState, rename('Sales 2020'));
+    expect(next.gridSelectionSummary).toEqual({ wantedId: 4, wantedSql: sql, inFlightId: 4 });
+    expect(next.effectsToRun.selectionSummary).toEqual({ requestId: 4, sql });
+  });
+  it('waits for a run to end', () => {
+    const before = { ...workbook(), isProcessing: true };
+    const next = reduce(before, rename('Sales 2020'));
+    expect(next.errorDialogMessage).toBe(WAIT_FOR_PROCESSING_MESSAGE);
+    expect([next.tablesByName, next.effectsToRun.schemaChanges]).toEqual([before.tablesByName, undefined]);
   });
   it('names the taken table in its message', () => {
     expect(duplicateTableNameMessage('Orders')).toBe('Already a table named "Orders". Please use a different name.');

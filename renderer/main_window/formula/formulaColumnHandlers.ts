@@ -5,7 +5,9 @@
 
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { filedataUpdateSql } from '../core/metadataRecord';
+import { filedataUpdateSql, requestSchemaChange } from '../core/metadataRecord';
+import { entryOrNew, nameMap, withRenamedKey } from '../core/nameMap';
+import { firstFreeName, isNameTaken } from '../core/names';
 import {
   COLUMN_LIMIT,
   ownEntry,
@@ -16,8 +18,10 @@ import {
 } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
 import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
 import { pivotValueNames } from '../pipeline/batches/pivotSql';
+import { forgetHeldDisplay } from '../pipeline/heldDisplay';
 import { columnRenameSql, newColumnAddSql, tableRenameSql } from '../pipeline/tableSql';
 import { loadedRowCount, shownTable } from '../screens/grid/gridSelectionModel';
 import { ExpressionType } from './expression';
@@ -49,17 +53,11 @@ export function duplicateTableNameMessage(name: string): string {
 const TABLE_NAME_PATTERN = /^[A-Za-z0-9_ ]*$/;
 
 function tableColumns(state: AppState, tableName: string): Record<string, ColumnRecord> {
-  return (state.columnsByTableAndName[tableName] ??= {});
+  return entryOrNew(state.columnsByTableAndName, tableName, () => nameMap<ColumnRecord>());
 }
 
 function allColumns(state: AppState): ColumnRecord[] {
   return Object.values(state.columnsByTableAndName).flatMap((columns) => Object.values(columns));
-}
-
-/** The same map with one key renamed, keeping the order of the keys. */
-function withRenamedKey<T>(map: Record<string, T>, oldKey: string, newKey: string): Record<string, T> {
-  if (!Object.hasOwn(map, oldKey)) return map;
-  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key === oldKey ? newKey : key, value]));
 }
 
 function renameEntries(entries: { columnName: string }[] | undefined, oldName: string, newName: string): void {
@@ -76,9 +74,8 @@ export function addColumn(state: AppState): void {
   }
   delete state.processingError;
   const columns = tableColumns(state, table.name);
-  let n = table.columns.length + 1;
-  while (Object.hasOwn(columns, 'Column' + String(n))) n += 1;
-  const name = 'Column' + String(n);
+  // Taken in any letter case: the engine would refuse "Column3" beside "column3".
+  const name = firstFreeName([...table.columns, ...Object.keys(columns)], (n) => 'Column' + String(n), table.columns.length + 1);
   table.columns.push(name);
   columns[name] = {
     table: table.name,
@@ -87,7 +84,7 @@ export function addColumn(state: AppState): void {
     formulaString: '=',
     formulaParsed: { type: ExpressionType.LITERAL_NULL },
   };
-  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), newColumnAddSql(table.name, name)];
+  requestSchemaChange(state, { kind: 'addColumn', tableName: table.name, columnName: name }, [newColumnAddSql(table.name, name)]);
   const index = table.columns.length - 1;
   state.gridSelectedCellCol = index;
   state.gridSelectedCellRow = -1;
@@ -138,7 +135,7 @@ function renamePivotFields(pivot: TableRecord, tableName: string, oldName: strin
   renameEntries(pivot.newPivotFilters, oldName, newName);
 }
 
-function renameColumn(state: AppState, table: TableRecord, oldName: string, newName: string): void {
+export function renameColumn(state: AppState, table: TableRecord, oldName: string, newName: string): void {
   const columns = tableColumns(state, table.name);
   const column = columns[oldName];
   column.name = newName;
@@ -147,6 +144,7 @@ function renameColumn(state: AppState, table: TableRecord, oldName: string, newN
 
   const error = state.compileError;
   if (error !== undefined && error.tableName === table.name && error.columnName === oldName) error.columnName = newName;
+  if (state.gridFormulaEditTableName === table.name && state.gridFormulaEditColumnName === oldName) state.gridFormulaEditColumnName = newName;
 
   for (const formulaColumn of allColumns(state)) {
     if (formulaColumn.type === TableColumnType.FORMULA) renameColumnInFormula(formulaColumn, table.name, oldName, newName);
@@ -160,9 +158,10 @@ function renameColumn(state: AppState, table: TableRecord, oldName: string, newN
   renameEntries(table.newColumnFilters, oldName, newName);
   renameEntries(table.columnSorts, oldName, newName);
   renameEntries(table.newColumnSorts, oldName, newName);
+  forgetHeldDisplay(state, [table.name]);
 }
 
-function renameTable(state: AppState, oldName: string, newName: string): void {
+export function renameTable(state: AppState, oldName: string, newName: string): void {
   const file = state.file;
   if (file !== undefined) file.tables = file.tables.map((name) => (name === oldName ? newName : name));
   const table = state.tablesByName[oldName];
@@ -173,6 +172,11 @@ function renameTable(state: AppState, oldName: string, newName: string): void {
   state.rowNumLabelsByTableName = withRenamedKey(state.rowNumLabelsByTableName, oldName, newName);
   if (state.gridTableName === oldName) state.gridTableName = newName;
   if (state.compileError?.tableName === oldName) state.compileError.tableName = newName;
+  // What the grid still has to do for the table follows it to its new name.
+  if (state.gridFormulaEditTableName === oldName) state.gridFormulaEditTableName = newName;
+  if (state.gridBorderGreenTableName === oldName) state.gridBorderGreenTableName = newName;
+  const fits = state.gridColumnFitTableNames;
+  if (fits !== undefined) state.gridColumnFitTableNames = fits.map((name) => (name === oldName ? newName : name));
 
   for (const column of allColumns(state)) {
     if (column.table === oldName) column.table = newName;
@@ -185,6 +189,7 @@ function renameTable(state: AppState, oldName: string, newName: string): void {
     if (other.copyFromTable === oldName) other.copyFromTable = newName;
     if (other.tableNameToAppend === oldName) other.tableNameToAppend = newName;
   }
+  forgetHeldDisplay(state, [oldName, newName], new Map([[newName, oldName]]));
 }
 
 export const formulaColumnHandlers: HandlerTable = {
@@ -210,36 +215,44 @@ export const formulaColumnHandlers: HandlerTable = {
       return;
     }
     if (columnNewName === columnName) return;
+    // Rows of a run in flight come back under the names they were asked for.
+    if (state.isProcessing) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+      return;
+    }
     if (isReservedName(columnNewName)) {
       state.errorDialogMessage = reservedColumnNameMessage(columnNewName);
       return;
     }
     // The engine compares column names without letter case, so a name taken
     // in another case would fail the rename after the description had changed.
-    const lowerNewName = columnNewName.toLowerCase();
-    if (table.columns.some((name) => name !== columnName && name.toLowerCase() === lowerNewName)) {
+    if (isNameTaken(columnNewName, table.columns, columnName)) {
       state.errorDialogMessage = duplicateColumnNameMessage(columnNewName);
       return;
     }
     renameColumn(state, table, columnName, columnNewName);
-    const statements = [filedataUpdateSql(state), columnRenameSql(table.name, columnName, columnNewName)];
+    requestSchemaChange(state, { kind: 'renameColumn', tableName: table.name, oldName: columnName, newName: columnNewName }, [
+      columnRenameSql(table.name, columnName, columnNewName),
+    ]);
     if (keyboardKey === 'Enter') {
       if (loadedRowCount(state) > 0) state.gridSelectedCellRow = 0;
       state.gridSelectedCellCol = index;
     } else if (keyboardKey === 'Tab') {
       if (index === table.columns.length - 1) {
         addColumn(state);
-        statements.push(...(state.effectsToRun.metadataUpdateStmts ?? []));
       } else {
         state.gridSelectedCellRow = -1;
         state.gridSelectedCellCol = index + 1;
       }
     }
-    state.effectsToRun.metadataUpdateStmts = statements;
   },
 
   [ActionType.TableTabs_TableRename]: (state, { tableName, tableNewName }) => {
     if (ownEntry(state.tablesByName, tableName) === undefined) return;
+    if (state.isProcessing && tableNewName !== tableName) {
+      state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+      return;
+    }
     if (tableNewName === '') {
       state.errorDialogMessage = EMPTY_TABLE_NAME_MESSAGE;
       return;
@@ -255,16 +268,13 @@ export const formulaColumnHandlers: HandlerTable = {
     }
     // The engine compares table names without letter case: a name taken in
     // another case would fail the rename after the description had changed.
-    const taken = Object.keys(state.tablesByName).find(
-      (name) => name !== tableName && name.toLowerCase() === tableNewName.toLowerCase(),
-    );
-    if (taken !== undefined) {
+    if (isNameTaken(tableNewName, Object.keys(state.tablesByName), tableName)) {
       state.errorDialogMessage = duplicateTableNameMessage(tableNewName);
       return;
     }
     if (tableNewName === tableName) return;
     renameTable(state, tableName, tableNewName);
-    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), tableRenameSql(tableName, tableNewName)];
+    requestSchemaChange(state, { kind: 'renameTable', oldName: tableName, newName: tableNewName }, [tableRenameSql(tableName, tableNewName)]);
   },
 
   [ActionType.TableGrid_ConvertFormulaColToValues]: (state, { columnName }) => {

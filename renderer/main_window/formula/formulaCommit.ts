@@ -47,7 +47,7 @@ function fillColumnCells(state: AppState, tableName: string, columnIndex: number
 function showRecalculatedFormulas(state: AppState, updates: readonly { type: string; tableName?: string; columnName?: string }[]): void {
   for (const update of updates) {
     if (update.type !== DataUpdateType.CALCULATE_COLUMN || update.tableName === undefined || update.columnName === undefined) continue;
-    const column = ownEntry(state.columnsByTableAndName[update.tableName] ?? {}, update.columnName);
+    const column = ownEntry(ownEntry(state.columnsByTableAndName, update.tableName) ?? {}, update.columnName);
     if (column?.type !== TableColumnType.FORMULA || column.newFormulaString !== undefined || column.formulaString === undefined) continue;
     const index = ownEntry(state.tablesByName, update.tableName)?.columns.indexOf(update.columnName) ?? -1;
     const first = ownEntry(state.cellsByTableName, update.tableName)?.[index]?.[0];
@@ -60,7 +60,7 @@ export function commitFormulaEdit(state: AppState): void {
   const columnName = state.gridFormulaEditColumnName;
   if (tableName === undefined || columnName === undefined) return;
   const table = ownEntry(state.tablesByName, tableName);
-  const column = ownEntry(state.columnsByTableAndName[tableName] ?? {}, columnName);
+  const column = ownEntry(ownEntry(state.columnsByTableAndName, tableName) ?? {}, columnName);
   const index = table?.columns.indexOf(columnName) ?? -1;
   if (table === undefined || column === undefined || index < 0) {
     closeEdit(state);

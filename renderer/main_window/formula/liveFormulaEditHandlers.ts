@@ -80,7 +80,7 @@ function liveFormulaEdit(state: AppState, action: LiveFormulaEditAction): void {
     const last = (ownEntry(state.tablesByName, state.gridTableName ?? '')?.columns.length ?? 0) - 1;
     if (state.gridSelectedCellCol !== undefined) state.gridSelectedCellCol = Math.max(0, Math.min(last, state.gridSelectedCellCol + 1));
   } else if (key === 'Escape') {
-    const column = ownEntry(state.columnsByTableAndName[state.gridFormulaEditTableName ?? ''] ?? {}, state.gridFormulaEditColumnName ?? '');
+    const column = ownEntry(ownEntry(state.columnsByTableAndName, state.gridFormulaEditTableName ?? '') ?? {}, state.gridFormulaEditColumnName ?? '');
     state.gridLiveFormulaEditString = column?.newFormulaString ?? column?.formulaString ?? '';
     commitFormulaEdit(state);
   } else {

@@ -5,10 +5,12 @@
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState, type ProcessingError } from '../core/appState';
 import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../core/engineResults';
+import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { addColToTable } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
+import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { importFailureText } from './importErrorText';
@@ -64,7 +66,7 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
   for (const table of Object.values(state.tablesByName)) {
     if (table.type !== TableType.PIVOT) continue;
     table.columns = [];
-    state.columnsByTableAndName[table.name] = {};
+    state.columnsByTableAndName[table.name] = nameMap();
     state.cellsByTableName[table.name] = [];
   }
   schema.table_name.forEach((tableName, i) => {
@@ -73,7 +75,7 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const columnName = schema.column_name[i];
     // The engine's own type name; placeholder columns are BIGINT.
     const dataType = schema.data_type[i] as DataType;
-    const existing = ownEntry(state.columnsByTableAndName[tableName] ?? {}, columnName);
+    const existing = ownEntry(ownEntry(state.columnsByTableAndName, tableName) ?? {}, columnName);
     if (existing !== undefined) {
       existing.dataType = dataType;
       return;
@@ -84,6 +86,8 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
     const table = ownEntry(state.tablesByName, tableName);
     if (table !== undefined) table.estimatedSize = sizes.estimated_size[i];
   });
+  const removed = removeColumnsTheEngineLacks(state, schema);
+  if (removed.length > 0) state.errorDialogMessage = removedColumnsText(removed);
 }
 
 /** An import that had to read its file otherwise still succeeds, and the message at its end says how. */

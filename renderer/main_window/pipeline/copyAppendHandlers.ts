@@ -4,7 +4,10 @@
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
+import { nameMap } from '../core/nameMap';
+import { firstFreeName } from '../core/names';
 import { ownEntry, TableColumnType, TableType, type TableRecord } from '../core/records';
+import { columnsInOrder } from '../core/workbookOrder';
 import { clearGridState, newTableRecord } from '../core/sharedFunctions';
 import { overTabLimitDialog } from '../core/tabLimit';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
@@ -32,14 +35,8 @@ function copyRefusal(state: AppState): string | undefined {
  * engine does not tell table names apart by letter case, so neither does this.
  */
 export function copyTableName(sourceName: string, existingNames: Iterable<string>): string {
-  const taken = new Set<string>();
-  for (const name of existingNames) taken.add(name.toLowerCase());
   const base = sourceName + '_copy';
-  if (!taken.has(base.toLowerCase())) return base;
-  for (let n = 2; ; n++) {
-    const candidate = base + String(n);
-    if (!taken.has(candidate.toLowerCase())) return candidate;
-  }
+  return firstFreeName(existingNames, (n) => (n === 1 ? base : base + String(n)), 1);
 }
 
 function shownTable(state: AppState): TableRecord | undefined {
@@ -61,7 +58,7 @@ export function appendRefusal(state: Pick<AppState, 'tablesByName' | 'columnsByT
   for (const table of [sourceTable, targetTable]) {
     if (hasSorts(table)) return `Can't append if a table has sorting. '${table.name}' has sorting. Please remove to append.`;
   }
-  const sourceColumns = Object.values(ownEntry(state.columnsByTableAndName, source) ?? {});
+  const sourceColumns = columnsInOrder(state.tablesByName, state.columnsByTableAndName, source);
   const targetColumns = ownEntry(state.columnsByTableAndName, target) ?? {};
   for (const column of sourceColumns) {
     const match = ownEntry(targetColumns, column.name);
@@ -75,7 +72,7 @@ export function appendRefusal(state: Pick<AppState, 'tablesByName' | 'columnsByT
   }
   const sourceNames = new Set(sourceColumns.map((column) => column.name));
   // Formula columns of the target are computed for the new rows instead.
-  for (const column of Object.values(targetColumns)) {
+  for (const column of columnsInOrder(state.tablesByName, state.columnsByTableAndName, target)) {
     if (column.type !== TableColumnType.FORMULA && !sourceNames.has(column.name)) return missingColumnMessage(column.name, source);
   }
   return undefined;
@@ -94,7 +91,7 @@ function startCopy(state: AppState, sourceName: string, onlyFilteredRows: boolea
   table.copyFromTable = sourceName;
   if (onlyFilteredRows) table.copyOnlyFilteredRows = true;
   state.tablesByName[name] = table;
-  state.columnsByTableAndName[name] = {};
+  state.columnsByTableAndName[name] = nameMap();
   file.tables.push(name);
 
   const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);

@@ -6,6 +6,7 @@ import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, SidebarEditorType } from '../core/records';
 import { anyFormulaParseError, clearCellAreaSelections, clearGridState, setDefaultSidebarEditor } from '../core/sharedFunctions';
+import { removeColumn } from './columnRemoval';
 import { DataUpdateType } from './dataUpdate';
 import { columnDeletionRefusal, tableDeletionRefusal } from './deletionUses';
 import { dataUpdateSql } from './planner';
@@ -14,42 +15,22 @@ import { columnDeletionSql, tableDeletionSql } from './tableSql';
 
 export const DELETION_TABLE_MISSING = 'Expected deletion table name';
 
-/** Widths are kept by position: the columns right of a deleted one keep theirs one place to the left. */
-function widthsWithout(widths: Record<string, number>, deleted: number): Record<string, number> {
-  const kept: Record<string, number> = {};
-  for (const [key, width] of Object.entries(widths)) {
-    const position = Number(key);
-    if (position < deleted) kept[key] = width;
-    else if (position > deleted) kept[String(position - 1)] = width;
-  }
-  return kept;
-}
-
 function deleteColumn(state: AppState, tableName: string, columnName: string): void {
-  const table = ownEntry(state.tablesByName, tableName);
-  if (table === undefined) throw new Error(`No table ${tableName} to delete ${columnName} from`);
-  const index = table.columns.indexOf(columnName);
-  if (index >= 0) {
-    table.columns.splice(index, 1);
-    state.cellsByTableName[tableName]?.splice(index, 1);
-    table.customColumnWidths = widthsWithout(table.customColumnWidths, index);
-  }
-  const columns = ownEntry(state.columnsByTableAndName, tableName);
-  if (columns !== undefined) delete columns[columnName];
-
+  removeColumn(state, tableName, columnName);
   state.statusBoxMessageWhenReady = 'Deleted ' + columnName;
   startProcessingRun(state, [
     { type: DataUpdateType.DELETE_COLUMN, tableName, columnName, sql: [columnDeletionSql(tableName, columnName)] },
   ]);
-  if (state.gridTableName === tableName) {
-    const last = Math.max(table.columns.length - 1, 0);
-    if (state.gridSelectedCellCol !== undefined && state.gridSelectedCellCol > last) state.gridSelectedCellCol = last;
-    // An area that reached past the new last column would name a column that is gone.
-    if (state.gridSelectedAreaColMax !== undefined && state.gridSelectedAreaColMax > last) clearCellAreaSelections(state);
-  }
 }
 
 function deleteTable(state: AppState, tableName: string): void {
+  removeTableRecords(state, tableName);
+  state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
+  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
+}
+
+/** Removes a table from the description and the display; when it was shown, the one that took its tab is shown. */
+export function removeTableRecords(state: AppState, tableName: string): void {
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to delete a table from');
   const position = file.tables.indexOf(tableName);
@@ -58,9 +39,6 @@ function deleteTable(state: AppState, tableName: string): void {
   delete state.columnsByTableAndName[tableName];
   delete state.cellsByTableName[tableName];
   delete state.rowNumLabelsByTableName[tableName];
-
-  state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
-  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
 
   if (state.gridTableName !== tableName) return;
   // The table that moved into its place, else the last one, else none.

@@ -4,6 +4,7 @@
 
 import type { AppState } from '../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../core/records';
+import { allColumnsInOrder, tablesInOrder } from '../core/workbookOrder';
 import { tableColumnCanonicalString } from '../formula/canonicalText';
 import type { Expression } from '../formula/expression';
 import { forEachColumnReference } from './planGraph';
@@ -35,18 +36,15 @@ function formulaUsing(
   uses: (table: string, column: string) => boolean,
   skipTable?: string,
 ): ColumnRecord | undefined {
-  for (const [tableName, columns] of Object.entries(state.columnsByTableAndName)) {
-    if (tableName === skipTable) continue;
-    for (const column of Object.values(columns)) {
-      if (column.type !== TableColumnType.FORMULA) continue;
-      if (treeUses(column.formulaParsed, uses) || treeUses(column.newFormulaParsed, uses)) return column;
-    }
+  for (const column of allColumnsInOrder(state.tablesByName, state.columnsByTableAndName)) {
+    if (column.table === skipTable || column.type !== TableColumnType.FORMULA) continue;
+    if (treeUses(column.formulaParsed, uses) || treeUses(column.newFormulaParsed, uses)) return column;
   }
   return undefined;
 }
 
 function pivotsOf(state: DeletionModel, sourceTable: string): TableRecord[] {
-  return Object.values(state.tablesByName).filter(
+  return tablesInOrder(state.tablesByName).filter(
     (table) =>
       table.type === TableType.PIVOT && (table.pivotSourceTable === sourceTable || table.newPivotSourceTable === sourceTable),
   );

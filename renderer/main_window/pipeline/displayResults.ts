@@ -5,6 +5,7 @@
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
 import type { EngineResult, EngineValue, HeldSelectResult, SelectResult } from '../core/engineResults';
+import { nameMap, ownEntry } from '../core/nameMap';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import type { HandlerTable } from '../core/reducer';
@@ -27,7 +28,7 @@ export function rowNumLabel(rowNumText: string): string {
 function applySelectResult(state: AppState, result: SelectResult): void {
   const table = state.tablesByName[result.tableName];
   if (table === undefined) return;
-  const columns = state.columnsByTableAndName[table.name] ?? {};
+  const columns = ownEntry(state.columnsByTableAndName, table.name) ?? {};
   const firstColumn = table.columns[0];
   table.numRows = firstColumn === undefined ? 0 : (result.res[firstColumn]?.length ?? 0);
 
@@ -62,7 +63,7 @@ export function rowNumLabels(res: EngineResult): string[] {
 
 /** The answers that may be used again, by table. */
 function heldResults(results: readonly SelectResult[], keys: Record<string, string>): Record<string, HeldSelectResult> {
-  const held: Record<string, HeldSelectResult> = {};
+  const held = nameMap<HeldSelectResult>();
   for (const result of results) {
     const key = Object.hasOwn(keys, result.tableName) ? keys[result.tableName] : undefined;
     if (key !== undefined) held[result.tableName] = { key, result };

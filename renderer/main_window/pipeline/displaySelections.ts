@@ -4,6 +4,8 @@
 import type { AppState } from '../core/appState';
 import { selectionKey, type SelectEntry } from '../core/engineResults';
 import { filedataUpdateSql } from '../core/metadataRecord';
+import { nameMap } from '../core/nameMap';
+import { tablesInOrder } from '../core/workbookOrder';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import { nextRowWindowCache } from './rowWindowCache';
 import type { TableRecord } from '../core/records';
@@ -34,7 +36,7 @@ export function displaySelectionEntry(table: TableRecord, rowCount: number, with
 export function displaySelections(state: AppState, withFilters: boolean): SelectEntry[] {
   const rowCount = state.file?.displayedRows ?? 1000;
   const entries: SelectEntry[] = [];
-  for (const table of Object.values(state.tablesByName)) {
+  for (const table of tablesInOrder(state.tablesByName)) {
     if (table.newColumnSorts !== undefined && table.newColumnSorts.length === 0) {
       table.columnSorts = [];
       delete table.newColumnSorts;
@@ -82,7 +84,7 @@ export function clearRunFields(state: AppState): void {
 export function requestSelectionsOrEnd(state: AppState, entries: SelectEntry[]): void {
   if (entries.length > 0) {
     state.effectsToRun.selectQueries = entries;
-    state.requestedSelectionKeys = Object.fromEntries(entries.map((entry) => [entry.tableName, selectionKey(entry)]));
+    state.requestedSelectionKeys = nameMap(entries.map((entry) => [entry.tableName, selectionKey(entry)] as const));
     return;
   }
   clearRunFields(state);

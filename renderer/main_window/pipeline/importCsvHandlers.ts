@@ -4,6 +4,7 @@
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { CompileErrorRecord } from './planningContext';
+import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableType, type TableRecord } from '../core/records';
 import { clearGridState, newTableRecord } from '../core/sharedFunctions';
@@ -52,7 +53,7 @@ export function createNewImportTable(state: AppState, filepath: string, sheet?: 
   if (sheet !== undefined) table.importSheetName = sheet.name;
   table.isImported = false;
   state.tablesByName[name] = table;
-  state.columnsByTableAndName[name] = {};
+  state.columnsByTableAndName[name] = nameMap();
   file.tables.push(name);
 
   const error = startImportRun(state, name);
@@ -143,7 +144,7 @@ export const importCsvHandlers: HandlerTable = {
     table.isImported = false;
     table.importAsText = true;
     table.columns = [];
-    state.columnsByTableAndName[table.name] = {};
+    state.columnsByTableAndName[table.name] = nameMap();
     state.cellsByTableName[table.name] = [];
     state.rowNumLabelsByTableName[table.name] = [];
 

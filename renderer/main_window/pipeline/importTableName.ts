@@ -1,13 +1,15 @@
 // The names of new tables: the one an imported file becomes, the free name
 // near a wanted one, and the names the app keeps for its own tables.
 
+import { firstFreeName, nameKey } from '../core/names';
+
 export const DEFAULT_IMPORT_TABLE_NAME = 'table';
 
 /** The engine's own tables (the workbook description among them) begin with this, in any letter case. */
 export const RESERVED_NAME_PREFIX = 'com_orvella_';
 
 export function isReservedName(name: string): boolean {
-  return name.toLowerCase().startsWith(RESERVED_NAME_PREFIX);
+  return nameKey(name).startsWith(RESERVED_NAME_PREFIX);
 }
 
 /** Why a table may not take this name, or nothing when it may. Import, copy, pivot and rename ask here. */
@@ -55,11 +57,5 @@ export function importSheetBaseName(filepath: string, sheetName: string, isFirst
 export function uniqueTableName(baseName: string, existingNames: Iterable<string>): string {
   // Every name made from a reserved one is reserved too: callers refuse it first.
   if (isReservedName(baseName)) throw new Error(`Reserved table name ${baseName}`);
-  const taken = new Set<string>();
-  for (const name of existingNames) taken.add(name.toLowerCase());
-  if (!taken.has(baseName.toLowerCase())) return baseName;
-  for (let n = 1; ; n++) {
-    const candidate = `${baseName} ${n}`;
-    if (!taken.has(candidate.toLowerCase())) return candidate;
-  }
+  return firstFreeName(existingNames, (n) => (n === 0 ? baseName : `${baseName} ${n}`));
 }

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { nameMap } from '../core/nameMap';
 import { ensureEngineBuilt, errorRecordOf, RawEngine } from '../../../engine/engineTestHarness';
 import { TextImportSources } from '../../../main/textImportSource';
 import { sqlIdentifier } from '../core/sqlQuoting';
@@ -80,11 +81,11 @@ export interface TestWorkbook {
 
 /** Tables in the given order; each column is listed in its table and stored in order. */
 export function testWorkbook(tables: TableRecord[], columns: ColumnRecord[] = []): TestWorkbook {
-  const tablesByName: TablesByName = {};
-  const columnsByTableAndName: ColumnsByTableAndName = {};
+  const tablesByName: TablesByName = nameMap();
+  const columnsByTableAndName: ColumnsByTableAndName = nameMap();
   for (const table of tables) {
     tablesByName[table.name] = { ...table, columns: [...table.columns] };
-    columnsByTableAndName[table.name] = {};
+    columnsByTableAndName[table.name] = nameMap();
   }
   for (const column of columns) {
     const table = tablesByName[column.table];

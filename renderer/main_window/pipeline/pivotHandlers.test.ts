@@ -60,8 +60,11 @@ describe('inserting a pivot table', () => {
     });
     expect(after.columnsByTableAndName.pivot1).toEqual({});
     expect(after).toMatchObject({ gridTableName: 'pivot1', sideBarEditor: SidebarEditorType.PivotEditor, gridScrollTop: 0, isProcessing: false });
-    const [metadata, ...placeholder] = after.effectsToRun.metadataUpdateStmts ?? [];
-    expect(metadata).toContain('"pivot1"');
+    const [request] = after.effectsToRun.schemaChanges ?? [];
+    expect(request?.change).toEqual({ kind: 'insertPivot', tableName: 'pivot1' });
+    const statements = request?.sql.split('\n') ?? [];
+    const placeholder = statements.slice(0, -1);
+    expect(statements.at(-1)).toMatch(/^UPDATE .*"pivot1"/);
     expect(placeholder).toEqual(emptyPivotTableSql('pivot1'));
     expect(placeholder[0]).toContain(EMPTY_PIVOT_COLUMN);
     // Insertion starts no run and does not wait for Apply.

@@ -4,7 +4,9 @@
 
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { filedataUpdateSql } from '../core/metadataRecord';
+import { filedataUpdateSql, requestSchemaChange } from '../core/metadataRecord';
+import { nameMap } from '../core/nameMap';
+import { firstFreeName } from '../core/names';
 import type { HandlerTable } from '../core/reducer';
 import {
   ownEntry,
@@ -41,11 +43,8 @@ export const SUMMARIZE_CHANGE_ERROR_PREFIX = 'Error changing pivot table summari
 /** "pivot" followed by the first free number, counting from the number of pivots plus one. */
 export function newPivotTableName(state: Pick<AppState, 'tablesByName'>): string {
   const tables = Object.values(state.tablesByName);
-  // The engine takes names that differ only in case for the same table.
-  const taken = new Set(tables.map((t) => t.name.toLowerCase()));
-  let n = tables.filter((t) => t.type === TableType.PIVOT).length + 1;
-  while (taken.has('pivot' + n)) n++;
-  return 'pivot' + n;
+  const pivots = tables.filter((t) => t.type === TableType.PIVOT).length;
+  return firstFreeName(Object.keys(state.tablesByName), (n) => 'pivot' + String(n), pivots + 1);
 }
 
 function insertPivotTable(state: AppState): void {
@@ -61,7 +60,7 @@ function insertPivotTable(state: AppState): void {
   pivot.pivotFilters = [];
   if (shown !== undefined && shown.type !== TableType.PIVOT) pivot.pivotSourceTable = shown.name;
   state.tablesByName[name] = pivot;
-  state.columnsByTableAndName[name] = {};
+  state.columnsByTableAndName[name] = nameMap();
   state.cellsByTableName[name] = [];
   state.rowNumLabelsByTableName[name] = [];
   file.tables.push(name);
@@ -69,7 +68,7 @@ function insertPivotTable(state: AppState): void {
   clearGridState(state);
   state.sideBarEditor = SidebarEditorType.PivotEditor;
   // No run: the placeholder's column enters the model at the next schema refresh.
-  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), ...emptyPivotTableSql(name)];
+  requestSchemaChange(state, { kind: 'insertPivot', tableName: name }, emptyPivotTableSql(name));
 }
 
 /** The shown pivot when it may be edited; none (with the guard's message shown) when it has a sort. */

@@ -2,6 +2,7 @@
 // in which they run.
 
 import { TableColumnType, TableType, ownEntry } from '../core/records';
+import { allColumnsInOrder, tablesInOrder } from '../core/workbookOrder';
 import { ExpressionType, type Expression } from '../formula/expression';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import {
@@ -45,7 +46,7 @@ export function planNodes(context: PlanningContext): PlanNode[] {
     nodes.push({ key, update, due, incoming: 0, dependents: [] });
   };
 
-  const tables = Object.values(context.tablesByName);
+  const tables = tablesInOrder(context.tablesByName);
   for (const table of tables) {
     switch (table.type) {
       case TableType.PIVOT:
@@ -62,11 +63,9 @@ export function planNodes(context: PlanningContext): PlanNode[] {
       }
     }
   }
-  for (const columns of Object.values(context.columnsByTableAndName)) {
-    for (const column of Object.values(columns)) {
-      if (column.type === TableColumnType.FORMULA) {
-        add(DataUpdateType.CALCULATE_COLUMN, column.table, column.hasUpdate, column.name);
-      }
+  for (const column of allColumnsInOrder(context.tablesByName, context.columnsByTableAndName)) {
+    if (column.type === TableColumnType.FORMULA) {
+      add(DataUpdateType.CALCULATE_COLUMN, column.table, column.hasUpdate, column.name);
     }
   }
   for (const table of tables) {

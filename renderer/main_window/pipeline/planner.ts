@@ -3,6 +3,7 @@
 // works on copies of the columns. Because it compiles every formula it
 // schedules, it is also the validator of formulas.
 
+import { nameMap } from '../core/nameMap';
 import { TableColumnType, ownEntry, type ColumnRecord, type ColumnsByTableAndName, type TablesByName } from '../core/records';
 import { compileExpression } from '../formula/compiler';
 import { copyExpressionTree } from '../formula/expression';
@@ -64,12 +65,11 @@ export function dataUpdateSql(
 }
 
 function workingCopies(columnsByTableAndName: ColumnsByTableAndName): PlanningContext['columnsByTableAndName'] {
-  // fromEntries makes own entries even of names such as "__proto__".
-  return Object.fromEntries(
+  return nameMap(
     Object.entries(columnsByTableAndName).map(([tableName, columns]) => [
       tableName,
-      Object.fromEntries(Object.entries(columns).map(([columnName, column]) => [columnName, workingCopy(column)])),
-    ]),
+      nameMap(Object.entries(columns).map(([columnName, column]) => [columnName, workingCopy(column)] as const)),
+    ] as const),
   );
 }
 

@@ -279,10 +279,8 @@ describe('applying updates', () => {
 
   it('raises the unrecoverable error when selections fail without filters', async () => {
     const loop = await numsWorkbook();
-    edit(loop, (draft) => {
-      draft.tablesByName.nums.columns.push('ghost');
-      draft.columnsByTableAndName.nums.ghost = { table: 'nums', name: 'ghost', type: 'DATA', dataType: 'VARCHAR' };
-    });
+    // A column the engine lacks is left out at the schema refresh; a table it lacks cannot be selected.
+    await loop.query('DROP TABLE nums');
     loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
     await loop.until(() => loop.failure !== undefined);
     expect((loop.failure as Error).message).toBe(SELECT_QUERIES_UNRECOVERABLE_MESSAGE);

@@ -4,6 +4,7 @@
 // on open), since the rows it holds may have changed.
 
 import type { EngineResult } from '../core/engineResults';
+import { nameMap } from '../core/nameMap';
 import type { TableRecord } from '../core/records';
 import { columnFilterWhereClause } from './filterClause';
 
@@ -60,7 +61,7 @@ export function nextRowWindowCache(
   tables: readonly TableRecord[],
   unfiltered: boolean,
 ): RowWindowCache {
-  const whereByTable: Record<string, string | null> = {};
+  const whereByTable = nameMap<string | null>();
   for (const table of tables) whereByTable[table.name] = unfiltered ? null : appliedWhereClause(table);
   return { generation: (previous?.generation ?? 0) + 1, whereByTable, windows: [], requested: [], failed: [] };
 }

@@ -74,7 +74,7 @@ function byNearness(indices: number[], span: RowSpan): number[] {
 function storeAnswer(state: AppState, cache: RowWindowCache, answer: RowWindowAnswer): void {
   const table = ownEntry(state.tablesByName, answer.tableName);
   if (table === undefined || !sameColumns(table.columns, answer.columns)) return;
-  const columns = state.columnsByTableAndName[table.name] ?? {};
+  const columns = ownEntry(state.columnsByTableAndName, table.name) ?? {};
   storeWindow(cache, {
     tableName: answer.tableName,
     windowIndex: answer.windowIndex,

@@ -17,6 +17,7 @@ import {
 import { ActionType, type Action, type ActionOf } from '../actions';
 import {
   columnSchemaFromResult,
+  type ColumnSchemaResult,
   failureInfo,
   parseEngineErrorRecord,
   parseResultReply,
@@ -26,6 +27,7 @@ import {
   type SelectResult,
 } from '../engineResults';
 import type { ExportToCsvRequest } from '../effectsToRun';
+import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
@@ -47,11 +49,23 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
     const filedataStr = result.filedata?.[0];
     if (typeof filedataStr !== 'string') throw new Error('The workbook has no description record');
     filedataFromJson(filedataStr);
-    return { type: ActionType.Effect_OpenExistingDbSuccess, filepath: path, filedataStr };
+    const columnSchema = await readColumnSchema(env);
+    return { type: ActionType.Effect_OpenExistingDbSuccess, filepath: path, filedataStr, ...(columnSchema === undefined ? {} : { columnSchema }) };
   } catch (failure) {
     // A database without a readable description is no workbook: it is treated as a failed open.
     env.log.error('Unable to read the workbook description of ' + path, failure);
-    return { type: ActionType.Effect_OpenExistingDbError, filepath: path };
+    const problem = failure instanceof DescriptionError ? { descriptionProblem: failure.message } : {};
+    return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...problem };
+  }
+}
+
+/** The engine's columns, or none when they cannot be read (the workbook opens as it was stored). */
+async function readColumnSchema(env: EffectsEnvironment): Promise<ColumnSchemaResult | undefined> {
+  try {
+    return columnSchemaFromResult(await readOnlyQuery(env, columnSchemaSql));
+  } catch (failure) {
+    env.log.error(failure);
+    return undefined;
   }
 }
 

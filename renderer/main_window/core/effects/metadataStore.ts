@@ -5,6 +5,8 @@
 // be stored is kept and stored again before the window closes, unless a
 // later one was stored first. It belongs to the workbook it was made for:
 // opening or creating another one forgets it.
+import { ActionType, type Action } from '../actions';
+import type { SchemaChangeRequest } from '../effectsToRun';
 import type { EffectsEnvironment } from './effectsEnvironment';
 
 interface Unstored {
@@ -77,4 +79,20 @@ export async function storeUnstoredMetadata(env: EffectsEnvironment): Promise<vo
     }
   }
   if (state.unstored === unstored) delete state.unstored;
+}
+
+/** Sends each schema change with its description; the answer tells whether the engine refused it. */
+export function sendSchemaChanges(env: EffectsEnvironment, requests: readonly SchemaChangeRequest[]): Promise<Action>[] {
+  return requests.map(async ({ change, sql, filepath }): Promise<Action> => {
+    const answer = { type: ActionType.Effect_SchemaChangeReturn as const, change, ...(filepath === undefined ? {} : { filepath }) };
+    try {
+      const reply = await env.host.runSqlAsync(sql);
+      if (reply?.errorMsg === undefined) return answer;
+      env.log.error('The engine refused a change of its tables: ' + reply.errorMsg);
+      return { ...answer, errorMsg: reply.errorMsg };
+    } catch (failure) {
+      env.log.error(failure);
+      return { ...answer, errorMsg: failure instanceof Error ? failure.message : String(failure) };
+    }
+  });
 }

@@ -15,7 +15,7 @@ import {
   runSelectQueries,
   sendInterrupt,
 } from './engineEffects';
-import { forgetUnstoredMetadata, sendMetadataStatements, storeUnstoredMetadata } from './metadataStore';
+import { forgetUnstoredMetadata, sendMetadataStatements, sendSchemaChanges, storeUnstoredMetadata } from './metadataStore';
 import { checkForLinuxUpdate } from './linuxReleaseCheck';
 import { runSelectionSummary } from './selectionSummaryEffect';
 import { listXlsxSheets } from './xlsxSheetsEffect';
@@ -66,6 +66,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.openExistingDb !== undefined) pending.push(openExistingDb(env, effects.openExistingDb));
   if (effects.createTempDb !== undefined) pending.push(createTempDb(env, effects.createTempDb));
   if (effects.metadataUpdateStmts !== undefined) sendMetadataStatements(env, effects.metadataUpdateStmts);
+  if (effects.schemaChanges !== undefined) pending.push(...sendSchemaChanges(env, effects.schemaChanges));
   if (effects.dataUpdate !== undefined) pending.push(runDataUpdate(env, effects.dataUpdate));
   if (effects.getNewSchema) pending.push(refreshSchema(env));
   if (effects.selectQueries !== undefined && effects.selectQueries.length > 0) {

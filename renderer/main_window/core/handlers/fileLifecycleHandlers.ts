@@ -5,7 +5,7 @@ import { ActionType } from '../actions';
 import type { AppState } from '../appState';
 import { buildSettings } from '../buildSettings';
 import { filedataCreationSql, filedataUpdateSql } from '../metadataRecord';
-import { openFailureExplanation } from '../openFailureText';
+import { damagedDescriptionText, openFailureExplanation } from '../openFailureText';
 import { restoreOpenedWorkbook } from '../openedWorkbook';
 import type { HandlerTable } from '../reducer';
 import {
@@ -115,14 +115,15 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.effectsToRun.openExistingDb = action.filepath;
   },
 
-  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason }) => {
+  [ActionType.Effect_OpenExistingDbError]: (state, { filepath, reason, descriptionProblem }) => {
     startNewFileKeepingDiscard(state, filepath);
-    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + openFailureExplanation(reason);
+    const explanation = descriptionProblem === undefined ? openFailureExplanation(reason) : damagedDescriptionText(descriptionProblem);
+    state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + explanation;
   },
 
-  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr }) => {
+  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema }) => {
     const discarded = state.discardedTempFilepath;
-    restoreOpenedWorkbook(state, filepath, filedataStr);
+    restoreOpenedWorkbook(state, filepath, filedataStr, columnSchema);
     if (discarded !== undefined && discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
   },
 

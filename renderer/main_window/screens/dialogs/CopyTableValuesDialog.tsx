@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import { ownEntry, type TablesByName } from '../../core/records';
+import { tablesInOrder } from '../../core/workbookOrder';
 
 export interface CopyTableValuesDialogProps {
   tablesByName: TablesByName;
@@ -23,7 +24,7 @@ export interface CopyTableValuesDialogProps {
 
 export function CopyTableValuesDialog({ tablesByName, initialTableName }: CopyTableValuesDialogProps) {
   const dispatch = useDispatch();
-  const names = Object.keys(tablesByName);
+  const names = tablesInOrder(tablesByName).map((table) => table.name);
   const [tableName, setTableName] = useState(initialTableName ?? names[0] ?? '');
   const [onlyFilteredRows, setOnlyFilteredRows] = useState(true);
   const chosen = ownEntry(tablesByName, tableName);

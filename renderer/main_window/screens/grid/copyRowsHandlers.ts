@@ -35,7 +35,7 @@ export const copyRowsHandlers: HandlerTable = {
     const table = ownEntry(state.tablesByName, request.tableName);
     // Columns moved or renamed meanwhile: the rows no longer match the selection.
     if (table === undefined || !sameColumns(table.columns, columns) || state.isProcessing) return;
-    const records = state.columnsByTableAndName[table.name] ?? {};
+    const records = ownEntry(state.columnsByTableAndName, table.name) ?? {};
     const fills = columnFills(state, table.name, columns);
     const names = columns.slice(request.colMin, request.colMax + 1);
     const block = names.map((name, i) => {

@@ -44,7 +44,7 @@ function startEdit(state: AppState, key: string, row: number, col: number): void
     clearCellAreaSelections(state);
     return;
   }
-  const column = ownEntry(state.columnsByTableAndName[table.name] ?? {}, columnName);
+  const column = ownEntry(ownEntry(state.columnsByTableAndName, table.name) ?? {}, columnName);
   if (column === undefined || column.type !== TableColumnType.FORMULA) return;
   let text: string;
   if (key === 'F2') text = column.newFormulaString ?? column.formulaString ?? '=';

@@ -33,7 +33,7 @@ export function cellTakesTyping(state: AppState, row: number, col: number): bool
   const table = shownTable(state);
   const name = table?.columns[col];
   if (table === undefined || name === undefined) return false;
-  return ownEntry(state.columnsByTableAndName[table.name] ?? {}, name)?.type === TableColumnType.FORMULA;
+  return ownEntry(ownEntry(state.columnsByTableAndName, table.name) ?? {}, name)?.type === TableColumnType.FORMULA;
 }
 
 interface Bounds {

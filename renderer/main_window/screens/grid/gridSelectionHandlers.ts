@@ -97,7 +97,7 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
       const table = shownTable(state);
       const columnName = table?.columns[cellCol];
       if (table === undefined || columnName === undefined) return;
-      const column = ownEntry(state.columnsByTableAndName[table.name] ?? {}, columnName);
+      const column = ownEntry(ownEntry(state.columnsByTableAndName, table.name) ?? {}, columnName);
       if (column === undefined || column.type === TableColumnType.DATA) return;
       setSelectedCell(state, cellRow, cellCol);
       delete state.gridIsSelectingCells;

@@ -4,14 +4,10 @@
 import { ActionType } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import type { HandlerTable } from '../../core/reducer';
+import { sendNewestSelectionWish } from '../../pipeline/heldDisplay';
 
-function sendNewestWish(state: AppState): void {
-  const summary = state.gridSelectionSummary;
-  // A processing run holds the engine; the refreshed rows bring a new wish afterwards.
-  if (summary?.wantedSql === undefined || summary.inFlightId !== undefined || state.isProcessing) return;
-  summary.inFlightId = summary.wantedId;
-  state.effectsToRun.selectionSummary = { requestId: summary.wantedId, sql: summary.wantedSql };
-}
+// A processing run holds the engine; the refreshed rows bring a new wish afterwards.
+const sendNewestWish = sendNewestSelectionWish;
 
 export const selectionSummaryHandlers: HandlerTable = {
   [ActionType.SelectionSummary_SelectionChanged]: (state, action) => {
