@@ -15,6 +15,7 @@ import * as reducer from './reducer.bench';
 import * as rowWindows from './rowWindows.bench';
 import * as selectionSummary from './selectionSummary.bench';
 import * as scale from './scale.bench';
+import * as billion from './billion.bench';
 import { limitEngineMemory } from './enginePeak';
 
 // The app's engines and the bare ones run with the same memory limit.
@@ -40,7 +41,10 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['selectionSummary', selectionSummary],
 ];
 // Long: runs only when named.
-const namedOnly: Array<[name: string, bench: BenchModule]> = [['scale', scale]];
+const namedOnly: Array<[name: string, bench: BenchModule]> = [
+  ['scale', scale],
+  ['billion', billion],
+];
 
 // Options (--name=value) are the benches' own.
 const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
