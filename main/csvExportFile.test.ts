@@ -46,6 +46,36 @@ describe('the end of an export', () => {
     expect(fs.existsSync(temporary)).toBe(true);
   });
 
+  it('refuses the open workbook and its log however the path is spelt', async () => {
+    const { folder } = exportFolder();
+    const workbook = path.join(folder, 'book.ovla');
+    fs.writeFileSync(workbook, 'workbook');
+    fs.writeFileSync(workbook + '.wal', 'log');
+    const alias = path.join(makeTempFolder('orvella-alias-'), 'alias');
+    fs.symlinkSync(folder, alias);
+    fs.linkSync(workbook, path.join(folder, 'second name.ovla'));
+    const spellings = [
+      path.join(alias, 'book.ovla'),
+      path.join(alias, 'book.ovla.wal'),
+      `${alias}/../${path.basename(folder)}/./book.ovla`,
+      path.join(folder, 'second name.ovla'),
+    ];
+    for (const destination of spellings) {
+      const written = csvExportTemporaryPath(destination, 'feedfacecafebeef');
+      fs.writeFileSync(written, 'csv\n');
+      await expect(finishCsvExportFile(written, destination, true, workbook)).rejects.toThrow('open workbook');
+      expect(fs.existsSync(written)).toBe(false);
+    }
+    // A file beside it is no workbook, whichever way the workbook is named.
+    const beside = path.join(folder, 'other.csv');
+    const written = csvExportTemporaryPath(beside, 'feedfacecafebeef');
+    fs.writeFileSync(written, 'csv\n');
+    await finishCsvExportFile(written, beside, true, path.join(alias, 'book.ovla'));
+    expect(fs.readFileSync(beside, 'utf8')).toBe('csv\n');
+    expect(fs.readFileSync(workbook, 'utf8')).toBe('workbook');
+    expect(fs.readFileSync(workbook + '.wal', 'utf8')).toBe('log');
+  });
+
   it.each<[string, (folder: string) => [unknown, unknown, unknown]]>([
     ['a file of the user', (folder) => [path.join(folder, 'notes.txt'), path.join(folder, 'sales.csv'), false]],
     ['a relative destination', () => ['.sales.csv.feedfacecafebeef.orvella-partial', 'sales.csv', true]],

@@ -5,10 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { isCsvExportTemporaryPath } from './contract/csvExportFile';
-
-function isSameFile(a: string, b: string): boolean {
-  return path.resolve(a) === path.resolve(b);
-}
+import { namesWorkbookFile } from './workbookFileIdentity';
 
 /**
  * Checks its arguments as they come from the page: only an export's own
@@ -29,7 +26,7 @@ export async function finishCsvExportFile(
   }
   try {
     if (!succeeded) return;
-    if (openWorkbook !== undefined && (isSameFile(destination, openWorkbook) || isSameFile(destination, openWorkbook + '.wal'))) {
+    if (openWorkbook !== undefined && (await namesWorkbookFile(destination, openWorkbook))) {
       throw new Error('The open workbook cannot be replaced by an export');
     }
     await fs.promises.rename(temporaryPath, destination);

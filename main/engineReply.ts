@@ -1,7 +1,7 @@
 // The host's side of the engine's reply framing: collects output chunks until
 // the sentinel line ends a reply, and turns the reply into an EngineReply.
 import { EOL } from 'node:os';
-import type { EngineReply } from './contract/hostOperations';
+import { ENGINE_EXITED_EXCEPTION_TYPE, HOST_INTERRUPT_EXCEPTION_TYPE, type EngineReply } from './contract/hostOperations';
 import { EXIT_COMMAND, INTERRUPT_COMMAND, SENTINEL } from '../engine/protocol';
 
 /** The line that ends every request and reply, with this platform's line ending. */
@@ -10,14 +10,14 @@ export const SENTINEL_LINE = SENTINEL + EOL;
 /** What a request answers when it completes after an interrupt without an error of its own. */
 export const INTERRUPT_ERROR_MSG = JSON.stringify({
   exception_message: 'INTERRUPT Error: ... Interrupted ...',
-  exception_type: 'orvella_main_process_interrupt',
+  exception_type: HOST_INTERRUPT_EXCEPTION_TYPE,
 });
 
 /** What a request answers when the engine is gone, in the engine's own error form. */
 export const ENGINE_EXITED_ERROR_MSG =
   'Error: ' +
   JSON.stringify({
-    exception_type: 'orvella_engine_exited',
+    exception_type: ENGINE_EXITED_EXCEPTION_TYPE,
     exception_message: 'The SQL engine stopped unexpectedly',
   });
 

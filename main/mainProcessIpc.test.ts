@@ -1,9 +1,12 @@
 // The host service against real engine processes on workbooks in temp folders.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
 import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
+import { csvExportTemporaryPath } from './contract/csvExportFile';
+import { openDbFailureMessages } from './contract/openDbFailure';
 import { ENGINE_EXITED_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
@@ -25,6 +28,13 @@ function newService(options: HostStartupOptions = {}, window: WindowFacilities =
   });
   services.push(service);
   return service;
+}
+
+/** A file of the given text beside `file`. */
+function writtenBeside(file: string, text: string): string {
+  const other = path.join(path.dirname(file), 'other');
+  fs.writeFileSync(other, text);
+  return other;
 }
 
 function workbookPath(): string {
@@ -145,6 +155,70 @@ describe('opening and closing', () => {
     expect(fs.existsSync(created + '.wal')).toBe(false);
     // Already gone: nothing to do.
     await service.deleteTempDb(created);
+  });
+});
+
+describe('writes that could reach the open workbook', () => {
+  it('refuses an export or a move onto it through a link to its folder, and the workbook keeps its tables', async () => {
+    const service = newService();
+    const book = workbookPath();
+    await service.openDb(book);
+    result(await service.runSqlAsync('create table kept as select 1 as x'));
+    const alias = path.join(makeTempFolder('orvella-alias-'), 'alias');
+    fs.symlinkSync(path.dirname(book), alias);
+    const throughAlias = path.join(alias, 'book.ovla');
+    const written = csvExportTemporaryPath(throughAlias, 'feedfacecafebeef');
+    fs.writeFileSync(written, 'x\n1\n');
+    await expect(service.finishCsvExport(written, throughAlias, true)).rejects.toThrow('open workbook');
+    const other = path.join(makeTempFolder(), 'other.ovla');
+    fs.writeFileSync(other, 'not a workbook');
+    await expect(service.moveDb(other, throughAlias)).rejects.toThrow('open workbook');
+    await expect(service.moveDb(throughAlias + '.wal', path.join(alias, 'elsewhere.ovla.wal'))).rejects.toThrow('open workbook');
+    expect(fs.existsSync(other)).toBe(true);
+    await service.closeDb();
+    await service.openDb(book);
+    expect(result(await service.runSqlAsync('select x from kept'))).toEqual({ x: [1] });
+  });
+});
+
+describe('a workbook file deleted or replaced while open', () => {
+  it.each([
+    ['deleted', (book: string) => fs.rmSync(book), 1001],
+    ['replaced', (book: string) => fs.renameSync(writtenBeside(book, 'another file'), book), 1000],
+  ])('when %s: the user is told, and the close keeps the data for Save As', async (kind, lose, rowsKept) => {
+    const lost: string[] = [];
+    const service = new MainProcessIpcImplementation(facilities(), {}, {
+      engineExecutablePath: engineLauncherPath,
+      userDataDirectory: makeTempFolder('orvella-userdata-'),
+      onWorkbookFileLost: (filepath) => void lost.push(filepath),
+    });
+    services.push(service);
+    const book = workbookPath();
+    await service.openDb(book);
+    result(await service.runSqlAsync('create table kept as select range as x from range(1000)'));
+    lose(book);
+
+    expect(result(await service.runSqlAsync('select count(*) as n from kept'))).toEqual({ n: [1000] });
+    expect(lost).toEqual([]);
+    const write = await service.runSqlAsync('insert into kept values (1000)');
+    if (kind === 'deleted') {
+      // Nothing else is at the path: the engine goes on in the file it holds open.
+      expect(result(write)).toEqual({ Count: [1] });
+    } else {
+      expect(write?.errorMsg).toMatch(/^The workbook file .*book\.ovla was replaced by another file while it was open, so this change was not made\. .*Save As/);
+    }
+    await service.runSqlAsync('insert into kept values (1001)');
+    expect(lost).toEqual([book]);
+    await service.closeDb();
+
+    // Save As moves the kept data, wherever the close had to put it.
+    const saved = path.join(makeTempFolder(), 'saved.ovla');
+    await service.moveDb(book, saved);
+    if (kind === 'replaced') expect(fs.readFileSync(book, 'utf8')).toBe('another file');
+    expect(fs.readdirSync(path.dirname(book)).filter((name) => name !== 'book.ovla')).toEqual([]);
+    await service.openDb(saved);
+    expect(result(await service.runSqlAsync('select count(*) as n from kept where x < 1001'))).toEqual({ n: [rowsKept] });
+    expect(result(await service.runSqlAsync('insert into kept values (1002)'))).toEqual({ Count: [1] });
   });
 });
 
@@ -368,6 +442,19 @@ describe('showOpenDialog', () => {
     const answer = await service.showOpenDialog({});
     expect(answer).toMatchObject({ canceled: false, filepath: gone });
     expect('fileSizeInBytes' in answer).toBe(false);
+  });
+
+  it('refuses a named pipe in every path that would open it, without waiting for a writer', async () => {
+    const pipe = path.join(makeTempFolder(), 'pipe.xlsx');
+    execFileSync('mkfifo', [pipe]);
+    const service = newService({}, facilities({ canceled: false, filePaths: [pipe] }));
+    await expect(service.openDb(pipe)).rejects.toThrow(openDbFailureMessages.notAFile);
+    await service.openDb(workbookPath());
+    expect(await service.showOpenDialog({})).toMatchObject({ canceled: false, filepath: pipe, refusal: expect.stringContaining('is a named pipe') });
+    await expect(service.listXlsxSheets(pipe)).rejects.toThrow('is a named pipe');
+    await expect(service.convertXlsxForImport(pipe)).rejects.toThrow('is a named pipe');
+    await expect(service.prepareTextImport(pipe)).rejects.toThrow('is a named pipe');
+    expect(result(await service.runSqlAsync('select 1 as one'))).toEqual({ one: [1] });
   });
 });
 

@@ -18,6 +18,7 @@ import type {
   TextImportSource,
   UnsavedWorkbook,
   XlsxSheet,
+  ConvertedSheet,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
 import { openDbFailureMessages } from './contract/openDbFailure';
@@ -41,6 +42,17 @@ import { XlsxConversions } from './xlsxConversion';
 import { listXlsxSheets } from './xlsxSheetListing';
 import { isPlainFileName, unsavedFilesFolder } from './unsavedWorkbooks';
 import { moveWorkbookFile, nodeFileOperations } from './workbookFileMove';
+import { fileIdentity, isSameIdentity, namesWorkbookFile, WAL_SUFFIX, type FileIdentity } from './workbookFileIdentity';
+import {
+  CURRENT_DATABASE_SQL,
+  isReadingRequest,
+  rescueCopyPath,
+  rescuePathFor,
+  rescueStatements,
+  workbookFileReplacedMessage,
+  type WorkbookFileLoss,
+} from './workbookFileLoss';
+import { refuseSpecialFile, specialFileRefusal } from './regularFile';
 import type { FileOperations } from './workbookFileMove';
 
 export interface HostServiceSettings {
@@ -55,6 +67,8 @@ export interface HostServiceSettings {
    * request that reported progress has completed.
    */
   onEngineProgress?(percentage: number | undefined): void;
+  /** Told once when the open workbook's file is found deleted or replaced. */
+  onWorkbookFileLost?(filepath: string): void;
 }
 
 const PIVOT_LIMIT_PROBE = 'set pivot_limit = 100;';
@@ -113,6 +127,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   private readonly _userDataDirectory: string | undefined;
   private readonly _fileOperations: FileOperations;
   private readonly _onEngineProgress: ((percentage: number | undefined) => void) | undefined;
+  private readonly _onWorkbookFileLost: ((filepath: string) => void) | undefined;
 
   private _orvellaSqlProcess: EngineProcess | undefined;
   private _dbFilepath: string | undefined;
@@ -124,6 +139,12 @@ export class MainProcessIpcImplementation implements HostOperations {
   private _runningRequest: { interrupted: boolean } | undefined;
   /** Set when the engine of an open workbook died; cleared by the next open or close. */
   private _engineDied = false;
+  /** The open workbook file's identity, taken at the open: another one at its path means the file was replaced. */
+  private _dbIdentity: FileIdentity | undefined;
+  /** Set once the open workbook's file is found deleted or replaced, when the user was told. */
+  private _dbFileLossTold = false;
+  /** Workbooks found lost whose data was copied elsewhere at their close: a move of one moves the copy. */
+  private readonly _rescuedWorkbooks = new Map<string, string>();
   private readonly _xlsxConversions = new XlsxConversions();
   private readonly _textImportSources = new TextImportSources();
   /** Engines that were asked to exit: their exit is expected. */
@@ -139,6 +160,7 @@ export class MainProcessIpcImplementation implements HostOperations {
     this._userDataDirectory = settings.userDataDirectory;
     this._fileOperations = settings.fileOperations ?? nodeFileOperations;
     this._onEngineProgress = settings.onEngineProgress?.bind(settings);
+    this._onWorkbookFileLost = settings.onWorkbookFileLost?.bind(settings);
   }
 
   private log(line: string): void {
@@ -206,6 +228,8 @@ export class MainProcessIpcImplementation implements HostOperations {
   async openDb(filepath: string, options?: OpenDbOptions): Promise<void> {
     // Checked before the engine starts: it would create the missing file.
     if (options?.mustExist === true && !(await fileExists(filepath))) throw new Error(openDbFailureMessages.notFound);
+    // The engine would wait on a named pipe for good.
+    if ((await specialFileRefusal(filepath)) !== undefined) throw new Error(openDbFailureMessages.notAFile);
     if (this._orvellaSqlProcess !== undefined) await this.closeDb();
     this._engineDied = false;
 
@@ -235,6 +259,9 @@ export class MainProcessIpcImplementation implements HostOperations {
       throw new Error(`Unable to open file, settings error message: ${outcome.errorMsg}`);
     }
     this._dbFilepath = filepath;
+    this._dbIdentity = await fileIdentity(filepath);
+    this._dbFileLossTold = false;
+    this._rescuedWorkbooks.delete(filepath);
     this.log(`Opened db ${filepath}`);
   }
 
@@ -262,6 +289,13 @@ export class MainProcessIpcImplementation implements HostOperations {
     this._closingEngines.add(engine);
     const exited = engine.exited;
     if (kind === 'force') this.interruptRunningRequest(engine);
+    // The data of a workbook whose file is gone lives only in the engine: copied into a file before the exit.
+    let rescue: { lost: string; copy: string } | undefined;
+    if ((await this.workbookFileLoss()) !== undefined) {
+      // A request still running is stopped (its writes are lost with the file anyway); the copy is not.
+      this.interruptRunningRequest(engine);
+      rescue = await queue.enqueue(() => this.copyLostWorkbook(engine));
+    }
     const exitAnswered = queue.enqueue(() => this.exchange(engine, EXIT_COMMAND));
     // A quit lets a short request (the last store of the description) finish; a long one is stopped.
     if (kind === 'quit' && !(await settlesWithin(exitAnswered, QUIT_GRACE_MS))) this.interruptRunningRequest(engine);
@@ -279,7 +313,62 @@ export class MainProcessIpcImplementation implements HostOperations {
     }
     this.forgetEngine(engine);
     this._engineDied = false;
+    this._dbFileLossTold = false;
+    if (rescue !== undefined) await this.placeRescuedCopy(rescue.lost, rescue.copy);
     this.log('Successfully closed db');
+  }
+
+  /**
+   * What became of the open workbook's file since the open: none while it is
+   * still at its path; the user is told the first time it is found gone.
+   */
+  private async workbookFileLoss(): Promise<WorkbookFileLoss | undefined> {
+    const filepath = this._dbFilepath;
+    if (filepath === undefined || this._dbIdentity === undefined) return undefined;
+    const found = await fileIdentity(filepath);
+    if (isSameIdentity(found, this._dbIdentity)) return undefined;
+    const loss: WorkbookFileLoss = found === undefined ? 'deleted' : 'replaced';
+    if (!this._dbFileLossTold && this._dbFilepath === filepath) {
+      this._dbFileLossTold = true;
+      console.error(`The workbook file ${filepath} was ${loss} while it was open`);
+      this._onWorkbookFileLost?.(filepath);
+    }
+    return loss;
+  }
+
+  /** Copies the engine's whole database into a new file beside the lost one; answers none when the copy failed. */
+  private async copyLostWorkbook(engine: EngineProcess): Promise<{ lost: string; copy: string } | undefined> {
+    const lost = this._dbFilepath;
+    if (lost === undefined) return undefined;
+    const named = await this.exchange(engine, CURRENT_DATABASE_SQL);
+    const database = named.result === undefined ? undefined : (JSON.parse(named.result) as { name?: unknown[] }).name?.[0];
+    if (typeof database !== 'string') {
+      console.error(`Unable to copy the data of the lost workbook ${lost}: ${named.errorMsg ?? 'no database name'}`);
+      return undefined;
+    }
+    const copy = rescueCopyPath(lost);
+    for (const statement of rescueStatements(database, copy)) {
+      const reply = await this.exchange(engine, statement);
+      if (reply.errorMsg !== undefined) {
+        console.error(`Unable to copy the data of the lost workbook ${lost}: ${reply.errorMsg}`);
+        await Promise.all([copy, copy + WAL_SUFFIX].map((file) => fs.promises.rm(file, { force: true })));
+        return undefined;
+      }
+    }
+    return { lost, copy };
+  }
+
+  /** Puts the copy of a lost workbook at its path, or beside it when another file is there now. */
+  private async placeRescuedCopy(lost: string, copy: string): Promise<void> {
+    try {
+      const destination = await rescuePathFor(lost);
+      await moveWorkbookFile(copy, destination, this._fileOperations, (line) => this.log(line));
+      if (destination !== lost) this._rescuedWorkbooks.set(lost, destination);
+      console.log(`The data of the lost workbook ${lost} was kept in ${destination}`);
+    } catch (failure) {
+      console.error(`The data of the lost workbook ${lost} is in ${copy}, which could not be moved:`, failure);
+      this._rescuedWorkbooks.set(lost, copy);
+    }
   }
 
   /** Lets go of an engine process; the service's state is cleared only if it is still the current one. */
@@ -300,7 +389,15 @@ export class MainProcessIpcImplementation implements HostOperations {
   }
 
   async moveDb(source: string, destination: string): Promise<void> {
-    await moveWorkbookFile(source, destination, this._fileOperations, (line) => this.log(line));
+    // A move is of a closed workbook: the open one is written by its engine.
+    const open = this._dbFilepath;
+    if (open !== undefined && ((await namesWorkbookFile(source, open)) || (await namesWorkbookFile(destination, open)))) {
+      throw new Error('The open workbook cannot be moved or replaced; close it first');
+    }
+    // A workbook lost while open was kept elsewhere at its close: that copy is the one to move.
+    const rescued = this._rescuedWorkbooks.get(source);
+    await moveWorkbookFile(rescued ?? source, destination, this._fileOperations, (line) => this.log(line));
+    if (rescued !== undefined) this._rescuedWorkbooks.delete(source);
   }
 
   async finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void> {
@@ -308,16 +405,18 @@ export class MainProcessIpcImplementation implements HostOperations {
     this.log(`${succeeded ? 'Exported' : 'Discarded export'} ${temporaryPath} to ${destination}`);
   }
 
-  async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string> {
+  async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<ConvertedSheet> {
     // A call from the page may carry an absent sheet as null.
     const sheet = sheetName ?? undefined;
+    await refuseSpecialFile(xlsxPath);
     const converted = await this._xlsxConversions.convert(xlsxPath, sheet);
-    this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted}`);
+    this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted.path}`);
     return converted;
   }
 
   async listXlsxSheets(xlsxPath: string): Promise<XlsxSheet[]> {
     if (!path.isAbsolute(xlsxPath)) throw new Error(`Not an absolute path: ${JSON.stringify(xlsxPath)}`);
+    await refuseSpecialFile(xlsxPath);
     return listXlsxSheets(xlsxPath);
   }
 
@@ -353,7 +452,14 @@ export class MainProcessIpcImplementation implements HostOperations {
     }
     const protocolWord = protocolWordLine(text);
     if (protocolWord !== undefined) return { errorMsg: protocolWordInRequestErrorMsg(protocolWord) };
-    return queue.enqueue(() => this.exchange(engine, text));
+    return queue.enqueue(async () => {
+      // Checked right before a write goes. With the file deleted the engine goes on in its open file,
+      // all of which the close keeps; a log it started beside another file would be replayed onto that one.
+      if (!isReadingRequest(text) && (await this.workbookFileLoss()) === 'replaced') {
+        return { errorMsg: workbookFileReplacedMessage(this._dbFilepath ?? '') };
+      }
+      return this.exchange(engine, text);
+    });
   }
 
   /** Stops the request that is running now; with none running there is nothing to stop. */
@@ -417,16 +523,18 @@ export class MainProcessIpcImplementation implements HostOperations {
     const dbFilepath = this._dbFilepath;
     if (dbFilepath === undefined) throw new Error('Expect an open dbFilepath when calling showOpenDialog');
     const filepath = chosen.filePaths[0];
-    const [space, fileSize] = await Promise.all([
+    const [space, fileSize, refusal] = await Promise.all([
       fs.promises.statfs(dbFilepath, { bigint: true }),
       // A file gone since it was chosen has no size; the import then says that it is gone.
       fs.promises.stat(filepath, { bigint: true }).then(
         (file) => file.size,
         () => undefined,
       ),
+      specialFileRefusal(filepath),
     ]);
     const size = fileSize === undefined ? {} : { fileSizeInBytes: fileSize };
-    return { canceled: false, filepath, ...size, dbFileSystemAvailableBytes: space.bavail * space.bsize };
+    const refused = refusal === undefined ? {} : { refusal };
+    return { canceled: false, filepath, ...size, dbFileSystemAvailableBytes: space.bavail * space.bsize, ...refused };
   }
 
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {

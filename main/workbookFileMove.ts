@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { WAL_SUFFIX } from './workbookFileIdentity';
 
 export interface FileOperations {
   mkdir(folder: string, options: { recursive: true }): Promise<unknown>;
@@ -26,7 +27,6 @@ export const nodeFileOperations: FileOperations = {
     ),
 };
 
-const WAL_SUFFIX = '.wal';
 
 export async function moveWorkbookFile(
   source: string,

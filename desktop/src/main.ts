@@ -2,7 +2,8 @@
 // service and renderer, native dialogs, the macOS menu, silent updates, and a
 // quit that waits for the engine.
 import { app, BrowserWindow } from 'electron';
-import { ENGINE_PROGRESS_CHANNEL } from '../../main/contract/hostEvents';
+import { ENGINE_PROGRESS_CHANNEL, WORKBOOK_FILE_LOST_CHANNEL } from '../../main/contract/hostEvents';
+import { removeFilesOfEndedRuns } from '../../main/hostRunFolder';
 import { MainProcessIpcImplementation } from '../../main/mainProcessIpc';
 import { argvLogText, hostStartupOptions, openWithFilepathArg, shellFlags } from '../../main/startupOptions';
 import { createQuitSequence, type QuitSequence } from '../../main/web/quitSequence';
@@ -24,6 +25,8 @@ function start(): void {
   let hostService: MainProcessIpcImplementation | undefined;
   let quitSequence: QuitSequence | undefined;
   let quitting = false;
+  // Runs that were killed left the files they made for imports.
+  removeFilesOfEndedRuns().catch((failure: unknown) => console.error('Unable to remove the files left by ended runs', failure));
 
   const createWindow = (): void => {
     const paths = appPaths();
@@ -52,6 +55,9 @@ function start(): void {
         ...(paths.engineExecutable === undefined ? {} : { engineExecutablePath: paths.engineExecutable }),
         onEngineProgress: (percentage) => {
           if (!window.isDestroyed()) window.webContents.send(ENGINE_PROGRESS_CHANNEL, percentage);
+        },
+        onWorkbookFileLost: (filepath) => {
+          if (!window.isDestroyed()) window.webContents.send(WORKBOOK_FILE_LOST_CHANNEL, filepath);
         },
       },
     );

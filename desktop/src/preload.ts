@@ -3,7 +3,12 @@
 // wire text (see hostBridge), and the subscription to the engine's progress
 // on window.orvellaHostEvents.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
-import { ENGINE_PROGRESS_CHANNEL, isProgressPercentage, type PreloadHostEvents } from '../../main/contract/hostEvents';
+import {
+  ENGINE_PROGRESS_CHANNEL,
+  isProgressPercentage,
+  WORKBOOK_FILE_LOST_CHANNEL,
+  type PreloadHostEvents,
+} from '../../main/contract/hostEvents';
 import { hostOperationNames } from '../../main/contract/hostOperations';
 import type { PreloadHostPort } from '../../renderer/main_window/core/hostBridge';
 
@@ -27,6 +32,15 @@ const events: PreloadHostEvents = {
     ipcRenderer.on(ENGINE_PROGRESS_CHANNEL, handler);
     return () => {
       ipcRenderer.removeListener(ENGINE_PROGRESS_CHANNEL, handler);
+    };
+  },
+  subscribeToWorkbookFileLost(listener) {
+    const handler = (_event: IpcRendererEvent, filepath: unknown): void => {
+      if (typeof filepath === 'string') listener(filepath);
+    };
+    ipcRenderer.on(WORKBOOK_FILE_LOST_CHANNEL, handler);
+    return () => {
+      ipcRenderer.removeListener(WORKBOOK_FILE_LOST_CHANNEL, handler);
     };
   },
 };

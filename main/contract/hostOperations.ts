@@ -5,6 +5,11 @@
 /** The answer to one engine request: exactly one of the two fields. */
 export type EngineReply = { result: string; errorMsg?: undefined } | { errorMsg: string; result?: undefined };
 
+/** The `exception_type` of the error the host answers for a request whose engine is gone. */
+export const ENGINE_EXITED_EXCEPTION_TYPE = 'orvella_engine_exited';
+/** The `exception_type` of the error the host answers for a request stopped by an interrupt. */
+export const HOST_INTERRUPT_EXCEPTION_TYPE = 'orvella_main_process_interrupt';
+
 export interface EnvironmentRecord {
   appVersion: string;
   commandLineArgs: string[];
@@ -25,7 +30,14 @@ export interface OpenDialogOptions {
 /** Byte counts are exact unsigned 64-bit integers; the file's size is absent when the file cannot be read. */
 export type OpenDialogAnswer =
   | { canceled: true }
-  | { canceled: false; filepath: string; fileSizeInBytes?: bigint; dbFileSystemAvailableBytes: bigint };
+  | {
+      canceled: false;
+      filepath: string;
+      fileSizeInBytes?: bigint;
+      dbFileSystemAvailableBytes: bigint;
+      /** Why the chosen path cannot be read (a named pipe, a device, a socket): told to the user, and nothing is opened. */
+      refusal?: string;
+    };
 
 export interface SaveDialogOptions {
   title?: string;
@@ -54,6 +66,21 @@ export interface MessageBoxOptions {
 export interface XlsxSheet {
   name: string;
   hidden?: true;
+}
+
+/** The types a converted sheet's columns take, decided from every cell of each column. */
+export type ConvertedColumnType = 'BOOLEAN' | 'BIGINT' | 'DOUBLE' | 'DATE' | 'TIMESTAMP' | 'VARCHAR';
+
+export const CONVERTED_COLUMN_TYPES: readonly ConvertedColumnType[] = ['BOOLEAN', 'BIGINT', 'DOUBLE', 'DATE', 'TIMESTAMP', 'VARCHAR'];
+
+/**
+ * A sheet converted for the engine: a CSV file without a header line, comma
+ * separated, every text value quoted (inner quotes doubled), an empty cell
+ * an empty field; its columns in order, named by the sheet's header row.
+ */
+export interface ConvertedSheet {
+  path: string;
+  columns: { name: string; type: ConvertedColumnType }[];
 }
 
 /** A table of an unsaved workbook, as its engine's catalogue gives it. */
@@ -109,10 +136,10 @@ export interface HostOperations {
   finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
   /**
    * Streams one sheet of an Excel workbook, the one of this name or else the
-   * first, into a temporary JSON-lines file for an import to read; answers
-   * that file's path.
+   * first, into a temporary file for an import to read; answers that file's
+   * path and its columns.
    */
-  convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string>;
+  convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<ConvertedSheet>;
   /** The worksheets of an Excel workbook in tab order, read without reading the sheets. */
   listXlsxSheets(xlsxPath: string): Promise<XlsxSheet[]>;
   /** Deletes a file that `convertXlsxForImport` made, once its import has read it. */

@@ -114,6 +114,11 @@ export class PageHub {
     if (this.active !== undefined) this.send(this.active, message);
   }
 
+  /** Tells the app's window that the open workbook's file was deleted or replaced. */
+  sendWorkbookFileLost(filepath: string): void {
+    if (this.active !== undefined) this.send(this.active, { kind: 'workbookFileLost', filepath });
+  }
+
   /** Stops accepting pages and drops the connected ones. */
   close(): void {
     this.closed = true;

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { removeFilesOfEndedRuns } from '../hostRunFolder';
 import { MainProcessIpcImplementation } from '../mainProcessIpc';
 import { argvLogText, hostStartupOptions, openWithFilepathArg, shellFlags } from '../startupOptions';
 import { userDataFolder } from '../unsavedWorkbooks';
@@ -39,6 +40,14 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
     return;
   }
 
+  // Runs that were killed left the files they made for imports.
+  await removeFilesOfEndedRuns().then(
+    (removed) => {
+      if (removed.length > 0) console.log(`Removed the files left by ${removed.length} ended run(s): ${removed.join(', ')}`);
+    },
+    (failure: unknown) => console.error('Unable to remove the files left by ended runs', failure),
+  );
+
   const commandLineArgs = processArgv.slice(2);
   const flags = shellFlags(commandLineArgs);
   const pendingOpenPath = openWithFilepathArg(commandLineArgs);
@@ -61,6 +70,7 @@ export async function runWebShell(processArgv: readonly string[]): Promise<void>
   const facilities = createWebWindowFacilities({ hub, version: appVersion, requestQuit: () => quit?.request() });
   const service = new MainProcessIpcImplementation(facilities, hostStartupOptions(commandLineArgs, pendingOpenPath), {
     onEngineProgress: (percentage) => hub.sendEngineProgress(percentage),
+    onWorkbookFileLost: (filepath) => hub.sendWorkbookFileLost(filepath),
   });
   const dataFolder = userDataFolder({
     platform: process.platform,

@@ -110,7 +110,9 @@ export type HostToPageMessage =
   | { kind: 'closeWindow' }
   | { kind: 'windowRole'; role: WindowRole }
   /** How far the engine's running statement is; no percentage when unknown or done. */
-  | { kind: 'engineProgress'; percentage?: number };
+  | { kind: 'engineProgress'; percentage?: number }
+  /** The open workbook's file was deleted or replaced while open. */
+  | { kind: 'workbookFileLost'; filepath: string };
 
 /** What a call from a page that is not the app's window is answered. */
 export const OPEN_ELSEWHERE_MESSAGE = 'Orvella is open in another window';
@@ -170,6 +172,9 @@ export function parseHostToPageMessage(value: unknown): HostToPageMessage | unde
   if (value.kind === 'engineProgress') {
     if (value.percentage === undefined) return { kind: 'engineProgress' };
     return isProgressPercentage(value.percentage) ? { kind: 'engineProgress', percentage: value.percentage } : undefined;
+  }
+  if (value.kind === 'workbookFileLost') {
+    return typeof value.filepath === 'string' ? { kind: 'workbookFileLost', filepath: value.filepath } : undefined;
   }
   if (!isId(value.id)) return undefined;
   switch (value.kind) {

@@ -6,8 +6,10 @@ import './index.css';
 import { App } from './core/App';
 import {
   getHost,
+  subscribeToConnectionState,
   subscribeToEngineProgress,
   subscribeToWindowRole,
+  subscribeToWorkbookFileLost,
   takeOverWindow,
   webShellPersistentStorage,
 } from './core/hostBridge';
@@ -15,6 +17,7 @@ import { WindowGate } from './core/WindowGate';
 import { setPersistentStorageBackend } from './core/persistentStorage';
 import { keyboardShortcut } from './screens/grid/keyboardShortcut';
 import { HostDialogLayer } from './screens/hostDialogs/HostDialogLayer';
+import { HostLostBanner } from './screens/status/HostLostBanner';
 import { appTheme } from './screens/appTheme';
 
 const container = document.getElementById('root');
@@ -27,8 +30,14 @@ createRoot(container).render(
   <ThemeProvider theme={appTheme}>
     <CssBaseline />
     <WindowGate subscribeToWindowRole={subscribeToWindowRole} takeOver={takeOverWindow}>
-      <App host={getHost()} keyboardShortcut={keyboardShortcut} subscribeToEngineProgress={subscribeToEngineProgress} />
+      <App
+        host={getHost()}
+        keyboardShortcut={keyboardShortcut}
+        subscribeToEngineProgress={subscribeToEngineProgress}
+        subscribeToWorkbookFileLost={subscribeToWorkbookFileLost}
+      />
       <HostDialogLayer />
+      <HostLostBanner subscribe={subscribeToConnectionState} />
     </WindowGate>
   </ThemeProvider>,
 );

@@ -185,4 +185,28 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
     await field(page).waitFor({ state: 'detached' });
     expect(await columnOf(page, 'Sales', 'Column4')).toMatchObject({ newFormulaString: '=Sales', newFormulaParseError: 'Unknown name: Sales' });
   });
+
+  it('deletes a column whose formula does not parse', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Add column' }).click();
+    await expect.poll(async () => (await pageState(page, ['tablesByName'])).tablesByName.Sales?.columns.length).toBe(4);
+    const cell = await cellPoint(page, 0, 3);
+    await page.mouse.dblclick(cell.x, cell.y);
+    await field(page).waitFor();
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await field(page).waitFor({ state: 'detached' });
+    await expect.poll(() => cellText(page, 0, 3)).toBe('Unknown name: Sales');
+
+    await page.getByRole('button', { name: 'Column options for Column4' }).dispatchEvent('mousedown');
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirmation = page.getByRole('dialog', { name: 'Confirm Deletion' });
+    await confirmation.waitFor(UNTIL_READY);
+    await confirmation.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => page.getByTestId('status-success').textContent(), UNTIL_READY).toBe('Deleted Column4');
+    const state = await pageState(page, ['tablesByName', 'compileError']);
+    expect(state.tablesByName.Sales?.columns).toEqual(['Region', 'Amount', 'Day']);
+    expect(state.compileError).toBeUndefined();
+    expect(await page.getByTestId('status-compile-error').count()).toBe(0);
+  });
 });

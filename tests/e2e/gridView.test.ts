@@ -12,6 +12,8 @@ import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type Gr
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
+import { INSERTION_MARKER } from '../../renderer/main_window/formula/tokens';
+import { copyTooLargeMessage } from '../../renderer/main_window/screens/grid/wideAreaCopy';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 100_000;
@@ -110,7 +112,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     for (const count of counts) expect(count).toBeLessThanOrEqual((visibleRows + 101) * columns.length);
     expect(Math.max(...counts)).toBeLessThan(1000 * columns.length / 4);
     await p.getByRole('button', { name: 'Copy table to clipboard' }).hover();
-    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copy 1000 rows to clipboard');
+    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe(`Copy ${ROWS} rows to clipboard`);
   });
 
   it('shows every cell in view with its value after each mouse-wheel step, down, sideways and back', async () => {
@@ -270,11 +272,34 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     expect(lines[1000]).toBe(`${shown(999, 1)}\t${shown(999, 2)}`);
     expect(lines[ROWS]).toBe(`${shown(ROWS - 1, 1)}\t${shown(ROWS - 1, 2)}`);
 
+    // The corner's whole table is past the copy limit: it is refused with the message of Ctrl+C, the clipboard kept.
     await p.getByRole('button', { name: 'Copy table to clipboard' }).click();
-    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText().then((t) => t.split('\n').length))).toBe(1001);
-    expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')[0]).toBe(columns.map((c) => c.name).join('\t'));
-    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: -1, gridSelectedAreaRowMax: 999, gridSelectedAreaColMin: 0, gridSelectedAreaColMax: columns.length - 1 });
-    await expect.poll(() => p.getByRole('tooltip').textContent()).toBe('Copied');
+    const refusal = p.getByRole('dialog', { name: 'Error' });
+    await refusal.waitFor(UNTIL_READY);
+    expect(await refusal.textContent()).toContain(copyTooLargeMessage(ROWS * columns.length));
+    expect((await p.evaluate(() => navigator.clipboard.readText())).split('\n')).toHaveLength(ROWS + 1);
+  });
+
+  it('keeps keys typed at once after a far move in their order', async () => {
+    const p = await start();
+    await p.getByRole('button', { name: 'Add column' }).click();
+    await expect.poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.columns.length).toBe(columns.length + 1);
+    const field = p.getByRole('textbox', { name: 'Formula' });
+    const typed = '=TIMESTAMP_FROM_MILLIS(';
+    // A slow page makes the keys outrun the grid's drawing, as on a big table.
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    // The keys race the grid's report of where the far cell is: several tries give the race its chances.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await clickCell(p, 0, 0);
+      await p.keyboard.press('Control+Home');
+      await expect.poll(async () => (await pageState(p, ['gridScrollLeft'])).gridScrollLeft).toBe(0);
+      await p.keyboard.press('Control+ArrowRight');
+      await p.keyboard.type(typed);
+      await expect.poll(async () => (await field.inputValue()).split(INSERTION_MARKER).join('')).toBe(typed);
+      await p.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+    }
   });
 
   it('resizes a column with its handle, never below 30 px', async () => {

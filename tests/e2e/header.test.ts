@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { isCommandAvailable } from '../../renderer/main_window/screens/header/commandAvailability';
+import { HOST_LOST_TEXT, HOST_LOST_TITLE } from '../../renderer/main_window/screens/status/HostLostBanner';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { describeInChromium } from './browserSuite';
 import { saveInChooser } from './fileChooser';
@@ -178,5 +179,18 @@ describeInChromium('header in Chromium', 'header.test.ts', (suite) => {
     await expect.poll(() => page.title(), UNTIL_READY).toBe('Renamed book.ovla - Orvella');
 
     await expectMenusAndIcons(page, 'none', false);
+  });
+
+  it("says at once that the app's server has stopped, and how to go on", async () => {
+    app = await openApp(suite.browser);
+    const page = app.page;
+    await untilIdle(page);
+    expect(await page.getByTestId('host-lost-banner').count()).toBe(0);
+    process.kill(app.shell.pid as number, 'SIGTERM');
+    await app.shell.exited;
+    const banner = page.getByTestId('host-lost-banner');
+    await banner.waitFor(UNTIL_READY);
+    expect(await banner.textContent()).toBe(HOST_LOST_TITLE + HOST_LOST_TEXT);
+    await page.screenshot({ path: join(screenshotFolder, 'host-lost-banner.png') });
   });
 });

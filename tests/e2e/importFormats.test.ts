@@ -56,9 +56,12 @@ describeInChromium('Other import formats in Chromium', 'importFormats.test.ts', 
     await p.getByRole('button', { name: 'Import CSV' }).first().click(UNTIL_READY);
     const chooser = p.getByRole('dialog', { name: 'Open' });
     await chooser.waitFor(UNTIL_READY);
-    // The folder's listing under the first filter shows the workbook and leaves other files out.
+    // The first filter is the CSV files'; the data files' filter lists the workbook and leaves other files out.
     await enterChooserPath(chooser, folder);
     const entries = chooser.getByTestId('file-chooser-entries');
+    await expect.poll(() => chooser.getByLabel('File type').textContent()).toMatch(/^CSV files/);
+    await chooser.getByLabel('File type').click();
+    await p.getByRole('option', { name: /^Data files/ }).click();
     await entries.getByText('orders.xlsx').waitFor(UNTIL_READY);
     expect(await entries.getByText('notes.md').count()).toBe(0);
     await enterChooserPath(chooser, xlsx);

@@ -33,4 +33,30 @@ describeInChromium('one window per web shell session', 'oneWindow.test.ts', (sui
       await second.close();
     }
   });
+
+  it('treats a page opened from the window as a second page, and a reload of the window as the same one', async () => {
+    const first = await suite.openShellPage({ storedItems: TERMS_ACCEPTED });
+    await expect.poll(() => appState(first), UNTIL_READY).toMatchObject({ filepath: expect.stringMatching(/\.ovla$/), isProcessing: false });
+    const { filepath } = await appState(first);
+
+    // Opened by the window, it starts with a copy of the window's session storage.
+    const [opened] = await Promise.all([first.context().waitForEvent('page'), first.evaluate(() => void window.open(window.location.href))]);
+    try {
+      await opened.getByRole('heading', { name: 'Orvella is open in another window' }).waitFor(UNTIL_READY);
+      expect(await first.getByRole('heading', { name: 'Orvella was moved to another window' }).count()).toBe(0);
+      expect(await appState(first)).toMatchObject({ filepath, isProcessing: false });
+
+      await first.reload();
+      await expect.poll(() => appState(first), UNTIL_READY).toMatchObject({ filepath, isProcessing: false });
+      expect(await first.getByRole('heading', { name: 'Orvella is open in another window' }).count()).toBe(0);
+      expect(await opened.getByRole('heading', { name: 'Orvella is open in another window' }).count()).toBe(1);
+
+      // Offered the move, it takes the window over only when asked.
+      await opened.getByRole('button', { name: 'Use Orvella in this window' }).click();
+      await first.getByRole('heading', { name: 'Orvella was moved to another window' }).waitFor(UNTIL_READY);
+      await expect.poll(() => appState(opened), UNTIL_READY).toMatchObject({ filepath, isProcessing: false });
+    } finally {
+      await opened.close();
+    }
+  });
 });

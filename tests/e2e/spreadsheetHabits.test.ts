@@ -105,6 +105,14 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     expect(lines[1000]).toBe(columns.map((_, c) => shown(999, c)).join('\t'));
     expect(lines[ROWS]).toBe(columns.map((_, c) => shown(ROWS - 1, c)).join('\t'));
     await p.screenshot({ path: join(screenshots, 'habits-select-all.png') });
+
+    // The grid corner copies the whole table too, not only its first block.
+    await clickCell(p, 0, 0);
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => clipboard(p)).toBe(shown(0, 0));
+    await p.getByRole('button', { name: 'Copy table to clipboard' }).click();
+    await expect.poll(() => clipboard(p).then((t) => t.split('\n').length), UNTIL_READY).toBe(ROWS + 1);
+    expect(await clipboard(p)).toBe(lines.join('\n'));
   });
 
   it('copies the grid selection over a text selection left on the page, and the page text once pressed elsewhere', async () => {

@@ -62,6 +62,8 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
     await p.keyboard.press('Control+End');
     await expect.poll(async () => (await pageState(p, ['gridSelectedCellRow'])).gridSelectedCellRow, UNTIL_READY).toBe(ROWS - 1);
     await expectRowDrawn(p, ROWS - 1, ['2000000', '1999999', 'g1']);
+    // The formula bar reads the selected cell from its row window, far beyond the first block.
+    await expect.poll(() => p.getByTestId('formula-bar-text').textContent(), UNTIL_READY).toBe('g1');
 
     const middle = await scrollToMiddle(p, ROWS);
     await expectRowDrawn(p, middle, [String(middle + 1), String(middle), `g${middle % 7}`]);

@@ -1,6 +1,6 @@
 // Start-up, the terms, opening, Save As and the newer-version guard in
 // Chromium, through the real web shell and engine.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,6 +120,35 @@ describeInChromium('workbook lifecycle in Chromium', 'workbookLifecycle.test.ts'
     const stored = await storedDescription(moved);
     expect(stored.isProcessing).toBe(false);
     expect(stored.file.isTempFile).toBe(false);
+  });
+
+  it('tells the user when the open workbook file is deleted, and Save As keeps everything the engine held', async () => {
+    const book = join(await suite.tempFolder('orvella-e2e-lost-'), 'Sales book.ovla');
+    await makeWorkbook(book, packageVersion);
+    const p = await start({ args: [book], termsAccepted: true });
+    await expect.poll(() => p.title(), UNTIL_READY).toBe('Sales book.ovla - Orvella');
+    await expect.poll(async () => (await appState(p)).isProcessing, UNTIL_READY).toBe(false);
+    await rm(book);
+
+    // A change after the loss: the engine goes on in the file it holds open.
+    await dispatch(p, { type: ActionType.TableGrid_AddColumnClick });
+    const told = p.getByRole('dialog', { name: 'The workbook file was deleted or replaced' });
+    await told.waitFor(UNTIL_READY);
+    expect(await told.textContent()).toContain(`${book} was deleted or replaced while it was open.`);
+    await told.getByRole('button', { name: 'Save As...' }).click();
+    await saveInChooser(p, folder, 'Kept.ovla');
+    await expect.poll(() => p.title(), UNTIL_READY).toBe('Kept.ovla - Orvella');
+
+    await suite.closeShellPage();
+    const kept = join(folder, 'Kept.ovla');
+    const columns = await withWorkbookFile(kept, async (connection) =>
+      (await connection.runAndReadAll('SELECT Region, Column2 FROM Sales ORDER BY com_orvella_row_num')).getRowObjects(),
+    );
+    expect(columns).toEqual([
+      { Region: 'North', Column2: null },
+      { Region: 'South', Column2: null },
+    ]);
+    expect((await storedDescription(kept)).tablesByName.Sales.columns).toEqual(['Region', 'Column2']);
   });
 
   it('leaves a workbook made by a newer version untouched when the user does not open it', async () => {

@@ -30,6 +30,8 @@ export interface AppProps {
   subscribeToHostCloseRequests?: (listener: () => void) => () => void;
   /** The engine's progress reports for the running statement (none when unknown or done). */
   subscribeToEngineProgress?: (listener: (percentage: number | undefined) => void) => () => void;
+  /** The host's reports that the open workbook's file was deleted or replaced. */
+  subscribeToWorkbookFileLost?: (listener: (filepath: string) => void) => () => void;
   keyboardShortcut?: KeyboardShortcut;
   handlers?: HandlerTable;
   /** Replaces the whole environment of the effects (tests). */
@@ -37,7 +39,7 @@ export interface AppProps {
 }
 
 function AppLoopScreen(props: AppProps) {
-  const { host, storage, subscribeToHostCloseRequests, subscribeToEngineProgress } = props;
+  const { host, storage, subscribeToHostCloseRequests, subscribeToEngineProgress, subscribeToWorkbookFileLost } = props;
   const keyboardShortcut = props.keyboardShortcut ?? noKeyboardShortcuts;
   const env = useMemo(
     () => props.effectsEnvironment ?? defaultEffectsEnvironment(host, storage ?? persistentStorage()),
@@ -88,6 +90,11 @@ function AppLoopScreen(props: AppProps) {
       );
     });
   }, [subscribeToEngineProgress, currentState, dispatch]);
+
+  useEffect(() => {
+    if (subscribeToWorkbookFileLost === undefined) return undefined;
+    return subscribeToWorkbookFileLost((filepath) => dispatch({ type: ActionType.Host_WorkbookFileLost, filepath }));
+  }, [subscribeToWorkbookFileLost, dispatch]);
 
   useEffect(() => {
     const offerKey = (event: KeyboardEvent) => {

@@ -26,6 +26,7 @@ import { SideBar } from '../screens/sidebar/SideBar';
 import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus';
 import { SelectionSummary } from '../screens/status/SelectionSummary';
 import { TableTabs } from '../screens/tabs/TableTabs';
+import { tableRows } from '../pipeline/tableRows';
 import { actionHandlers } from './actionHandlers';
 import type { ActionType } from './actions';
 import type { AppState } from './appState';
@@ -48,7 +49,7 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
         platform={state.platform}
         isTempFile={state.file?.isTempFile === true}
         gridTableType={shownTable?.type}
-        formulaBarString={formulaBarString(state)}
+        formulaBarString={formulaBarString(state, (row, col) => tableRows(state, state.gridTableName ?? '').cell(row, col))}
       />
       <Box
         data-testid="grid-area"

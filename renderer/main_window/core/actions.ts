@@ -74,6 +74,8 @@ export enum ActionType {
   Effect_SelectQueriesReturn = 'Effect_SelectQueriesReturn',
   Effect_SelectQueriesError = 'Effect_SelectQueriesError',
   Host_EngineProgress = 'Host_EngineProgress',
+  Host_WorkbookFileLost = 'Host_WorkbookFileLost',
+  WorkbookFileLost_ConfirmReturn = 'WorkbookFileLost_ConfirmReturn',
 
   // CSV import
   MenuBar_ImportCsvClick = 'MenuBar_ImportCsvClick',
@@ -215,6 +217,7 @@ interface OpenDialogAnswerFields {
   filepath?: string;
   fileSizeInBytes?: bigint;
   dbFileSystemAvailableBytes?: bigint;
+  refusal?: string;
 }
 
 interface SaveDialogAnswerFields {
@@ -302,6 +305,8 @@ export interface ActionFields {
   [ActionType.Effect_SelectQueriesError]: NoFields;
   /** How far the engine's running statement is; none when it cannot tell or has finished. */
   [ActionType.Host_EngineProgress]: { percentage?: number };
+  [ActionType.Host_WorkbookFileLost]: { filepath: string };
+  [ActionType.WorkbookFileLost_ConfirmReturn]: MessageBoxAnswerFields;
 
   [ActionType.MenuBar_ImportCsvClick]: NoFields;
   [ActionType.Effect_ImportFileReturn]: OpenDialogAnswerFields;

@@ -6,6 +6,7 @@ import type { UnsavedWorkbook, XlsxSheet } from '../../../main/contract/hostOper
 import type { AutocompleteItemType, FunctionName } from '../formula/expression';
 import type { Token } from '../formula/tokens';
 import type { DataUpdate } from '../pipeline/dataUpdate';
+import type { ImportSpace } from '../pipeline/importFreeSpace';
 import type { SelectionSummaryState } from '../screens/status/selectionSummaryState';
 import type { RowWindowCache } from '../pipeline/rowWindowCache';
 import type { CompileErrorRecord } from '../pipeline/planningContext';
@@ -178,6 +179,8 @@ export interface AppState {
   showImportErrorDialog?: boolean;
   importWarningDialogMessage?: string;
   importWarningDialogFilepath?: string;
+  /** The file size and free space of the import last chosen, for the message if the disk fills up. */
+  importSpace?: ImportSpace;
   /** The Excel workbook whose sheets are being listed for its import. */
   importSheetListingFilepath?: string;
   /** The workbook and its sheets that "Choose a sheet" offers. */

@@ -79,6 +79,8 @@ export interface EffectsToRun {
   showWindowCloseConfirmationDialog?: boolean;
   showNewFileConfirmationDialog?: boolean;
   showOpenFileConfirmationDialog?: boolean;
+  /** The workbook whose file was found deleted or replaced: the user is offered Save As. */
+  showWorkbookFileLostDialog?: string;
   closeApp?: boolean;
   forceQuitApp?: boolean;
   prepareForWindowClose?: boolean;

@@ -2,7 +2,7 @@
 // records, the engine's error record, and failures carried as plain values.
 
 import { nameMap } from './nameMap';
-import type { EngineReply } from '../../../main/contract/hostOperations';
+import { ENGINE_EXITED_EXCEPTION_TYPE, type EngineReply } from '../../../main/contract/hostOperations';
 
 /** One value of a result column, as the engine writes it in JSON. */
 export type EngineValue = string | number | boolean | null | EngineValue[] | { [key: string]: EngineValue };
@@ -78,7 +78,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Reads a result reply; an error reply, a missing reply or text that is not a result record fails. */
 export function parseResultReply(reply: EngineReply | undefined): EngineResult {
   if (reply === undefined) throw new Error('The engine gave no reply');
-  if (reply.errorMsg !== undefined) throw new Error(reply.errorMsg);
+  if (reply.errorMsg !== undefined) throw new Error(engineErrorText(reply.errorMsg));
   const parsed: unknown = JSON.parse(reply.result);
   if (!isRecord(parsed) || !Object.values(parsed).every(Array.isArray)) {
     throw new Error('Unexpected engine reply: ' + reply.result);
@@ -128,4 +128,21 @@ export function tableSizeFromResult(result: EngineResult): TableSizeResult {
     table_name: stringColumn(result, 'table_name'),
     estimated_size: stringColumn(result, 'estimated_size').map(Number),
   };
+}
+
+/** What a user reads when the engine process is gone; the host does not start it again for this window. */
+export const ENGINE_STOPPED_MESSAGE =
+  'The SQL engine stopped unexpectedly. Changes applied before this are safe in the workbook file, ' +
+  'but nothing more can be read or changed in this window. Close Orvella and start it again: ' +
+  'an unsaved workbook is offered again at start, and a saved one opens with File > Open.';
+
+/** The words a user reads for an engine error record: its message, or what to do when the engine is gone. */
+export function engineRecordText(record: DuckDbErrorRecord): string {
+  return record.exception_type === ENGINE_EXITED_EXCEPTION_TYPE ? ENGINE_STOPPED_MESSAGE : record.exception_message;
+}
+
+/** The words a user reads for an error reply, never the record itself. */
+export function engineErrorText(errorMsg: string): string {
+  const record = parseEngineErrorRecord(errorMsg);
+  return record === undefined ? errorMsg : engineRecordText(record);
 }

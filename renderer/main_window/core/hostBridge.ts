@@ -13,7 +13,7 @@ import {
   type HostOperationName,
   type HostOperations,
 } from '../../../main/contract/hostOperations';
-import type { EngineProgressListener, PreloadHostEvents } from '../../../main/contract/hostEvents';
+import type { EngineProgressListener, PreloadHostEvents, WorkbookFileLostListener } from '../../../main/contract/hostEvents';
 import {
   parseHostToPageMessage,
   SOCKET_PATH_SEGMENT,
@@ -100,6 +100,7 @@ export class SocketHostClient {
   private readonly waitingDialogs: { id: number; request: PageDialogRequest }[] = [];
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private readonly progressListeners = new Set<EngineProgressListener>();
+  private readonly fileLostListeners = new Set<WorkbookFileLostListener>();
   private readonly roleListeners = new Set<(role: WindowRole) => void>();
   private role: WindowRole | undefined;
 
@@ -174,6 +175,11 @@ export class SocketHostClient {
     return () => this.progressListeners.delete(listener);
   }
 
+  subscribeToWorkbookFileLost(listener: WorkbookFileLostListener): () => void {
+    this.fileLostListeners.add(listener);
+    return () => this.fileLostListeners.delete(listener);
+  }
+
   private notify(state: ConnectionState): void {
     for (const listener of this.stateListeners) listener(state);
   }
@@ -234,6 +240,9 @@ export class SocketHostClient {
       case 'engineProgress':
         for (const listener of this.progressListeners) listener(message.percentage);
         return;
+      case 'workbookFileLost':
+        for (const listener of this.fileLostListeners) listener(message.filepath);
+        return;
       case 'windowRole':
         // Moved away: the host closes this socket, and it does not come back.
         if (message.role === 'movedAway') this.dead = true;
@@ -274,14 +283,28 @@ export function socketUrlFor(pageHref: string): string {
 }
 
 const WINDOW_ID_KEY = 'orvellaWindowId';
+/** Present while a page that uses the id is open; a page that leaves (a reload) takes it away. */
+const WINDOW_ID_HELD_KEY = 'orvellaWindowIdHeld';
 
-/** Kept in the tab's session storage, so that a reload is the same window and a new tab is another. */
+/**
+ * Kept in the tab's session storage, so that a reload is the same window and
+ * a new tab is another. A page opened from the window (`window.open`, a
+ * duplicated tab) starts with a copy of that storage while the window is
+ * still open: it finds the id held and takes an id of its own.
+ */
 function pageWindowId(): string {
   try {
-    const stored = window.sessionStorage.getItem(WINDOW_ID_KEY);
-    if (stored !== null && stored !== '') return stored;
-    const id = newWindowId();
-    window.sessionStorage.setItem(WINDOW_ID_KEY, id);
+    const storage = window.sessionStorage;
+    const stored = storage.getItem(WINDOW_ID_KEY);
+    const held = storage.getItem(WINDOW_ID_HELD_KEY) !== null;
+    const id = stored !== null && stored !== '' && !held ? stored : newWindowId();
+    storage.setItem(WINDOW_ID_KEY, id);
+    storage.setItem(WINDOW_ID_HELD_KEY, '1');
+    window.addEventListener('pagehide', () => storage.removeItem(WINDOW_ID_HELD_KEY));
+    // Back from the browser's page cache: the same page again.
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) storage.setItem(WINDOW_ID_HELD_KEY, '1');
+    });
     return id;
   } catch {
     return newWindowId();
@@ -363,6 +386,14 @@ export function subscribeToEngineProgress(listener: EngineProgressListener): () 
   if (client !== undefined) return client.subscribeToEngineProgress(listener);
   const events = (globalThis as { orvellaHostEvents?: PreloadHostEvents }).orvellaHostEvents;
   return events === undefined ? () => {} : events.subscribeToEngineProgress(listener);
+}
+
+/** Follows the loss of the open workbook's file (deleted or replaced while open), in both shells; answers the unsubscription. */
+export function subscribeToWorkbookFileLost(listener: WorkbookFileLostListener): () => void {
+  const client = currentBridge().socketClient;
+  if (client !== undefined) return client.subscribeToWorkbookFileLost(listener);
+  const events = (globalThis as { orvellaHostEvents?: PreloadHostEvents }).orvellaHostEvents;
+  return events === undefined ? () => {} : events.subscribeToWorkbookFileLost(listener);
 }
 
 /** The web shell's host-side storage, whose keys survive the port changing between runs; none in the desktop shell. */

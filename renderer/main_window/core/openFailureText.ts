@@ -12,6 +12,8 @@ export function openFailureExplanation(reason: OpenDbFailureReason | undefined):
         'The file is read-only, and Orvella writes every change into the workbook file. ' +
         'Copy it to a folder where you can write, or allow writing to it, and open it again.'
       );
+    case 'notAFile':
+      return 'It is a named pipe, a device or a socket, not a workbook file. Choose an Orvella file (.ovla).';
     case 'notFound':
       return 'There is no such file. It may have been moved, renamed or deleted.';
     case undefined:

@@ -20,6 +20,7 @@ const UNPROMPTED_ACTIONS: ReadonlySet<ActionType> = new Set([
   ActionType.TableGrid_BorderGreenDone,
   ActionType.Effect_CheckForLinuxUpdateReturn,
   ActionType.Host_EngineProgress,
+  ActionType.Host_WorkbookFileLost,
   // The selection figures and a fresh import's fitted widths follow the data on their own.
   ActionType.SelectionSummary_SelectionChanged,
   ActionType.Effect_SelectionSummaryReturn,

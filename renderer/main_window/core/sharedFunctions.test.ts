@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dataColumn, formulaColumn, importTable, pivotTable } from '../pipeline/pipelineTestSupport.integration';
+import { tableRows } from '../pipeline/tableRows';
+import { windowOfRow } from '../pipeline/rowWindowRange';
 import type { AppState } from './appState';
 import { salesWorkbook, workbookState } from './coreTestSupport.integration';
 import { ColumnFilterType, SidebarEditorType } from './records';
@@ -77,12 +79,28 @@ describe('formulaBarString', () => {
     { case: 'the header row shows nothing', row: -1, col: 0, expected: '' },
     { case: 'a column past the displayed ones shows nothing', row: 0, col: 3, expected: '' },
   ])('$case', ({ row, col, expected }) => {
-    expect(formulaBarString(gridState({ gridSelectedCellRow: row, gridSelectedCellCol: col }))).toBe(expected);
+    const state = gridState({ gridSelectedCellRow: row, gridSelectedCellCol: col });
+    expect(formulaBarString(state, (r, c) => tableRows(state, 'Sales').cell(r, c))).toBe(expected);
+  });
+
+  it('reads a cell beyond the first block from its row window, and nothing while the window is not fetched', () => {
+    const state = gridState({ gridSelectedCellRow: 1200, gridSelectedCellCol: 0 });
+    Object.assign(state.tablesByName.Sales, { numRows: 1000, numRowsInTable: 5000 });
+    state.rowNumLabelsByTableName = { Sales: Array.from({ length: 1000 }, (_, i) => String(i + 1)) };
+    const bar = () => formulaBarString(state, (r, c) => tableRows(state, 'Sales').cell(r, c));
+    expect(bar()).toBe('');
+    const { index, offset } = windowOfRow(1200);
+    const cells = [Array.from({ length: 500 }, (_, i) => (i === offset ? 'far' : 'x')), [], []];
+    const window = { tableName: 'Sales', windowIndex: index, columns: ['Region', 'Double', 'Triple'], cells, rowNumLabels: cells[0].map(String) };
+    state.rowWindows = { generation: 0, whereByTable: {}, windows: [window], requested: [], failed: [] };
+    expect(bar()).toBe('far');
   });
 
   it('is empty without a shown table or without a selected cell', () => {
-    expect(formulaBarString(gridState({ gridTableName: undefined, gridSelectedCellRow: 0, gridSelectedCellCol: 0 }))).toBe('');
-    expect(formulaBarString(gridState({}))).toBe('');
+    const reader = (state: AppState) => (r: number, c: number) => tableRows(state, 'Sales').cell(r, c);
+    const hidden = gridState({ gridTableName: undefined, gridSelectedCellRow: 0, gridSelectedCellCol: 0 });
+    expect(formulaBarString(hidden, reader(hidden))).toBe('');
+    expect(formulaBarString(gridState({}), reader(gridState({})))).toBe('');
   });
 });
 

@@ -110,14 +110,16 @@ export function selectedCellTableColumn(state: AppState): ColumnRecord | undefin
   return state.columnsByTableAndName[tableName]?.[columnName];
 }
 
-/** The formula bar's text: a formula column's formula, else the selected cell's text. */
-export function formulaBarString(state: AppState): string {
+/**
+ * The formula bar's text: a formula column's formula, else the selected
+ * cell's text as `cellText` reads it (from the first block or a row window;
+ * a row not fetched yet reads as nothing).
+ */
+export function formulaBarString(state: AppState, cellText: (row: number, col: number) => string | null | undefined): string {
   const column = selectedCellTableColumn(state);
   if (column === undefined) return '';
   if (column.type === TableColumnType.FORMULA) return column.newFormulaString ?? column.formulaString ?? '';
-  const cells = state.cellsByTableName[state.gridTableName as string];
-  const text = cells?.[state.gridSelectedCellCol as number]?.[state.gridSelectedCellRow as number];
-  return text ?? '';
+  return cellText(state.gridSelectedCellRow as number, state.gridSelectedCellCol as number) ?? '';
 }
 
 /** The first column, tables in the order they were made and columns in their order, whose pending formula does not parse. */
@@ -128,4 +130,16 @@ export function anyFormulaParseError(state: AppState): CompileErrorRecord | unde
     }
   }
   return undefined;
+}
+
+/**
+ * The workbook's error unless it is a formula that does not parse: such a
+ * column only keeps its pending text, so it holds up nothing but what reads
+ * it (the planner refuses those) and its own conversion.
+ */
+export function blockingCompileError(state: Pick<AppState, 'compileError' | 'columnsByTableAndName'>): CompileErrorRecord | undefined {
+  const error = state.compileError;
+  if (error?.tableName === undefined || error.columnName === undefined) return error;
+  const column = state.columnsByTableAndName[error.tableName]?.[error.columnName];
+  return column?.newFormulaParseError === error.errorMessage ? undefined : error;
 }

@@ -17,7 +17,7 @@ import {
   type TableRecord,
 } from '../core/records';
 import type { HandlerTable } from '../core/reducer';
-import { clearCellAreaSelections } from '../core/sharedFunctions';
+import { blockingCompileError, clearCellAreaSelections } from '../core/sharedFunctions';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from '../pipeline/importTableName';
 import { pivotValueNames } from '../pipeline/batches/pivotSql';
@@ -285,7 +285,10 @@ export const formulaColumnHandlers: HandlerTable = {
       state.errorDialogMessage = HARDCODE_WHILE_PROCESSING_MESSAGE;
       return;
     }
-    if (state.compileError !== undefined) {
+    // A formula of another column that does not parse holds nothing up here.
+    const error = blockingCompileError(state);
+    const isThisColumnsError = state.compileError?.tableName === column.table && state.compileError.columnName === column.name;
+    if (error !== undefined || isThisColumnsError) {
       state.errorDialogMessage = HARDCODE_WITH_ERRORS_MESSAGE;
       return;
     }

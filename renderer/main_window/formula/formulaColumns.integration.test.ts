@@ -85,4 +85,31 @@ describe('a formula column on a real workbook', () => {
     await writeFormulaAndApply(loop, 2, "='Sales 2020'.Amount + 5");
     expect(await columnValues(loop, 'Sales 2020', 'Column3')).toEqual([15, 25]);
   });
+
+  it('keeps a formula committed but not applied when the engine and the window start again, and applies it then', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('Sales.csv', 'Id,Amount\n1,10\n2,20\n'));
+    loop.dispatch({ type: ActionType.TableGrid_AddColumnClick });
+    await loop.settled();
+    loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: 2, offsetX: 0, offsetY: 0 });
+    loop.dispatch(typed('=Sales.Amount * 3'));
+    loop.dispatch(enter);
+    await loop.settled();
+    expect(loop.state.file?.hasUpdateToApply).toBe(true);
+
+    // The host goes away with its engine; a new start opens the same workbook.
+    const filepath = loop.state.filepath;
+    await loop.service.forceCloseDb();
+    loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath });
+    await loop.until((s) => s.statusBoxMessageWhenReady === 'Successfully opened file');
+    const reopened = await loop.settled();
+    expect(reopened.columnsByTableAndName.Sales.Column3).toMatchObject({ newFormulaString: '=Sales.Amount * 3' });
+    expect(reopened.file?.hasUpdateToApply).toBe(true);
+    expect(reopened.cellsByTableName.Sales[2]).toEqual(['=Sales.Amount * 3', '=Sales.Amount * 3']);
+
+    loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+    await loop.until((s) => s.isProcessing);
+    await loop.settled();
+    expect(await columnValues(loop, 'Sales', 'Column3')).toEqual([30, 60]);
+  });
 });

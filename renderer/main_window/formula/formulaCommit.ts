@@ -1,9 +1,11 @@
 // Ends an open formula edit: shows the formula's table again, stores the
 // parsed, canonical text as the column's pending formula, and runs the
-// planner so that errors show at once. Nothing is sent to the engine.
+// planner so that errors show at once. Only the stored description is sent
+// to the engine.
 
 import type { AppState } from '../core/appState';
-import { ownEntry, TableColumnType } from '../core/records';
+import { filedataUpdateSql } from '../core/metadataRecord';
+import { ownEntry, TableColumnType, type ColumnRecord } from '../core/records';
 import { anyFormulaParseError, setDefaultSidebarEditor } from '../core/sharedFunctions';
 import { DataUpdateType, dataUpdateSql } from '../pipeline/planner';
 import { formulaCanonicalString } from './canonicalText';
@@ -88,6 +90,13 @@ export function commitFormulaEdit(state: AppState): void {
 
   const pending = typed === '' ? '=' : typed.startsWith('=') ? typed : '=' + typed;
   column.newFormulaString = pending;
+  checkPendingFormula(state, column, tableName, columnName, index, pending);
+  // Kept in the stored description like every other pending change, so that it outlives the host.
+  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+}
+
+/** Parses the pending text and runs the planner, so that errors show at once. */
+function checkPendingFormula(state: AppState, column: ColumnRecord, tableName: string, columnName: string, index: number, pending: string): void {
   const failed = (message: string) => {
     column.newFormulaParseError = message;
     fillColumnCells(state, tableName, index, message);

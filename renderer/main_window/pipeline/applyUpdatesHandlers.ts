@@ -4,17 +4,20 @@
 
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState, type ProcessingError } from '../core/appState';
-import type { ColumnSchemaResult, DuckDbErrorRecord, TableSizeResult } from '../core/engineResults';
+import { engineRecordText, type ColumnSchemaResult, type DuckDbErrorRecord, type TableSizeResult } from '../core/engineResults';
 import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
-import { addColToTable } from '../core/sharedFunctions';
+import { sqlIdentifier } from '../core/sqlQuoting';
+import { addColToTable, anyFormulaParseError } from '../core/sharedFunctions';
 import type { DataType } from '../formula/dataType';
 import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { importFailureText } from './importErrorText';
+import { diskFullMessage, isDiskFullMessage, type ImportSpace } from './importFreeSpace';
 import { importReadNotice } from './importNotice';
+import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
@@ -34,7 +37,7 @@ const CONVERSION_ERROR_TYPE = 'DUCKDB_ERROR_CONVERSION';
 const JSON_CONVERSION_REASON = 'JSON transform error';
 
 function engineErrorMessage(record: DuckDbErrorRecord): string {
-  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : record.exception_message;
+  return record.exception_message.startsWith(PIVOT_LIMIT_ENGINE_PREFIX) ? PIVOT_LIMIT_MESSAGE : engineRecordText(record);
 }
 
 function isPendingImportConversionError(state: AppState, update: DataUpdate, record: DuckDbErrorRecord): boolean {
@@ -46,13 +49,32 @@ function isPendingImportConversionError(state: AppState, update: DataUpdate, rec
   );
 }
 
+/** The space the import of this batch had when it began, when it is the import last chosen. */
+function importSpaceOf(state: AppState, update: DataUpdate): ImportSpace | undefined {
+  const table = update.tableName === undefined ? undefined : ownEntry(state.tablesByName, update.tableName);
+  const space = state.importSpace;
+  return space !== undefined && table?.importFilePath === space.filepath ? space : undefined;
+}
+
+/** Takes the table of an import that failed for want of space out of the workbook; answers the statement that drops whatever the engine kept of it. */
+function takeOutFailedImport(state: AppState, update: DataUpdate): string[] {
+  const tableName = update.tableName;
+  if (tableName === undefined || ownEntry(state.tablesByName, tableName) === undefined) return [];
+  removeTableRecords(state, tableName);
+  return [`DROP TABLE IF EXISTS ${sqlIdentifier(tableName)};`];
+}
+
 function batchError(state: AppState, update: DataUpdate, action: { error?: { message: string }; duckDbError?: DuckDbErrorRecord }): ProcessingError {
   const record = action.duckDbError;
   if (record === undefined) {
     return { errorMessage: action.error?.message ?? 'Unknown error', dataUpdateWithError: update };
   }
   const message = engineErrorMessage(record);
-  const errorMessage = update.type === DataUpdateType.IMPORT_FILE ? importFailureText(message) : message;
+  const isImport = update.type === DataUpdateType.IMPORT_FILE;
+  if (isDiskFullMessage(message)) {
+    return { errorMessage: diskFullMessage(isImport, importSpaceOf(state, update)), dataUpdateWithError: update, duckdbError: record };
+  }
+  const errorMessage = isImport ? importFailureText(message) : message;
   const error: ProcessingError = { errorMessage, dataUpdateWithError: update, duckdbError: record };
   if (isPendingImportConversionError(state, update, record)) {
     error.type = ProcessingErrorType.IMPORT_CONVERSION_ERROR;
@@ -108,11 +130,19 @@ export const applyUpdatesHandlers: HandlerTable = {
     // A second click that was queued before the run covered the window must not start a second run.
     if (state.isProcessing) return;
     const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
+    if (error?.isHeldUpByParseError === true) {
+      // The formula that does not parse stays the error shown; the refusal says what waits for it.
+      state.errorDialogMessage = error.errorMessage;
+      return;
+    }
     if (error !== undefined) {
       state.compileError = error;
       return;
     }
-    delete state.compileError;
+    // A formula that does not parse stays pending, and stays the error shown, while the rest runs.
+    const parseError = anyFormulaParseError(state);
+    if (parseError === undefined) delete state.compileError;
+    else state.compileError = parseError;
     delete state.processingError;
     state.statusBoxMessageWhenReady = APPLIED_UPDATES_MESSAGE;
     startProcessingRun(state, updates ?? []);
@@ -151,6 +181,13 @@ export const applyUpdatesHandlers: HandlerTable = {
     delete state.processingProgressPercent;
     forgetHeldResult(state, current.tableName);
     state.processingError = batchError(state, current, action);
+    if (current.type === DataUpdateType.IMPORT_FILE && isDiskFullMessage(action.duckDbError === undefined ? '' : engineErrorMessage(action.duckDbError))) {
+      // No placeholder could be written in its place: the table goes, to be imported again once there is space.
+      const dropSql = takeOutFailedImport(state, current);
+      rollBackRemainingBatches(state, index + 1);
+      state.effectsToRun.interruptSql = [...dropSql, ...(state.effectsToRun.interruptSql ?? [])];
+      return;
+    }
     rollBackRemainingBatches(state, index);
   },
 

@@ -259,3 +259,46 @@ describe('deleting a table', () => {
   });
 });
 
+
+describe('a formula that does not parse holds up only what reads it', () => {
+  const PARSE_ERROR = 'Unknown name: Sales';
+  const broken: ColumnRecord = { ...formulaColumn('Sales', 'Net', { applied: '=1' }), newFormulaString: '=Sales', newFormulaParseError: PARSE_ERROR };
+  const brokenError = { tableName: 'Sales', columnName: 'Net', errorMessage: PARSE_ERROR };
+  const withBroken = (extra: ColumnRecord[] = [], sales: Partial<TableRecord> = {}) =>
+    book({ columns: [broken, ...extra], sales: { columns: ['Region', 'Amount', 'Net', ...extra.map((c) => c.name)], ...sales } }, { compileError: brokenError });
+
+  it('lets its own column and other columns be deleted', () => {
+    const own = reduce(withBroken(), { type: ActionType.TableGrid_DeleteColumnClick, columnName: 'Net' });
+    expect(own.errorDialogMessage).toBeUndefined();
+    const deleted = reduce(own, { type: ActionType.DeleteConfirmation_DeleteClick });
+    expect(deleted.tablesByName.Sales.columns).toEqual(['Region', 'Amount']);
+    expect(deleted.compileError).toBeUndefined();
+    expect(deleted.isProcessing).toBe(true);
+    const other = reduce(withBroken(), { type: ActionType.TableGrid_DeleteColumnClick, columnName: 'Region' });
+    expect(other.errorDialogMessage).toBeUndefined();
+    expect(other.deleteConfirmationColumnName).toBe('Region');
+  });
+
+  it('lets another column be hardcoded, but not itself', () => {
+    const twice = formulaColumn('Sales', 'Twice', { applied: '=Sales.Amount * 2', dataType: 'BIGINT' });
+    const other = reduce(withBroken([twice]), { type: ActionType.TableGrid_ConvertFormulaColToValues, columnName: 'Twice' });
+    expect(other.errorDialogMessage).toBeUndefined();
+    expect(other.columnsByTableAndName.Sales.Twice.type).toBe('DATA');
+    const own = reduce(withBroken(), { type: ActionType.TableGrid_ConvertFormulaColToValues, columnName: 'Net' });
+    expect(own.errorDialogMessage).toBe('Please fix errors before hardcoding as values');
+  });
+
+  it('lets a pending filter removal be applied and stays the error shown; a change that reads it is refused in words', () => {
+    const removal = withPending(withBroken([], { columnFilters: filterOn('Region'), newColumnFilters: [] }));
+    const applied = reduce(removal, { type: ActionType.Sidebar_ApplyClick });
+    expect(applied.isProcessing).toBe(true);
+    expect(applied.processingDataUpdates?.some((u) => u.columnName === 'Net')).toBe(false);
+    expect(applied.compileError).toEqual(brokenError);
+
+    const reader = withPending(withBroken([formulaColumn('Sales', 'Half', { pending: '=Sales.Net / 2' })]));
+    const refused = reduce(reader, { type: ActionType.Sidebar_ApplyClick });
+    expect(refused.isProcessing).toBeFalsy();
+    expect(refused.errorDialogMessage).toBe('Sales.Half uses Sales.Net, whose formula has an error. Fix or delete that formula, then Apply.');
+    expect(refused.compileError).toEqual(brokenError);
+  });
+});

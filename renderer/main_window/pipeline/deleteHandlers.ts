@@ -41,7 +41,6 @@ export function removeTableRecords(state: AppState, tableName: string): void {
   delete state.rowNumLabelsByTableName[tableName];
 
   if (state.gridTableName !== tableName) return;
-  // The table that moved into its place, else the last one, else none.
   const shown = file.tables[position] ?? file.tables[file.tables.length - 1];
   clearGridState(state);
   const shownTable = shown === undefined ? undefined : ownEntry(state.tablesByName, shown);

@@ -4,6 +4,7 @@
 
 import type { AppState } from '../core/appState';
 import { ownEntry, TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../core/records';
+import { blockingCompileError } from '../core/sharedFunctions';
 import { allColumnsInOrder, tablesInOrder } from '../core/workbookOrder';
 import { tableColumnCanonicalString } from '../formula/canonicalText';
 import type { Expression } from '../formula/expression';
@@ -15,8 +16,11 @@ const REMOVE_USAGE = '. Please remove usage and Apply before deleting.';
 
 type DeletionModel = Pick<AppState, 'tablesByName' | 'columnsByTableAndName' | 'compileError' | 'file'>;
 
-function commonRefusal(state: DeletionModel): string | undefined {
-  if (state.compileError !== undefined) return FIX_ERRORS_BEFORE_DELETING;
+/** The error holds up every deletion but that of its own column or table, unless it is a formula that does not parse. */
+function commonRefusal(state: DeletionModel, tableName: string, columnName?: string): string | undefined {
+  const error = blockingCompileError(state);
+  const isDeletedWithIt = error?.tableName === tableName && (columnName === undefined || error.columnName === columnName);
+  if (error !== undefined && !isDeletedWithIt) return FIX_ERRORS_BEFORE_DELETING;
   if (state.file?.hasUpdateToApply === true) return APPLY_BEFORE_DELETING;
   return undefined;
 }
@@ -71,7 +75,7 @@ function namesColumn(fields: { columnName: string }[] | undefined, columnName: s
 
 /** Why the column may not be deleted, or none. */
 export function columnDeletionRefusal(state: DeletionModel, tableName: string, columnName: string): string | undefined {
-  const common = commonRefusal(state);
+  const common = commonRefusal(state, tableName, columnName);
   if (common !== undefined) return common;
   const name = tableColumnCanonicalString(tableName, columnName);
 
@@ -95,7 +99,7 @@ export function columnDeletionRefusal(state: DeletionModel, tableName: string, c
 
 /** Why the table may not be deleted, or none. Its own formulas go with it. */
 export function tableDeletionRefusal(state: DeletionModel, tableName: string): string | undefined {
-  const common = commonRefusal(state);
+  const common = commonRefusal(state, tableName);
   if (common !== undefined) return common;
   const formula = formulaUsing(state, (table) => table === tableName, tableName);
   if (formula !== undefined) {

@@ -52,6 +52,23 @@ describe('the export command', () => {
     expect(next.showExportFilteredDialog).toBeUndefined();
   });
 
+  it('is refused for a formula of the table that does not parse, and not for one of another table', () => {
+    const broken = (table: string) => {
+      const s = workbookState(
+        {
+          tables: [importTable('sales 2024'), importTable('rates')],
+          columns: [dataColumn('sales 2024', 'region', 'VARCHAR'), dataColumn('rates', 'rate', 'DOUBLE')],
+        },
+        { gridTableName: 'sales 2024' },
+      );
+      const column = table === 'rates' ? s.columnsByTableAndName.rates.rate : s.columnsByTableAndName['sales 2024'].region;
+      Object.assign(column, { type: 'FORMULA', newFormulaString: '=x', newFormulaParseError: 'Unknown name: x' });
+      return { ...s, compileError: { tableName: column.table, columnName: column.name, errorMessage: 'Unknown name: x' } };
+    };
+    expect(reduce(broken('sales 2024'), exportClick).errorDialogMessage).toBe('Please fix errors before exporting');
+    expect(reduce(broken('rates'), exportClick).effectsToRun).toEqual({ showExportCsvDialog: { defaultPath: 'sales 2024.csv' } });
+  });
+
   it('asks for the destination with the table name for an unfiltered table', () => {
     const next = reduce(sales(), exportClick);
     expect(next.effectsToRun).toEqual({ showExportCsvDialog: { defaultPath: 'sales 2024.csv' } });

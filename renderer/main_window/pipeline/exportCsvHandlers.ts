@@ -5,6 +5,7 @@ import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, type TableRecord } from '../core/records';
+import { blockingCompileError } from '../core/sharedFunctions';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { exportSuccessMessage } from './exportFormat';
 
@@ -39,8 +40,10 @@ function endExport(state: AppState): void {
 export const exportCsvHandlers: HandlerTable = {
   [ActionType.MenuBar_ExportCsvClick]: (state) => {
     const table = shownTable(state);
+    // A formula of another table that does not parse holds up nothing here.
+    const error = blockingCompileError(state) ?? (state.compileError?.tableName === table?.name ? state.compileError : undefined);
     if (state.isProcessing) state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
-    else if (state.compileError !== undefined) state.errorDialogMessage = FIX_ERRORS_BEFORE_EXPORTING;
+    else if (error !== undefined) state.errorDialogMessage = FIX_ERRORS_BEFORE_EXPORTING;
     else if (state.file?.hasUpdateToApply === true) state.errorDialogMessage = APPLY_BEFORE_EXPORTING;
     else if (table === undefined) return;
     else if ((table.columnFilters?.length ?? 0) > 0) state.showExportFilteredDialog = true;

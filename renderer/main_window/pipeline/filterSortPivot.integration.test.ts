@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { ColumnFilterType } from '../core/records';
+import { DataType } from '../formula/dataType';
 import { FunctionName } from '../formula/expression';
+import { EMPTY_PIVOT_COLUMN } from './batches/pivotSql';
 import { PIVOT_LIMIT_MESSAGE } from './applyUpdatesHandlers';
 import { DataUpdateType } from './dataUpdate';
 import { PIVOT_STOPPED_COLUMN } from './processingRun';
@@ -329,6 +331,72 @@ describe('pivot tables', () => {
       expect(shownColumn(state, 'pivot1', `${String(groups.kind[i])}_sum(amount)`)[row]).toBe(groups.s[i]);
       expect(shownColumn(state, 'pivot1', `${String(groups.kind[i])}_counta(name)`)[row]).toBe(groups.c[i]);
     });
+  });
+
+  it.each<[string, Action[]]>([
+    ['rows only', []],
+    ['a column field', [{ type: ActionType.SidebarPivotEdit_AddColumn, columnName: 'kind' }]],
+  ])('gives every summary a type the app knows, with %s', async (_name, columnField) => {
+    const loop = await peopleWorkbook();
+    loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
+    await loop.settled();
+    const placeholder = await loop.query(
+      `SELECT data_type AS t FROM information_schema.columns WHERE table_name = 'pivot1' AND column_name = '${EMPTY_PIVOT_COLUMN}'`,
+    );
+    expect(placeholder.t).toEqual([DataType.BIGINT]);
+    const state = await apply(
+      loop,
+      { type: ActionType.SidebarPivotEdit_AddRow, columnName: 'region' },
+      ...columnField,
+      { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'amount' },
+      { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'amount' },
+      { type: ActionType.SidebarPivotEdit_ValueSummarizeByChange, pivotValueIndex: 1, functionName: FunctionName.MAX },
+      { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'name' },
+      { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'amount' },
+      { type: ActionType.SidebarPivotEdit_ValueSummarizeByChange, pivotValueIndex: 3, functionName: FunctionName.AVERAGE },
+    );
+    const types = Object.fromEntries(
+      state.tablesByName.pivot1.columns.map((c) => [c.replace(/^[abc]_/, ''), state.columnsByTableAndName.pivot1[c].dataType]),
+    );
+    expect(types).toEqual({
+      region: DataType.VARCHAR,
+      'sum(amount)': DataType.DOUBLE,
+      'max(amount)': DataType.BIGINT,
+      'counta(name)': DataType.BIGINT,
+      'average(amount)': DataType.DOUBLE,
+    });
+  });
+
+  it('copied to a table, can be used in a formula', async () => {
+    const loop = await peopleWorkbook();
+    loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
+    await loop.settled();
+    await apply(
+      loop,
+      { type: ActionType.SidebarPivotEdit_AddRow, columnName: 'region' },
+      { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'amount' },
+    );
+    loop.dispatch({ type: ActionType.TableTabs_CopyValuesToNewTable });
+    loop.dispatch({ type: ActionType.CopyTableValues_CopyClick, tableName: 'pivot1', onlyFilteredRows: false });
+    const copied = await loop.settled();
+    expect(copied.gridTableName).toBe('pivot1_copy');
+    expect(copied.columnsByTableAndName.pivot1_copy['sum(amount)'].dataType).toBe(DataType.DOUBLE);
+
+    loop.dispatch({ type: ActionType.TableGrid_AddColumnClick });
+    await loop.settled();
+    const column = loop.state.tablesByName.pivot1_copy.columns.length - 1;
+    const formula = "=pivot1_copy.'sum(amount)' + 1";
+    loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: column, offsetX: 0, offsetY: 0 });
+    loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
+    loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+    expect(loop.state.compileError).toBeUndefined();
+    const state = await apply(loop);
+    expect(state.processingError).toBeUndefined();
+    const name = state.tablesByName.pivot1_copy.columns[column];
+    const expected = await loop.query(
+      `SELECT CAST(sum(amount) + 1 AS VARCHAR) AS v FROM people GROUP BY region ORDER BY region NULLS FIRST`,
+    );
+    expect(shownColumn(state, 'pivot1_copy', name)).toEqual(expected.v);
   });
 
   it('over more than 100 column values shows the limit message and keeps the fields pending', async () => {

@@ -163,6 +163,11 @@ describe('the chosen file', () => {
       action: chosen('/data/big.csv', GiB, (11n * GiB) / 10n),
       message: "The computer doesn't have enough free disk space to import this file.",
     },
+    {
+      case: 'the host refused the path',
+      action: { ...chosen('/data/pipe.csv', undefined, 20n * GiB), refusal: '/data/pipe.csv is a named pipe, not a file' } as Action,
+      message: '/data/pipe.csv is a named pipe, not a file',
+    },
     ...['/data/com_orvella_filedata.csv', 'C:\\data\\COM_Orvella_FileData.csv', '/data/com_orvella_x.csv'].map((path) => ({
       case: `named ${path}, a name the app keeps for itself`,
       action: chosen(path, GiB, 20n * GiB),
@@ -215,13 +220,15 @@ describe('the chosen file', () => {
 });
 
 describe('the import error dialog', () => {
-  it('speaks of the types users see and leaves out the engine suggestions', () => {
+  it('speaks of the types users see and leaves out only the engine suggestions, empty lines before them kept', () => {
     const engine =
-      'Conversion Error: CSV Error on Line: 30002\nCould not convert string "oops" to \'BIGINT\'\n' +
-      'DOUBLE and VARCHAR\nPossible solutions:\n* Override the type\nPossible solutions: again';
+      'Conversion Error: CSV Error on Line: 30002\nCould not convert string "oops" to \'BIGINT\'\n\n' +
+      'Column code is being converted as type BIGINT\nThis type was auto-detected from the CSV file.\nDOUBLE and VARCHAR\n' +
+      'Possible solutions:\n* Override the type\nPossible solutions: again';
     expect(importErrorDialogText('codes', engine)).toBe(
       'Error processing import codes.\n\nConversion Error: CSV Error on Line: 30002\n' +
-        'Could not convert string "oops" to \'INTEGER\'\nDECIMAL and TEXT',
+        'Could not convert string "oops" to \'INTEGER\'\n\nColumn code is being converted as type INTEGER\n' +
+        'This type was auto-detected from the CSV file.\nDECIMAL and TEXT',
     );
   });
 

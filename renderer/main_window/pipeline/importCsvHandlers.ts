@@ -93,6 +93,13 @@ export const importCsvHandlers: HandlerTable = {
 
   [ActionType.Effect_ImportFileReturn]: (state, action) => {
     if (action.canceled || action.filepath === undefined) return;
+    if (action.refusal !== undefined) {
+      state.errorDialogMessage = action.refusal;
+      return;
+    }
+    state.importSpace = { filepath: action.filepath };
+    if (action.fileSizeInBytes !== undefined) state.importSpace.fileSizeInBytes = action.fileSizeInBytes;
+    if (action.dbFileSystemAvailableBytes !== undefined) state.importSpace.freeBytes = action.dbFileSystemAvailableBytes;
     const refusal = tableNameRefusal(importBaseName(action.filepath));
     if (refusal !== undefined) {
       state.errorDialogMessage = refusal;

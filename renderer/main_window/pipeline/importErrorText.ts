@@ -52,8 +52,23 @@ export function importFailureText(engineMessage: string): string {
   return lines.join('\n');
 }
 
+const SOLUTIONS_START = 'Possible solutions:';
+
+/**
+ * The import error dialog's text for the engine's whole message: everything
+ * from its first "Possible solutions:" on is left out (the options it names
+ * are the reader's, not the app's), the rest kept line by line, in the type
+ * names users see.
+ */
 export function importErrorDialogText(tableName: string, engineMessage: string): string {
-  let message = importFailureText(engineMessage);
+  const solutions = engineMessage.indexOf(SOLUTIONS_START);
+  const kept = solutions < 0 ? engineMessage : engineMessage.slice(0, solutions);
+  let message = kept.replaceAll('\r\n', '\n').trim().split('\n').map(shortLine).join('\n');
   for (const [engineName, userName] of USER_TYPE_NAMES) message = message.replaceAll(engineName, userName);
   return 'Error processing import ' + tableName + '.\n\n' + message;
+}
+
+/** The engine's own message of a failed import, as the dialog shows it: the record's text, else the status box's. */
+export function importErrorEngineMessage(error: { errorMessage: string; duckdbError?: { exception_message: string } } | undefined): string {
+  return error?.duckdbError?.exception_message ?? error?.errorMessage ?? '';
 }

@@ -4,7 +4,7 @@
 const MEBIBYTE = 1024n * 1024n;
 const GIBIBYTE = 1024n * MEBIBYTE;
 
-export const NOT_ENOUGH_SPACE_MESSAGE = "The computer doesn't have enough free disk space to import this file.";
+export { NOT_ENOUGH_SPACE_MESSAGE } from '../../../main/contract/importMessages';
 
 export type FreeSpaceVerdict = { kind: 'import' } | { kind: 'refuse' } | { kind: 'warn'; message: string };
 
@@ -38,4 +38,43 @@ export function freeSpaceVerdict(
   if (fileSize >= (errorPercent * free) / 100n) return { kind: 'refuse' };
   if (fileSize >= (warningPercent * free) / 100n) return { kind: 'warn', message: importWarningMessage(fileSize, free) };
   return { kind: 'import' };
+}
+
+/** Whether an engine message says that the disk refused a write for want of space (or a size limit). */
+export function isDiskFullMessage(engineMessage: string): boolean {
+  return /No space left on device|File too large|disk is full|not enough space on the disk/i.test(engineMessage);
+}
+
+/** The space an import had when it began: the file's size and the free space of the workbook's disk, where known. */
+export interface ImportSpace {
+  filepath: string;
+  fileSizeInBytes?: bigint;
+  freeBytes?: bigint;
+}
+
+function sizeText(bytes: bigint): string {
+  return bytes < MEBIBYTE ? 'less than 1 MB' : diskSizeText(bytes);
+}
+
+/** What a batch that ran out of disk space says; an import names the sizes it knows. */
+export function diskFullMessage(isImport: boolean, space?: ImportSpace): string {
+  const full = 'The disk that holds the workbook is full, so ';
+  if (!isImport) return full + 'the change could not be written. Free up space on that disk, then apply again.';
+  let need = '';
+  if (space?.fileSizeInBytes !== undefined && space.freeBytes !== undefined) {
+    need =
+      ': the file is ' +
+      sizeText(space.fileSizeInBytes) +
+      ', and the ' +
+      sizeText(space.freeBytes) +
+      ' that were free when the import began were not enough';
+  } else if (space?.fileSizeInBytes !== undefined) {
+    need = ': the file is ' + sizeText(space.fileSizeInBytes);
+  }
+  return (
+    full +
+    'the import could not be written. Free up space on that disk, then import the file again' +
+    need +
+    '. The tables already in the workbook are unchanged.'
+  );
 }

@@ -183,11 +183,19 @@ describe('dataUpdateSql errors', () => {
     ]);
   });
 
-  it('reports a formula that did not parse as an unknown error', () => {
-    const broken: ColumnRecord = { ...formulaColumn('T', 'C', { applied: '=T.x', pending: '=T.x' }), newFormulaParseError: 'bad' };
-    expect(plan(testWorkbook([importTable('T')], [x, broken]))).toEqual([
+  it('leaves a formula that does not parse as it is, and refuses only what reads it', () => {
+    const broken: ColumnRecord = { ...formulaColumn('T', 'C', { applied: '=T.x' }), newFormulaString: '=T.x +', newFormulaParseError: 'bad' };
+    expect(plan(testWorkbook([importTable('T')], [x, broken]))).toEqual([undefined, undefined]);
+    const [updates] = plan(testWorkbook([importTable('T')], [x, broken, formulaColumn('T', 'D', { pending: '=T.x * 2' })]));
+    expect(updates?.map((u) => u.columnName)).toEqual(['D']);
+    expect(plan(testWorkbook([importTable('T')], [x, broken, formulaColumn('T', 'E', { pending: '=T.C * 2' })]))).toEqual([
       undefined,
-      { tableName: 'T', columnName: 'C', errorMessage: 'Unknown error in formula' },
+      {
+        tableName: 'T',
+        columnName: 'E',
+        errorMessage: "'T'.'E' uses 'T'.'C', whose formula has an error. Fix or delete that formula, then Apply.",
+        isHeldUpByParseError: true,
+      },
     ]);
   });
 
@@ -257,16 +265,16 @@ describe('batch statements', () => {
       const update = batches({ ...table, importAsText: asText })[0];
       expect(update.textToPrepare).toBe("/data/it's [1].csv");
       expect(update.sql[0]).toContain("path: '/data/it''s [[]1].csv'");
-      // As text there is no quick reading: the careful one reads the file once, its sniffed columns all made text.
-      expect(update.carefulRead === undefined).toBe(asText);
-      const quick = lines(update.sql);
+      // As text there is no quick reading: the careful one always joins and reads the file once, its sniffed columns all made text.
+      expect(update.sql[1].startsWith('CREATE')).toBe(!asText);
+      const careful = lines(update.carefulRead?.sql ?? []);
+      const quick = [...lines(update.sql.slice(0, 1)), ...(asText ? careful : lines(update.sql.slice(1)))];
       const creates = quick.filter((statement) => statement.startsWith('CREATE'));
       expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
       const create = quick.indexOf(creates[0]);
       expect(quick.findIndex((statement) => statement.includes('FROM glob('))).toBeLessThan(create);
       expect(quick.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
       // The careful reading checks the column count before it reads.
-      const careful = lines(asText ? update.sql : (update.carefulRead?.sql ?? []));
       const limit = careful.findIndex((statement) => statement.includes('is_within_limit'));
       expect(limit).toBeGreaterThanOrEqual(0);
       expect(limit).toBeLessThan(careful.findIndex((statement) => statement.startsWith('CREATE')));
@@ -338,7 +346,7 @@ describe('batch statements', () => {
       [
         `CREATE OR REPLACE TABLE "P" AS SELECT *, (row_number() OVER (ORDER BY "r" NULLS FIRST) - 1)::BIGINT AS com_orvella_row_num ` +
           `FROM (PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
-          `FROM "S" GROUP BY "r", "k") ON "k" USING sum("max(v)") AS "max(v)" GROUP BY "r") ORDER BY "r" NULLS FIRST;`,
+          `FROM "S" GROUP BY "r", ifnull(CAST("k" AS VARCHAR), '')) ON "k" USING first("max(v)") AS "max(v)" GROUP BY "r") ORDER BY "r" NULLS FIRST;`,
       ],
     ],
   ])('%s', (_name, tables, expected) => {
@@ -346,7 +354,7 @@ describe('batch statements', () => {
   });
 
   it('makes the empty pivot table', () => {
-    expect(emptyPivotTableSql('p "1"')).toEqual(['CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" INTEGER, com_orvella_row_num BIGINT);']);
+    expect(emptyPivotTableSql('p "1"')).toEqual(['CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" BIGINT, com_orvella_row_num BIGINT);']);
   });
 
   it('names repeated pivot values by their earlier occurrences', () => {

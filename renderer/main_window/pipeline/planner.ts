@@ -5,6 +5,7 @@
 
 import { nameMap } from '../core/nameMap';
 import { TableColumnType, ownEntry, type ColumnRecord, type ColumnsByTableAndName, type TablesByName } from '../core/records';
+import { tableColumnCanonicalString, tableNameCanonicalString } from '../formula/canonicalText';
 import { compileExpression } from '../formula/compiler';
 import { copyExpressionTree } from '../formula/expression';
 import { appendToTableSql } from './batches/appendSql';
@@ -17,7 +18,7 @@ import { sortTableSql } from './batches/sortSql';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import { effectiveColumnSorts } from './effectiveFields';
 import { tableNameRefusal } from './importTableName';
-import { planNodes, runOrder } from './planGraph';
+import { dependencies, nodeKey, planNodes, runOrder } from './planGraph';
 import type { ColumnWorkingCopy, CompileErrorRecord, PlanningContext } from './planningContext';
 
 export { DataUpdateType, type DataUpdate } from './dataUpdate';
@@ -53,6 +54,11 @@ export function dataUpdateSql(
       context.error = { tableName: update.tableName, errorMessage: refusal };
       break;
     }
+    const heldUp = readsBrokenFormula(context, update);
+    if (heldUp !== undefined) {
+      context.error = heldUp;
+      break;
+    }
     context.currentDataUpdateSql = update;
     fillStatements(context, update);
     if (context.error !== undefined) break;
@@ -73,9 +79,37 @@ function workingCopies(columnsByTableAndName: ColumnsByTableAndName): PlanningCo
   );
 }
 
+/** The refusal of an update that reads a formula column whose pending text does not parse, or none. */
+function readsBrokenFormula(context: PlanningContext, update: DataUpdate): CompileErrorRecord | undefined {
+  const reads = dependencies(context, update);
+  for (const columns of Object.values(context.columnsByTableAndName)) {
+    for (const broken of Object.values(columns)) {
+      if (broken.parseError === undefined || !reads.has(nodeKey(DataUpdateType.CALCULATE_COLUMN, broken.table, broken.name))) continue;
+      const reader =
+        update.tableName === undefined
+          ? 'A change'
+          : update.columnName === undefined
+            ? tableNameCanonicalString(update.tableName)
+            : tableColumnCanonicalString(update.tableName, update.columnName);
+      const error: CompileErrorRecord = {
+        errorMessage:
+          `${reader} uses ${tableColumnCanonicalString(broken.table, broken.name)}, whose formula has an error. ` +
+          'Fix or delete that formula, then Apply.',
+        isHeldUpByParseError: true,
+      };
+      if (update.tableName !== undefined) error.tableName = update.tableName;
+      if (update.columnName !== undefined) error.columnName = update.columnName;
+      return error;
+    }
+  }
+  return undefined;
+}
+
 function workingCopy(column: ColumnRecord): ColumnWorkingCopy {
-  const hasUpdate = column.newFormulaString !== undefined && column.newFormulaString !== '';
+  // A formula that does not parse keeps its column as it is: nothing to calculate.
+  const hasUpdate = column.newFormulaString !== undefined && column.newFormulaString !== '' && column.newFormulaParseError === undefined;
   const copy: ColumnWorkingCopy = { name: column.name, type: column.type, table: column.table, hasUpdate };
+  if (column.newFormulaParseError !== undefined) copy.parseError = column.newFormulaParseError;
   if (column.dataType !== undefined) copy.dataType = column.dataType;
   if (column.type === TableColumnType.FORMULA && column.newFormulaParseError === undefined) {
     const tree = hasUpdate ? column.newFormulaParsed : column.formulaParsed;

@@ -16,6 +16,8 @@ export interface ColumnWorkingCopy {
   hasUpdate: boolean;
   /** Deep copy of the formula tree in effect; the compiler annotates it in place. */
   compiledExpr?: Expression;
+  /** The pending formula does not parse: the column is left as it is, and what reads it waits. */
+  parseError?: string;
 }
 
 /** A formula compile error or the cycle error (which has no table or column). */
@@ -23,6 +25,8 @@ export interface CompileErrorRecord {
   tableName?: string;
   columnName?: string;
   errorMessage: string;
+  /** A change that waits for a formula that does not parse; that formula stays the workbook's error. */
+  isHeldUpByParseError?: true;
 }
 
 export interface PlanningContext {

@@ -13,7 +13,7 @@ import { newColumnAddSql } from './tableSql';
 import { IMPORT_EMPTY_FILE_MESSAGE, importColumnLimitMessage, importFileMissingMessage } from './batches/importFileSql';
 import { DataType } from '../formula/dataType';
 import { DataUpdateType } from './dataUpdate';
-import { importErrorDialogText } from './importErrorText';
+import { importErrorDialogText, importErrorEngineMessage } from './importErrorText';
 import { formulaColumn, importTable } from './pipelineTestSupport.integration';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { tableRowCount } from './rowWindowRange';
@@ -122,9 +122,10 @@ describe('importing a CSV file', () => {
     });
     expect(failed.showImportErrorDialog).toBe(true);
     expect(failed.tablesByName.codes).toMatchObject({ columns: [IMPORT_FAILED_COLUMN], isImported: true });
-    const text = importErrorDialogText('codes', failed.processingError?.errorMessage ?? '');
+    const text = importErrorDialogText('codes', importErrorEngineMessage(failed.processingError));
     expect(text).toMatch(/^Error processing import codes\.\n\nConversion Error: /);
     expect(text).toContain('Could not convert string "oops" to \'INTEGER\'');
+    expect(text).toContain('Column code is being converted as type INTEGER\nThis type was auto-detected from the CSV file.');
     expect(text).not.toContain('BIGINT');
     expect(text).not.toContain('Possible solutions:');
 

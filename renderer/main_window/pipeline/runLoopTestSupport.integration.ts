@@ -129,9 +129,11 @@ export class RunLoop {
 
 const loops: RunLoop[] = [];
 
-/** A loop on a new temporary workbook, made as the start-up flow makes one. */
-export async function newWorkbookLoop(): Promise<RunLoop> {
-  const folder = makeTempFolder('orvella-run-');
+/**
+ * A loop on a new temporary workbook, made as the start-up flow makes one;
+ * `folder` holds it and the user data, `engineExecutablePath` replaces the engine's launcher.
+ */
+export async function newWorkbookLoop(folder = makeTempFolder('orvella-run-'), engineExecutablePath = engineLauncherPath): Promise<RunLoop> {
   let loop: RunLoop | undefined;
   const facilities = unattendedWindow({
     showOpenDialog: async () => {
@@ -142,7 +144,7 @@ export async function newWorkbookLoop(): Promise<RunLoop> {
     getVersion: () => '1.4.2',
   });
   const service = new MainProcessIpcImplementation(facilities, {}, {
-    engineExecutablePath: engineLauncherPath,
+    engineExecutablePath,
     userDataDirectory: path.join(folder, 'userdata'),
     // As the window does: reports outside a run have nothing to show.
     onEngineProgress(percentage) {

@@ -3,6 +3,7 @@
 import type { MessageBoxOptions } from '../../../../main/contract/hostOperations';
 import { ActionType, type ActionOf } from '../actions';
 import type { EffectsEnvironment } from './effectsEnvironment';
+import { SAVE_AS_BUTTON } from '../handlers/fileLifecycleHandlers';
 import { EXPORT_FILE_FILTERS } from '../../pipeline/exportFormat';
 import { IMPORT_FILE_FILTERS } from '../../pipeline/importReaders';
 
@@ -83,4 +84,23 @@ type ConfirmationAnswer =
 export async function showConfirmation(env: EffectsEnvironment, kind: ConfirmationKind): Promise<ConfirmationAnswer> {
   const messageBoxButtonNumber = await env.host.showMessageBox(confirmationBoxOptions(kind));
   return { type: CONFIRMATION_ACTION[kind], messageBoxButtonNumber };
+}
+
+/** Offers Save As for a workbook whose file was deleted or replaced while open. */
+export async function showWorkbookFileLostDialog(
+  env: EffectsEnvironment,
+  filepath: string,
+): Promise<ActionOf<ActionType.WorkbookFileLost_ConfirmReturn>> {
+  const messageBoxButtonNumber = await env.host.showMessageBox({
+    type: 'warning',
+    message: 'The workbook file was deleted or replaced',
+    detail:
+      `${filepath} was deleted or replaced while it was open. Orvella still holds its data, ` +
+      'but changes can no longer be written to that file. Save the workbook with Save As to keep it.',
+    buttons: ['Save As...', 'Later'],
+    defaultId: SAVE_AS_BUTTON,
+    cancelId: 1,
+    noLink: true,
+  });
+  return { type: ActionType.WorkbookFileLost_ConfirmReturn, messageBoxButtonNumber };
 }

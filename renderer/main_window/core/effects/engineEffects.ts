@@ -19,6 +19,7 @@ import {
   columnSchemaFromResult,
   type ColumnSchemaResult,
   failureInfo,
+  engineErrorText,
   parseEngineErrorRecord,
   parseResultReply,
   tableSizeFromResult,
@@ -31,6 +32,7 @@ import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
+import { HOST_INTERRUPT_EXCEPTION_TYPE } from '../../../../main/contract/hostOperations';
 
 export const INTERRUPT_COMMAND = 'com_orvella_interrupt';
 
@@ -89,9 +91,10 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
       update,
       async () => {
         const converted = sheet === undefined ? await env.host.convertXlsxForImport(xlsx) : await env.host.convertXlsxForImport(xlsx, sheet);
-        return { sql: convertedSourceSql(converted), made: converted };
+        return { sql: convertedSourceSql(converted), made: converted.path };
       },
       (made) => env.host.removeXlsxConversion(made),
+      xlsx,
     );
   }
   if (update.textToPrepare !== undefined) {
@@ -104,6 +107,7 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
         return { sql: preparedSourceSql(source), made: source.readPath === text ? undefined : source.readPath };
       },
       (made) => env.host.removeTextImportCopy(made),
+      text,
     );
   }
   return runStatements(env, update);
@@ -111,12 +115,24 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
 
 type Statements = Pick<DataUpdate, 'sql' | 'carefulRead'>;
 
+/** The failure as the user is to read it: naming the file they chose, never the host's copy of it, which is gone by then. */
+function namingChosenFile(answer: DataUpdateAnswer, made: string | undefined, chosen: string): DataUpdateAnswer {
+  if (answer.type !== ActionType.Effect_DataUpdateError || made === undefined) return answer;
+  const named = (text: string) => text.replaceAll(made, chosen);
+  return {
+    ...answer,
+    ...(answer.error === undefined ? {} : { error: { ...answer.error, message: named(answer.error.message) } }),
+    ...(answer.duckDbError === undefined ? {} : { duckDbError: { ...answer.duckDbError, exception_message: named(answer.duckDbError.exception_message) } }),
+  };
+}
+
 /** Runs the host's preparation, its statement, then the batch's statements; what it made is removed afterwards. */
 async function runPrepared(
   env: EffectsEnvironment,
   statements: Statements,
   prepare: () => Promise<{ sql: string; made: string | undefined }>,
   remove: (made: string) => Promise<void>,
+  chosen: string,
 ): Promise<DataUpdateAnswer> {
   let prepared: { sql: string; made: string | undefined };
   try {
@@ -127,7 +143,7 @@ async function runPrepared(
   }
   try {
     const answer = await runStatement(env, prepared.sql);
-    return answer.kind === 'failed' ? answer.failure : await runStatements(env, statements);
+    return namingChosenFile(answer.kind === 'failed' ? answer.failure : await runStatements(env, statements), prepared.made, chosen);
   } finally {
     const made = prepared.made;
     if (made !== undefined) await remove(made).catch((failure: unknown) => env.log.error(failure));
@@ -166,7 +182,6 @@ async function runStatements(env: EffectsEnvironment, statements: Statements): P
 
 type SchemaAnswer = ActionOf<ActionType.Effect_UpdateTablesReturned> | ActionOf<ActionType.Effect_UpdateTablesError>;
 
-const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 
 /**
  * A read-only query. A Stop that came too late to stop the last batch can
@@ -176,7 +191,7 @@ const HOST_INTERRUPT_ERROR_TYPE = 'orvella_main_process_interrupt';
 async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<EngineResult> {
   const reply = await env.host.runSqlAsync(sql);
   const record = reply?.errorMsg === undefined ? undefined : parseEngineErrorRecord(reply.errorMsg);
-  if (record?.exception_type === HOST_INTERRUPT_ERROR_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
+  if (record?.exception_type === HOST_INTERRUPT_EXCEPTION_TYPE) return parseResultReply(await env.host.runSqlAsync(sql));
   return parseResultReply(reply);
 }
 
@@ -247,8 +262,20 @@ export async function runSelectQueries(
   return { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults };
 }
 
-function exportErrorMessage(text: string): string {
+/**
+ * The engine writes to a hidden file beside the destination: its message
+ * names the file the user chose instead, and is read out of its record.
+ */
+export function exportErrorMessage(failureText: string, destination: string, temporaryPath: string | undefined): string {
+  let text = engineErrorText(failureText);
+  if (temporaryPath !== undefined) {
+    text = text.split(temporaryPath).join(destination).split(fileNameOf(temporaryPath)).join(fileNameOf(destination));
+  }
   return text === '' ? 'Error exporting.' : 'Error exporting.\n\n' + text;
+}
+
+function fileNameOf(filepath: string): string {
+  return filepath.slice(Math.max(filepath.lastIndexOf('/'), filepath.lastIndexOf('\\')) + 1);
 }
 
 /** 16 random hex digits, so that an export's temporary file meets no other file. */
@@ -292,7 +319,7 @@ export async function exportToCsv(
       env.log.error(failure);
     }
   }
-  const errorMessage = exportErrorMessage(failureText);
+  const errorMessage = exportErrorMessage(failureText, destination, temporaryPath);
   env.log.error(errorMessage);
   return { type: ActionType.Effect_ExportCsvError, errorMessage };
 }

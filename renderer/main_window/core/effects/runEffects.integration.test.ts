@@ -291,14 +291,13 @@ describe('exportToCsv', () => {
     expect(fs.readFileSync(some, 'utf8')).toBe('Region\nNorth\n');
   });
 
-  it('answers "Error exporting." with the engine error when the file cannot be written', async () => {
+  it('answers "Error exporting." with the engine message naming the chosen file when the file cannot be written', async () => {
     const { env, folder, errors } = await prepared();
-    const answer = await runOne(
-      { exportToCsv: { table, destFilepath: path.join(folder, 'no such folder', 'x.csv'), onlyFilteredRows: false } },
-      env,
-      ActionType.Effect_ExportCsvError,
-    );
-    expect(answer.errorMessage).toMatch(/^Error exporting\.\n\nError: \{.*\}$/s);
+    const destination = path.join(folder, 'no such folder', 'x.csv');
+    const answer = await runOne({ exportToCsv: { table, destFilepath: destination, onlyFilteredRows: false } }, env, ActionType.Effect_ExportCsvError);
+    expect(answer.errorMessage).toMatch(/^Error exporting\.\n\n\w+ Error: /);
+    expect(answer.errorMessage).toContain(destination);
+    expect(answer.errorMessage).not.toMatch(/orvella-partial|exception_type|\{/);
     expect(errors.flat()).toContain(answer.errorMessage);
   });
 });

@@ -4,7 +4,14 @@
 import { ActionType, type Action } from '../actions';
 import type { EffectsToRun } from '../effectsToRun';
 import { TOS_DATE_KEY } from '../persistentStorage';
-import { showConfirmation, showExportCsvDialog, showImportFileDialog, showWorkbookOpenDialog, showWorkbookSaveDialog } from './dialogEffects';
+import {
+  showConfirmation,
+  showExportCsvDialog,
+  showImportFileDialog,
+  showWorkbookFileLostDialog,
+  showWorkbookOpenDialog,
+  showWorkbookSaveDialog,
+} from './dialogEffects';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import {
   exportToCsv,
@@ -94,6 +101,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.showWindowCloseConfirmationDialog) pending.push(showConfirmation(env, 'windowClose'));
   if (effects.showNewFileConfirmationDialog) pending.push(showConfirmation(env, 'newFile'));
   if (effects.showOpenFileConfirmationDialog) pending.push(showConfirmation(env, 'openFile'));
+  if (effects.showWorkbookFileLostDialog !== undefined) pending.push(showWorkbookFileLostDialog(env, effects.showWorkbookFileLostDialog));
   if (effects.closeApp) closeAppSoon(env);
   if (effects.forceQuitApp) pending.push(forceQuitApp(env));
   if (effects.prepareForWindowClose) {

@@ -17,6 +17,9 @@ import {
 /** Button indices of the confirmation boxes. */
 const ConfirmButton = { Save: 0, DontSave: 1, Cancel: 2 } as const;
 
+/** The first button of the question asked when the workbook's file was deleted or replaced. */
+export const SAVE_AS_BUTTON = 0;
+
 function logUnknownButton(button: number): void {
   console.log('Unknown window close confirmation button: ' + button);
 }
@@ -112,6 +115,11 @@ export const fileLifecycleHandlers: HandlerTable = {
       state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
       return;
     }
+    if (action.refusal !== undefined) {
+      delete state.discardedTempFilepath;
+      state.errorDialogMessage = action.refusal;
+      return;
+    }
     state.effectsToRun.openExistingDb = action.filepath;
   },
 
@@ -139,6 +147,17 @@ export const fileLifecycleHandlers: HandlerTable = {
   },
 
   [ActionType.MenuBar_FileSaveAsClick]: (state) => {
+    if (state.isProcessing) state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
+    else state.effectsToRun.showSaveDialog = true;
+  },
+
+  [ActionType.Host_WorkbookFileLost]: (state, { filepath }) => {
+    // Told of a workbook that is no longer the open one (a late report): nothing to offer.
+    if (state.filepath === filepath) state.effectsToRun.showWorkbookFileLostDialog = filepath;
+  },
+
+  [ActionType.WorkbookFileLost_ConfirmReturn]: (state, { messageBoxButtonNumber }) => {
+    if (messageBoxButtonNumber !== SAVE_AS_BUTTON) return;
     if (state.isProcessing) state.errorDialogMessage = WAIT_FOR_PROCESSING_MESSAGE;
     else state.effectsToRun.showSaveDialog = true;
   },

@@ -14,9 +14,9 @@ import { ROW_NUM_COLUMN } from '../rowNumberSql';
 
 export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
 
-/** The placeholder table of a pivot without rows, columns or values. */
+/** The placeholder table of a pivot without rows, columns or values; its column has a type the grid draws. */
 export function emptyPivotTableSql(tableName: string): string[] {
-  return [`CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(EMPTY_PIVOT_COLUMN)} INTEGER, ${ROW_NUM_COLUMN} BIGINT);`];
+  return [`CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(EMPTY_PIVOT_COLUMN)} BIGINT, ${ROW_NUM_COLUMN} BIGINT);`];
 }
 
 /**
@@ -33,11 +33,17 @@ export function pivotValueNames(values: PivotValueEntry[]): string[] {
   });
 }
 
+/**
+ * Every summary has a type the app knows: counts are BIGINT; a sum is DOUBLE
+ * whatever the numeric column (a sum of integers can pass the BIGINT range,
+ * and the engine would make it a 128-bit integer); average, max and min keep
+ * the engine's own numeric types.
+ */
 function aggregateSql(value: PivotValueEntry): string {
   const column = sqlIdentifier(value.columnName);
   switch (value.summarizeFunction) {
     case FunctionName.SUM:
-      return `sum(${column})`;
+      return `CAST(sum(${column}) AS DOUBLE)`;
     case FunctionName.COUNTA:
       return `count(${column})`;
     case FunctionName.COUNTUNIQUE:
@@ -81,12 +87,15 @@ export function createPivotTableSql(pivot: TableRecord): string[] {
   } else {
     // Pivot column values become column names, so they are text, and a null
     // joins the empty text.
-    const keys = pivotColumns.map((k) => `ifnull(CAST(${k} AS VARCHAR), '') AS ${k}`);
+    // The inner rows are grouped by those texts, so each pivot cell has exactly
+    // one summary and first() passes it on with its type.
+    const keyTexts = pivotColumns.map((k) => `ifnull(CAST(${k} AS VARCHAR), '')`);
+    const keys = keyTexts.map((text, i) => `${text} AS ${pivotColumns[i]}`);
     const inner =
       `SELECT ${[...rows, ...keys, ...aggregates].join(', ')} FROM ${source}${where}` +
-      ` GROUP BY ${[...rows, ...pivotColumns].join(', ')}`;
+      ` GROUP BY ${[...rows, ...keyTexts].join(', ')}`;
     const using =
-      names.length === 0 ? '' : ` USING ${names.map((n) => `sum(${sqlIdentifier(n)}) AS ${sqlIdentifier(n)}`).join(', ')}`;
+      names.length === 0 ? '' : ` USING ${names.map((n) => `first(${sqlIdentifier(n)}) AS ${sqlIdentifier(n)}`).join(', ')}`;
     pivoted = `PIVOT (${inner}) ON ${pivotColumns.join(', ')}${using}${groupRows}`;
   }
   // Numbered as it is made, in the order of its row fields, and stored in that order.

@@ -11,12 +11,12 @@ import Typography from '@mui/material/Typography';
 import { ActionType } from '../../core/actions';
 import type { ProcessingError } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
-import { importErrorDialogText } from '../../pipeline/importErrorText';
+import { importErrorDialogText, importErrorEngineMessage } from '../../pipeline/importErrorText';
 
 export function ImportErrorDialog({ processingError }: { processingError: ProcessingError | undefined }) {
   const dispatch = useDispatch();
   const cancel = () => dispatch({ type: ActionType.ImportErrorDialog_CancelClick });
-  const text = importErrorDialogText(processingError?.importConversionTablename ?? '', processingError?.errorMessage ?? '');
+  const text = importErrorDialogText(processingError?.importConversionTablename ?? '', importErrorEngineMessage(processingError));
   return (
     <Dialog open onClose={cancel} aria-labelledby="import-error-dialog-title">
       <DialogTitle id="import-error-dialog-title">Import as TEXT</DialogTitle>

@@ -9,6 +9,7 @@ import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import { matchingParentheses, tokenColour } from '../../formula/formulaEditDisplay';
 import { isPositioned, TokenType, type Token } from '../../formula/tokens';
+import { isSingleCharacterKey } from '../grid/gridKeyboardAction';
 import { FormulaSuggestionBox } from './FormulaSuggestionBox';
 
 export type FormulaEditState = Pick<
@@ -80,6 +81,13 @@ export function FormulaEdit({ state }: { state: FormulaEditState }) {
   const ended = useRef(false);
   /** Texts sent and not yet answered by a drawn state, oldest first. */
   const sentTexts = useRef<string[]>([]);
+  /**
+   * Keys typed before the field had the focus reach the state one by one, and
+   * may be drawn after keys typed in the field: they go where the early keys
+   * end, before the later ones, at this place of the field's text.
+   */
+  const earlyKeysEnd = useRef(0);
+  const drawnAction = useRef(state.action);
   const [width, setWidth] = useState<number>();
   const [height, setHeight] = useState<number>();
 
@@ -99,6 +107,7 @@ export function FormulaEdit({ state }: { state: FormulaEditState }) {
     if (field === null) return;
     field.focus();
     field.setSelectionRange(cursor, cursor);
+    earlyKeysEnd.current = text.length;
   }, []);
 
   // First shown: the width fits the grid area.
@@ -125,6 +134,15 @@ export function FormulaEdit({ state }: { state: FormulaEditState }) {
     const field = fieldRef.current;
     if (field === null) return;
     const answered = state.action;
+    const isNewAction = answered !== drawnAction.current;
+    drawnAction.current = answered;
+    if (isNewAction && answered?.type === ActionType.TableGrid_KeyboardAction && isSingleCharacterKey(answered.keyboardKey)) {
+      if (sentTexts.current.length > 0) {
+        insertEarlyKey(field, answered.keyboardKey);
+        return;
+      }
+      earlyKeysEnd.current = text.length;
+    }
     if (answered?.type === ActionType.TableGrid_LiveFormulaEdit && answered.gridLiveFormulaEditString !== undefined) {
       const index = sentTexts.current.indexOf(answered.gridLiveFormulaEditString);
       if (index >= 0) sentTexts.current.splice(0, index + 1);
@@ -140,6 +158,19 @@ export function FormulaEdit({ state }: { state: FormulaEditState }) {
 
   const send = (fields: Omit<Extract<Action, { type: ActionType.TableGrid_LiveFormulaEdit }>, 'type'>) =>
     dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, ...fields });
+
+  /** An early key drawn after keys typed in the field: put before them, the cursor kept where it was among them. */
+  const insertEarlyKey = (field: HTMLTextAreaElement, key: string) => {
+    const at = Math.min(earlyKeysEnd.current, field.value.length);
+    const caret = field.selectionStart;
+    field.value = field.value.slice(0, at) + key + field.value.slice(at);
+    earlyKeysEnd.current = at + key.length;
+    const moved = caret >= at ? caret + key.length : caret;
+    field.setSelectionRange(moved, moved);
+    sentTexts.current.push(field.value);
+    measure();
+    send({ gridLiveFormulaEditString: field.value, gridLiveFormulaEditSelectionStart: moved });
+  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const key = event.key;

@@ -10,25 +10,45 @@ import { useDispatch } from '../../core/dispatchContext';
 import { writeClipboardText } from './clipboardText';
 import { GRID_LINE, HEADER_FILL } from './gridCellLook';
 import { ADD_COLUMN_BUTTON_WIDTH, HEADER_HEIGHT, ROW_NUMBER_WIDTH } from './gridGeometry';
+import type { WideAreaCopy } from './wideAreaCopy';
 
 const COPIED_MS = 2000;
 
-export function CopyAllCorner({ rowCount, wholeTable }: { rowCount: number; wholeTable: () => string }) {
+/** Copies every row of the table, as Ctrl+C on the whole table would: rows beyond the first block are fetched first, and a table past the copy limit is refused. */
+export function CopyAllCorner({ rowCount, wholeTable }: { rowCount: number; wholeTable: () => WideAreaCopy }) {
   const dispatch = useDispatch();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const copy = () => {
-    writeClipboardText(wholeTable()).then(
-      () => {
-        setCopied(true);
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+    const outcome = wholeTable();
+    switch (outcome.kind) {
+      case 'text':
+        writeClipboardText(outcome.text).then(
+          () => {
+            setCopied(true);
+            clearTimeout(timer.current);
+            timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+            dispatch({ type: ActionType.TableGrid_CopyIconClick });
+          },
+          (cause: unknown) => console.error('The clipboard refused the table', cause),
+        );
+        return;
+      case 'fetch':
         dispatch({ type: ActionType.TableGrid_CopyIconClick });
-      },
-      (cause: unknown) => console.error('The clipboard refused the table', cause),
-    );
+        dispatch({ type: ActionType.TableGrid_CopyRowsFetch, ...outcome.request });
+        return;
+      case 'tooLarge':
+        dispatch({ type: ActionType.Action_Error, errorMessage: outcome.message });
+        return;
+      case 'firstBlock':
+        throw new Error('The whole table copy answers its text');
+      default: {
+        const unknown: never = outcome;
+        throw new Error(`Unknown copy outcome ${String(unknown)}`);
+      }
+    }
   };
 
   return (

@@ -8,11 +8,12 @@ import type { DataType } from '../../formula/dataType';
 import { GridColumnHeader } from './GridColumnHeader';
 import { AddColumnButton, CopyAllCorner } from './GridCorner';
 import { HEADER_HEIGHT } from './gridGeometry';
+import type { WideAreaCopy } from './wideAreaCopy';
 
 export interface GridHeaderRowProps {
   rows: number;
   totalWidth: number;
-  wholeTable: () => string;
+  wholeTable: () => WideAreaCopy;
   columnHeaders: readonly string[];
   columnWidths: readonly number[];
   columnDataTypes: readonly (DataType | undefined)[];

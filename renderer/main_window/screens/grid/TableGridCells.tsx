@@ -33,7 +33,7 @@ import {
 } from './gridGeometry';
 import { rateLimit } from './rateLimit';
 import { isScaled, physicalScrollTop, scrollScale, ScrollTopMapping } from './gridScrollScale';
-import { wideAreaCopy } from './wideAreaCopy';
+import { wholeTableCopy, wideAreaCopy, type WideAreaCopy } from './wideAreaCopy';
 import type { TableRows } from '../../pipeline/tableRows';
 import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from './useGridDragTracking';
 
@@ -303,7 +303,11 @@ export function TableGridCells(props: TableGridCellsProps) {
   };
 
   const openMenu = useCallback((col: number, anchor: HTMLElement) => setMenu({ col, anchor }), []);
-  const wholeTable = useCallback(() => wholeTableText(live.current.props.columnHeaders, live.current.props.data), []);
+  const wholeTable = useCallback((): WideAreaCopy => {
+    const { columnHeaders: headers, tableRows, data } = live.current.props;
+    const copy = wholeTableCopy(headers, tableRows);
+    return copy.kind === 'firstBlock' ? { kind: 'text', text: wholeTableText(headers, data) } : copy;
+  }, []);
 
   const areaHasHeader = props.gridSelectedAreaRowMin === -1;
   const selectedColumns = selectionSpan(props.gridSelectedAreaColMin, props.gridSelectedAreaColMax, props.gridSelectedCellCol);
@@ -324,7 +328,7 @@ export function TableGridCells(props: TableGridCellsProps) {
     >
       <div style={{ position: 'relative', width: total, height: vertical.scale.physicalHeight }}>
         <GridHeaderRow
-          rows={reader.firstBlockRows}
+          rows={reader.rowCount}
           totalWidth={total}
           wholeTable={wholeTable}
           columnHeaders={columnHeaders}

@@ -212,7 +212,10 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
   const key = action.keyboardKey;
   // Keys typed before the formula field is on screen belong to the edit they follow.
   if (state.gridFormulaEditTableName !== undefined) {
-    if (isSingleCharacterKey(key)) state.gridLiveFormulaEditString = (state.gridLiveFormulaEditString ?? '') + key;
+    if (!isSingleCharacterKey(key)) return;
+    state.gridLiveFormulaEditString = (state.gridLiveFormulaEditString ?? '') + key;
+    // The cursor stays after the last key typed.
+    if (state.gridLiveFormulaEditSelectionStart !== undefined) state.gridLiveFormulaEditSelectionStart = state.gridLiveFormulaEditString.length;
     return;
   }
   const platformModifier = isPlatformModifierHeld(state.platform, action);

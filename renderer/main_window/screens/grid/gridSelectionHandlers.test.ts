@@ -123,6 +123,13 @@ describe('scrolling', () => {
     expect(again.gridFormulaEditPositionTop).toBe(130);
     expect(again.gridSelectedAreaRowMin).toBe(5);
     expect(ops.updateLiveFormulaEditState).toHaveBeenCalledTimes(1);
+    // A cursor the field has already reported stays where it is.
+    const typedAhead = reduceAppState(
+      { ...requested, gridLiveFormulaEditString: '=7+1', gridLiveFormulaEditSelectionStart: 2 },
+      { type: ActionType.TableGrid_ScrolledToCell, gridScrollTop: 20, gridScrollLeft: 0, offsetX: 300, offsetY: 130 },
+      handlers,
+    );
+    expect(typedAhead.gridLiveFormulaEditSelectionStart).toBe(2);
   });
 });
 

@@ -14,7 +14,6 @@ import {
   currentArea,
   isFormulaEdited,
   lastColumnIndex,
-  loadedRowCount,
   shownTableRowCount,
   setArea,
   setSelectedCell,
@@ -164,7 +163,7 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
     [ActionType.TableGrid_CopyIconClick]: (state) => {
       const last = lastColumnIndex(state);
       if (last < 0) return;
-      setArea(state, { rowMin: -1, rowMax: loadedRowCount(state) - 1, colMin: 0, colMax: last });
+      setArea(state, { rowMin: -1, rowMax: shownTableRowCount(state) - 1, colMin: 0, colMax: last });
     },
 
     [ActionType.TableGrid_Scroll]: (state, { gridScrollTop, gridScrollLeft }) => {
@@ -181,7 +180,8 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
       clearCellAreaSelections(state);
       if (offsetY !== undefined) state.gridFormulaEditPositionTop = offsetY;
       if (offsetX !== undefined) state.gridFormulaEditPositionLeft = offsetX;
-      state.gridLiveFormulaEditSelectionStart = (state.gridLiveFormulaEditString ?? '').length;
+      // Keys typed meanwhile have moved the cursor; only an edit without one starts at the end of its text.
+      state.gridLiveFormulaEditSelectionStart ??= (state.gridLiveFormulaEditString ?? '').length;
       ops.updateLiveFormulaEditState(state);
     },
 

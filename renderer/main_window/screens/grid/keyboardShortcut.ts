@@ -117,6 +117,10 @@ export function keyboardShortcut(
     return { type: ActionType.Sidebar_ApplyClick };
   }
 
+  // A key typed after an edit was asked for, before its field has the focus, belongs to that edit.
+  if (state.gridFormulaEditTableName !== undefined && !inTextBox && isSingleCharacterKey(key) && !modifier && event.isComposing !== true) {
+    return gridKeyAction(event);
+  }
   const gridTakesKeys = state.gridFormulaEditTableName === undefined && state.gridSelectedCellCol !== undefined && !inTextBox;
   if (!gridTakesKeys || event.isComposing === true || event.defaultPrevented === true) return undefined;
   if ((isSingleCharacterKey(key) && !modifier) || GRID_KEYS.has(key)) return gridKeyAction(event);

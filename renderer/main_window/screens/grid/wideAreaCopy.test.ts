@@ -9,7 +9,7 @@ import { dataColumn, formulaColumn, importTable } from '../../pipeline/pipelineT
 import { nextRowWindowCache } from '../../pipeline/rowWindowCache';
 import { tableRows } from '../../pipeline/tableRows';
 import { NO_AREA, area } from './gridTestSupport.integration';
-import { wideAreaCopy } from './wideAreaCopy';
+import { wholeTableCopy, wideAreaCopy } from './wideAreaCopy';
 import { selectionSummaryRequestSql } from '../status/selectionSummaryRequest';
 
 const ROWS = 3_000_000;
@@ -76,6 +76,21 @@ describe('copying beyond the first block', () => {
     expect(answered.effectsToRun.writeClipboardText).toBe('a\tb\n7000\t=2\n7001\t=2');
     const moved = produce(asked, (d) => void d.tablesByName.T.columns.reverse());
     expect(reduce(moved, { type: ActionType.Effect_CopyRowsReturn, request, columns: ['a', 'b'], res: {} }).effectsToRun.writeClipboardText).toBeUndefined();
+  });
+});
+
+describe('the grid corner copy of the whole table', () => {
+  it('fetches every row of a table past its first block, refuses one past the copy limit, and is the first block for a small one', () => {
+    const big = state();
+    expect(wholeTableCopy(['a', 'b'], tableRows(big, 'T'))).toEqual(copy(big, { gridSelectedCellRow: -1, gridSelectedCellCol: 0, ...area(-1, ROWS - 1, 0, 1) }));
+    expect(wholeTableCopy(['a', 'b'], tableRows(big, 'T')).kind).toBe('tooLarge');
+    const wide = produce(big, (d) => void Object.assign(d.tablesByName.T, { estimatedSize: 200_000 }));
+    expect(wholeTableCopy(['a', 'b'], tableRows(wide, 'T'))).toEqual({
+      kind: 'fetch',
+      request: { tableName: 'T', rowMin: 0, rowMax: 199_999, colMin: 0, colMax: 1, withHeaderLine: true },
+    });
+    const small = produce(big, (d) => void Object.assign(d.tablesByName.T, { numRows: 1000, estimatedSize: 1000 }));
+    expect(wholeTableCopy(['a', 'b'], tableRows(small, 'T'))).toEqual({ kind: 'firstBlock' });
   });
 });
 

@@ -53,3 +53,16 @@ export function areaText(headers: readonly string[], block: readonly (readonly (
   const rowCount = block[0]?.length ?? 0;
   return blockText(headers, block, { rowMin: 0, rowMax: rowCount - 1, colMin: 0, colMax: headers.length - 1 }, withHeaderLine);
 }
+
+/** The copy of the whole table with its header line, as the grid corner makes it: the selection Ctrl+C would copy. */
+export function wholeTableCopy(headers: readonly string[], rows: TableRows): WideAreaCopy {
+  const selection: GridSelection = {
+    gridSelectedCellRow: 0,
+    gridSelectedCellCol: 0,
+    gridSelectedAreaRowMin: -1,
+    gridSelectedAreaRowMax: rows.rowCount - 1,
+    gridSelectedAreaColMin: 0,
+    gridSelectedAreaColMax: headers.length - 1,
+  };
+  return wideAreaCopy(selection, headers, rows, rows.tableName);
+}

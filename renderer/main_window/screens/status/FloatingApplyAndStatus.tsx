@@ -66,9 +66,12 @@ export function FloatingApplyAndStatus(props: FloatingApplyAndStatusProps) {
       return null;
     case 'compileError':
       body = (
-        <StatusBox icon={errorIcon} testId="status-compile-error">
-          {withSubject(content.subject, content.message)}
-        </StatusBox>
+        <>
+          {content.withApply && <ApplyButton />}
+          <StatusBox icon={errorIcon} testId="status-compile-error">
+            {withSubject(content.subject, content.message)}
+          </StatusBox>
+        </>
       );
       break;
     case 'processingError': {

@@ -14,14 +14,19 @@ describe('the status box', () => {
     {
       case: 'a formula error',
       state: { isProcessing: false, compileError: { tableName: 'Q3 sales', columnName: 'Net', errorMessage: 'bad' }, processingError: { errorMessage: 'p' } },
-      content: { kind: 'compileError', subject: { text: 'Error with formula for ', name: "'Q3 sales'.Net" }, message: 'bad' },
+      content: { kind: 'compileError', withApply: false, subject: { text: 'Error with formula for ', name: "'Q3 sales'.Net" }, message: 'bad' },
+    },
+    {
+      case: 'a formula error beside other updates to apply',
+      state: { isProcessing: false, compileError: { tableName: 'Q3 sales', columnName: 'Net', errorMessage: 'bad' }, file: file(true) },
+      content: { kind: 'compileError', withApply: true, subject: { text: 'Error with formula for ', name: "'Q3 sales'.Net" }, message: 'bad' },
     },
     {
       case: 'a table error',
       state: { isProcessing: false, compileError: { tableName: 'Sales', errorMessage: 'bad' } },
-      content: { kind: 'compileError', subject: { text: 'Error with table for ', name: 'Sales' }, message: 'bad' },
+      content: { kind: 'compileError', withApply: false, subject: { text: 'Error with table for ', name: 'Sales' }, message: 'bad' },
     },
-    { case: 'the cycle error', state: { isProcessing: false, compileError: { errorMessage: 'cycle' } }, content: { kind: 'compileError', message: 'cycle' } },
+    { case: 'the cycle error', state: { isProcessing: false, compileError: { errorMessage: 'cycle' } }, content: { kind: 'compileError', withApply: false, message: 'cycle' } },
     {
       case: 'a conversion error',
       state: { isProcessing: false, processingError: { errorMessage: 'c', type: ProcessingErrorType.IMPORT_CONVERSION_ERROR }, file: file(true) },

@@ -1,5 +1,5 @@
 // What the floating box over the grid shows: nothing during a run, else the
-// first of the compile error, the processing error (with or without Apply),
+// first of the compile error or the processing error (each with or without Apply),
 // Apply alone, or the success message.
 
 import { ProcessingErrorType, type AppState } from '../../core/appState';
@@ -14,7 +14,7 @@ export interface NamedText {
 
 export type StatusBoxContent =
   | { kind: 'nothing' }
-  | { kind: 'compileError'; subject?: NamedText; message: string }
+  | { kind: 'compileError'; withApply: boolean; subject?: NamedText; message: string }
   | { kind: 'processingError'; withApply: boolean; batch?: NamedText; message: string }
   | { kind: 'apply' }
   | { kind: 'success'; message: string };
@@ -56,17 +56,21 @@ export function statusBoxContent(state: StatusFields): StatusBoxContent {
   const compileError = state.compileError;
   if (compileError !== undefined) {
     const { tableName, columnName, errorMessage } = compileError;
+    // Other pending changes can still be applied; Apply says so when they wait for the error.
+    const withApply = state.file?.hasUpdateToApply === true;
     if (tableName !== undefined && columnName !== undefined) {
       return {
         kind: 'compileError',
+        withApply,
         subject: { text: 'Error with formula for ', name: tableColumnCanonicalString(tableName, columnName) },
         message: errorMessage,
       };
     }
     if (tableName !== undefined) {
-      return { kind: 'compileError', subject: { text: 'Error with table for ', name: tableNameCanonicalString(tableName) }, message: errorMessage };
+      const subject = { text: 'Error with table for ', name: tableNameCanonicalString(tableName) };
+      return { kind: 'compileError', withApply, subject, message: errorMessage };
     }
-    return { kind: 'compileError', message: errorMessage };
+    return { kind: 'compileError', withApply, message: errorMessage };
   }
   const error = state.processingError;
   if (error !== undefined) {
