@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { ActionType } from '../renderer/main_window/core/actions';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../tests/support/runLoop';
 
 const ROWS = 1_000_000;
 const SHORT_ROWS = ROWS / 4;

@@ -12,7 +12,7 @@ import {
   RawEngine,
   removeTempFolders,
   type ScarceSpace,
-} from './engineTestHarness';
+} from '../tests/support/engineHarness';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 

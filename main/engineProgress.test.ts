@@ -1,9 +1,9 @@
 // Progress of long statements through the host service, against a real engine process.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
-import { unattendedWindow } from './windowFacilitiesStub';
+import { unattendedWindow } from '../tests/support/unattendedWindow';
 
 const noWindow = unattendedWindow();
 

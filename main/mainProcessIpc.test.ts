@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
-import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../tests/support/engineHarness';
 import { csvExportTemporaryPath } from './contract/csvExportFile';
 import { openDbFailureMessages } from './contract/openDbFailure';
 import { ENGINE_EXITED_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
-import { unattendedWindow } from './windowFacilitiesStub';
+import { unattendedWindow } from '../tests/support/unattendedWindow';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import { type AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { PRO_TAB_LIMIT, SidebarEditorType } from '../core/records';
 import { DataUpdateType } from './dataUpdate';
 import { diskSizeText, freeSpaceVerdict } from './importFreeSpace';
 import { importErrorDialogText } from './importErrorText';
 import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
-import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 
 const GiB = 1024n ** 3n;
 const MiB = 1024n ** 2n;

@@ -3,11 +3,11 @@ import type { XlsxSheet } from '../../../main/contract/hostOperations';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { DataUpdateType } from './dataUpdate';
 import { importSheetBaseName } from './importTableName';
-import { importTable } from './pipelineTestSupport.integration';
+import { importTable } from '../../../tests/support/pipelineFixtures';
 
 const BOOK = '/data/orders.xlsx';
 const GiB = 1024n ** 3n;

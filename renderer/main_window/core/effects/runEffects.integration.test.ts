@@ -10,14 +10,14 @@ import {
   makeScarceSpace,
   makeTempFolder,
   type ScarceSpace,
-} from '../../../../engine/engineTestHarness';
+} from '../../../../tests/support/engineHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
-import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
+import { unattendedWindow } from '../../../../tests/support/unattendedWindow';
 import { DataUpdateType } from '../../pipeline/dataUpdate';
-import { formulaColumn, importTable } from '../../pipeline/pipelineTestSupport.integration';
+import { formulaColumn, importTable } from '../../../../tests/support/pipelineFixtures';
 import { tableFilterCountRowsSql, tableSelectionSql } from '../../pipeline/tableSql';
 import { ActionType, type Action, type ActionOf } from '../actions';
-import { workbookState } from '../coreTestSupport.integration';
+import { workbookState } from '../../../../tests/support/workbookStates';
 import type { EffectsToRun } from '../effectsToRun';
 import { filedataCreationSql, filedataFromJson } from '../metadataRecord';
 import type { PersistentStorage } from '../persistentStorage';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { importTable } from '../../pipeline/pipelineTestSupport.integration';
+import { importTable } from '../../../../tests/support/pipelineFixtures';
 import { DataUpdateType } from '../../pipeline/dataUpdate';
 import { actionHandlers } from '../actionHandlers';
 import { ActionType, type Action } from '../actions';
 import type { AppState } from '../appState';
-import { APP_VERSION, salesWorkbook, workbookState } from '../coreTestSupport.integration';
+import { APP_VERSION, salesWorkbook, workbookState } from '../../../../tests/support/workbookStates';
 import { filedataJson } from '../metadataRecord';
 import { reduceAppState } from '../reducer';
 import { ColumnFilterType, SidebarEditorType, TableType } from '../records';

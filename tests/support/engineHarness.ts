@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { SENTINEL } from './protocol';
+import { SENTINEL } from '../../engine/protocol';
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const engineLauncherPath = path.join(repositoryRoot, 'bin', process.platform === 'win32' ? 'orvella_sql.cmd' : 'orvella_sql');
 const engineBundlePath = path.join(repositoryRoot, 'dist', 'engine', 'orvella_sql.mjs');
 const engineSourceFolder = path.join(repositoryRoot, 'engine');

@@ -1,7 +1,7 @@
 // A small workbook state for the grid's reducer and shortcut tests.
 
-import { newInitialAppState, type AppState } from '../../core/appState';
-import { TableColumnType, TableType, type ColumnRecord, type TableType as TableTypeValue } from '../../core/records';
+import { newInitialAppState, type AppState } from '../../renderer/main_window/core/appState';
+import { TableColumnType, TableType, type ColumnRecord, type TableType as TableTypeValue } from '../../renderer/main_window/core/records';
 
 export interface GridTestOptions {
   rows?: number;
