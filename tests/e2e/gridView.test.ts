@@ -9,11 +9,12 @@ import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
 import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridSelectionHandlers';
 import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
-import { pageState } from './pageHooks';
+import { pageState, stopPageClock } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
 import { INSERTION_MARKER } from '../../renderer/main_window/formula/tokens';
 import { copyTooLargeMessage } from '../../renderer/main_window/screens/grid/wideAreaCopy';
+import { AUTO_SCROLL_INTERVAL_MS } from '../../renderer/main_window/screens/grid/dragSteps';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 100_000;
@@ -226,19 +227,27 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
 
   it('drag-selects and scrolls 5 rows per step while the pointer is below the grid', async () => {
     const p = await start();
+    // The steps are timed: the page's clock is a fake one, moved on by the test.
+    await stopPageClock(p);
+    const moveClock = async <T>(read: () => Promise<T>): Promise<T> => {
+      await p.clock.runFor(AUTO_SCROLL_INTERVAL_MS);
+      return read();
+    };
     const start0 = await cellPoint(p, 2, 1);
     await p.mouse.move(start0.x, start0.y);
     await p.mouse.down();
     const over = await cellPoint(p, 4, 3);
     await p.mouse.move(over.x, over.y, { steps: 4 });
-    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: 2, gridSelectedAreaRowMax: 4, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 3 });
+    await expect
+      .poll(() => moveClock(() => selection(p)))
+      .toMatchObject({ gridSelectedAreaRowMin: 2, gridSelectedAreaRowMax: 4, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 3 });
 
     const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number; width: number; height: number };
     // One move straight below the grid, so the last cell under the pointer stays row 4.
     await p.mouse.move(over.x, box.y + box.height + 20);
-    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBeGreaterThanOrEqual(500);
+    await expect.poll(() => moveClock(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop), UNTIL_READY).toBeGreaterThanOrEqual(500);
     await p.mouse.up();
-    await expect.poll(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
+    await expect.poll(() => moveClock(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells)).toBeUndefined();
     const after = await pageState(p, ['gridScrollTop', 'gridIsSelectingCells', 'gridSelectedAreaRowMax', 'gridSelectedAreaRowMin']);
     expect(after.gridIsSelectingCells).toBeUndefined();
     expect(after.gridSelectedAreaRowMin).toBe(2);
@@ -246,7 +255,8 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     expect(after.gridScrollTop % 100).toBe(0);
     expect((after.gridSelectedAreaRowMax as number) - 4).toBe(after.gridScrollTop / 20);
     const top = after.gridScrollTop;
-    await p.waitForTimeout(300);
+    // Three more steps' time: the release has stopped the scrolling.
+    await p.clock.runFor(3 * AUTO_SCROLL_INTERVAL_MS);
     expect((await pageState(p, ['gridScrollTop'])).gridScrollTop).toBe(top);
     await p.screenshot({ path: join(screenshots, 'grid-drag-selected.png') });
   });

@@ -9,6 +9,7 @@ import {
   makeReadOnlyWorkbook,
   makeScarceSpace,
   makeTempFolder,
+  progressSignal,
   type ScarceSpace,
 } from '../../../../tests/support/engineHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
@@ -36,11 +37,17 @@ const memoryStorage = (): PersistentStorage => {
 
 const services: MainProcessIpcImplementation[] = [];
 
-function setUp(): { service: MainProcessIpcImplementation; env: EffectsEnvironment; errors: unknown[][]; folder: string } {
+function setUp(progress?: Pick<ReturnType<typeof progressSignal>, 'onEngineProgress'>): {
+  service: MainProcessIpcImplementation;
+  env: EffectsEnvironment;
+  errors: unknown[][];
+  folder: string;
+} {
   const folder = makeTempFolder('orvella-effects-');
   const service = new MainProcessIpcImplementation(windowFacilities, {}, {
     engineExecutablePath: engineLauncherPath,
     userDataDirectory: path.join(folder, 'userdata'),
+    onEngineProgress: progress?.onEngineProgress,
   });
   services.push(service);
   const errors: unknown[][] = [];
@@ -202,10 +209,11 @@ describe('dataUpdate', () => {
   });
 
   it('reads the host-made interrupt reply as an engine error record', async () => {
-    const { env, folder, service } = setUp();
+    const progress = progressSignal();
+    const { env, folder, service } = setUp(progress);
     await service.openDb(path.join(folder, 'book.ovla'));
     const pending = runEffects({ dataUpdate: { type: DataUpdateType.SORT_TABLE, sql: [LONG_QUERY, 'create table never (a int);'] } }, env);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await progress.running;
     await run({ interrupt: true }, env);
     const [answer] = (await Promise.all(pending)) as ActionOf<ActionType.Effect_DataUpdateError>[];
     expect(answer.type).toBe(ActionType.Effect_DataUpdateError);
