@@ -34,7 +34,7 @@ describe('engine progress through the host service', () => {
     // An interrupt is not counted as a request by either side: the count stays in step.
     const stopped = service.runSqlAsync('select sum(a.range * b.range) from range(1000000) a, range(1000000) b');
     await service.runSqlAsync('com_orvella_interrupt');
-    expect((await stopped)?.errorMsg).toBeDefined();
+    expect((await stopped)?.errorMsg).toMatch(/^Error: \{"exception_type":"INTERRUPT"/);
     reports.length = 0;
 
     const reply = await service.runSqlAsync('create table t as select range as n, md5(range::varchar) as h from range(5000000)');

@@ -381,7 +381,7 @@ describe('closing during a statement', () => {
     const running = service.runSqlAsync(LONG_QUERY);
     await service[how]();
     expect(service.isReadyToShutdown()).toBe(true);
-    expect((await running)?.errorMsg).toBeDefined();
+    expect((await running)?.errorMsg).toMatch(/^Error: \{"exception_type":"INTERRUPT"/);
 
     await service.openDb(book);
     expect(result(await service.runSqlAsync('select v from t'))).toEqual({ v: [1] });

@@ -44,7 +44,9 @@ describe('import table names', () => {
   it('refuses no other names, and no name is made from a reserved one', () => {
     expect(tableNameRefusal('orvella_com_')).toBeUndefined();
     expect(tableNameRefusal('my com_orvella_ table')).toBeUndefined();
-    expect(tableNameRefusal('Com_Orvella_Anything')).toBeDefined();
+    expect(tableNameRefusal('Com_Orvella_Anything')).toBe(
+      'The table name Com_Orvella_Anything begins with com_orvella_, which Orvella keeps for its own tables. Please choose another name.',
+    );
     expect(() => uniqueTableName('COM_ORVELLA_filedata', [])).toThrow();
   });
 

@@ -111,7 +111,7 @@ describe('choosing the sheet of a workbook to import', () => {
     expect(offered.isProcessing).toBe(false);
     expect(importRun(reduce(offered, choose('Q2'))).table).toBe('orders Q2 1');
     const busy = reduce({ ...offered, isProcessing: true }, choose('Q2'));
-    expect(busy.errorDialogMessage).toBeDefined();
+    expect(busy.errorDialogMessage).toBe('Wait for current file to finish processing');
     expect(Object.keys(busy.tablesByName)).toEqual(['orders Q2']);
   });
 

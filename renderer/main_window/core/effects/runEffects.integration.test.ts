@@ -204,7 +204,7 @@ describe('dataUpdate', () => {
   it('answers the failure of the channel as an error', async () => {
     const { env, errors } = setUp();
     const answer = await runOne({ dataUpdate: { type: DataUpdateType.METADATA, sql: ['select 1;'] } }, env, ActionType.Effect_DataUpdateError);
-    expect(answer.error?.message).toBeTruthy();
+    expect(answer.error?.message).toBe('No workbook is open: there is no SQL engine to run the request');
     expect(errors).toHaveLength(1);
   });
 
@@ -349,7 +349,7 @@ describe('saveFileAs', () => {
     const dest = path.join(folder, 'a file', 'Q3.ovla');
     const answer = await runOne({ saveFileAs: { src: temp, dest } }, env, ActionType.Effect_SaveFileAsMoveDbError);
     expect(answer).toMatchObject({ filepath: dest, reopenedSrcDb: true });
-    expect(answer.error.message).toBeTruthy();
+    expect(answer.error.message).toMatch(/^EEXIST: .*a file/);
     expect(await query(service, 'select 1 as open')).toEqual({ open: [1] });
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ActionType } from '../../core/actions';
 import { TableType } from '../../core/records';
-import { COMMANDS_AWAITING_HANDLERS, isCommandAvailable, requirementMet, Requirement } from './commandAvailability';
+import { isCommandAvailable, requirementMet, Requirement } from './commandAvailability';
 import {
   iconBarItems,
   MENU_NAMES,
@@ -109,7 +108,6 @@ describe('menu bar and icon bar enablement', () => {
     expect(enabled).toEqual(expect.arrayContaining(['New file', 'Open file', 'Save as...', 'Import CSV', 'Orvella Learn Center', 'Version', 'Privacy Policy', 'Terms of Service']));
     const buttons = buttonsOf({ isTempFile: true, activeTableType: undefined }).filter((b) => b.enabled).map((b) => b.name);
     expect(buttons).toEqual(['Save as...', 'Import']);
-    expect(COMMANDS_AWAITING_HANDLERS.has(ActionType.MenuBar_ImportCsvClick)).toBe(false);
   });
 
   it('names icon-only buttons by their tooltip and the labelled ones by their text', () => {
