@@ -1,14 +1,18 @@
 // The app's import of a 1,000,000-row Excel sheet, from the command to the
 // displayed rows, against the app's import of the same rows as CSV in the
-// same run. Also prints the peak memory of the host's conversion, each run in
-// a process of its own, for the sheet, a quarter of it and a tiny one: the
-// conversion streams, so the peak must not grow with the sheet; and the peak
-// of listing the sheets, which must not grow with it either.
+// same run, and the same for 10 rows. Also prints the peak memory of the
+// host's conversion, each run in a process of its own, for the sheet, a
+// quarter of it and a tiny one: the conversion streams, so the peak must not
+// grow with the sheet; the peak of listing the sheets, which must not grow
+// with it either; and the peaks for two hostile workbooks written here, one
+// at a time: a workbook part that declares 1 KiB and inflates to 700 MiB, and
+// a 1 GiB shared-strings part.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { repeated, writeCraftedWorkbook } from '../main/craftedWorkbookTestSupport';
 import { ActionType } from '../renderer/main_window/core/actions';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../tests/support/runLoop';
 
@@ -53,7 +57,7 @@ function writeCsv(file: string, rows: number): void {
 }
 
 /** The import command on a new workbook, to the displayed rows in the state. */
-async function appImport(file: string, table: string): Promise<number> {
+async function appImport(file: string, table: string, shown = 1000): Promise<number> {
   const loop = await newWorkbookLoop();
   try {
     loop.chosenFiles.push(file);
@@ -63,19 +67,65 @@ async function appImport(file: string, table: string): Promise<number> {
     const state = await loop.settled(30 * 60_000);
     const ms = performance.now() - start;
     if (state.processingError !== undefined) throw new Error('Import failed: ' + state.processingError.errorMessage);
-    if (state.cellsByTableName[table]?.[0]?.length !== 1000) throw new Error('The displayed rows are missing');
+    if (state.cellsByTableName[table]?.[0]?.length !== shown) throw new Error('The displayed rows are missing');
     return ms;
   } finally {
     await closeLoops();
   }
 }
 
-/** The peak resident memory of a process that converts the workbook as the host does, its heap capped if asked. */
-function conversionPeakMiB(file: string, heapCapMiB?: number, listOnly = false): number {
+interface Peak {
+  peakMiB: number;
+  refused?: string;
+}
+
+/** The peak resident memory of a process that converts the workbook as the host does (or lists its sheets), its heap capped if asked. */
+function conversionPeak(file: string, heapCapMiB?: number, listOnly = false): Peak {
   const script = path.join(import.meta.dirname, 'xlsxConversionPeak.ts');
   const cap = heapCapMiB === undefined ? [] : [`--max-old-space-size=${heapCapMiB}`];
   const out = execFileSync(process.execPath, [...cap, '--import', 'tsx', script, file, ...(listOnly ? ['--list'] : [])], { encoding: 'utf8' });
-  return (JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as { peakMiB: number }).peakMiB;
+  return JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Peak;
+}
+
+function conversionPeakMiB(file: string, heapCapMiB?: number, listOnly = false): number {
+  return conversionPeak(file, heapCapMiB, listOnly).peakMiB;
+}
+
+const MIB = 1024 * 1024;
+const header = (names: readonly string[]) => `<row>${names.map((name) => `<c t="inlineStr"><is><t>${name}</t></is></c>`).join('')}</row>`;
+
+/** Peaks for the hostile workbooks, each written, measured and deleted before the next. */
+function hostilePeaks(folder: string): void {
+  const bomb = path.join(folder, 'declared-small.xlsx');
+  writeCraftedWorkbook(bomb, {
+    sheetData: header(['a']) + '<row><c><v>1</v></c></row>',
+    workbookDeclaredSize: 1024,
+    workbookPadding: repeated(' ', 700),
+  });
+  const listed = conversionPeak(bomb, undefined, true);
+  console.log(
+    `host sheet listing peak memory, a workbook part declaring 1 KiB that inflates to 700 MiB (file ${(fs.statSync(bomb).size / MIB).toFixed(1)} MiB): ` +
+      `${listed.peakMiB.toFixed(0)} MiB, ${listed.refused === undefined ? 'listed' : 'refused'}`,
+  );
+  fs.rmSync(bomb);
+
+  const strings = path.join(folder, 'shared-strings.xlsx');
+  const item = (i: number) => `<si><t>a shared string of the workbook, number ${i}</t></si>`;
+  const items = Array.from({ length: 20_000 }, (_, i) => item(i)).join('');
+  const chunks = Math.ceil((1024 * MIB) / items.length);
+  const count = chunks * 20_000;
+  writeCraftedWorkbook(strings, {
+    sharedStrings: repeated(items, chunks, items.length),
+    sheetData: header(['s']) + Array.from({ length: 1000 }, (_, i) => `<row><c t="s"><v>${(i * 7_919_003) % count}</v></c></row>`).join(''),
+  });
+  const start = performance.now();
+  const converted = conversionPeak(strings);
+  console.log(
+    `host conversion peak memory, a 1 GiB shared-strings part (file ${(fs.statSync(strings).size / MIB).toFixed(1)} MiB): ` +
+      `${converted.peakMiB.toFixed(0)} MiB, ${converted.refused === undefined ? 'converted' : 'refused: ' + converted.refused}, ` +
+      `${(performance.now() - start).toFixed(0)} ms`,
+  );
+  fs.rmSync(strings);
 }
 
 export async function run(): Promise<void> {
@@ -95,10 +145,15 @@ export async function run(): Promise<void> {
     const xlsxMs = await appImport(xlsx, 'sheet');
     console.log(`app import of the CSV: ${csvMs.toFixed(0)} ms`);
     console.log(`app import of the xlsx: ${xlsxMs.toFixed(0)} ms`);
-    console.log(`ratio xlsx / CSV: ${(xlsxMs / csvMs).toFixed(2)}`);
+    console.log(`ratio xlsx / CSV, ${ROWS} rows: ${(xlsxMs / csvMs).toFixed(2)}`);
 
     const tinyXlsx = path.join(folder, 'tiny.xlsx');
+    const tinyCsv = path.join(folder, 'tiny.csv');
     await writeXlsx(tinyXlsx, 10);
+    writeCsv(tinyCsv, 10);
+    const tinyCsvMs = await appImport(tinyCsv, 'tiny', 10);
+    const tinyXlsxMs = await appImport(tinyXlsx, 'tiny', 10);
+    console.log(`ratio xlsx / CSV, 10 rows: ${(tinyXlsxMs / tinyCsvMs).toFixed(2)} (${tinyXlsxMs.toFixed(0)} ms against ${tinyCsvMs.toFixed(0)} ms)`);
     const [full, quarter, tiny] = [xlsx, shortXlsx, tinyXlsx].map((file) => conversionPeakMiB(file));
     console.log(
       `host conversion peak memory: ${ROWS} rows ${full.toFixed(0)} MiB, ${SHORT_ROWS} rows ${quarter.toFixed(0)} MiB, ` +
@@ -117,6 +172,9 @@ export async function run(): Promise<void> {
     console.log(
       `${ROWS} rows converted with the heap capped at ${HEAP_CAP_MIB} MiB: peak ${capped.toFixed(0)} MiB, ${(performance.now() - start).toFixed(0)} ms`,
     );
+    fs.rmSync(xlsx);
+    fs.rmSync(shortXlsx);
+    hostilePeaks(folder);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

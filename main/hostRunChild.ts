@@ -7,7 +7,7 @@ import { XlsxConversions } from './xlsxConversion';
 
 const [textPath, xlsxPath] = process.argv.slice(2);
 const copy = (await new TextImportSources().prepare(textPath)).readPath;
-const converted = await new XlsxConversions().convert(xlsxPath);
+const converted = (await new XlsxConversions().convert(xlsxPath)).path;
 console.log(JSON.stringify({ copy, converted }));
 process.stdin.resume();
 process.stdin.on('close', () => process.exit(0));

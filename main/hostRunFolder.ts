@@ -74,8 +74,13 @@ export async function removeFilesOfEndedRuns(parent = os.tmpdir()): Promise<stri
     const folder = path.join(parent, name);
     const pid = Number(match[1]);
     if (await runIsGoing(folder, pid)) continue;
-    await fs.promises.rm(folder, { recursive: true, force: true });
-    removed.push(folder);
+    try {
+      await fs.promises.rm(folder, { recursive: true, force: true });
+      removed.push(folder);
+    } catch (failure) {
+      // Another user's folder in a shared temporary folder, say: the others are still swept.
+      console.error(`Unable to remove ${folder}`, failure);
+    }
   }
   return removed;
 }

@@ -18,6 +18,7 @@ import type {
   TextImportSource,
   UnsavedWorkbook,
   XlsxSheet,
+  ConvertedSheet,
 } from './contract/hostOperations';
 import type { HostStartupOptions, WindowFacilities } from './windowFacilities';
 import { openDbFailureMessages } from './contract/openDbFailure';
@@ -404,12 +405,12 @@ export class MainProcessIpcImplementation implements HostOperations {
     this.log(`${succeeded ? 'Exported' : 'Discarded export'} ${temporaryPath} to ${destination}`);
   }
 
-  async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string> {
+  async convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<ConvertedSheet> {
     // A call from the page may carry an absent sheet as null.
     const sheet = sheetName ?? undefined;
     await refuseSpecialFile(xlsxPath);
     const converted = await this._xlsxConversions.convert(xlsxPath, sheet);
-    this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted}`);
+    this.log(`Converted ${sheet === undefined ? 'the first sheet' : JSON.stringify(sheet)} of ${xlsxPath} to ${converted.path}`);
     return converted;
   }
 

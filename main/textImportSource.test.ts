@@ -26,10 +26,11 @@ const utf16le = (text: string) => Buffer.from(text, 'utf16le');
 const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
 
 describe('the encoding of a sample', () => {
-  it.each<[string, Buffer, string]>([
+  it.each<[string, Buffer, string, boolean?]>([
     ['ASCII', Buffer.from('a,b\n1,2\n'), 'utf-8'],
     ['UTF-8 with a byte order mark', Buffer.from('\ufeffa,é\n'), 'utf-8'],
     ['UTF-8 cut inside its last character', Buffer.from('a,é').subarray(0, 4), 'utf-8'],
+    ['a file ending in a byte that is not UTF-8', Buffer.from('a,b\n3,caf\xe9', 'latin1'), 'latin-1', true],
     ['UTF-16 with its mark', utf16le('\ufeffa,b\n'), 'utf-16'],
     ['UTF-16 without one', utf16le('a,b\n1,é\n'), 'utf-16'],
     ['big-endian UTF-16 with its mark', utf16be('\ufeffa,b\n'), 'utf-16be'],
@@ -37,8 +38,8 @@ describe('the encoding of a sample', () => {
     ['Latin-1', Buffer.from('a,caf\xe9\n', 'latin1'), 'latin-1'],
     ['Windows-1252 with € and curly quotes', Buffer.from([0x61, 0x2c, 0x80, 0x93, 0x0a]), 'windows-1252'],
     ['a stray invalid byte in the middle of UTF-8', Buffer.concat([Buffer.from('a,é'), Buffer.from([0xff]), Buffer.from('x\n')]), 'latin-1'],
-  ])('%s', (_name, bytes, encoding) => {
-    expect(sampleEncoding(bytes)).toBe(encoding);
+  ])('%s', (_name, bytes, encoding, isWholeFile) => {
+    expect(sampleEncoding(bytes, isWholeFile)).toBe(encoding);
   });
 
   it.each<[string, Buffer, boolean]>([
@@ -124,10 +125,12 @@ describe('preparing a file for import', () => {
       // More pending reads than the host has threads for its file operations.
       const attempts = [pipe, pipe, pipe, pipe, pipe, '/dev/zero', socketPath].map((special) => sources.prepare(special));
       const listing = listFolder({ path: folder });
-      for (const [index, attempt] of attempts.entries()) {
+      // Each refusal is expected at once: one that came before its check would count as unhandled.
+      const refusals = attempts.map((attempt, index) => {
         const kind = index < 5 ? 'named pipe' : index === 5 ? 'device' : 'socket';
-        await expect(attempt).rejects.toThrow(`is a ${kind}, not a file`);
-      }
+        return expect(attempt).rejects.toThrow(`is a ${kind}, not a file`);
+      });
+      await Promise.all(refusals);
       expect((await listing).entries).toEqual([]);
       expect(fs.readdirSync(folder).sort()).toEqual(['pipe.csv', 'socket.csv']);
     } finally {

@@ -26,21 +26,29 @@ function isGzipped(filepath: string): boolean {
   return filepath.toLowerCase().endsWith('.gz');
 }
 
+interface Sample {
+  bytes: Buffer;
+  /** Whether the sample ends where the file does, so that its last byte counts. */
+  isWhole: boolean;
+}
+
+const NO_SAMPLE: Sample = { bytes: Buffer.alloc(0), isWhole: true };
+
 /** The bytes the file starts with, unpacked when it is gzipped; none when it cannot be read, which the import itself then reports. */
-async function firstBytes(filepath: string): Promise<Buffer> {
+async function firstBytes(filepath: string): Promise<Sample> {
   let file: fs.promises.FileHandle;
   try {
     file = await openRegularFile(filepath);
   } catch (failure) {
     if (failure instanceof SpecialFileRefusal) throw failure;
     // Missing or unreadable: the engine's read says so in its own words.
-    return Buffer.alloc(0);
+    return NO_SAMPLE;
   }
   try {
     if (!isGzipped(filepath)) {
       const buffer = Buffer.alloc(SAMPLE_BYTES);
       const { bytesRead } = await file.read(buffer, 0, SAMPLE_BYTES, 0);
-      return buffer.subarray(0, bytesRead);
+      return { bytes: buffer.subarray(0, bytesRead), isWhole: bytesRead < SAMPLE_BYTES };
     }
     const chunks: Buffer[] = [];
     let length = 0;
@@ -54,10 +62,10 @@ async function firstBytes(filepath: string): Promise<Buffer> {
     } finally {
       input.destroy();
     }
-    return Buffer.concat(chunks).subarray(0, SAMPLE_BYTES);
+    return { bytes: Buffer.concat(chunks).subarray(0, SAMPLE_BYTES), isWhole: length < SAMPLE_BYTES };
   } catch {
     // Unreadable or damaged: the engine's read says so in its own words.
-    return Buffer.alloc(0);
+    return NO_SAMPLE;
   } finally {
     await file.close();
   }
@@ -74,9 +82,10 @@ function untilStopped<T>(work: Promise<T>, stop: AbortSignal): Promise<T> {
   });
 }
 
-/** Whether the sample is UTF-8; a character cut at its end is no fault. */
-function isUtf8(bytes: Buffer): boolean {
+/** Whether the sample is UTF-8; a character cut at its end is no fault, unless the sample is the whole file. */
+function isUtf8(bytes: Buffer, isWholeFile: boolean): boolean {
   if (isUtf8Buffer(bytes)) return true;
+  if (isWholeFile) return false;
   // A character is at most 4 bytes: a cut one leaves at most 3 at the end.
   for (let cut = 1; cut <= 3 && cut < bytes.length; cut++) {
     if ((bytes[bytes.length - cut] & 0xc0) === 0xc0) return isUtf8Buffer(bytes.subarray(0, bytes.length - cut));
@@ -91,8 +100,9 @@ function isUtf8(bytes: Buffer): boolean {
  * when they stand first in their pairs; else bytes that are not UTF-8 mean
  * Latin-1, or Windows-1252 when some are in 0x80 to 0x9F, where Latin-1 has
  * only control characters and Windows-1252 puts € and curly quotes.
+ * `isWholeFile`: the sample ends where the file does, so its last byte counts.
  */
-export function sampleEncoding(bytes: Buffer): FileEncoding {
+export function sampleEncoding(bytes: Buffer, isWholeFile = false): FileEncoding {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16';
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
@@ -103,7 +113,7 @@ export function sampleEncoding(bytes: Buffer): FileEncoding {
     else oddNuls++;
   }
   if (4 * (evenNuls + oddNuls) > bytes.length) return evenNuls > oddNuls ? 'utf-16be' : 'utf-16';
-  if (isUtf8(bytes)) return 'utf-8';
+  if (isUtf8(bytes, isWholeFile)) return 'utf-8';
   return bytes.some((byte) => byte >= 0x80 && byte <= 0x9f) ? 'windows-1252' : 'latin-1';
 }
 
@@ -243,8 +253,8 @@ export class TextImportSources {
     if (!path.isAbsolute(source)) throw new Error(`Not an absolute path: ${JSON.stringify(source)}`);
     // A Stop while the file is looked at or copied ends the import here: the engine has nothing yet to interrupt.
     return this.copies.stoppable(async (stop) => {
-      const sample = await untilStopped(firstBytes(source), stop);
-      const encoding = sampleEncoding(sample);
+      const { bytes: sample, isWhole } = await untilStopped(firstBytes(source), stop);
+      const encoding = sampleEncoding(sample, isWhole);
       const firstLine = sampleFirstLine(sample, encoding);
       const hasCommentLikeLines = sampleHasCommentLikeLines(sample, encoding);
       const readEncoding = engineEncoding(encoding);

@@ -50,13 +50,32 @@ export function workbookSheetEntries(workbookXml: string): WorkbookSheetEntry[] 
   return sheets;
 }
 
-/** The ids of the workbook's relationships to worksheets; chart and dialog sheets hold no rows. */
-export function worksheetRelationshipIds(relationshipsXml: string): Set<string> {
-  const ids = new Set<string>();
+/** The workbook's relationships to worksheets, id to target; chart and dialog sheets hold no rows. */
+export function worksheetTargets(relationshipsXml: string): Map<string, string> {
+  const targets = new Map<string, string>();
   parsed(relationshipsXml, (tag) => {
     if (tag.local !== 'Relationship') return;
     const id = attribute(tag, 'Id');
-    if (id !== undefined && attribute(tag, 'Type')?.endsWith('/worksheet') === true) ids.add(id);
+    const target = attribute(tag, 'Target');
+    if (id !== undefined && target !== undefined && attribute(tag, 'Type')?.endsWith('/worksheet') === true && !targets.has(id)) {
+      targets.set(id, target);
+    }
   });
-  return ids;
+  return targets;
+}
+
+/** The ids of the workbook's relationships to worksheets. */
+export function worksheetRelationshipIds(relationshipsXml: string): Set<string> {
+  return new Set(worksheetTargets(relationshipsXml).keys());
+}
+
+/** Whether the workbook counts its date serials from 1904 (`<workbookPr date1904="1"/>`). */
+export function workbookUses1904Dates(workbookXml: string): boolean {
+  let is1904 = false;
+  parsed(workbookXml, (tag) => {
+    if (tag.local !== 'workbookPr') return;
+    const value = attribute(tag, 'date1904');
+    is1904 = value === '1' || value === 'true';
+  });
+  return is1904;
 }

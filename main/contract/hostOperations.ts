@@ -68,6 +68,21 @@ export interface XlsxSheet {
   hidden?: true;
 }
 
+/** The types a converted sheet's columns take, decided from every cell of each column. */
+export type ConvertedColumnType = 'BOOLEAN' | 'BIGINT' | 'DOUBLE' | 'DATE' | 'TIMESTAMP' | 'VARCHAR';
+
+export const CONVERTED_COLUMN_TYPES: readonly ConvertedColumnType[] = ['BOOLEAN', 'BIGINT', 'DOUBLE', 'DATE', 'TIMESTAMP', 'VARCHAR'];
+
+/**
+ * A sheet converted for the engine: a CSV file without a header line, comma
+ * separated, every text value quoted (inner quotes doubled), an empty cell
+ * an empty field; its columns in order, named by the sheet's header row.
+ */
+export interface ConvertedSheet {
+  path: string;
+  columns: { name: string; type: ConvertedColumnType }[];
+}
+
 /** A table of an unsaved workbook, as its engine's catalogue gives it. */
 export interface UnsavedWorkbookTable {
   name: string;
@@ -121,10 +136,10 @@ export interface HostOperations {
   finishCsvExport(temporaryPath: string, destination: string, succeeded: boolean): Promise<void>;
   /**
    * Streams one sheet of an Excel workbook, the one of this name or else the
-   * first, into a temporary JSON-lines file for an import to read; answers
-   * that file's path.
+   * first, into a temporary file for an import to read; answers that file's
+   * path and its columns.
    */
-  convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<string>;
+  convertXlsxForImport(xlsxPath: string, sheetName?: string): Promise<ConvertedSheet>;
   /** The worksheets of an Excel workbook in tab order, read without reading the sheets. */
   listXlsxSheets(xlsxPath: string): Promise<XlsxSheet[]>;
   /** Deletes a file that `convertXlsxForImport` made, once its import has read it. */

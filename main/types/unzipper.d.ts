@@ -1,12 +1,14 @@
 // The part of the zip reader's random-access API the host uses: the central
-// directory of a file on disk, and one entry's content, whole or streamed.
+// directory of a file on disk, with where each entry lies and how it is packed.
 declare module 'unzipper' {
   export interface CentralDirectoryFile {
     path: string;
     type: 'File' | 'Directory';
     uncompressedSize: number;
-    buffer(password?: string): Promise<Buffer>;
-    stream(password?: string): NodeJS.ReadableStream;
+    compressedSize: number;
+    compressionMethod: number;
+    flags: number;
+    offsetToLocalFileHeader: number;
   }
 
   export interface CentralDirectory {

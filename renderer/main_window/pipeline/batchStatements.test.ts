@@ -11,7 +11,7 @@ const kept = ran(JSON.stringify({ is_in_doubt: [false] }));
 async function runWith(replies: Record<string, Reply>, careful = true) {
   const sent: string[] = [];
   const outcome = await runBatchStatements(
-    { sql: ['start', 'quick', 'end'], ...(careful ? { carefulRead: { quickReadIndex: 1, sql: ['decide', 'read'] } } : {}) },
+    { sql: ['start', 'quick', 'end'], ...(careful ? { carefulRead: { quickReadIndex: 1, sql: ['decide', 'read'], lenientSql: ['settle', 'reread'] } } : {}) },
     async (statement) => {
       sent.push(statement);
       return replies[statement] ?? ran(statement + ' done');
@@ -28,7 +28,20 @@ describe('the statements of a batch', () => {
     ['a quick reading whose types do not fit', { quick: failed('Conversion') }, ['start', 'quick', 'decide', 'read', 'end'], { kind: 'ran', lastResult: 'end done', wasInDoubt: true }],
     ['a quick reading stopped', { quick: failed('INTERRUPT') }, ['start', 'quick'], { kind: 'failed', failure: 'INTERRUPT failure' }],
     ['a failed check before it', { start: failed('Invalid Input') }, ['start'], { kind: 'failed', failure: 'Invalid Input failure' }],
-    ['a careful reading that fails too', { quick: inDoubt, read: failed('Invalid Input') }, ['start', 'quick', 'decide', 'read'], { kind: 'failed', failure: 'Invalid Input failure' }],
+    [
+      'a careful reading that fails too, read again leniently',
+      { quick: inDoubt, read: failed('Conversion') },
+      ['start', 'quick', 'decide', 'read', 'settle', 'reread', 'end'],
+      { kind: 'ran', lastResult: 'end done', wasInDoubt: true },
+    ],
+    [
+      'a lenient reading that fails too',
+      { quick: failed('Invalid Input'), decide: failed('Invalid Input'), reread: failed('Invalid Input') },
+      ['start', 'quick', 'decide', 'settle', 'reread'],
+      { kind: 'failed', failure: 'Invalid Input failure' },
+    ],
+    ['a careful reading stopped', { quick: inDoubt, decide: failed('INTERRUPT') }, ['start', 'quick', 'decide'], { kind: 'failed', failure: 'INTERRUPT failure' }],
+    ['a check after the careful reading', { quick: inDoubt, end: failed('Invalid Input') }, ['start', 'quick', 'decide', 'read', 'end'], { kind: 'failed', failure: 'Invalid Input failure' }],
   ])('%s', async (_name, replies, sent, outcome) => {
     expect(await runWith(replies)).toEqual({ sent, outcome });
   });

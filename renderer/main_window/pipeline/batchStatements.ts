@@ -1,7 +1,9 @@
 // The order in which a batch's statements run: one after the other, the
 // first failure ending the batch, and an import's careful reading joining
 // after its quick reading when that one is in doubt or fails to read the
-// file. The caller runs each statement (the effects runner, or a test).
+// file; when the careful reading fails to read it too, its lenient form
+// takes its place. The caller runs each statement (the effects runner, or a
+// test).
 
 import type { DataUpdate } from './dataUpdate';
 
@@ -44,10 +46,22 @@ export async function runBatchStatements<Failure>(
   let statements = update.sql;
   let lastResult: string | undefined;
   let wasInDoubt = false;
+  let wentLenient = false;
   for (let i = 0; i < statements.length; i++) {
     const outcome = await run(statements[i]);
     const isQuickRead = careful !== undefined && !wasInDoubt && i === careful.quickReadIndex;
-    if (outcome.kind === 'failed' && !(isQuickRead && isReadingFailure(outcome.exceptionType))) return { kind: 'failed', failure: outcome.failure };
+    if (outcome.kind === 'failed') {
+      const start = (careful?.quickReadIndex ?? 0) + 1;
+      const inCareful = careful !== undefined && wasInDoubt && i >= start && i < start + careful.sql.length;
+      if (inCareful && !wentLenient && careful.lenientSql !== undefined && isReadingFailure(outcome.exceptionType)) {
+        // The careful reading staked the file on a sniff that part of it does not fit: read it again leniently.
+        wentLenient = true;
+        statements = [...statements.slice(0, start), ...careful.lenientSql, ...statements.slice(start + careful.sql.length)];
+        i = start - 1;
+        continue;
+      }
+      if (!(isQuickRead && isReadingFailure(outcome.exceptionType))) return { kind: 'failed', failure: outcome.failure };
+    }
     lastResult = outcome.kind === 'ran' ? outcome.result : undefined;
     if (isQuickRead && (outcome.kind === 'failed' || isInDoubtAnswer(lastResult))) {
       wasInDoubt = true;

@@ -46,4 +46,6 @@ export interface DataUpdate {
 export interface CarefulRead {
   quickReadIndex: number;
   sql: string[];
+  /** Takes the place of `sql` when one of its statements fails to read the file: the same decision, read leniently. */
+  lenientSql?: string[];
 }

@@ -15,6 +15,7 @@ import { XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage, xlsxNoRowsMessage
 import { IMPORT_COLUMN_NAME_MESSAGE, importColumnLimitMessage } from './batches/importFileSql';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
+import { writeCraftedWorkbook } from '../../../main/craftedWorkbookTestSupport';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
@@ -165,6 +166,33 @@ const cases: FormatCase[] = [
       ['2024-01-31 10:11:12 UTC', null, '2024-02-01 00:00:01 UTC'],
     ],
   },
+  {
+    // Written part by part: dates by style (the 1900 system's day 60 too) and by formula, an ISO cell, rich text,
+    // a phonetic guide, rows and cells without references.
+    file: 'crafted.xlsx',
+    write: async (loop, file) =>
+      writeCraftedWorkbook(file, {
+        numberFormats: { 164: 'yyyy-mm-dd hh:mm' },
+        cellStyleFormats: [0, 14, 164],
+        sharedStrings: '<si><r><t>東</t></r><r><t>京</t></r><rPh sb="0" eb="2"><t>トウキョウ</t></rPh></si>',
+        sheetData:
+          '<row>' +
+          ['day', 'due', 'at', 'city', 'n'].map((name) => `<c t="inlineStr"><is><t>${name}</t></is></c>`).join('') +
+          '</row>' +
+          '<row><c s="1"><v>1</v></c><c s="1"><f>TODAY()</f><v>45000</v></c><c t="d"><v>2023-03-15T10:11:12</v></c><c t="s"><v>0</v></c><c><v>7</v></c></row>' +
+          '<row><c s="1"><v>60</v></c><c s="1"><v>61</v></c><c s="2"><v>45000.25</v></c>' +
+          '<c t="inlineStr"><is><r><t>ab</t></r><r><t>cd</t></r></is></c><c><v>2.5</v></c></row>',
+      }),
+    table: 'crafted',
+    types: { day: 'DATE', due: 'DATE', at: 'TIMESTAMP', city: 'VARCHAR', n: 'DOUBLE' },
+    cells: [
+      ['1900-01-01', '1900-02-28'],
+      ['2023-03-15', '1900-03-01'],
+      ['2023-03-15 10:11:12 UTC', '2023-03-15 06:00:00 UTC'],
+      ['東京', 'abcd'],
+      ['7', '2.5'],
+    ],
+  },
 ];
 
 describe('importing other formats', () => {
@@ -174,7 +202,7 @@ describe('importing other formats', () => {
     const convert = loop.service.convertXlsxForImport.bind(loop.service);
     loop.service.convertXlsxForImport = async (xlsxPath) => {
       const made = await convert(xlsxPath);
-      converted.push(made);
+      converted.push(made.path);
       return made;
     };
     const prepare = loop.service.prepareTextImport.bind(loop.service);
@@ -202,8 +230,8 @@ describe('importing other formats', () => {
       expect(state.tablesByName[format.table]).toMatchObject({ isImported: true, numRows: rows, importFilePath: file });
       expect(state.statusBoxMessageWhenReady).toBe('Successfully imported csv' + (format.notice === undefined ? '' : '. ' + format.notice));
     }
-    // The workbook's converted sheet and the text's UTF-8 copy are gone once their imports have read them.
-    expect(converted).toHaveLength(2);
+    // The workbooks' converted sheets and the text's UTF-8 copy are gone once their imports have read them.
+    expect(converted).toHaveLength(3);
     for (const made of converted) expect(fs.existsSync(made)).toBe(false);
 
     const before = await loop.settled();
@@ -258,6 +286,19 @@ describe('importing other formats', () => {
     expect(await loop.query('SELECT amount FROM mixed ORDER BY com_orvella_row_num DESC LIMIT 2')).toEqual({ amount: ['n/a', '24999'] });
   });
 
+  it('keeps every column of a sheet and of JSON records up to the column limit', async () => {
+    const loop = await newWorkbookLoop();
+    const names = Array.from({ length: 100 }, (_, i) => `c${i}`);
+    const sheet = await loop.importFile(await writeXlsx(path.join(loop.folder, 'hundred.xlsx'), [names, names.map((_, i) => i)]));
+    const json = await loop.importFile(loop.writeFile('hundred.jsonl', JSON.stringify(Object.fromEntries(names.map((name, i) => [name, i + 0.5]))) + '\n'));
+    expect(sheet.processingError).toBeUndefined();
+    expect(json.processingError).toBeUndefined();
+    expect(json.tablesByName.hundred.columns).toEqual(names);
+    expect(json.tablesByName['hundred 1'].columns).toEqual(names);
+    expect(json.cellsByTableName.hundred[99]).toEqual(['99']);
+    expect(json.cellsByTableName['hundred 1'][99]).toEqual(['99.5']);
+  });
+
   it.each([
     {
       kind: 'a Parquet file of 101 columns',
@@ -266,6 +307,21 @@ describe('importing other formats', () => {
         void (await loop.query(
           `COPY (SELECT ${Array.from({ length: 101 }, (_, i) => `${i} AS c${i}`).join(', ')}) TO ${sqlStringLiteral(file)} (FORMAT parquet)`,
         )),
+      message: importColumnLimitMessage,
+    },
+    {
+      // The JSON reader would make records of 200 or more keys one map column.
+      kind: 'a JSON file of 250 keys',
+      file: 'widejson.jsonl',
+      write: async (loop: RunLoop, file: string) =>
+        void fs.writeFileSync(file, JSON.stringify(Object.fromEntries(Array.from({ length: 250 }, (_, i) => [`k${i}`, i]))) + '\n'),
+      message: importColumnLimitMessage,
+    },
+    {
+      kind: 'a sheet of 250 columns',
+      file: 'widesheet.xlsx',
+      write: async (loop: RunLoop, file: string) =>
+        void (await writeXlsx(file, [Array.from({ length: 250 }, (_, i) => `c${i}`), Array.from({ length: 250 }, (_, i) => i)])),
       message: importColumnLimitMessage,
     },
     {

@@ -4,7 +4,7 @@
 const MEBIBYTE = 1024n * 1024n;
 const GIBIBYTE = 1024n * MEBIBYTE;
 
-export const NOT_ENOUGH_SPACE_MESSAGE = "The computer doesn't have enough free disk space to import this file.";
+export { NOT_ENOUGH_SPACE_MESSAGE } from '../../../main/contract/importMessages';
 
 export type FreeSpaceVerdict = { kind: 'import' } | { kind: 'refuse' } | { kind: 'warn'; message: string };
 

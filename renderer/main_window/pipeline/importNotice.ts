@@ -1,7 +1,8 @@
 // What an import tells the user beside its success when it did not read the
 // file plainly: the encoding it used when the file is not UTF-8, the lines
-// skipped at the top, the comment lines skipped, and how many rows were
-// padded and lines could not be read and were skipped, and where they are.
+// skipped at the top, the comment lines skipped, how many rows were padded
+// and lines could not be read and were skipped, and where they are, and how
+// many lines no reading could make rows of.
 
 import { SKIPPED_LINES_NAMED } from './batches/importDialectSql';
 
@@ -12,6 +13,8 @@ interface ReadNoticeReply {
   padded_rows?: unknown[];
   first_padded_lines?: unknown[];
   skipped_top_lines?: unknown[];
+  are_top_lines_above_header?: unknown[];
+  unread_lines?: unknown[];
   comment_lines?: unknown[];
   first_comment_lines?: unknown[];
 }
@@ -62,6 +65,9 @@ function skippedLinesText(reply: ReadNoticeReply): string | undefined {
 function skippedTopText(reply: ReadNoticeReply): string | undefined {
   const total = countOf(reply.skipped_top_lines);
   if (total === 0) return undefined;
+  if (reply.are_top_lines_above_header?.[0] === true) {
+    return total === 1 ? '1 line above the header was skipped.' : `${total} lines above the header were skipped.`;
+  }
   return total === 1
     ? 'The first line did not fit the rows below it and was skipped.'
     : `The first ${total} lines did not fit the rows below them and were skipped.`;
@@ -80,6 +86,12 @@ function lenientText(reply: ReadNoticeReply): string | undefined {
   return parts.length === 0 ? undefined : parts.join('; ') + '.';
 }
 
+function unreadLinesText(reply: ReadNoticeReply): string | undefined {
+  const total = countOf(reply.unread_lines);
+  if (total === 0) return undefined;
+  return total === 1 ? '1 line of the file could not be read as a row.' : `${total} lines of the file could not be read as rows.`;
+}
+
 /** The notice for the reply of the import's last statement, or nothing when the file was read plainly. */
 export function importReadNotice(lastResult: string | undefined): string | undefined {
   if (lastResult === undefined) return undefined;
@@ -95,6 +107,7 @@ export function importReadNotice(lastResult: string | undefined): string | undef
     skippedTopText(reply),
     commentLinesText(reply),
     lenientText(reply),
+    unreadLinesText(reply),
   ];
   const notice = parts.filter((part) => part !== undefined).join(' ');
   return notice === '' ? undefined : notice;

@@ -1,14 +1,14 @@
 // Which engine reader an imported file gets, told by its extension, and the
 // file types the Import dialog offers.
 
-import type { FileFilter } from '../../../main/contract/hostOperations';
+import { CONVERTED_COLUMN_TYPES, type ConvertedSheet, type FileFilter } from '../../../main/contract/hostOperations';
 import { sqlStringLiteral } from '../core/sqlQuoting';
 import { literalPathPattern } from './literalFilePath';
 
 /**
  * `delimited`: CSV and other delimited text, also gzipped, read with the CSV
- * dialect detection; `xlsx`: an Excel workbook, which the host first turns
- * into JSON lines.
+ * dialect detection; `xlsx`: an Excel workbook, whose sheet the host first
+ * turns into CSV with its column types.
  */
 export type ImportFormat = 'delimited' | 'parquet' | 'json' | 'xlsx';
 
@@ -35,20 +35,35 @@ export function importFormatOf(filepath: string): ImportFormat {
   return gzipped && format !== 'json' ? 'delimited' : format;
 }
 
+/** Holds the path and the columns of the file converted from an Excel workbook while its import runs. */
+const CONVERTED_SOURCE_VARIABLE = 'com_orvella_import_converted_source';
+
+function convertedSourceField(field: 'path' | 'columns'): string {
+  return `getvariable(${sqlStringLiteral(CONVERTED_SOURCE_VARIABLE)}).${field}`;
+}
+
 /**
  * The engine's reader of a file in a format other than delimited text, from
  * the SQL text of its path (a literal or an engine variable). The JSON reader
  * detects its types from a sample, or from every record when asked: then a
  * column whose values disagree anywhere in the file becomes JSON text rather
- * than failing at the first value that does not fit.
+ * than failing at the first value that does not fit. Records of many keys
+ * stay columns (the reader would make them one map), so the column limit
+ * holds for them too. A converted sheet is read with the columns the host
+ * decided.
  */
-export function formatReaderSql(format: 'parquet' | 'json', pathSql: string, sampleEveryRecord: boolean): string {
+export function formatReaderSql(format: Exclude<ImportFormat, 'delimited'>, pathSql: string, sampleEveryRecord: boolean): string {
   switch (format) {
     case 'parquet':
       return `read_parquet(${pathSql})`;
     case 'json':
       // Detects JSON lines or one JSON array of records.
-      return `read_json(${pathSql}, format = 'auto'${sampleEveryRecord ? ', sample_size = -1' : ''})`;
+      return `read_json(${pathSql}, format = 'auto', map_inference_threshold = -1${sampleEveryRecord ? ', sample_size = -1' : ''})`;
+    case 'xlsx':
+      return (
+        `read_csv(${pathSql}, columns = ${convertedSourceField('columns')}, header = false, auto_detect = false,` +
+        ` delim = ',', quote = '"', escape = '"', nullstr = '')`
+      );
     default: {
       const unknown: never = format;
       throw new Error('Unknown import format ' + String(unknown));
@@ -56,19 +71,22 @@ export function formatReaderSql(format: 'parquet' | 'json', pathSql: string, sam
   }
 }
 
-/** Holds the path of the file converted from an Excel workbook while its import runs. */
-const CONVERTED_SOURCE_VARIABLE = 'com_orvella_import_converted_source';
-
-/** Sets the path that the statements of an Excel workbook's import read, as a literal path. */
-export function convertedSourceSql(convertedPath: string): string {
-  return `SET VARIABLE ${CONVERTED_SOURCE_VARIABLE} = ${sqlStringLiteral(literalPathPattern(convertedPath))};`;
+/** Sets the path and the columns that the statements of an Excel workbook's import read, the path read literally. */
+export function convertedSourceSql(converted: ConvertedSheet): string {
+  if (converted.columns.length === 0) throw new Error('The converted sheet has no columns');
+  const columns = converted.columns.map(({ name, type }) => {
+    if (!CONVERTED_COLUMN_TYPES.includes(type)) throw new Error('Unknown column type ' + JSON.stringify(type));
+    return `${sqlStringLiteral(name)}: ${sqlStringLiteral(type)}`;
+  });
+  return (
+    `SET VARIABLE ${CONVERTED_SOURCE_VARIABLE} = {'path': ${sqlStringLiteral(literalPathPattern(converted.path))},` +
+    ` 'columns': {${columns.join(', ')}}};`
+  );
 }
 
 /** SQL text of the path of a file to read: the converted file for an Excel workbook, the file itself otherwise. */
 export function readPathSql(format: Exclude<ImportFormat, 'delimited'>, filepath: string): string {
-  return format === 'xlsx'
-    ? `getvariable(${sqlStringLiteral(CONVERTED_SOURCE_VARIABLE)})`
-    : sqlStringLiteral(literalPathPattern(filepath));
+  return format === 'xlsx' ? convertedSourceField('path') : sqlStringLiteral(literalPathPattern(filepath));
 }
 
 /**

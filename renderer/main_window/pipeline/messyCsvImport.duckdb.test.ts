@@ -22,15 +22,16 @@ type Outcome =
 
 /**
  * Runs the import batch and answers what the user gets: the table, or the
- * message of the failure; with `toldDoubt`, also whether the careful reading ran.
+ * message of the failure; with `toldDoubt`, also whether the careful reading ran;
+ * `importAsText` imports every column as text.
  */
-async function imported(content: string | Buffer, toldDoubt = false): Promise<Outcome> {
+async function imported(content: string | Buffer, toldDoubt = false, importAsText = false): Promise<Outcome> {
   const path = join(db.folder, 'data.csv');
   writeFileSync(path, content);
   let last: string | undefined;
   let wasInDoubt = false;
   try {
-    const table = importTable('T', { isImported: false, importFilePath: path });
+    const table = importTable('T', { isImported: false, importFilePath: path, ...(importAsText ? { importAsText } : {}) });
     ({ lastResult: last, wasInDoubt } = await db.runUpdate({ ...importStatements(table), textToPrepare: path }));
   } catch (failure) {
     return { failure: importFailureText((failure as Error).message) };
@@ -105,7 +106,11 @@ describe('messy CSV files', () => {
       'price,amount,share\n"$1,234.50","1.234,50",5%\n$2.00,"2,5",10%\n',
       { columns: ['price', 'amount', 'share'], rows: [['$1,234.50', '1.234,50', '5%'], ['$2.00', '2,5', '10%']] },
     ],
-    ['a preamble', 'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    [
+      'a preamble',
+      'Report of things\nGenerated today\na,b,c\n1,x,3\n4,y,6\n',
+      { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']], notice: '2 lines above the header were skipped.' },
+    ],
     [
       'comment lines',
       '# comment\na,b,c\n1,x,3\n# another\n4,y,6\n',
@@ -176,13 +181,106 @@ describe('messy CSV files', () => {
       `a,b\n1,"${'x'.repeat(3_000_000)}"\n`,
       {
         failure:
-          'Invalid Input Error: CSV Error on Line: 1\n' +
+          'Invalid Input Error: CSV Error on Line: 2\n' +
           `Original Line: 1,"${'x'.repeat(102)}…\n` +
-          'Maximum line size of 2000000 bytes exceeded. Actual Size:3000005 bytes.',
+          'Maximum line size of 2000000 bytes exceeded. Actual Size:3000004 bytes.',
       },
     ],
   ])('%s', async (_name, content, expected) => {
     expect(await imported(content)).toEqual(expected);
+  });
+
+  // A stray quote costs its line at most, no reading loses rows in silence, every explanation is true of the
+  // file, a fault beyond the sniff's sample is read leniently, and lines above the header and other delimiters are read.
+  const lines = (count: number, line: (i: number) => string) => Array.from({ length: count }, (_, i) => line(i) + '\n').join('');
+  const rowsOf = (count: number, row: (i: number) => (string | null)[]) => Array.from({ length: count }, (_, i) => row(i));
+  it.each<[string, string | Buffer, Outcome]>([
+    [
+      'a stray quote in one line of a quoted file',
+      'id,sku,price\n1,RI-1,"$10.00"\n7,RI-1639,"$25.14,"Men\'s Loafers, Leather",4\n8,RI-2,"$11.00, net"\n',
+      { columns: ['id', 'sku', 'price'], rows: [['1', 'RI-1', '$10.00'], ['8', 'RI-2', '$11.00, net']], notice: '1 line could not be read and was skipped (line 3).' },
+    ],
+    [
+      'a header whose quoted name runs into text: the rows are not lost',
+      'id,"name"city\n1,Ann,Oslo\n2,Bob,Rome\n3,Cid,Pune\n',
+      {
+        columns: ['column0', 'column1', 'column2'],
+        rows: [['1', 'Ann', 'Oslo'], ['2', 'Bob', 'Rome'], ['3', 'Cid', 'Pune']],
+        notice: 'The first line did not fit the rows below it and was skipped.',
+      },
+    ],
+    [
+      'a header split by semicolons over decimal commas, with one long row the engine skipped it for',
+      'id;name;amount\n1;Ann;1,5\n2;Bob;2,5\n3;Cid;3,5;extra\n4;Dan;4,5\n',
+      { columns: ['id', 'name', 'amount'], rows: [['1', 'Ann', '1,5'], ['2', 'Bob', '2,5'], ['4', 'Dan', '4,5']], notice: '1 line could not be read and was skipped (line 4).' },
+    ],
+    [
+      'a long row after a blank line in a file without quotes',
+      'a,b\n1,2\n\n3,4,5\n6,7\n',
+      { columns: ['a', 'b'], rows: [['1', '2'], ['6', '7']], notice: '1 line could not be read and was skipped (line 4).' },
+    ],
+    [
+      'an undoubled quote inside a quoted name: the first line fits, the one line is set aside',
+      'id,name,city\n1,"O"Brien, P",Oslo\n2,"Smith, J",Rome\n3,"Li, A",Kyiv\n',
+      { columns: ['id', 'name', 'city'], rows: [['2', 'Smith, J', 'Rome'], ['3', 'Li, A', 'Kyiv']], notice: '1 line could not be read and was skipped (line 2).' },
+    ],
+    [
+      'a short row far below the sniff\'s sample',
+      'a,b,c\n' + lines(2100, () => '1,2,3') + '1\n',
+      { columns: ABC, rows: [...rowsOf(2100, () => ['1', '2', '3']), ['1', null, null]], notice: '1 row had fewer fields and was padded with blanks (line 2102).' },
+    ],
+    [
+      'a quoted delimiter below rows without quotes',
+      'a,b\n' + lines(25_000, (i) => `x${i},${i}`) + '"y,z",1\n',
+      { columns: ['a', 'b'], rows: [...rowsOf(25_000, (i) => [`x${i}`, String(i)]), ['y,z', '1']] },
+    ],
+    [
+      'a word below whole numbers: a value conversion, offered as text',
+      'a,b\n' + lines(25_000, (i) => `x${i},${i}`) + 'y,z\n',
+      { failure: 'Conversion Error: CSV Error on Line: 25002\nOriginal Line: y,z\nError when converting column "b". Could not convert string "z" to \'BIGINT\'' },
+    ],
+    ['mixed line endings', 'a,b\n1,2\r\n3,4\n5,6\r\n7,8\n', { columns: ['a', 'b'], rows: [['1', '2'], ['3', '4'], ['5', '6'], ['7', '8']] }],
+    [
+      'mixed line endings and a quote in a file read without quotes',
+      'a,b\n1,"x\r\n2,y\n3,z\r\n4,w\n',
+      { columns: ['a', 'b'], rows: [['1', '"x'], ['2', 'y'], ['3', 'z'], ['4', 'w']] },
+    ],
+    [
+      'Latin-1 whose only such byte is the last',
+      Buffer.from('a,b\n1,x\n3,caf\xe9', 'latin1'),
+      { columns: ['a', 'b'], rows: [['1', 'x'], ['3', 'café']], notice: 'The file is not UTF-8 and was read as Latin-1.' },
+    ],
+    [
+      'a title and a blank line above the header',
+      'Sales report\n\nregion,month,amount\nNorth,Jan,10\nSouth,Feb,20\n',
+      { columns: ['region', 'month', 'amount'], rows: [['North', 'Jan', '10'], ['South', 'Feb', '20']], notice: '2 lines above the header were skipped.' },
+    ],
+    [
+      'a title and a blank line above a header delimited by a comma and a blank',
+      'Sales report\n\nregion, month, amount\nNorth, Jan, 10\nSouth, Feb, 20\n',
+      { columns: ['region', 'month', 'amount'], rows: [['North', 'Jan', '10'], ['South', 'Feb', '20']], notice: '2 lines above the header were skipped.' },
+    ],
+    ['a comma and a blank between fields', 'a, b, c\n1, x, 3\n4, "y, z", 6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y, z', '6']] }],
+    ['blanks between fields', 'a b c\n1 x 3\n4 y 6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    ['colons between fields', 'a:b:c\n1:x:3\n4:y:6\n', { columns: ABC, rows: [['1', 'x', '3'], ['4', 'y', '6']] }],
+    [
+      'one column of words that do not split alike stays one column',
+      'full name\nAnn Lee\nBob de Vries\nCid\n',
+      { columns: ['full name'], rows: [['Ann Lee'], ['Bob de Vries'], ['Cid']] },
+    ],
+    ['one column whose header and values split in two alike stays one column', 'time (hh:mm)\n10:30\n11:45\n', { columns: ['time (hh:mm)'], rows: [['10:30'], ['11:45']] }],
+  ])('%s', async (_name, content, expected) => {
+    expect(await imported(content)).toEqual(expected);
+  });
+
+  it('imports as text a file whose value does not convert, and one whose quoted delimiter lies below the sample', async () => {
+    const top = 'a,b\n' + lines(25_000, (i) => `x${i},${i}`);
+    for (const [last, row] of [['y,z', ['y', 'z']], ['"y,z",1', ['y,z', '1']]]) {
+      const outcome = await imported(top + last + '\n', false, true);
+      expect(outcome).toMatchObject({ columns: ['a', 'b'] });
+      expect('rows' in outcome && outcome.rows.length).toBe(25_001);
+      expect('rows' in outcome && outcome.rows.at(-1)).toEqual(row);
+    }
   });
 
   // Files that read right at the first try keep the engine's own reading, value for value, and most
@@ -196,6 +294,7 @@ describe('messy CSV files', () => {
     ['quoted fields with doubled quotes and line breaks', 'a,b\n1,"say ""hi"", then\ngo"\n2,"b"\n', [['1', 'say "hi", then\ngo'], ['2', 'b']], false],
     ['CRLF line ends and dates in another order', 'd,n\r\n03/25/2024,1\r\n04/01/2024,2\r\n', [['2024-03-25', '1'], ['2024-04-01', '2']], false],
     ['a byte order mark', '\ufeffa,b\n1,2\n', [['1', '2']], false],
+    ['one column whose header holds a blank', 'full name\nAnn Lee\nBob Ray\n', [['Ann Lee'], ['Bob Ray']], false],
     ['no header', '1,2\n3,4\n', [['1', '2'], ['3', '4']], true],
   ])('reads a clean file with %s as the engine does', async (_name, content, rows, wasInDoubt) => {
     const path = join(db.folder, 'clean.csv');

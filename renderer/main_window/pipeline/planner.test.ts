@@ -265,16 +265,16 @@ describe('batch statements', () => {
       const update = batches({ ...table, importAsText: asText })[0];
       expect(update.textToPrepare).toBe("/data/it's [1].csv");
       expect(update.sql[0]).toContain("path: '/data/it''s [[]1].csv'");
-      // As text there is no quick reading: the careful one reads the file once, its sniffed columns all made text.
-      expect(update.carefulRead === undefined).toBe(asText);
-      const quick = lines(update.sql);
+      // As text there is no quick reading: the careful one always joins and reads the file once, its sniffed columns all made text.
+      expect(update.sql[1].startsWith('CREATE')).toBe(!asText);
+      const careful = lines(update.carefulRead?.sql ?? []);
+      const quick = [...lines(update.sql.slice(0, 1)), ...(asText ? careful : lines(update.sql.slice(1)))];
       const creates = quick.filter((statement) => statement.startsWith('CREATE'));
       expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
       const create = quick.indexOf(creates[0]);
       expect(quick.findIndex((statement) => statement.includes('FROM glob('))).toBeLessThan(create);
       expect(quick.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
       // The careful reading checks the column count before it reads.
-      const careful = lines(asText ? update.sql : (update.carefulRead?.sql ?? []));
       const limit = careful.findIndex((statement) => statement.includes('is_within_limit'));
       expect(limit).toBeGreaterThanOrEqual(0);
       expect(limit).toBeLessThan(careful.findIndex((statement) => statement.startsWith('CREATE')));

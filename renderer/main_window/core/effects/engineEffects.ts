@@ -91,9 +91,10 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
       update,
       async () => {
         const converted = sheet === undefined ? await env.host.convertXlsxForImport(xlsx) : await env.host.convertXlsxForImport(xlsx, sheet);
-        return { sql: convertedSourceSql(converted), made: converted };
+        return { sql: convertedSourceSql(converted), made: converted.path };
       },
       (made) => env.host.removeXlsxConversion(made),
+      xlsx,
     );
   }
   if (update.textToPrepare !== undefined) {
@@ -106,6 +107,7 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
         return { sql: preparedSourceSql(source), made: source.readPath === text ? undefined : source.readPath };
       },
       (made) => env.host.removeTextImportCopy(made),
+      text,
     );
   }
   return runStatements(env, update);
@@ -113,12 +115,24 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
 
 type Statements = Pick<DataUpdate, 'sql' | 'carefulRead'>;
 
+/** The failure as the user is to read it: naming the file they chose, never the host's copy of it, which is gone by then. */
+function namingChosenFile(answer: DataUpdateAnswer, made: string | undefined, chosen: string): DataUpdateAnswer {
+  if (answer.type !== ActionType.Effect_DataUpdateError || made === undefined) return answer;
+  const named = (text: string) => text.replaceAll(made, chosen);
+  return {
+    ...answer,
+    ...(answer.error === undefined ? {} : { error: { ...answer.error, message: named(answer.error.message) } }),
+    ...(answer.duckDbError === undefined ? {} : { duckDbError: { ...answer.duckDbError, exception_message: named(answer.duckDbError.exception_message) } }),
+  };
+}
+
 /** Runs the host's preparation, its statement, then the batch's statements; what it made is removed afterwards. */
 async function runPrepared(
   env: EffectsEnvironment,
   statements: Statements,
   prepare: () => Promise<{ sql: string; made: string | undefined }>,
   remove: (made: string) => Promise<void>,
+  chosen: string,
 ): Promise<DataUpdateAnswer> {
   let prepared: { sql: string; made: string | undefined };
   try {
@@ -129,7 +143,7 @@ async function runPrepared(
   }
   try {
     const answer = await runStatement(env, prepared.sql);
-    return answer.kind === 'failed' ? answer.failure : await runStatements(env, statements);
+    return namingChosenFile(answer.kind === 'failed' ? answer.failure : await runStatements(env, statements), prepared.made, chosen);
   } finally {
     const made = prepared.made;
     if (made !== undefined) await remove(made).catch((failure: unknown) => env.log.error(failure));

@@ -7,6 +7,8 @@ import { buildSettings } from '../buildSettings';
 import type { PersistentStorage } from '../persistentStorage';
 import type { EffectsEnvironment } from './effectsEnvironment';
 import { runEffects } from './runEffects';
+import { runDataUpdate } from './engineEffects';
+import { DataUpdateType } from '../../pipeline/dataUpdate';
 
 function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Partial<EffectsEnvironment> = {}) {
   const calls: string[] = [];
@@ -25,7 +27,7 @@ function recordingEnvironment(overrides: Partial<HostOperations> = {}, extra: Pa
     forceCloseDb: record('forceCloseDb', undefined),
     moveDb: record('moveDb', undefined),
     finishCsvExport: record('finishCsvExport', undefined),
-    convertXlsxForImport: record('convertXlsxForImport', '/u/xlsx-1/first-sheet.jsonl'),
+    convertXlsxForImport: record('convertXlsxForImport', { path: '/u/xlsx-1/sheet.csv', columns: [{ name: 'a', type: 'BIGINT' as const }] }),
     removeXlsxConversion: record('removeXlsxConversion', undefined),
     listXlsxSheets: record('listXlsxSheets', [{ name: 'Data' }]),
     prepareTextImport: record('prepareTextImport', { encoding: 'utf-8' as const, readPath: '/u/a.csv', readEncoding: 'utf-8' as const, firstLine: 'a', hasCommentLikeLines: false }),
@@ -185,5 +187,18 @@ describe('exportToCsv', () => {
     expect(answer).toMatchObject({ type: ActionType.Effect_ExportCsvError, errorMessage: expect.stringMatching(/^Error exporting\.\n\n/) });
     expect(sent).toEqual([]);
     expect(finished).toEqual([]);
+  });
+
+  it('names the chosen file in a failure of an import that read the host\'s copy, and removes the copy', async () => {
+    const copy = '/u/tmp/orvella-text-1/utf-8-copy.csv';
+    const engineError = { exception_type: 'Invalid Input', exception_message: `Error when sniffing file "${copy}".` };
+    const { env, calls } = recordingEnvironment({
+      prepareTextImport: async () => ({ encoding: 'windows-1252', readPath: copy, readEncoding: 'utf-8', firstLine: 'a', hasCommentLikeLines: false }),
+      runSqlAsync: async (sql: string) => (sql.startsWith('SET VARIABLE') ? { result: '{}' } : { errorMsg: 'Error: ' + JSON.stringify(engineError) }),
+      removeTextImportCopy: async (made: string) => void calls.push('removed ' + made),
+    });
+    const answer = await runDataUpdate(env, { type: DataUpdateType.IMPORT_FILE, tableName: 'a', sql: ['read'], textToPrepare: '/u/a.csv' });
+    expect(answer).toMatchObject({ type: ActionType.Effect_DataUpdateError, duckDbError: { exception_message: 'Error when sniffing file "/u/a.csv".' } });
+    expect(calls).toContain('removed ' + copy);
   });
 });

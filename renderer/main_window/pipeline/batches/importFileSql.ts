@@ -10,7 +10,9 @@ import { RESERVED_NAME_PREFIX } from '../importTableName';
 import { rowNumberSql } from '../rowNumberSql';
 import {
   commentLinesSql,
+  conversionCheckSql,
   DECIDED_COLUMN_COUNT,
+  lineCountSql,
   decidedReadSql,
   openQuoteAtEndSql,
   quickReadSql,
@@ -19,12 +21,14 @@ import {
   measureSql,
   readDecisionSql,
   readNoticeSql,
+  spacedHeaderBelowSql,
   unclosedQuoteSql,
 } from './importDialectSql';
 import { importSourceSql, SOURCE_PATH } from './importEncodingSql';
 import { importFormatSql } from './importFormatSql';
 import type { CarefulRead } from '../dataUpdate';
 import { clearRejectsSql } from './importSessionSql';
+import { IN_DOUBT_COLUMN } from '../batchStatements';
 
 export const importColumnLimitMessage =
   `File exceeds column limit of ${COLUMN_LIMIT}. Orvella is designed to handle millions and billions of rows, ` +
@@ -100,32 +104,48 @@ export interface ImportStatements {
   carefulRead?: CarefulRead;
 }
 
-function delimitedStatements(table: TableRecord, filepath: string, quick: boolean): ImportStatements {
-  const path = SOURCE_PATH;
-  const target = sqlIdentifier(table.name);
-  const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
-  const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
-  const start = [...importSourceSql(filepath), fileFoundAndFilledSql(path, filepath)];
-  // The decision's statements go to the engine as one request, as do the read's and the checks after it:
-  // each request costs a round trip, and a file that reads right at the first try should pay few.
+/** The careful reading's decision and read; `lenient`: its form that pads and skips what the sniff's sample did not show. */
+function carefulSql(path: string, target: string, typeCandidates: string, created: (columns: string) => string, lenient: boolean): string[] {
   const decision = [
-    dialectDecisionSql(path, typeCandidates, created),
-    ...openQuoteAtEndSql(),
+    dialectDecisionSql(path, typeCandidates, created, lenient),
+    // Strictly, a quote left open to the end fails the header's sniff, and the lenient form looks for it.
+    ...(lenient ? openQuoteAtEndSql() : []),
+    ...spacedHeaderBelowSql(),
     headerSniffSql(path, typeCandidates, created),
     ...clearRejectsSql(),
-    measureSql(path),
-    readDecisionSql(),
+    measureSql(path, lenient),
+    lineCountSql(lenient),
+    readDecisionSql(lenient),
     commentLinesSql(),
     // The column count is checked before the read, also when importing as text.
     `SELECT if(${DECIDED_COLUMN_COUNT} > ${COLUMN_LIMIT}, error(${sqlStringLiteral(importColumnLimitMessage)}), TRUE) AS is_within_limit;`,
     ...clearRejectsSql(),
   ];
-  const careful = [decision.join('\n'), decidedReadSql(path, target).join('\n')];
-  const end = [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), readNoticeSql()];
-  if (!quick) return { sql: [[...start, careful[0]].join('\n'), careful[1], ...end] };
+  const read = [...decidedReadSql(path, target), ...(lenient ? conversionCheckSql(path) : [])];
+  // The decision's statements go to the engine as one request, as do the read's and the checks after it:
+  // each request costs a round trip, and a file that reads right at the first try should pay few.
+  return [decision.join('\n'), read.join('\n')];
+}
+
+interface DelimitedStatements {
+  start: string[];
+  quickRead: string;
+  careful: string[];
+  lenient: string[];
+  end: string[];
+}
+
+function delimitedStatements(table: TableRecord, filepath: string): DelimitedStatements {
+  const path = SOURCE_PATH;
+  const target = sqlIdentifier(table.name);
+  const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
+  const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
   return {
-    sql: [start.join('\n'), quickReadSql(path, target, typeCandidates, COLUMN_LIMIT).join('\n'), ...end],
-    carefulRead: { quickReadIndex: 1, sql: careful },
+    start: [...importSourceSql(filepath), fileFoundAndFilledSql(path, filepath)],
+    quickRead: quickReadSql(path, target, typeCandidates, COLUMN_LIMIT).join('\n'),
+    careful: carefulSql(path, target, typeCandidates, created, false),
+    lenient: carefulSql(path, target, typeCandidates, created, true),
+    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), readNoticeSql(target)],
   };
 }
 
@@ -133,8 +153,13 @@ export function importStatements(table: TableRecord): ImportStatements {
   if (table.importFilePath === undefined) throw new Error(`Import table ${table.name} has no file path`);
   const format = importFormatOf(table.importFilePath);
   if (format !== 'delimited') return { sql: importFormatSql(table, format) };
+  const parts = delimitedStatements(table, table.importFilePath);
   // Text types cannot tell a header from the rows below it, so a file imported as text takes the names of the careful, typed sniff.
-  return delimitedStatements(table, table.importFilePath, table.importAsText !== true);
+  const first = table.importAsText === true ? `SELECT TRUE AS ${IN_DOUBT_COLUMN};` : parts.quickRead;
+  return {
+    sql: [parts.start.join('\n'), first, ...parts.end],
+    carefulRead: { quickReadIndex: 1, sql: parts.careful, lenientSql: parts.lenient },
+  };
 }
 
 /** Every statement of an import in order, with the careful reading of delimited text: for workbooks built by scripts. */
@@ -142,5 +167,6 @@ export function importFileSql(table: TableRecord): string[] {
   if (table.importFilePath === undefined) throw new Error(`Import table ${table.name} has no file path`);
   const format = importFormatOf(table.importFilePath);
   if (format !== 'delimited') return importFormatSql(table, format);
-  return delimitedStatements(table, table.importFilePath, false).sql;
+  const parts = delimitedStatements(table, table.importFilePath);
+  return [[...parts.start, parts.careful[0]].join('\n'), parts.careful[1], ...parts.end];
 }

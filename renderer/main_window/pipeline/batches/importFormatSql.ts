@@ -1,6 +1,6 @@
-// IMPORT_FILE of a Parquet or JSON file (an Excel workbook arrives as JSON
-// lines): check the file's columns, read it with its columns turned into the
-// types the workbook knows, number its rows in file order.
+// IMPORT_FILE of a Parquet or JSON file, or of an Excel workbook's sheet
+// converted by the host: check the file's columns, read it with its columns
+// turned into the types the workbook knows, number its rows in file order.
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlIdentifierFromText, sqlStringLiteral } from '../../core/sqlQuoting';
@@ -51,11 +51,9 @@ function convertedColumnSql(name: string, type: string, asText: boolean): string
 export function importFormatSql(table: TableRecord, format: Exclude<ImportFormat, 'delimited'>): string[] {
   if (table.importFilePath === undefined) throw new Error(`Import table ${table.name} has no file path`);
   const path = readPathSql(format, table.importFilePath);
-  // An Excel workbook arrives as JSON lines, which the host has just written; a
-  // sheet's column often mixes numbers and words, so all of its rows are sampled,
-  // as they are for a file imported again as text.
+  // A file imported again as text has all of its records sampled; a converted sheet comes with its types.
   const asText = table.importAsText === true;
-  const reader = formatReaderSql(format === 'xlsx' ? 'json' : format, path, format === 'xlsx' || asText);
+  const reader = formatReaderSql(format, path, asText);
   const selectList = `string_agg(${convertedColumnSql('column_name', 'column_type', asText)}, ', ' ORDER BY position)`;
   const target = sqlIdentifier(table.name);
   return [
