@@ -15,7 +15,7 @@ import { XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage, xlsxNoRowsMessage
 import { IMPORT_COLUMN_NAME_MESSAGE, importColumnLimitMessage } from './batches/importFileSql';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { writeCraftedWorkbook } from '../../../main/craftedWorkbookTestSupport';
+import { writeCraftedWorkbook } from '../../../tests/support/craftedWorkbook';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
