@@ -25,9 +25,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+// 'slow' answers only after a later 'fail' has come in, so its reply comes last however fast the machine.
+let failArrived!: () => void;
+const aFailArrived = new Promise<void>((resolve) => (failArrived = resolve));
+
 const dispatch: CallDispatcher = async (operation, args) => {
-  if (operation === 'fail') throw new Error('Unable to open file, duckdb process exited');
-  if (operation === 'slow') await new Promise((resolve) => setTimeout(resolve, 50));
+  if (operation === 'fail') {
+    failArrived();
+    throw new Error('Unable to open file, duckdb process exited');
+  }
+  if (operation === 'slow') await aFailArrived;
   return { operation, args, size: 2n ** 64n - 1n };
 };
 

@@ -11,6 +11,7 @@ import { FORMULA_BAR_TIP, TIP_DELAY_MS } from '../../renderer/main_window/screen
 import { HOST_LOST_TEXT, HOST_LOST_TITLE } from '../../renderer/main_window/screens/status/HostLostBanner';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { describeInChromium } from './browserSuite';
+import { menuBar } from './menus';
 import { stopPageClock } from './pageHooks';
 import { saveInChooser } from './fileChooser';
 import { packageVersion, testResultsFolder as screenshotFolder } from './webShellHarness';
@@ -81,7 +82,6 @@ function withoutSaveLine<T extends [string, ...unknown[]]>(rows: T[], isTempFile
   return rows.filter(([label]) => label !== (isTempFile ? 'Autosave is on' : 'Save as...'));
 }
 
-const menuBar = (page: Page) => page.getByRole('navigation', { name: 'Menu bar' });
 const iconBar = (page: Page) => page.getByRole('toolbar', { name: 'Icon bar' });
 
 async function openMenuEntries(page: Page, menu: string): Promise<[string, boolean][]> {
