@@ -1,8 +1,10 @@
 // The analysis commands on 10 million rows, each against its bare statement
 // run by DuckDB in this process on the same data, alternating, compared by
 // medians: the filter card's value search on a column of a million distinct
-// values (to the answer the card stores), Apply of a two-key sort, and Apply
-// of a pivot with one row field, one column field of 12 values and a sum.
+// values (to the answer the card stores), Apply of a two-key sort against the
+// engine's sorted copy of the table, the display of a filtered table (its
+// count and first rows) against the bare count and LIMIT, and Apply of a
+// pivot with one row field, one column field of 12 values and a sum.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,15 +12,13 @@ import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
 import { produce } from 'immer';
 import { ActionType, type Action } from '../renderer/main_window/core/actions';
 import type { AppState } from '../renderer/main_window/core/appState';
-import type { TableRecord } from '../renderer/main_window/core/records';
-import { FunctionName } from '../renderer/main_window/formula/expression';
-import { createPivotTableSql } from '../renderer/main_window/pipeline/batches/pivotSql';
-import { sortTableSql } from '../renderer/main_window/pipeline/batches/sortSql';
-import { dataColumn, importTable, pivotTable } from '../tests/support/pipelineFixtures';
+import { ColumnFilterType } from '../renderer/main_window/core/records';
+import { dataColumn, importTable } from '../tests/support/pipelineFixtures';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
-import { filterSearchSql } from '../renderer/main_window/pipeline/tableSql';
+import { filterSearchSql, tableFilterCountRowsSql, tableSelectionSql } from '../renderer/main_window/pipeline/tableSql';
 import { SEARCH_FETCH_LIMIT, searchColumnValues } from '../renderer/main_window/screens/sidebar/filterValueSearch';
 import { median, timed } from './benchStats';
+import { BENCH_MEMORY_LIMIT } from './enginePeak';
 
 const ROWS = 10_000_000;
 const REPETITIONS = 3;
@@ -49,7 +49,7 @@ async function appWorkbook(): Promise<RunLoop> {
 }
 
 async function inProcess(folder: string): Promise<DuckDBConnection> {
-  const instance = await DuckDBInstance.create(path.join(folder, 'baseline.duckdb'));
+  const instance = await DuckDBInstance.create(path.join(folder, 'baseline.duckdb'), { memory_limit: BENCH_MEMORY_LIMIT });
   const connection = await instance.connect();
   await connection.run(CREATE_TABLE_SQL);
   return connection;
@@ -118,7 +118,8 @@ export async function run(): Promise<void> {
         { columnName: 'grade', isAscending },
         { columnName: 'amount', isAscending: true },
       ];
-      sorts.bare.push(await timed(async () => { for (const sql of sortTableSql(TABLE, keys)) await bare.run(sql); }));
+      const order = keys.map((k) => `${k.columnName} ${k.isAscending ? 'ASC' : 'DESC'}`).join(', ');
+      sorts.bare.push(await timed(() => bare.run(`CREATE OR REPLACE TABLE sorted AS SELECT * FROM ${TABLE} ORDER BY ${order};`)));
       const edits: Action[] =
         i === 0
           ? [
@@ -129,7 +130,7 @@ export async function run(): Promise<void> {
           : [{ type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending }];
       sorts.app.push(await appApply(loop, edits));
     }
-    report('two-key sort Apply', sorts.bare, sorts.app, 1.3);
+    report('two-key sort Apply against a sorted copy', sorts.bare, sorts.app, 1.1);
     printPhases();
     // Sorted tables are sorted again by every later plan that recomputes them; the pivots below do not.
     await appApply(loop, [
@@ -137,15 +138,44 @@ export async function run(): Promise<void> {
       { type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'amount' },
     ]);
 
+    // The display of a filtered table: its count and first rows as the app asks for them through
+    // the host, against the bare count and the first rows without an order.
+    const display = { bare: [] as number[], app: [] as number[], ranking: [] as number[] };
+    for (let i = 0; i < REPETITIONS * 3; i++) {
+      const value = String(i % 5);
+      const filtered = {
+        ...loop.state.tablesByName[TABLE],
+        columnFilters: [{ columnName: 'grade', type: ColumnFilterType.INCLUSION, filterValues: [value] }],
+      };
+      display.bare.push(
+        await timed(async () => {
+          await bare.runAndReadAll(`SELECT count(*) FROM ${TABLE} WHERE grade IN (${value});`);
+          await bare.runAndReadAll(`SELECT * FROM ${TABLE} WHERE grade IN (${value}) LIMIT 1000;`);
+        }),
+      );
+      display.app.push(
+        await timed(async () => {
+          for (const sql of [tableFilterCountRowsSql(filtered) as string, tableSelectionSql(filtered, 1000)]) {
+            const reply = await loop.service.runSqlAsync(sql);
+            if (reply?.result === undefined) throw new Error('The filtered display failed: ' + JSON.stringify(reply));
+          }
+        }),
+      );
+      display.ranking.push(
+        await timed(async () => {
+          await loop.service.runSqlAsync(tableFilterCountRowsSql(filtered) as string);
+          const columns = ['com_orvella_row_num', 'CAST(com_orvella_row_num AS VARCHAR)', ...COLUMNS.map((c) => `CAST(${c} AS VARCHAR) AS ${c}`)];
+          await loop.service.runSqlAsync(`SELECT ${columns.join(', ')} FROM ${TABLE} WHERE grade IN (${value}) ORDER BY com_orvella_row_num LIMIT 1000;`);
+        }),
+      );
+    }
+    report('filter display (count + first rows)', display.bare, display.app, 1.3);
+    // The same display by a query that ranks every passing row, through the host: what the early stop saves.
+    console.log(`filter display by ranking every passing row, through the host: median ${median(display.ranking).toFixed(0)} ms`);
+
     const pivots = { bare: [] as number[], app: [] as number[] };
     for (let i = 0; i < REPETITIONS; i++) {
-      const fields: Partial<TableRecord> = {
-        pivotSourceTable: TABLE,
-        newPivotRows: [{ columnName: 'grade' }],
-        newPivotColumns: [{ columnName: 'month' }],
-        newPivotValues: [{ columnName: 'amount', summarizeFunction: FunctionName.SUM }],
-      };
-      pivots.bare.push(await timed(async () => { for (const sql of createPivotTableSql(pivotTable('bare' + i, fields))) await bare.run(sql); }));
+      pivots.bare.push(await timed(() => bare.run(`CREATE OR REPLACE TABLE bare${i} AS PIVOT ${TABLE} ON month USING sum(amount) GROUP BY grade;`)));
       loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
       loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
       await loop.settled();
@@ -157,7 +187,7 @@ export async function run(): Promise<void> {
         ]),
       );
     }
-    report('pivot Apply', pivots.bare, pivots.app, 1.3);
+    report('new pivot Apply against the bare PIVOT', pivots.bare, pivots.app, 1.3);
     printPhases();
     bare.closeSync();
   } finally {

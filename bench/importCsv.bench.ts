@@ -1,6 +1,6 @@
 // The app's import of a large CSV file, from the command to the displayed rows
 // in the state, against DuckDB's own read_csv creating the same table in this
-// process. Both are measured in one run on the same file, alternating, and
+// process and its checkpoint. Both are measured in one run on the same file, alternating, and
 // compared by their medians. Also prints where the app's extra time goes and
 // the engine process's peak memory.
 import fs from 'node:fs';
@@ -17,9 +17,10 @@ import { runBatchStatements, type StatementOutcome } from '../renderer/main_wind
 import { importTable } from '../tests/support/pipelineFixtures';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
+import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB } from './enginePeak';
 
 const ROWS = 10_000_000;
-const TARGET_RATIO = 1.8;
+const TARGET_RATIO = 1.15;
 
 /** id, amount, label, day, flag, qty: integers, decimals, text, dates, booleans. */
 function writeCsv(file: string): void {
@@ -38,36 +39,15 @@ function writeCsv(file: string): void {
   fs.closeSync(out);
 }
 
-/** The engine processes among the children of this process, read from /proc (Linux only). */
-function engineChildPids(): number[] {
-  const pids: number[] = [];
-  const taskFolder = `/proc/${process.pid}/task`;
-  if (!fs.existsSync(taskFolder)) return pids;
-  for (const task of fs.readdirSync(taskFolder)) {
-    const text = fs.readFileSync(path.join(taskFolder, task, 'children'), 'utf8').trim();
-    if (text !== '') pids.push(...text.split(/\s+/).map(Number));
-  }
-  // Other children (the bundler's service, for one) are not the engine.
-  return pids.filter((pid) => {
-    try {
-      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('orvella_sql');
-    } catch {
-      return false;
-    }
-  });
-}
-
-function peakMemoryMiB(pid: number): number | undefined {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
-  return kib === undefined ? undefined : Number(kib) / 1024;
-}
-
 /** DuckDB's own read_csv creating the table in this process, on a fresh database file. */
-async function readCsvInProcess(file: string, csv: string): Promise<number> {
-  const instance = await DuckDBInstance.create(file);
+async function readCsvInProcess(file: string, csv: string, withCheckpoint = true): Promise<number> {
+  const instance = await DuckDBInstance.create(file, { memory_limit: BENCH_MEMORY_LIMIT });
   const connection = await instance.connect();
-  const ms = await timed(() => connection.run(`CREATE TABLE t AS FROM read_csv(${sqlStringLiteral(csv)});`));
+  // The checkpoint writes the table into the file, as the app's import does before it ends.
+  const ms = await timed(async () => {
+    await connection.run(`CREATE TABLE t AS FROM read_csv(${sqlStringLiteral(csv)});`);
+    if (withCheckpoint) await connection.run('CHECKPOINT');
+  });
   connection.closeSync();
   instance.closeSync();
   return ms;
@@ -80,7 +60,7 @@ async function readCsvInProcess(file: string, csv: string): Promise<number> {
  * start of its statement.
  */
 async function importStepsInProcess(file: string, csv: string): Promise<{ steps: [string, number][]; wasInDoubt: boolean }> {
-  const instance = await DuckDBInstance.create(file);
+  const instance = await DuckDBInstance.create(file, { memory_limit: BENCH_MEMORY_LIMIT });
   const connection = await instance.connect();
   const sources = new TextImportSources();
   const steps: [string, number][] = [];
@@ -169,7 +149,7 @@ export async function run(): Promise<void> {
     const appTime = median(imports.map((r) => r.ms));
     const ratio = appTime / baseline;
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(`read_csv in process: median ${baseline.toFixed(0)} ms (${ms(baselines)})`);
+    console.log(`read_csv + CHECKPOINT in process: median ${baseline.toFixed(0)} ms (${ms(baselines)})`);
     console.log(`app import to displayed rows: median ${appTime.toFixed(0)} ms (${ms(imports.map((r) => r.ms))})`);
     console.log(`ratio app / read_csv: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`);
 
@@ -187,7 +167,7 @@ export async function run(): Promise<void> {
     const throughRead: number[] = [];
     const plainReads: number[] = [];
     for (let i = 0; i < DETECTION_REPETITIONS; i++) {
-      plainReads.push(await readCsvInProcess(path.join(folder, `plain${i}.duckdb`), csv));
+      plainReads.push(await readCsvInProcess(path.join(folder, `plain${i}.duckdb`), csv, false));
       const run = await importStepsInProcess(path.join(folder, `through${i}.duckdb`), csv);
       const afterRead = run.steps.findIndex(([name]) => name.startsWith('SELECT if(count(*) = 0'));
       throughRead.push(run.steps.slice(0, afterRead).reduce((sum, [, stepMs]) => sum + stepMs, 0));

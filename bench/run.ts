@@ -1,5 +1,6 @@
 // Runs every benchmark module in turn; each prints its own lines.
-// `npm run bench -- planner reducer` runs only the named ones.
+// `npm run bench -- planner reducer` runs only the named ones; `npm run bench --
+// scale --rows=100000000` runs the scale bench on 100 million rows.
 import * as channel from './channel.bench';
 import * as filterSortPivot from './filterSortPivot.bench';
 import * as copyExport from './copyExport.bench';
@@ -13,6 +14,12 @@ import * as planner from './planner.bench';
 import * as reducer from './reducer.bench';
 import * as rowWindows from './rowWindows.bench';
 import * as selectionSummary from './selectionSummary.bench';
+import * as scale from './scale.bench';
+import * as billion from './billion.bench';
+import { limitEngineMemory } from './enginePeak';
+
+// The app's engines and the bare ones run with the same memory limit.
+limitEngineMemory();
 
 interface BenchModule {
   run(): Promise<void>;
@@ -33,10 +40,16 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['rowWindows', rowWindows],
   ['selectionSummary', selectionSummary],
 ];
+// Long: runs only when named.
+const namedOnly: Array<[name: string, bench: BenchModule]> = [
+  ['scale', scale],
+  ['billion', billion],
+];
 
-const wanted = process.argv.slice(2);
-for (const [name, bench] of benches) {
-  if (wanted.length > 0 && !wanted.includes(name)) continue;
+// Options (--name=value) are the benches' own.
+const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+for (const [name, bench] of [...benches, ...namedOnly]) {
+  if (wanted.length > 0 ? !wanted.includes(name) : namedOnly.some(([only]) => only === name)) continue;
   console.log(`== ${name}`);
   await bench.run();
 }

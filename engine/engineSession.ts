@@ -52,8 +52,8 @@ interface RunningRequest {
 const INTERRUPT_REPEAT_MS = 100;
 
 const ERROR_REPLY_PREFIX = 'Error: ';
-/** A request that is one setting, such as the host's pivot limit. */
-const SETTING_REQUEST = /^\s*set\s[^;]*;?\s*$/i;
+/** A request that is one setting, such as the host's pivot limit; a variable a batch sets for itself is none. */
+const SETTING_REQUEST = /^\s*set\s+(?!variable\s)[^;]*;?\s*$/i;
 
 function errorTypeOf(reply: string): string | undefined {
   try {

@@ -68,8 +68,21 @@ export function duckdbMessage(raw: string): string {
   return raw;
 }
 
+/**
+ * DuckDB tells of a spill that found the disk full as running out of memory,
+ * against a cap it draws from the free space of the disk: it is a full disk,
+ * and is answered as a write that found no room is.
+ */
+const SPILL_FOUND_NO_ROOM = /^Out of Memory Error: failed to offload data block[^\n]*\n[^\n]*'max_temp_directory_size'/;
+
+function spillNoRoomMessage(message: string): string | undefined {
+  if (!SPILL_FOUND_NO_ROOM.test(message)) return undefined;
+  return `IO Error: No space left on device: the disk is too full to hold the engine's temporary files (${message.split('\n')[0]})`;
+}
+
 export function errorRecordFromMessage(raw: string): EngineErrorRecord {
-  const message = duckdbMessage(raw).length > 0 ? duckdbMessage(raw) : 'Unknown error';
+  const given = duckdbMessage(raw).length > 0 ? duckdbMessage(raw) : 'Unknown error';
+  const message = spillNoRoomMessage(given) ?? given;
   const kind = KIND_PREFIX.exec(message)?.[1];
   if (kind === undefined) return { exception_type: 'Unknown', exception_message: message };
   const errorType = Object.hasOwn(ERROR_TYPE_BY_KIND, kind) ? ERROR_TYPE_BY_KIND[kind] : undefined;

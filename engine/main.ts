@@ -7,6 +7,7 @@ import { EOL } from 'node:os';
 import { dirname } from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
 import type { DuckDBConnection } from '@duckdb/node-api';
+import { availableMemoryBytes, engineOptions, MEMORY_LIMIT_VARIABLE, memoryLimit } from './engineResources';
 import { EngineSession } from './engineSession';
 import { OPEN_FAILURE_EXIT_CODES, progressLine, SENTINEL } from './protocol';
 import { RequestSplitter } from './requestSplitter';
@@ -31,14 +32,21 @@ async function isReadOnly(path: string): Promise<boolean> {
 
 type Opened = { instance: DuckDBInstance; connection: DuckDBConnection };
 
+/** The database's options: its memory limit and spill folder, told once on the log when the setting is not used. */
+function databaseOptions(path: string): Record<string, string> {
+  const limit = memoryLimit(process.env[MEMORY_LIMIT_VARIABLE], availableMemoryBytes());
+  if (limit.warning !== undefined) process.stderr.write(`orvella_sql: ${limit.warning}${EOL}`);
+  return engineOptions(path, limit);
+}
+
 /** The open workbook, or the exit code that tells why it cannot be opened. */
-async function openWorkbook(path: string): Promise<Opened | { exitCode: number }> {
+async function openWorkbook(path: string, options: Record<string, string>): Promise<Opened | { exitCode: number }> {
   if (await isReadOnly(path)) {
     process.stderr.write(`orvella_sql: cannot open ${path}: the file or its folder is read-only${EOL}`);
     return { exitCode: OPEN_FAILURE_EXIT_CODES.readOnly };
   }
   try {
-    const instance = await DuckDBInstance.create(path);
+    const instance = await DuckDBInstance.create(path, options);
     return { instance, connection: await instance.connect() };
   } catch (failure) {
     const text = failureText(failure);
@@ -93,7 +101,8 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const opened = await openWorkbook(args[0]);
+  const options = databaseOptions(args[0]);
+  const opened = await openWorkbook(args[0], options);
   if ('exitCode' in opened) {
     process.exitCode = opened.exitCode;
     return;
@@ -107,7 +116,7 @@ async function main(): Promise<void> {
     },
     async reopen() {
       closeQuietly(current);
-      const instance = await DuckDBInstance.create(workbookPath);
+      const instance = await DuckDBInstance.create(workbookPath, options);
       current = { instance, connection: await instance.connect() };
       await enableProgressReadings(current.connection);
     },

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MEMORY_LIMIT_VARIABLE } from './engineResources';
 import {
   ensureEngineBuilt,
   errorRecordOf,
@@ -14,12 +15,14 @@ import {
   type ScarceSpace,
 } from '../tests/support/engineHarness';
 
+// Sorting two million hashes needs about twice a 64MB limit.
+const SPILLING_QUERY = 'select max(n)::integer as n from (select row_number() over (order by md5(range::varchar)) as n from range(2000000))';
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
 const engines: RawEngine[] = [];
 
-function startEngine(workbookPath: string): RawEngine {
-  const engine = new RawEngine(workbookPath);
+function startEngine(workbookPath: string, env: Record<string, string> = {}): RawEngine {
+  const engine = new RawEngine(workbookPath, env);
   engines.push(engine);
   return engine;
 }
@@ -238,6 +241,10 @@ describe('a full disk', () => {
     const room = space as ScarceSpace;
     const engine = startEngine(path.join(room.folder, 'book.ovla'));
     await engine.query("create table record as select 'saved' as state");
+    // A variable a batch set is not made again after the reopen: its table may be gone by then.
+    await engine.query('create table gone as select 1 as x');
+    await engine.query('set variable seen = (select count(*) from gone)');
+    await engine.query('drop table gone');
     await engine.query('checkpoint');
     // Every commit checkpoints: the one that runs out of room fails fatally.
     await engine.query("set checkpoint_threshold = '1KB'");
@@ -257,6 +264,34 @@ describe('a full disk', () => {
     });
     expect(await engine.request('com_orvella_exit')).toBe('{}');
     expect((await engine.exited).code).toBe(0);
+  });
+
+  itWithScarceSpace('answers a spill that fills the disk with the full-disk error and keeps the workbook', async () => {
+    const room = space as ScarceSpace;
+    const engine = startEngine(path.join(room.folder, 'spill.ovla'), { [MEMORY_LIMIT_VARIABLE]: '64MB' });
+    await engine.query('set threads = 2');
+    await engine.query("create table record as select 'saved' as state");
+    await engine.query('checkpoint');
+    room.useUp(engine.pid as number, 256 * 1024);
+    expect(errorRecordOf(await engine.request(SPILLING_QUERY)).exception_message).toMatch(NO_ROOM_MESSAGE);
+    room.giveBack(engine.pid as number);
+    expect(await engine.query('select state from record')).toEqual({ state: ['saved'] });
+  });
+});
+
+describe('memory', () => {
+  it('keeps within its limit by spilling beside the workbook, and removes the spill folder at exit', async () => {
+    const workbook = newWorkbookPath();
+    const engine = startEngine(workbook, { [MEMORY_LIMIT_VARIABLE]: '64MB' });
+    await engine.query('set threads = 2');
+    expect(await engine.query("select current_setting('memory_limit') as m, current_setting('temp_directory') as t")).toEqual({
+      m: ['61.0 MiB'],
+      t: [workbook + '.tmp'],
+    });
+    expect(await engine.query(SPILLING_QUERY)).toEqual({ n: [2000000] });
+    expect(await engine.request('com_orvella_exit')).toBe('{}');
+    expect((await engine.exited).code).toBe(0);
+    expect(fs.existsSync(workbook + '.tmp')).toBe(false);
   });
 });
 

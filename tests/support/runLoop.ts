@@ -146,6 +146,11 @@ export async function newWorkbookLoop(folder = makeTempFolder('orvella-run-'), e
   const service = new MainProcessIpcImplementation(facilities, {}, {
     engineExecutablePath,
     userDataDirectory: path.join(folder, 'userdata'),
+    // As the window does: reports outside a run have nothing to show.
+    onEngineProgress(percentage) {
+      if (loop?.state.isProcessing !== true) return;
+      loop.dispatch(percentage === undefined ? { type: ActionType.Host_EngineProgress } : { type: ActionType.Host_EngineProgress, percentage });
+    },
   });
   loop = new RunLoop(service, folder);
   loops.push(loop);

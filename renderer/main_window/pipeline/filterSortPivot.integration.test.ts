@@ -13,6 +13,8 @@ import { PIVOT_STOPPED_COLUMN } from './processingRun';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { SEARCH_ERROR_TEXT, searchColumnValues } from '../screens/sidebar/filterValueSearch';
 import { filterSearchSql } from './tableSql';
+import { rowWindowSql } from './rowWindowSql';
+import { MEMORY_LIMIT_VARIABLE } from '../../../engine/engineResources';
 
 const NAMES = [`O'Brien`, `say "hi"`, null, 'Ann', 'Bo', 'ann', 'Bo'];
 const REGIONS = ['East', 'West', null, 'North, far'];
@@ -37,6 +39,18 @@ function peopleCsv(): string {
 
 beforeAll(ensureEngineBuilt);
 afterAll(closeLoops);
+
+/** Runs `start` with an engine setting in the environment that engines started meanwhile inherit. */
+async function withEngineSetting<T>(name: string, value: string, start: () => Promise<T>): Promise<T> {
+  const previous = process.env[name];
+  process.env[name] = value;
+  try {
+    return await start();
+  } finally {
+    if (previous === undefined) delete process.env[name];
+    else process.env[name] = previous;
+  }
+}
 
 async function peopleWorkbook(): Promise<RunLoop> {
   const loop = await newWorkbookLoop();
@@ -156,6 +170,109 @@ describe('sorts', () => {
     expect(unsorted.tablesByName.people.columnSorts).toEqual([]);
     expect(unsorted.tablesByName.people.newColumnSorts).toBeUndefined();
     expect(shownColumn(unsorted, 'people', 'amount')).toEqual(expected.a);
+  });
+
+  // Rows that tie on every key keep the order they had: the prior row number breaks the tie.
+  const STABLE_ORDER = 'grade DESC, amount ASC, n';
+  const ROWS_SQL = 'SELECT name, region, kind, amount, grade, com_orvella_row_num AS n FROM people';
+
+  it.each([
+    ['', 'name,region,kind,amount,grade'],
+    [' that has a column named rowid', 'rowid,region,kind,amount,grade'],
+  ])('writes a table%s in its new order, numbered as an independent ORDER BY numbers it, ties in their prior order', async (_case, header) => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('people.csv', peopleCsv().replace(/^[^\n]*/, header)));
+    const nameColumn = header.split(',')[0];
+    const rowsSql = ROWS_SQL.replace('name', `"${nameColumn}" AS name`);
+    // A first sort leaves row numbers that differ from the import's order.
+    await apply(loop, { type: ActionType.SidebarSortEdit_AddSort, columnName: 'region' });
+    const expected = await loop.query(
+      `SELECT * REPLACE (row_number() OVER (ORDER BY ${STABLE_ORDER}) - 1 AS n) FROM (${rowsSql}) ORDER BY n`,
+    );
+    const state = await apply(
+      loop,
+      { type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'region' },
+      { type: ActionType.SidebarSortEdit_AddSort, columnName: 'grade' },
+      { type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending: false },
+      { type: ActionType.SidebarSortEdit_AddSort, columnName: 'amount' },
+    );
+    expect(state.processingError).toBeUndefined();
+    expect(await loop.query(`${rowsSql} ORDER BY n`)).toEqual(expected);
+    expect(shownColumn(state, 'people', nameColumn)).toEqual(expected.name);
+    if (nameColumn !== 'rowid') {
+      // Stored in row-number order: each row's number is its place in the table.
+      expect(await loop.query('SELECT count(*)::INTEGER AS misplaced FROM people WHERE com_orvella_row_num <> rowid')).toEqual({ misplaced: [0] });
+    }
+
+    // Windows and filters after the sort read the new order.
+    const table = state.tablesByName.people;
+    const window = await loop.query(rowWindowSql(table, null, 40, 30));
+    expect(window.com_orvella_row_num_text).toEqual(Array.from({ length: 30 }, (_, i) => String(40 + i)));
+    expect(window[nameColumn]).toEqual(expected.name.slice(40, 70));
+    const filtered = await apply(
+      loop,
+      { type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'region' },
+      { type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'region', filterValue: 'East' },
+    );
+    const east = await loop.query(
+      `SELECT "${nameColumn}" AS name, CAST(com_orvella_row_num + 1 AS VARCHAR) AS label FROM people WHERE region = 'East' ORDER BY com_orvella_row_num`,
+    );
+    expect(shownColumn(filtered, 'people', nameColumn)).toEqual(east.name);
+    expect(filtered.rowNumLabelsByTableName.people).toEqual(east.label);
+    expect(filtered.tablesByName.people.numRowsAfterFilter).toBe(east.name.length);
+  });
+
+  it('leaves the table as it was when stopped during the sort', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('big.csv', 'id,h,k\n0,a,0\n1,b,1\n2,c,2\n'));
+    // Millions of rows sorted on one thread: slow enough that the Stop finds the sort running.
+    await loop.query(`INSERT INTO big SELECT range, md5(range::VARCHAR), range % 3, range FROM range(3, 3000000)`);
+    await loop.query('SET threads = 1');
+    const digest = 'SELECT count(*)::INTEGER AS n, count(*) FILTER (WHERE com_orvella_row_num <> id)::INTEGER AS renumbered, sum(hash(h))::VARCHAR AS h FROM big';
+    const before = await loop.query(digest);
+    expect(before.renumbered).toEqual([0]);
+
+    loop.dispatch({ type: ActionType.SidebarSortEdit_AddSort, columnName: 'h' });
+    loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+    await loop.until(
+      (s) =>
+        s.processingProgressPercent !== undefined &&
+        s.processingDataUpdates?.[s.processingDataUpdateIndex ?? -1]?.type === DataUpdateType.SORT_TABLE,
+    );
+    loop.dispatch({ type: ActionType.ProcessingDialog_StopClick });
+    const state = await loop.settled();
+    expect(state.processingError?.errorMessage).toMatch(/Interrupt/i);
+    expect(state.tablesByName.big.newColumnSorts).toEqual([{ columnName: 'h', isAscending: true }]);
+    expect(await loop.query(digest)).toEqual(before);
+    expect(state.cellsByTableName.big[0].slice(0, 3)).toEqual(['0', '1', '2']);
+  });
+
+  it('sorts a table larger than the memory limit by spilling to disk', async () => {
+    const loop = await withEngineSetting(MEMORY_LIMIT_VARIABLE, '64MB', newWorkbookLoop);
+    await loop.importFile(loop.writeFile('big.csv', 'id,h,k\n0,a,0\n'));
+    const folder = (await loop.query("SELECT current_setting('memory_limit') AS m, current_setting('temp_directory') AS t"));
+    expect(folder.m).toEqual(['61.0 MiB']);
+    expect(String(folder.t[0])).toMatch(/book\.ovla\.tmp$/);
+    // Fewer threads need fewer buffers of their own: most of the limit is left for the rows.
+    await loop.query('SET threads = 2');
+    await loop.query(`INSERT INTO big SELECT range, md5(range::VARCHAR), range % 3, range FROM range(1, 2000000)`);
+    const size = await loop.query('SELECT (sum(strlen(h)) + count(*) * 24 > 64 * 1000 * 1000) AS larger FROM big');
+    expect(size.larger).toEqual([true]);
+
+    const state = await apply(
+      loop,
+      { type: ActionType.SidebarSortEdit_AddSort, columnName: 'k' },
+      { type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'k', isAscending: false },
+      { type: ActionType.SidebarSortEdit_AddSort, columnName: 'h' },
+    );
+    expect(state.processingError).toBeUndefined();
+    // The check has room of its own.
+    await loop.query("SET memory_limit = '2GB'");
+    const check = await loop.query(
+      'SELECT count(*)::INTEGER AS n, count(*) FILTER (WHERE com_orvella_row_num <> expected)::INTEGER AS misplaced' +
+        ' FROM (SELECT com_orvella_row_num, row_number() OVER (ORDER BY k DESC, h, id) - 1 AS expected FROM big)',
+    );
+    expect(check).toEqual({ n: [2000000], misplaced: [0] });
   });
 
   it('rolls a failed sort back: the keys stay pending, the applied list empties and the rows keep their order', async () => {

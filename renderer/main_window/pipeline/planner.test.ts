@@ -305,9 +305,12 @@ describe('batch statements', () => {
       'sort',
       [importTable('T', { columnSorts: sortOn('x'), newColumnSorts: [...sortOn('b c', false), ...sortOn('a')] })],
       [
-        `UPDATE "T" SET com_orvella_row_num = vtable.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
-          `row_number() OVER (ORDER BY "b c" DESC, "a" ASC) AS row_num FROM "T") AS vtable ` +
-          `WHERE vtable.com_orvella_row_num = "T".com_orvella_row_num;`,
+        `SET VARIABLE com_orvella_rowid_shadowed = (SELECT count(*) > 0 FROM (DESCRIBE "T") WHERE lower(column_name) = 'rowid');`,
+        `CREATE OR REPLACE TABLE "T" AS SELECT * FROM "T" ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC;`,
+        `UPDATE "T" SET com_orvella_row_num = rowid WHERE NOT getvariable('com_orvella_rowid_shadowed');`,
+        `UPDATE "T" SET com_orvella_row_num = sorted.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
+          `row_number() OVER (ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC) AS row_num FROM "T") AS sorted ` +
+          `WHERE getvariable('com_orvella_rowid_shadowed') AND sorted.com_orvella_row_num = "T".com_orvella_row_num;`,
       ],
     ],
     ['pivot with filters only', [pivotTable('P', { newPivotFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'a', filterValues: ['1'] }] })], emptyPivotTableSql('P')],
@@ -325,9 +328,9 @@ describe('batch statements', () => {
         }),
       ],
       [
-        `CREATE OR REPLACE TABLE "P" AS SELECT "r", "q", count(DISTINCT "v") AS "countunique(v)", avg("v") AS "average(v)" ` +
-          `FROM "S" WHERE NOT ("f" IS NULL) GROUP BY "r", "q" ORDER BY "r" NULLS FIRST, "q" NULLS FIRST;`,
-        ...emptyPivotTableSql('P').slice(1),
+        `CREATE OR REPLACE TABLE "P" AS SELECT *, (row_number() OVER (ORDER BY "r" NULLS FIRST, "q" NULLS FIRST) - 1)::BIGINT AS com_orvella_row_num ` +
+          `FROM (SELECT "r", "q", count(DISTINCT "v") AS "countunique(v)", avg("v") AS "average(v)" ` +
+          `FROM "S" WHERE NOT ("f" IS NULL) GROUP BY "r", "q") ORDER BY "r" NULLS FIRST, "q" NULLS FIRST;`,
       ],
     ],
     [
@@ -341,9 +344,9 @@ describe('batch statements', () => {
         }),
       ],
       [
-        `CREATE OR REPLACE TABLE "P" AS PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
-          `FROM "S" GROUP BY "r", ifnull(CAST("k" AS VARCHAR), '')) ON "k" USING first("max(v)") AS "max(v)" GROUP BY "r" ORDER BY "r" NULLS FIRST;`,
-        ...emptyPivotTableSql('P').slice(1),
+        `CREATE OR REPLACE TABLE "P" AS SELECT *, (row_number() OVER (ORDER BY "r" NULLS FIRST) - 1)::BIGINT AS com_orvella_row_num ` +
+          `FROM (PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
+          `FROM "S" GROUP BY "r", ifnull(CAST("k" AS VARCHAR), '')) ON "k" USING first("max(v)") AS "max(v)" GROUP BY "r") ORDER BY "r" NULLS FIRST;`,
       ],
     ],
   ])('%s', (_name, tables, expected) => {
@@ -351,10 +354,7 @@ describe('batch statements', () => {
   });
 
   it('makes the empty pivot table', () => {
-    expect(emptyPivotTableSql('p "1"')).toEqual([
-      'CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" BIGINT);',
-      ...rowNumberSql('p "1"'),
-    ]);
+    expect(emptyPivotTableSql('p "1"')).toEqual(['CREATE OR REPLACE TABLE "p ""1""" ("Add rows, columns, values" BIGINT, com_orvella_row_num BIGINT);']);
   });
 
   it('names repeated pivot values by their earlier occurrences', () => {

@@ -8,6 +8,14 @@ export const ROW_NUM_COLUMN = 'com_orvella_row_num';
 /** Whether the table being numbered has a column of its own named rowid, which hides the engine's row id. */
 const SHADOWED_VARIABLE = 'com_orvella_rowid_shadowed';
 
+/** True, after `rowidShadowedSql`, when the table has a column named rowid. */
+export const ROWID_SHADOWED = `getvariable(${sqlStringLiteral(SHADOWED_VARIABLE)})`;
+
+/** Notes whether the table has a column of its own named rowid (read by `ROWID_SHADOWED`). */
+export function rowidShadowedSql(tableName: string): string {
+  return `SET VARIABLE ${SHADOWED_VARIABLE} = (SELECT count(*) > 0 FROM (DESCRIBE ${sqlIdentifier(tableName)}) WHERE lower(column_name) = 'rowid');`;
+}
+
 /**
  * Adds the row-order column to a freshly made table and numbers its rows 0,
  * 1, 2 ... in the order in which they were written: from the engine's row id,
@@ -18,9 +26,9 @@ const SHADOWED_VARIABLE = 'com_orvella_rowid_shadowed';
  */
 export function rowNumberSql(tableName: string): string[] {
   const table = sqlIdentifier(tableName);
-  const shadowed = `getvariable(${sqlStringLiteral(SHADOWED_VARIABLE)})`;
+  const shadowed = ROWID_SHADOWED;
   return [
-    `SET VARIABLE ${SHADOWED_VARIABLE} = (SELECT count(*) > 0 FROM (DESCRIBE ${table}) WHERE lower(column_name) = 'rowid');`,
+    rowidShadowedSql(tableName),
     `ALTER TABLE ${table} ADD COLUMN ${ROW_NUM_COLUMN} BIGINT;`,
     `UPDATE ${table} SET ${ROW_NUM_COLUMN} = rowid WHERE NOT ${shadowed};`,
     `INSERT INTO ${table} SELECT * EXCLUDE (${ROW_NUM_COLUMN}), (row_number() OVER () - 1)::BIGINT FROM ${table} WHERE ${shadowed};`,

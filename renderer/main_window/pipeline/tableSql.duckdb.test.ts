@@ -86,6 +86,23 @@ describe('selection and count', () => {
     expect((await db.columns(tableSelectionSql(odd, 3))).com_orvella_row_num_text).toEqual(['1', '3', '5']);
     expect((await db.columns(tableFilterCountRowsSql(odd)!)).numRows).toEqual([500000]);
   });
+
+  it.each([
+    ['stored in row-number order', 'com_orvella_row_num'],
+    ['stored against row-number order', 'com_orvella_row_num DESC'],
+    ['stored in an order of its own', 'hash(com_orvella_row_num)'],
+  ])('selects the first filtered rows by row number for a table %s', async (_case, storedOrder) => {
+    await db.run(
+      `CREATE TABLE big AS SELECT range AS com_orvella_row_num, range % 7 AS seven, range AS n FROM range(300000) ORDER BY ${storedOrder}`,
+    );
+    const big = importTable('big', { columns: ['seven', 'n'] });
+    const only = (column: string, values: string[]) => ({ ...big, columnFilters: [filter(ColumnFilterType.INCLUSION, column, values)] });
+    const firsts = await db.columns(tableSelectionSql(only('seven', ['3']), 1000));
+    expect(firsts.com_orvella_row_num_text).toEqual(Array.from({ length: 1000 }, (_, i) => String(3 + 7 * i)));
+    // Fewer rows pass than are asked for, and none.
+    expect((await db.columns(tableSelectionSql(only('n', ['299999', '12', '150000']), 1000))).n).toEqual(['12', '150000', '299999']);
+    expect((await db.columns(tableSelectionSql(only('n', ['-1']), 1000))).n).toEqual([]);
+  });
 });
 
 describe('export', () => {

@@ -81,9 +81,11 @@ describe('table statements', () => {
     [
       'selection with filters',
       tableSelectionSql(filtered, 5),
-      `SELECT com_orvella_row_num, CAST(com_orvella_row_num AS VARCHAR) AS com_orvella_row_num_text, ` +
+      `SET VARIABLE com_orvella_first_matches_last = (SELECT max(com_orvella_row_num) FROM ` +
+        `(SELECT com_orvella_row_num FROM "My ""T""" WHERE ("a b" IN ('x')) LIMIT 5));\n` +
+        `SELECT com_orvella_row_num, CAST(com_orvella_row_num AS VARCHAR) AS com_orvella_row_num_text, ` +
         `CAST("a b" AS VARCHAR) AS "a b", CAST("it's ""c""" AS VARCHAR) AS "it's ""c""" FROM "My ""T""" ` +
-        `WHERE ("a b" IN ('x')) ORDER BY com_orvella_row_num LIMIT 5;`,
+        `WHERE (("a b" IN ('x'))) AND com_orvella_row_num <= getvariable('com_orvella_first_matches_last') ORDER BY com_orvella_row_num LIMIT 5;`,
     ],
     ['unfiltered selection ignores filters', noFiltersTableSelectionSql(filtered, 5), tableSelectionSql(plain, 5)],
     ['no count without a filter clause', tableFilterCountRowsSql(plain), undefined],

@@ -35,13 +35,24 @@ export function displayedColumnsSql(table: TableRecord): string {
   ].join(', ');
 }
 
+/** The highest row number among the first rows found to pass the filters. */
+const FIRST_MATCHES_LAST_VARIABLE = 'com_orvella_first_matches_last';
+
 function selectionSql(table: TableRecord, rowCount: number, filterClause: string | undefined): string {
   const n = wholeNumber(rowCount);
+  const from = `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}`;
   // Without filters the row-number range lets the engine skip whole blocks.
-  const where = filterClause ?? `${ROW_NUM_COLUMN} BETWEEN 0 AND ${n}`;
+  if (filterClause === undefined) return `${from} WHERE ${ROW_NUM_COLUMN} BETWEEN 0 AND ${n} ORDER BY ${ROW_NUM_COLUMN} LIMIT ${n};`;
+  // The first N rows that pass, in the order the table is stored, stop the
+  // scan early; the first N by row number are among the rows numbered up to
+  // the highest of theirs, which the engine reads without the blocks past it
+  // when rows are stored in row-number order (and rightly in any order).
+  const source = sqlIdentifier(table.name);
   return (
-    `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}` +
-    ` WHERE ${where} ORDER BY ${ROW_NUM_COLUMN} LIMIT ${n};`
+    `SET VARIABLE ${FIRST_MATCHES_LAST_VARIABLE} = (SELECT max(${ROW_NUM_COLUMN}) FROM` +
+    ` (SELECT ${ROW_NUM_COLUMN} FROM ${source} WHERE ${filterClause} LIMIT ${n}));\n` +
+    `${from} WHERE (${filterClause}) AND ${ROW_NUM_COLUMN} <= getvariable(${sqlStringLiteral(FIRST_MATCHES_LAST_VARIABLE)})` +
+    ` ORDER BY ${ROW_NUM_COLUMN} LIMIT ${n};`
   );
 }
 

@@ -10,16 +10,13 @@ import {
   effectivePivotValues,
 } from '../effectiveFields';
 import { pivotFilterWhereClause } from '../filterClause';
-import { rowNumberSql } from '../rowNumberSql';
+import { ROW_NUM_COLUMN } from '../rowNumberSql';
 
 export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
 
 /** The placeholder table of a pivot without rows, columns or values; its column has a type the grid draws. */
 export function emptyPivotTableSql(tableName: string): string[] {
-  return [
-    `CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(EMPTY_PIVOT_COLUMN)} BIGINT);`,
-    ...rowNumberSql(tableName),
-  ];
+  return [`CREATE OR REPLACE TABLE ${sqlIdentifier(tableName)} (${sqlIdentifier(EMPTY_PIVOT_COLUMN)} BIGINT, ${ROW_NUM_COLUMN} BIGINT);`];
 }
 
 /**
@@ -81,11 +78,12 @@ export function createPivotTableSql(pivot: TableRecord): string[] {
   const clause = pivotFilterWhereClause(pivot);
   const where = clause === undefined ? '' : ` WHERE ${clause}`;
   const rowList = rows.join(', ');
-  const groupRows = rows.length === 0 ? '' : ` GROUP BY ${rowList} ORDER BY ${rows.map((r) => `${r} NULLS FIRST`).join(', ')}`;
+  const groupRows = rows.length === 0 ? '' : ` GROUP BY ${rowList}`;
+  const rowOrder = rows.map((r) => `${r} NULLS FIRST`).join(', ');
 
-  let create: string;
+  let pivoted: string;
   if (pivotColumns.length === 0) {
-    create = `CREATE OR REPLACE TABLE ${target} AS SELECT ${[...rows, ...aggregates].join(', ')} FROM ${source}${where}${groupRows};`;
+    pivoted = `SELECT ${[...rows, ...aggregates].join(', ')} FROM ${source}${where}${groupRows}`;
   } else {
     // Pivot column values become column names, so they are text, and a null
     // joins the empty text.
@@ -98,7 +96,10 @@ export function createPivotTableSql(pivot: TableRecord): string[] {
       ` GROUP BY ${[...rows, ...keyTexts].join(', ')}`;
     const using =
       names.length === 0 ? '' : ` USING ${names.map((n) => `first(${sqlIdentifier(n)}) AS ${sqlIdentifier(n)}`).join(', ')}`;
-    create = `CREATE OR REPLACE TABLE ${target} AS PIVOT (${inner}) ON ${pivotColumns.join(', ')}${using}${groupRows};`;
+    pivoted = `PIVOT (${inner}) ON ${pivotColumns.join(', ')}${using}${groupRows}`;
   }
-  return [create, ...rowNumberSql(pivot.name)];
+  // Numbered as it is made, in the order of its row fields, and stored in that order.
+  const order = rows.length === 0 ? '' : `ORDER BY ${rowOrder}`;
+  const numbered = `(row_number() OVER (${order}) - 1)::BIGINT AS ${ROW_NUM_COLUMN}`;
+  return [`CREATE OR REPLACE TABLE ${target} AS SELECT *, ${numbered} FROM (${pivoted})${order === '' ? '' : ' ' + order};`];
 }

@@ -1,0 +1,225 @@
+// The app's main commands on one generated table of 10 million rows (100
+// million with --rows=100000000): import, formula Apply, sort, filter, pivot,
+// export and copy, each from the command to the end of the run, against the
+// bare engine doing the same work in an engine process of its own with the
+// same memory limit, alternating in one run. Prints app / bare by medians and
+// the peak memory of both engine processes during each command.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { RawEngine, makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
+import { ActionType, type Action } from '../renderer/main_window/core/actions';
+import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
+import { median, timed } from './benchStats';
+import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';
+
+const DEFAULT_ROWS = 10_000_000;
+const TABLE = 'big';
+
+function rowsOption(): number {
+  const option = process.argv.find((arg) => arg.startsWith('--rows='));
+  const rows = option === undefined ? DEFAULT_ROWS : Number(option.slice('--rows='.length));
+  if (!Number.isSafeInteger(rows) || rows < 1000) throw new Error(`--rows must be a whole number of at least 1000, not ${option}`);
+  return rows;
+}
+
+/** Eight columns: integers, two-decimal numbers, dates, repeated short texts, blanks. */
+function generateCsvSql(rows: number, file: string): string {
+  return (
+    `COPY (SELECT range AS id, ((range * 7919) % 1000000) / 100.0 AS amount, DATE '2000-01-01' + (range % 9000)::INTEGER AS day,` +
+    ` 'g' || (range % 7) AS grade, CASE WHEN range % 10 = 0 THEN NULL ELSE 'label ' || (range % 1000) END AS label,` +
+    ` range % 997 AS qty, (range * 31) % 1000003 AS dist, 'm' || (range % 12) AS month FROM range(${rows}))` +
+    ` TO ${sqlStringLiteral(file)} (HEADER);`
+  );
+}
+
+class Bare {
+  readonly engine: RawEngine;
+  constructor(workbook: string) {
+    this.engine = new RawEngine(workbook);
+  }
+  async run(...statements: string[]): Promise<void> {
+    for (const sql of statements) {
+      const reply = await this.engine.request(sql);
+      if (reply.startsWith('Error: ')) throw new Error(`bare ${sql.slice(0, 80)}: ${reply}`);
+    }
+  }
+}
+
+interface Figures {
+  bare: number[];
+  app: number[];
+  barePeak: number[];
+  appPeak: number[];
+}
+
+const figures = new Map<string, Figures>();
+
+function record(name: string): Figures {
+  let entry = figures.get(name);
+  if (entry === undefined) {
+    entry = { bare: [], app: [], barePeak: [], appPeak: [] };
+    figures.set(name, entry);
+  }
+  return entry;
+}
+
+/** Times `work` and reads the peak memory of the engine process during it. */
+async function measured(pid: number | undefined, work: () => Promise<unknown>): Promise<[number, number]> {
+  if (pid !== undefined) resetPeakMemory(pid);
+  const ms = await timed(work);
+  return [ms, pid === undefined ? NaN : (peakMemoryMiB(pid) ?? NaN)];
+}
+
+async function bareSide(name: string, bare: Bare, ...statements: string[]): Promise<void> {
+  const [ms, peak] = await measured(bare.engine.pid, () => bare.run(...statements));
+  record(name).bare.push(ms);
+  record(name).barePeak.push(peak);
+}
+
+async function appSide(name: string, loop: RunLoop, pid: number | undefined, actions: Action[], started?: (s: RunLoop) => boolean): Promise<void> {
+  const [ms, peak] = await measured(pid, async () => {
+    for (const action of actions) loop.dispatch(action);
+    await loop.until((state) => state.isProcessing || (started?.(loop) ?? false));
+    await loop.settled(4 * 60 * 60_000);
+  });
+  const error = loop.state.processingError;
+  if (error !== undefined) throw new Error(`app ${name}: ${error.errorMessage}`);
+  record(name).app.push(ms);
+  record(name).appPeak.push(peak);
+}
+
+function printFigures(rows: number): void {
+  console.log(`${rows} rows, engine memory limit ${BENCH_MEMORY_LIMIT} on both sides; medians (every run in brackets)`);
+  const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  for (const [name, f] of figures) {
+    const ratio = median(f.app) / median(f.bare);
+    const peakRatio = Math.max(...f.appPeak) / Math.max(...f.barePeak);
+    console.log(
+      `${name}: bare ${median(f.bare).toFixed(0)} ms (${ms(f.bare)}), app ${median(f.app).toFixed(0)} ms (${ms(f.app)}),` +
+        ` app / bare ${ratio.toFixed(2)}; engine peak memory bare ${Math.max(...f.barePeak).toFixed(0)} MiB,` +
+        ` app ${Math.max(...f.appPeak).toFixed(0)} MiB, app / bare ${peakRatio.toFixed(2)}`,
+    );
+  }
+}
+
+export async function run(): Promise<void> {
+  await ensureEngineBuilt();
+  const rows = rowsOption();
+  const repetitions = rows > DEFAULT_ROWS ? 1 : 3;
+  const folder = makeTempFolder('orvella-bench-scale-');
+  const bare = new Bare(path.join(folder, 'bare.ovla'));
+  try {
+    const csv = path.join(folder, `${TABLE}.csv`);
+    await bare.run(generateCsvSql(rows, csv));
+    console.log(`CSV: ${rows} rows, 8 columns, ${(fs.statSync(csv).size / 1024 ** 2).toFixed(0)} MiB; free in the temp folder: ${(fs.statfsSync(os.tmpdir()).bavail * fs.statfsSync(os.tmpdir()).bsize / 1024 ** 3).toFixed(0)} GiB`);
+
+    // Import, once a side: the bare read with its checkpoint, then (not timed) the row number the app's table has.
+    await bareSide('import', bare, `CREATE TABLE ${TABLE} AS FROM read_csv(${sqlStringLiteral(csv)});`, 'CHECKPOINT;');
+    await bare.run(`ALTER TABLE ${TABLE} ADD COLUMN com_orvella_row_num BIGINT;`, `UPDATE ${TABLE} SET com_orvella_row_num = rowid;`, 'CHECKPOINT;');
+    const before = new Set(engineChildPids());
+    const loop = await newWorkbookLoop();
+    const appPid = engineChildPids().find((pid) => !before.has(pid));
+    loop.chosenFiles.push(csv);
+    await appSide('import', loop, appPid, [{ type: ActionType.MenuBar_ImportCsvClick }]);
+
+    for (let i = 0; i < repetitions; i++) {
+      const factor = i + 2;
+      await bareSide('formula Apply', bare, `ALTER TABLE ${TABLE} ADD COLUMN c${i} DOUBLE;`, `UPDATE ${TABLE} SET c${i} = amount * ${factor};`);
+      loop.dispatch({ type: ActionType.TableGrid_AddColumnClick });
+      await loop.settled();
+      const column = loop.state.tablesByName[TABLE].columns.length - 1;
+      const formula = `=${TABLE}.amount * ${factor}`;
+      loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: column, offsetX: 0, offsetY: 0 });
+      loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
+      loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+      await loop.settled();
+      await appSide('formula Apply', loop, appPid, [{ type: ActionType.Sidebar_ApplyClick }]);
+    }
+
+    for (let i = 0; i < repetitions; i++) {
+      // Each round turns the first key around, so that each Apply sorts again.
+      const isAscending = i % 2 === 1;
+      await bareSide('two-key sort', bare, `CREATE OR REPLACE TABLE sorted AS SELECT * FROM ${TABLE} ORDER BY grade ${isAscending ? 'ASC' : 'DESC'}, amount ASC;`);
+      const edits: Action[] =
+        i === 0
+          ? [
+              { type: ActionType.SidebarSortEdit_AddSort, columnName: 'grade' },
+              { type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending },
+              { type: ActionType.SidebarSortEdit_AddSort, columnName: 'amount' },
+            ]
+          : [{ type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending }];
+      await appSide('two-key sort', loop, appPid, [...edits, { type: ActionType.Sidebar_ApplyClick }]);
+    }
+    await bare.run('DROP TABLE sorted;');
+    // Later commands do not sort again.
+    loop.dispatch({ type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'grade' });
+    loop.dispatch({ type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'amount' });
+    loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+    await loop.until((state) => state.isProcessing);
+    await loop.settled();
+
+    for (let i = 0; i < repetitions; i++) {
+      const value = `label ${i + 1}`;
+      const where = `label IN (${sqlStringLiteral(value)})`;
+      await bareSide('filter (count + first rows)', bare, `SELECT count(*) FROM ${TABLE} WHERE ${where};`, `SELECT * FROM ${TABLE} WHERE ${where} LIMIT 1000;`);
+      const edits: Action[] =
+        i === 0
+          ? [{ type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'label' }]
+          : [{ type: ActionType.SidebarFilterEdit_RemoveFilterValue, columnName: 'label', filterValue: `label ${i}` }];
+      await appSide('filter (count + first rows)', loop, appPid, [
+        ...edits,
+        { type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'label', filterValue: value },
+        { type: ActionType.Sidebar_ApplyClick },
+      ]);
+    }
+    loop.dispatch({ type: ActionType.SidebarFilterEdit_RemoveFilter, columnName: 'label' });
+    loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+    await loop.until((state) => state.isProcessing);
+    await loop.settled();
+
+    for (let i = 0; i < repetitions; i++) {
+      await bareSide('new pivot (one row field, a sum)', bare, `CREATE OR REPLACE TABLE pivot${i} AS SELECT grade, sum(amount) FROM ${TABLE} GROUP BY grade ORDER BY grade;`);
+      loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
+      const pivots = loop.state.file?.tables.length ?? 0;
+      await appSide('new pivot (one row field, a sum)', loop, appPid, [{ type: ActionType.MenuBar_InsertPivotTable }], (l) => (l.state.file?.tables.length ?? 0) > pivots);
+      await appSide('new pivot (one row field, a sum)', loop, appPid, [
+        { type: ActionType.SidebarPivotEdit_AddRow, columnName: 'grade' },
+        { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'amount' },
+        { type: ActionType.Sidebar_ApplyClick },
+      ]);
+    }
+    // The new pivot is its table's insertion and its Apply: add each pair of app times.
+    const pivot = record('new pivot (one row field, a sum)');
+    pivot.app = pivot.app.flatMap((ms, i, all) => (i % 2 === 1 ? [all[i - 1] + ms] : []));
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
+    await loop.settled();
+
+    for (let i = 0; i < repetitions; i++) {
+      const bareFile = path.join(folder, `bare${i}.csv`);
+      await bareSide('export to CSV', bare, `COPY (SELECT * EXCLUDE (com_orvella_row_num) FROM ${TABLE} ORDER BY com_orvella_row_num) TO ${sqlStringLiteral(bareFile)} (HEADER);`);
+      fs.rmSync(bareFile);
+      const appFile = path.join(folder, `app${i}.csv`);
+      await appSide('export to CSV', loop, appPid, [{ type: ActionType.Effect_ExportCsvDialogReturn, canceled: false, filepath: appFile }]);
+      fs.rmSync(appFile);
+    }
+
+    for (let i = 0; i < repetitions; i++) {
+      await bareSide('copy values to a new table', bare, `CREATE TABLE copy${i} AS FROM ${TABLE};`);
+      await bare.run(`DROP TABLE copy${i};`, 'CHECKPOINT;');
+      await appSide('copy values to a new table', loop, appPid, [
+        { type: ActionType.TableTabs_CopyValuesToNewTable },
+        { type: ActionType.CopyTableValues_CopyClick, tableName: TABLE, onlyFilteredRows: false },
+      ]);
+      loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
+      await loop.settled();
+    }
+    printFigures(rows);
+  } finally {
+    bare.engine.kill();
+    await bare.engine.exited;
+    await closeLoops();
+    removeTempFolders();
+  }
+}
