@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ActionType, type Action } from '../renderer/main_window/core/actions';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { rowWindowSql } from '../renderer/main_window/pipeline/rowWindowSql';
 import { timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';

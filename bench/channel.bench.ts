@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DuckDBInstance } from '@duckdb/node-api';
 import { MainProcessIpcImplementation } from '../main/mainProcessIpc';
-import { unattendedWindow } from '../main/windowFacilitiesStub';
+import { unattendedWindow } from '../tests/support/unattendedWindow';
 import { median } from './benchStats';
 
 const ROUND_TRIP_TARGET_PER_SECOND = 2000;

@@ -11,8 +11,8 @@ import { ActionType } from '../renderer/main_window/core/actions';
 import { TableColumnType, type ColumnRecord } from '../renderer/main_window/core/records';
 import type { DataType } from '../renderer/main_window/core/dataType';
 import { copyValuesToTableSql } from '../renderer/main_window/pipeline/batches/copyValuesSql';
-import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { importTable } from '../tests/support/pipelineFixtures';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { tableExportSql } from '../renderer/main_window/pipeline/tableSql';
 import { median, timed } from './benchStats';
 

@@ -9,8 +9,8 @@ import { DuckDBInstance } from '@duckdb/node-api';
 import { produce } from 'immer';
 import { ActionType } from '../renderer/main_window/core/actions';
 import { TableColumnType } from '../renderer/main_window/core/records';
-import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { importTable } from '../tests/support/pipelineFixtures';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { median } from './benchStats';
 
 const ROWS = 10_000_000;

@@ -14,8 +14,8 @@ import { TextImportSources } from '../main/textImportSource';
 import { preparedSourceSql } from '../renderer/main_window/pipeline/batches/importEncodingSql';
 import { importStatements } from '../renderer/main_window/pipeline/batches/importFileSql';
 import { runBatchStatements, type StatementOutcome } from '../renderer/main_window/pipeline/batchStatements';
-import { importTable } from '../renderer/main_window/pipeline/pipelineTestSupport.integration';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { importTable } from '../tests/support/pipelineFixtures';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB } from './enginePeak';
 

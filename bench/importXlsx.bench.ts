@@ -12,9 +12,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { repeated, writeCraftedWorkbook } from '../main/craftedWorkbookTestSupport';
+import { repeated, writeCraftedWorkbook } from '../tests/support/craftedWorkbook';
 import { ActionType } from '../renderer/main_window/core/actions';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop } from '../tests/support/runLoop';
 
 const ROWS = 1_000_000;
 const SHORT_ROWS = ROWS / 4;

@@ -7,10 +7,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { RawEngine, makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
+import { RawEngine, makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
 import { ActionType, type Action } from '../renderer/main_window/core/actions';
 import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../renderer/main_window/pipeline/runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';
 

@@ -13,7 +13,7 @@ import {
   RawEngine,
   removeTempFolders,
   type ScarceSpace,
-} from './engineTestHarness';
+} from '../tests/support/engineHarness';
 
 // Sorting two million hashes needs about twice a 64MB limit.
 const SPILLING_QUERY = 'select max(n)::integer as n from (select row_number() over (order by md5(range::varchar)) as n from range(2000000))';
@@ -146,7 +146,7 @@ describe('interrupt', () => {
   it('aborts a running query with an error, answers nothing itself, and the engine keeps working', async () => {
     const engine = startEngine(newWorkbookPath());
     engine.send(LONG_QUERY);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await engine.progressReported();
     engine.send('com_orvella_interrupt');
     const record = errorRecordOf(await engine.nextReply());
     expect(record.exception_type).toBe('INTERRUPT');
@@ -157,8 +157,9 @@ describe('interrupt', () => {
   it('stops the statements after the interrupted one', async () => {
     const engine = startEngine(newWorkbookPath());
     await engine.query('create table marks (m integer)');
+    const from = engine.stderr.length;
     engine.send(`${LONG_QUERY}; insert into marks values (1)`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await engine.progressReported(from);
     engine.send('com_orvella_interrupt');
     expect(errorRecordOf(await engine.nextReply()).exception_type).toBe('INTERRUPT');
     expect(await engine.query('select count(*)::integer as n from marks')).toEqual({ n: [0] });

@@ -1,7 +1,7 @@
 // Progress of long statements on standard error, beside unchanged replies.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ensureEngineBuilt, killEngines, makeTempFolder, RawEngine, removeTempFolders } from './engineTestHarness';
+import { ensureEngineBuilt, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../tests/support/engineHarness';
 import { parseProgressLine, progressLine, type ProgressReport } from './protocol';
 import { DEFAULT_PROGRESS_TIMINGS, PROGRESS_TIMINGS_VARIABLE, progressTimingsFromSetting, watchProgress } from './progressWatch';
 

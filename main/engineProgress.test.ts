@@ -1,9 +1,9 @@
 // Progress of long statements through the host service, against a real engine process.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
-import { unattendedWindow } from './windowFacilitiesStub';
+import { unattendedWindow } from '../tests/support/unattendedWindow';
 
 const noWindow = unattendedWindow();
 
@@ -34,7 +34,7 @@ describe('engine progress through the host service', () => {
     // An interrupt is not counted as a request by either side: the count stays in step.
     const stopped = service.runSqlAsync('select sum(a.range * b.range) from range(1000000) a, range(1000000) b');
     await service.runSqlAsync('com_orvella_interrupt');
-    expect((await stopped)?.errorMsg).toBeDefined();
+    expect((await stopped)?.errorMsg).toMatch(/^Error: \{"exception_type":"INTERRUPT"/);
     reports.length = 0;
 
     const reply = await service.runSqlAsync('create table t as select range as n, md5(range::varchar) as h from range(5000000)');

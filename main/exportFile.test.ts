@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
+import { makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
 import { exportTemporaryPath } from './contract/exportFile';
 import { finishExportFile } from './exportFile';
 

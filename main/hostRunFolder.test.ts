@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeTempFolder, removeTempFolders } from '../engine/engineTestHarness';
+import { makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
 import { startWebShell } from '../tests/e2e/webShellHarness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

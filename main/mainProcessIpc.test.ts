@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineReply } from './contract/hostOperations';
-import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, RawEngine, removeTempFolders } from '../engine/engineTestHarness';
+import { ensureEngineBuilt, engineLauncherPath, killEngines, makeTempFolder, progressSignal, RawEngine, removeTempFolders } from '../tests/support/engineHarness';
 import { exportTemporaryPath } from './contract/exportFile';
 import { openDbFailureMessages } from './contract/openDbFailure';
 import { ENGINE_EXITED_ERROR_MSG } from './engineReply';
 import { MainProcessIpcImplementation } from './mainProcessIpc';
 import type { HostStartupOptions, NativeOpenDialogResult, WindowFacilities } from './windowFacilities';
-import { unattendedWindow } from './windowFacilitiesStub';
+import { unattendedWindow } from '../tests/support/unattendedWindow';
 
 const LONG_QUERY = 'select sum(a.range * b.range) from range(1000000) a, range(1000000) b';
 
@@ -21,10 +21,15 @@ function facilities(openDialog: NativeOpenDialogResult = { canceled: true, fileP
 const services: MainProcessIpcImplementation[] = [];
 const rawEngines: RawEngine[] = [];
 
-function newService(options: HostStartupOptions = {}, window: WindowFacilities = facilities()): MainProcessIpcImplementation {
+function newService(
+  options: HostStartupOptions = {},
+  window: WindowFacilities = facilities(),
+  progress: Pick<ReturnType<typeof progressSignal>, 'onEngineProgress'> = { onEngineProgress: () => undefined },
+): MainProcessIpcImplementation {
   const service = new MainProcessIpcImplementation(window, options, {
     engineExecutablePath: engineLauncherPath,
     userDataDirectory: makeTempFolder('orvella-userdata-'),
+    onEngineProgress: progress.onEngineProgress,
   });
   services.push(service);
   return service;
@@ -45,8 +50,6 @@ function result(reply: EngineReply | undefined): unknown {
   if (reply?.result === undefined) throw new Error(`expected a result, got ${JSON.stringify(reply)}`);
   return JSON.parse(reply.result);
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(ensureEngineBuilt);
 afterAll(removeTempFolders);
@@ -337,10 +340,11 @@ describe('the request channel', () => {
 
 describe('interrupt', () => {
   it('answers the interrupted request with the engine error as it came, then requests run normally', async () => {
-    const service = newService();
+    const progress = progressSignal();
+    const service = newService({}, facilities(), progress);
     await service.openDb(workbookPath());
     const running = service.runSqlAsync(LONG_QUERY);
-    await pause(300);
+    await progress.running;
     expect(await service.runSqlAsync('com_orvella_interrupt')).toBeUndefined();
     const reply = await running;
     expect(reply?.errorMsg).toMatch(/^Error: \{"exception_type":"INTERRUPT"/);
@@ -377,7 +381,7 @@ describe('closing during a statement', () => {
     const running = service.runSqlAsync(LONG_QUERY);
     await service[how]();
     expect(service.isReadyToShutdown()).toBe(true);
-    expect((await running)?.errorMsg).toBeDefined();
+    expect((await running)?.errorMsg).toMatch(/^Error: \{"exception_type":"INTERRUPT"/);
 
     await service.openDb(book);
     expect(result(await service.runSqlAsync('select v from t'))).toEqual({ v: [1] });
@@ -387,13 +391,14 @@ describe('closing during a statement', () => {
 describe('an engine that dies after the open', () => {
   it('answers the running and every later request with an errorMsg, and the next open starts a new engine', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const service = newService();
+    const progress = progressSignal();
+    const service = newService({}, facilities(), progress);
     const book = workbookPath();
     await service.openDb(book);
     await service.runSqlAsync('create table t as select 1 as v');
     const running = service.runSqlAsync(LONG_QUERY);
     const queued = service.runSqlAsync('select 1');
-    await pause(200);
+    await progress.running;
     process.kill(service.engineProcessId as number, 'SIGKILL');
 
     expect(await running).toEqual({ errorMsg: ENGINE_EXITED_ERROR_MSG });

@@ -9,8 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { XLSX_STOPPED_MESSAGE, XLSX_UNREADABLE_MESSAGE, XlsxConversions, xlsxSheetMissingMessage } from './xlsxConversion';
 import { listXlsxSheets } from './xlsxSheetListing';
 import { NOT_ENOUGH_SPACE_MESSAGE } from './contract/importMessages';
-import { repeated, writeCraftedWorkbook } from './craftedWorkbookTestSupport';
-import { makeScarceSpace } from '../engine/engineTestHarness';
+import { repeated, writeCraftedWorkbook } from '../tests/support/craftedWorkbook';
+import { makeScarceSpace } from '../tests/support/engineHarness';
 
 const folders: string[] = [];
 afterEach(() => {

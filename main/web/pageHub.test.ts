@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketHostClient, socketUrlFor, type BridgeSocket } from '../../renderer/main_window/core/hostBridge';
 import { encodeWire } from '../contract/hostOperations';
 import { PageHub, type CallDispatcher } from './pageHub';
@@ -25,9 +25,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+// 'slow' answers only after a later 'fail' has come in, so its reply comes last however fast the machine.
+let failArrived!: () => void;
+const aFailArrived = new Promise<void>((resolve) => (failArrived = resolve));
+
 const dispatch: CallDispatcher = async (operation, args) => {
-  if (operation === 'fail') throw new Error('Unable to open file, duckdb process exited');
-  if (operation === 'slow') await new Promise((resolve) => setTimeout(resolve, 50));
+  if (operation === 'fail') {
+    failArrived();
+    throw new Error('Unable to open file, duckdb process exited');
+  }
+  if (operation === 'slow') await aFailArrived;
   return { operation, args, size: 2n ** 64n - 1n };
 };
 
@@ -156,19 +163,32 @@ describe('one window', () => {
   });
 });
 
+/** Waits for the hub to count the pages; turns of the event loop, since a poll would move the fake clock on. */
+async function untilPageCount(hub: PageHub, count: number): Promise<void> {
+  while (hub.pageCount !== count) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('the last page leaving', () => {
   it('counts as closing the app only when no page is back within the grace period', async () => {
     const setup = await setUp(200);
+    // The grace period is the subject: its timer is a fake one, the sockets stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(async () => void vi.useRealTimers());
     const first = await setup.rawPage();
     first.close();
-    await expect.poll(() => setup.hub.pageCount).toBe(0);
+    await untilPageCount(setup.hub, 0);
     const reloaded = await setup.rawPage();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await untilPageCount(setup.hub, 1);
+    vi.advanceTimersByTime(400);
     expect(setup.abandoned).toBe(0);
 
     reloaded.close();
-    await expect.poll(() => setup.abandoned, { timeout: 2_000 }).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilPageCount(setup.hub, 0);
+    vi.advanceTimersByTime(199);
+    expect(setup.abandoned).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(setup.abandoned).toBe(1);
+    vi.advanceTimersByTime(300);
     expect(setup.abandoned).toBe(1);
   });
 });

@@ -10,7 +10,7 @@ import { filedataCreationSql, filedataUpdateSql } from '../../renderer/main_wind
 import { ColumnFilterType, TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import { parsedFormula } from '../../renderer/main_window/formula/parser';
 import { scanTokens } from '../../renderer/main_window/formula/scanner';
-import { parseCsv } from '../../renderer/main_window/pipeline/csvReadBack.integration';
+import { parseCsv } from '../support/csvReadBack';
 import { describeInChromium } from './browserSuite';
 import { saveInChooser } from './fileChooser';
 import { pageState } from './pageHooks';

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { INSERTION_MARKER } from '../../renderer/main_window/core/formulaTokens';
 import { describeInChromium } from './browserSuite';
+import { cellAt, cellCentre } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { packageVersion, testResultsFolder as screenshots } from './webShellHarness';
@@ -15,19 +16,9 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Formula' });
 const suggestions = (page: Page) => page.getByRole('listbox', { name: 'Formula suggestions' });
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Tables' }).getByRole('tab', { name, exact: true });
 
-/** The centre of a cell on screen, from the grid's geometry (header 50, row numbers 60, rows 20, columns 120). */
-async function cellPoint(page: Page, row: number, col: number) {
-  const grid = page.getByTestId('table-grid');
-  const box = await grid.boundingBox();
-  const scroll = await grid.evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
-  if (box === null) throw new Error('no grid');
-  return { x: box.x + 60 + 120 * col + 60 - scroll.left, y: box.y + 50 + 20 * row + 10 - scroll.top };
-}
-
-/** The text drawn in a cell, as found on screen. */
+/** The text drawn in a cell. */
 async function cellText(page: Page, row: number, col: number): Promise<string> {
-  const { x, y } = await cellPoint(page, row, col);
-  return page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[role="gridcell"]')?.textContent ?? '', [x, y] as const);
+  return (await cellAt(page, row, col).allTextContents())[0] ?? '';
 }
 
 const editView = (page: Page) =>
@@ -67,7 +58,7 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
 
   it('writes a formula with the keyboard only: a new column, a suggestion, pointing with the arrows, Apply', async () => {
     const page = await open();
-    const first = await cellPoint(page, 0, 0);
+    const first = await cellCentre(page, 0, 0);
     await page.mouse.click(first.x, first.y);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Control+ArrowRight');
@@ -128,7 +119,7 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
     const page = await open();
     await page.getByRole('button', { name: 'Add column' }).click();
     await expect.poll(async () => (await pageState(page, ['tablesByName'])).tablesByName.Sales?.columns.length).toBe(4);
-    const cell = await cellPoint(page, 0, 3);
+    const cell = await cellCentre(page, 0, 3);
     await page.mouse.dblclick(cell.x, cell.y);
     await field(page).waitFor();
     // A new column's formula is "=", so a double click opens it with that text.
@@ -162,7 +153,7 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
   it('fills the column with the message of a formula that does not parse, and Escape changes nothing', async () => {
     const page = await open();
     await page.getByRole('button', { name: 'Add column' }).click();
-    const cell = await cellPoint(page, 0, 3);
+    const cell = await cellCentre(page, 0, 3);
     await page.mouse.click(cell.x, cell.y);
     await page.keyboard.type('=(1+2)');
     await expect.poll(() => page.locator('[data-paren-match]').allTextContents()).toEqual(['(', ')']);
@@ -190,7 +181,7 @@ describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (sui
     const page = await open();
     await page.getByRole('button', { name: 'Add column' }).click();
     await expect.poll(async () => (await pageState(page, ['tablesByName'])).tablesByName.Sales?.columns.length).toBe(4);
-    const cell = await cellPoint(page, 0, 3);
+    const cell = await cellCentre(page, 0, 3);
     await page.mouse.dblclick(cell.x, cell.y);
     await field(page).waitFor();
     await page.keyboard.type('Sales');

@@ -5,7 +5,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
@@ -17,6 +17,24 @@ import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellH
 import { tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
 
 export const UNTIL_READY = { timeout: 30_000 };
+
+/**
+ * A drawn cell of the grid by its table row and column (both from 0), found by
+ * the indexes the grid gives assistive technology (the header row and the row
+ * numbers come first).
+ */
+export function cellAt(page: Page, row: number, column: number): Locator {
+  return page
+    .getByTestId('grid-body')
+    .locator(`[role="row"][aria-rowindex="${row + 2}"] > [role="gridcell"][aria-colindex="${column + 2}"]`);
+}
+
+/** The centre of a drawn cell on screen. */
+export async function cellCentre(page: Page, row: number, column: number): Promise<{ x: number; y: number }> {
+  const box = await cellAt(page, row, column).boundingBox();
+  if (box === null) throw new Error(`cell ${row}, ${column} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 export interface CsvColumn {
   name: string;

@@ -7,13 +7,14 @@ import { beforeAll, expect, it } from 'vitest';
 import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
-import { gridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridTestSupport.integration';
-import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
-import { pageState } from './pageHooks';
+import { gridSelectionHandlers } from '../support/gridStates';
+import { cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { pageState, stopPageClock } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
 import { INSERTION_MARKER } from '../../renderer/main_window/core/formulaTokens';
 import { copyTooLargeMessage } from '../../renderer/main_window/screens/grid/wideAreaCopy';
+import { AUTO_SCROLL_INTERVAL_MS } from '../../renderer/main_window/screens/grid/dragSteps';
 import { testResultsFolder as screenshots } from './webShellHarness';
 
 const ROWS = 100_000;
@@ -59,16 +60,8 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
   const { start } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
   beforeAll(() => mkdir(screenshots, { recursive: true }));
 
-  /** The centre of a cell on screen, from the grid's geometry (header 50, row numbers 60, rows 20, columns 120). */
-  async function cellPoint(p: Page, row: number, col: number) {
-    const box = await p.getByTestId('table-grid').boundingBox();
-    const scroll = await p.getByTestId('table-grid').evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
-    if (box === null) throw new Error('no grid');
-    return { x: box.x + 60 + 120 * col + 60 - scroll.left, y: box.y + 50 + 20 * row + 10 - scroll.top };
-  }
-
   async function clickCell(p: Page, row: number, col: number, withShift = false) {
-    const { x, y } = await cellPoint(p, row, col);
+    const { x, y } = await cellCentre(p, row, col);
     if (withShift) await p.keyboard.down('Shift');
     await p.mouse.click(x, y);
     if (withShift) await p.keyboard.up('Shift');
@@ -187,7 +180,7 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     await clickCell(p, 3, 1);
     await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
     // After a quick click, moving the pointer without the button selects nothing.
-    const elsewhere = await cellPoint(p, 8, 4);
+    const elsewhere = await cellCentre(p, 8, 4);
     await p.mouse.move(elsewhere.x, elsewhere.y, { steps: 5 });
     await expect.poll(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
     await expect.poll(() => selection(p)).toEqual({ gridSelectedCellRow: 3, gridSelectedCellCol: 1 });
@@ -226,19 +219,27 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
 
   it('drag-selects and scrolls 5 rows per step while the pointer is below the grid', async () => {
     const p = await start();
-    const start0 = await cellPoint(p, 2, 1);
+    // The steps are timed: the page's clock is a fake one, moved on by the test.
+    await stopPageClock(p);
+    const moveClock = async <T>(read: () => Promise<T>): Promise<T> => {
+      await p.clock.runFor(AUTO_SCROLL_INTERVAL_MS);
+      return read();
+    };
+    const start0 = await cellCentre(p, 2, 1);
     await p.mouse.move(start0.x, start0.y);
     await p.mouse.down();
-    const over = await cellPoint(p, 4, 3);
+    const over = await cellCentre(p, 4, 3);
     await p.mouse.move(over.x, over.y, { steps: 4 });
-    await expect.poll(() => selection(p)).toMatchObject({ gridSelectedAreaRowMin: 2, gridSelectedAreaRowMax: 4, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 3 });
+    await expect
+      .poll(() => moveClock(() => selection(p)))
+      .toMatchObject({ gridSelectedAreaRowMin: 2, gridSelectedAreaRowMax: 4, gridSelectedAreaColMin: 1, gridSelectedAreaColMax: 3 });
 
     const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number; width: number; height: number };
     // One move straight below the grid, so the last cell under the pointer stays row 4.
     await p.mouse.move(over.x, box.y + box.height + 20);
-    await expect.poll(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop, UNTIL_READY).toBeGreaterThanOrEqual(500);
+    await expect.poll(() => moveClock(async () => (await pageState(p, ['gridScrollTop'])).gridScrollTop), UNTIL_READY).toBeGreaterThanOrEqual(500);
     await p.mouse.up();
-    await expect.poll(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells).toBeUndefined();
+    await expect.poll(() => moveClock(async () => (await pageState(p, ['gridIsSelectingCells'])).gridIsSelectingCells)).toBeUndefined();
     const after = await pageState(p, ['gridScrollTop', 'gridIsSelectingCells', 'gridSelectedAreaRowMax', 'gridSelectedAreaRowMin']);
     expect(after.gridIsSelectingCells).toBeUndefined();
     expect(after.gridSelectedAreaRowMin).toBe(2);
@@ -246,7 +247,8 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     expect(after.gridScrollTop % 100).toBe(0);
     expect((after.gridSelectedAreaRowMax as number) - 4).toBe(after.gridScrollTop / 20);
     const top = after.gridScrollTop;
-    await p.waitForTimeout(300);
+    // Three more steps' time: the release has stopped the scrolling.
+    await p.clock.runFor(3 * AUTO_SCROLL_INTERVAL_MS);
     expect((await pageState(p, ['gridScrollTop'])).gridScrollTop).toBe(top);
     await p.screenshot({ path: join(screenshots, 'grid-drag-selected.png') });
   });
@@ -290,10 +292,12 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     const cdp = await p.context().newCDPSession(p);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     // The keys race the grid's report of where the far cell is: several tries give the race its chances.
+    // Into the grid, at the new column it has brought into view.
+    await clickCell(p, 0, columns.length);
     for (let attempt = 0; attempt < 5; attempt++) {
-      await clickCell(p, 0, 0);
       await p.keyboard.press('Control+Home');
       await expect.poll(async () => (await pageState(p, ['gridScrollLeft'])).gridScrollLeft).toBe(0);
+      await clickCell(p, 0, 0);
       await p.keyboard.press('Control+ArrowRight');
       await p.keyboard.type(typed);
       await expect.poll(async () => (await field.inputValue()).split(INSERTION_MARKER).join('')).toBe(typed);
@@ -365,9 +369,9 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       .poll(async () => (await pageState(p, ['tablesByName'])).tablesByName.Sales?.columns.slice(0, 5))
       .toEqual(['id', 'amount', 'paid', 'day', 'region']);
 
-    const first = await cellPoint(p, 2, 1);
-    const mid = await cellPoint(p, 4, 2);
-    const end = await cellPoint(p, 6, 3);
+    const first = await cellCentre(p, 2, 1);
+    const mid = await cellCentre(p, 4, 2);
+    const end = await cellCentre(p, 6, 3);
     await p.mouse.move(first.x, first.y);
     await p.mouse.down();
     await p.mouse.move(mid.x, mid.y);

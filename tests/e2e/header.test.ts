@@ -6,9 +6,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { ActionType } from '../../renderer/main_window/core/actions';
+import { FORMULA_BAR_TIP, TIP_DELAY_MS } from '../../renderer/main_window/screens/header/FormulaBar';
 import { HOST_LOST_TEXT, HOST_LOST_TITLE } from '../../renderer/main_window/screens/status/HostLostBanner';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { describeInChromium } from './browserSuite';
+import { menuBar } from './menus';
+import { stopPageClock } from './pageHooks';
 import { saveInChooser } from './fileChooser';
 import { packageVersion, testResultsFolder as screenshotFolder } from './webShellHarness';
 
@@ -78,7 +81,6 @@ function withoutSaveLine<T extends [string, ...unknown[]]>(rows: T[], isTempFile
   return rows.filter(([label]) => label !== (isTempFile ? 'Autosave is on' : 'Save as...'));
 }
 
-const menuBar = (page: Page) => page.getByRole('navigation', { name: 'Menu bar' });
 const iconBar = (page: Page) => page.getByRole('toolbar', { name: 'Icon bar' });
 
 async function openMenuEntries(page: Page, menu: string): Promise<[string, boolean][]> {
@@ -150,12 +152,15 @@ describeInChromium('header in Chromium', 'header.test.ts', (suite) => {
   it('shows the selected cell in the formula bar and its tip after resting on it', async () => {
     const page = await openFixture();
     await expect.poll(() => page.getByTestId('formula-bar-text').textContent()).toBe('North');
+    // Not at once: the tip waits for the pointer to rest, on a page clock the test moves on.
+    await stopPageClock(page);
     await page.getByTestId('formula-bar').hover();
-    const tip = page.getByRole('tooltip', { name: 'Edit formulas directly in the spreadsheet. The formula bar is read only.' });
-    // Not at once: the tip waits for the pointer to rest.
-    await page.waitForTimeout(300);
+    const tip = page.getByRole('tooltip', { name: FORMULA_BAR_TIP });
+    await page.clock.runFor(TIP_DELAY_MS - 1);
     expect(await tip.count()).toBe(0);
-    await tip.waitFor({ timeout: 3000 });
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await tip.waitFor();
 
     await mkdir(screenshotFolder, { recursive: true });
     await page.mouse.move(900, 400);

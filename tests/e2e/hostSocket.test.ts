@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawEngine } from '../../engine/engineTestHarness';
+import { RawEngine } from '../support/engineHarness';
 import { decodeWire, encodeWire } from '../../main/contract/hostOperations';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 

@@ -5,13 +5,13 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { ActionType } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import { PROGRESS_TIMINGS_VARIABLE } from '../../engine/progressWatch';
 import { describeInChromium } from './browserSuite';
 import { enterChooserPath, saveInChooser } from './fileChooser';
-import { dispatch, untilHooks } from './pageHooks';
+import { chooseFromMenu } from './menus';
+import { untilHooks } from './pageHooks';
 import { TERMS_ACCEPTED } from './webShellHarness';
 
 const UNTIL_READY = { timeout: 20_000 };
@@ -87,11 +87,11 @@ describeInChromium('CSV import in Chromium', 'importCsv.test.ts', (suite) => {
     expect(cells.map((column) => column[1])).toEqual(['1', '1.5', '2024-01-02', 'FALSE', 'w1']);
     expect(imported.rowNumLabelsByTableName['Q1 orders'].slice(-1)).toEqual(['1000']);
 
-    await dispatch(p, { type: ActionType.MenuBar_FileSaveAsClick });
+    await chooseFromMenu(p, 'File', 'Save as...');
     await saveInChooser(p, folder, 'Orders.ovla', UNTIL_READY);
     await expect.poll(() => p.title(), UNTIL_READY).toBe('Orders.ovla - Orvella');
 
-    await dispatch(p, { type: ActionType.MenuBar_OpenOvFile });
+    await chooseFromMenu(p, 'File', 'Open file');
     await choose(p, 'Open', join(folder, 'Orders.ovla'));
     await expect.poll(async () => (await shown(p, 'Q1 orders')).statusBoxMessageWhenReady, UNTIL_READY).toBe('Successfully opened file');
     await expect.poll(async () => (await shown(p, 'Q1 orders')).isProcessing, UNTIL_READY).toBe(false);

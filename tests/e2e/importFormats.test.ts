@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { ActionType } from '../../renderer/main_window/core/actions';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import { describeInChromium } from './browserSuite';
 import { enterChooserPath, saveInChooser } from './fileChooser';
-import { dispatch, untilHooks } from './pageHooks';
+import { chooseFromMenu } from './menus';
+import { untilHooks } from './pageHooks';
 import { TERMS_ACCEPTED } from './webShellHarness';
 
 const UNTIL_READY = { timeout: 20_000 };
@@ -73,7 +73,7 @@ describeInChromium('Other import formats in Chromium', 'importFormats.test.ts', 
     expect(imported.dataTypes).toEqual({ id: 'BIGINT', day: 'DATE', paid: 'BOOLEAN', note: 'VARCHAR' });
     expect(imported.firstCells).toEqual(['0', '2024-01-01', 'TRUE', 'n, "0"']);
 
-    await dispatch(p, { type: ActionType.MenuBar_ExportCsvClick });
+    await chooseFromMenu(p, 'File', 'Export to CSV');
     await saveInChooser(p, folder, 'orders.parquet', UNTIL_READY);
     const destination = join(folder, 'orders.parquet');
     await expect.poll(async () => p.getByTestId('status-success').textContent(), UNTIL_READY).toBe(

@@ -34,3 +34,10 @@ export async function pageState<K extends keyof AppState>(page: Page, keys: read
   }, keys as readonly string[]);
   return JSON.parse(text) as Pick<AppState, K>;
 }
+
+/** Puts the page on a fake clock that stands still until the test moves it on (`page.clock.runFor`). */
+export async function stopPageClock(page: Page): Promise<void> {
+  await page.clock.install();
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}

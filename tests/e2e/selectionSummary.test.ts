@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
 import type { SelectionFigures } from '../../renderer/main_window/pipeline/selectionSummarySql';
 import { summaryFigureTexts } from '../../renderer/main_window/screens/status/summaryFigureTexts';
-import { makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { testResultsFolder as screenshots } from './webShellHarness';
@@ -69,9 +69,9 @@ describeInChromium('selection summary in Chromium', 'selectionSummary.test.ts', 
   });
 
   async function clickCell(p: Page, row: number, col: number, shift = false) {
-    const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number };
+    const { x, y } = await cellCentre(p, row, col);
     if (shift) await p.keyboard.down('Shift');
-    await p.mouse.click(box.x + 60 + 120 * col + 60, box.y + 50 + 20 * row + 10);
+    await p.mouse.click(x, y);
     if (shift) await p.keyboard.up('Shift');
   }
   const summary = (p: Page) => p.getByRole('status', { name: 'Selection summary' });

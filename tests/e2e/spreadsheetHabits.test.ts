@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { UNTIL_READY, type CsvColumn } from './gridTestSupport';
+import { cellCentre, UNTIL_READY, type CsvColumn } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
@@ -29,11 +29,9 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
   beforeAll(() => mkdir(screenshots, { recursive: true }));
 
   async function clickCell(p: Page, row: number, col: number, modifiers: ('Shift' | 'Control')[] = []) {
-    const grid = p.getByTestId('table-grid');
-    const box = (await grid.boundingBox()) as { x: number; y: number };
-    const scroll = await grid.evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
+    const { x, y } = await cellCentre(p, row, col);
     for (const m of modifiers) await p.keyboard.down(m);
-    await p.mouse.click(box.x + 60 + 120 * col + 60 - scroll.left, box.y + 50 + 20 * row + 10 - scroll.top);
+    await p.mouse.click(x, y);
     for (const m of modifiers) await p.keyboard.up(m);
   }
 
@@ -304,15 +302,13 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
 
   it('shows the whole text of a clipped cell in a tip after a short rest, and hides it when the pointer leaves the cell', async () => {
     const p = await start();
-    const box = (await p.getByTestId('table-grid').boundingBox()) as { x: number; y: number };
-    const at = (row: number, col: number) => ({ x: box.x + 60 + 120 * col + 60, y: box.y + 50 + 20 * row + 10 });
-    const note = at(6, 3);
+    const note = await cellCentre(p, 6, 3);
     await p.mouse.move(note.x, note.y, { steps: 3 });
     const tip = p.getByRole('tooltip');
     await tip.waitFor(UNTIL_READY);
     expect(await tip.textContent()).toBe(shown(6, 3));
     await p.screenshot({ path: join(screenshots, 'habits-clipped-cell-tip.png') });
-    const id = at(6, 0);
+    const id = await cellCentre(p, 6, 0);
     await p.mouse.move(id.x, id.y, { steps: 3 });
     await tip.waitFor({ state: 'detached' });
     // The next clipped cell brings its own text.

@@ -2,11 +2,10 @@
 // from a CSV of 2,000,000 rows, in Chromium through the real web shell.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { ActionType } from '../../renderer/main_window/core/actions';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
-import { UNTIL_READY, type CsvColumn } from './gridTestSupport';
-import { dispatch, pageState } from './pageHooks';
+import { cellAt, UNTIL_READY, type CsvColumn } from './gridTestSupport';
+import { pageState } from './pageHooks';
 import { MAX_CACHED_WINDOWS } from '../../renderer/main_window/pipeline/rowWindowCache';
 import { MAX_SCROLL_CONTENT_HEIGHT } from '../../renderer/main_window/screens/grid/gridScrollScale';
 
@@ -22,15 +21,16 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
   const { start } = gridFixture(suite, TABLE, columns, ROWS, 300_000);
 
   /**
-   * The text drawn where row `row` (its label for column -1) sits for the
-   * state's scroll position; empty while that row is not fetched.
+   * The text on screen at the cell of row `row` (its label beside it for
+   * column -1); empty while that row is not fetched, none while it is not drawn.
    */
   async function textAt(p: Page, row: number, col: number): Promise<string | null> {
-    const { gridScrollTop, gridScrollLeft } = await pageState(p, ['gridScrollTop', 'gridScrollLeft']);
-    const box = await p.getByTestId('table-grid').boundingBox();
-    if (box === null) throw new Error('no grid');
-    const x = col < 0 ? box.x + 30 : box.x + 60 + 120 * col + 60 - gridScrollLeft;
-    const y = box.y + 50 + 20 * row - gridScrollTop + 10;
+    const [cell] = await cellAt(p, row, Math.max(col, 0)).all();
+    const [grid, cellBox] = await Promise.all([p.getByTestId('table-grid').boundingBox(), cell?.boundingBox()]);
+    if (grid === null || cellBox === null || cellBox === undefined) return null;
+    // The row numbers are 60 pixels wide.
+    const x = col < 0 ? grid.x + 30 : cellBox.x + cellBox.width / 2;
+    const y = cellBox.y + cellBox.height / 2;
     return p.evaluate(([px, py]) => document.elementFromPoint(px as number, py as number)?.textContent ?? null, [x, y]);
   }
 
@@ -80,9 +80,20 @@ describeInChromium('scrolling the whole table in Chromium', 'wholeTableScroll.te
 
   it('scrolls a filtered table over its passing rows only', async () => {
     const p = await start();
-    await dispatch(p, { type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'grp' });
-    await dispatch(p, { type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'grp', filterValue: 'g3' });
-    await dispatch(p, { type: ActionType.Sidebar_ApplyClick });
+    // A filter from the column's menu: one value ticked in its card, then Apply.
+    await p.getByRole('button', { name: 'Column options for grp' }).click(UNTIL_READY);
+    await p.getByRole('menu', { name: 'Column menu for grp' }).getByRole('menuitem', { name: 'Filter' }).click(UNTIL_READY);
+    await p.getByTestId('filter-card-grp').waitFor(UNTIL_READY);
+    const search = p.getByRole('textbox', { name: 'Search values of grp' });
+    await search.click();
+    const values = p.getByRole('dialog', { name: 'Values of grp' });
+    await search.pressSequentially('g3');
+    await expect.poll(() => values.getByRole('option').allTextContents(), UNTIL_READY).toEqual(['g3']);
+    await values.getByRole('option', { name: 'g3' }).click();
+    await expect.poll(() => values.getByRole('option', { name: 'g3' }).getAttribute('aria-selected'), UNTIL_READY).toBe('true');
+    await values.getByRole('button', { name: 'Ok' }).click();
+    await values.waitFor({ state: 'detached', ...UNTIL_READY });
+    await p.getByRole('button', { name: 'Apply updates (Shift + Enter)' }).click(UNTIL_READY);
     const passing = 285_714;
     await expect.poll(() => p.getByTestId('table-info-note').textContent(), UNTIL_READY).toBe('285,714 of 2,000,000 rows');
 

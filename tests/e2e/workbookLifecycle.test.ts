@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { ActionType, type Action } from '../../renderer/main_window/core/actions';
+import type { Action } from '../../renderer/main_window/core/actions';
 import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType } from '../../renderer/main_window/core/records';
 import { describeInChromium } from './browserSuite';
 import { saveInChooser } from './fileChooser';
+import { chooseFromMenu } from './menus';
 import { dispatch, pageState } from './pageHooks';
 import { packageVersion, readStoredItem, TERMS_ACCEPTED } from './webShellHarness';
 import { storedDescription, tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
@@ -107,7 +108,7 @@ describeInChromium('workbook lifecycle in Chromium', 'workbookLifecycle.test.ts'
     const temporary = (await appState(p)).filepath as string;
     expect(existsSync(temporary)).toBe(true);
 
-    await dispatch(p, { type: ActionType.MenuBar_FileSaveAsClick });
+    await chooseFromMenu(p, 'File', 'Save as...');
     await saveInChooser(p, folder, 'Moved.ovla');
 
     await expect.poll(() => p.title(), UNTIL_READY).toBe('Moved.ovla - Orvella');
@@ -131,7 +132,7 @@ describeInChromium('workbook lifecycle in Chromium', 'workbookLifecycle.test.ts'
     await rm(book);
 
     // A change after the loss: the engine goes on in the file it holds open.
-    await dispatch(p, { type: ActionType.TableGrid_AddColumnClick });
+    await chooseFromMenu(p, 'Insert', 'Column');
     const told = p.getByRole('dialog', { name: 'The workbook file was deleted or replaced' });
     await told.waitFor(UNTIL_READY);
     expect(await told.textContent()).toContain(`${book} was deleted or replaced while it was open.`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formulaColumn, importTable } from '../pipeline/pipelineTestSupport.integration';
+import { formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 import { DataUpdateType } from './dataUpdate';
-import { salesWorkbook, workbookState } from './coreTestSupport.integration';
+import { salesWorkbook, workbookState } from '../../../tests/support/workbookStates';
 import {
   filedataAsDataUpdate,
   filedataCreationSql,

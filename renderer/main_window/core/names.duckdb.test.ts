@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestDatabase } from '../pipeline/pipelineTestSupport.integration';
+import { TestDatabase } from '../../../tests/support/pipelineFixtures';
 import { clashingName, firstFreeName, isNameTaken, nameKey, sameName } from './names';
 import { sqlIdentifier } from './sqlQuoting';
 

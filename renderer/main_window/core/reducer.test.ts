@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from './actionHandlers';
 import { ActionType, type Action } from './actions';
 import { newInitialAppState, type AppState } from './appState';
-import { salesWorkbook } from './coreTestSupport.integration';
+import { salesWorkbook } from '../../../tests/support/workbookStates';
 import { reduceAppState, unprompted, type HandlerTable } from './reducer';
 
 const stateWithRequests = (fields: Partial<AppState> = {}): AppState =>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dataColumn, formulaColumn, importTable, pivotTable } from '../pipeline/pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable, pivotTable } from '../../../tests/support/pipelineFixtures';
 import { tableRows } from '../pipeline/tableRows';
 import { windowOfRow } from '../pipeline/rowWindowRange';
 import type { AppState } from './appState';
-import { salesWorkbook, workbookState } from './coreTestSupport.integration';
+import { salesWorkbook, workbookState } from '../../../tests/support/workbookStates';
 import { ColumnFilterType, SidebarEditorType } from './records';
 import { arrayMove } from './arrayMove';
 import { anyFormulaParseError } from './formulaErrors';

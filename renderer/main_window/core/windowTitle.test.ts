@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { salesWorkbook } from './coreTestSupport.integration';
+import { salesWorkbook } from '../../../tests/support/workbookStates';
 import { windowTitle } from './windowTitle';
 
 describe('windowTitle', () => {

@@ -8,7 +8,7 @@ import { sqlIdentifier } from '../core/sqlQuoting';
 import { calculateColumnSql } from '../pipeline/batches/calculateColumnSql';
 import { DataType } from '../core/dataType';
 import { ExpressionType, type Expression } from '../core/expression';
-import { SAMPLE_TABLES, compileTree, parse, planningContext } from './compilerFixture';
+import { SAMPLE_TABLES, compileTree, parse, planningContext } from '../../../tests/support/compilerFixture';
 
 const FORMULA_COLUMN = 'F';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DataType } from '../core/dataType';
 import { BinaryOp, ExpressionType, FunctionName, UnaryOp, type Expression } from '../core/expression';
-import { SAMPLE_TABLES, compileFormula, compileTree, parse, planningContext } from './compilerFixture';
+import { SAMPLE_TABLES, compileFormula, compileTree, parse, planningContext } from '../../../tests/support/compilerFixture';
 
 const context = planningContext(SAMPLE_TABLES);
 const compileSales = (formula: string): Expression => compileFormula(context, formula, 'Sales');

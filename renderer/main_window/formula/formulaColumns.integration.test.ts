@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import { filedataFromJson, filedataSelectionSql } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../pipeline/runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);

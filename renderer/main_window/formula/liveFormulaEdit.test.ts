@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { formulaOf, formulaTestState, reduce, reduceAll, ROWS } from './formulaTestSupport.integration';
+import { formulaOf, formulaTestState, reduce, reduceAll, ROWS } from '../../../tests/support/formulaStates';
 import { updateLiveFormulaEditState } from './liveFormulaEdit';
 import { INSERTION_MARKER as M } from '../core/formulaTokens';
 

@@ -10,9 +10,9 @@ import { INTERRUPT_COMMAND } from '../../../main/contract/engineProtocol';
 import { filedataFromJson, filedataSelectionSql } from '../core/metadataRecord';
 import { ColumnFilterType, TableColumnType, type ColumnFilter } from '../core/records';
 import { sqlIdentifier } from '../core/sqlQuoting';
-import { parseCsv } from './csvReadBack.integration';
-import { formulaColumn, importTable } from './pipelineTestSupport.integration';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { parseCsv } from '../../../tests/support/csvReadBack';
+import { formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { newColumnAddSql } from './tableSql';
 
 beforeAll(ensureEngineBuilt);

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { filedataAsDataUpdate } from '../core/metadataRecord';
 import { ColumnFilterType, SidebarEditorType, type ColumnRecord, type TableRecord } from '../core/records';
 import { reduceAppState } from '../core/reducer';
 import { DataUpdateType } from '../core/dataUpdate';
-import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable, pivotTable } from '../../../tests/support/pipelineFixtures';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {
   return actions.reduce((s, a) => reduceAppState(s, a, actionHandlers), state);

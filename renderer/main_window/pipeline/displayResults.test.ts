@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import type { SelectResult } from '../core/engineResults';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType } from '../core/records';
-import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 
 const north = [{ type: ColumnFilterType.INCLUSION, columnName: 'Region', filterValues: ['North'] }];
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
-import { importTable } from './pipelineTestSupport.integration';
+import { importTable } from '../../../tests/support/pipelineFixtures';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {
   return actions.reduce((s, a) => reduceAppState(s, a, actionHandlers), state);

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { importTable } from './pipelineTestSupport.integration';
+import { importTable } from '../../../tests/support/pipelineFixtures';
 import { DataUpdateType } from '../core/dataUpdate';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { APP_VERSION, salesWorkbook, workbookState } from '../core/coreTestSupport.integration';
+import { APP_VERSION, salesWorkbook, workbookState } from '../../../tests/support/workbookStates';
 import { filedataJson } from '../core/metadataRecord';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, SidebarEditorType, TableType } from '../core/records';

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, SidebarEditorType, type ColumnFilter, type ColumnSort, type TableRecord } from '../core/records';
-import { dataColumn, deepFreeze, importTable, pivotTable } from './pipelineTestSupport.integration';
+import { dataColumn, deepFreeze, importTable, pivotTable } from '../../../tests/support/pipelineFixtures';
 
 const { INCLUSION, EXCLUSION } = ColumnFilterType;
 const ERROR = { errorMessage: 'last run failed' };

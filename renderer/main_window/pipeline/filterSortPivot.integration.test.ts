@@ -10,7 +10,7 @@ import { EMPTY_PIVOT_COLUMN } from './batches/pivotSql';
 import { PIVOT_LIMIT_MESSAGE } from './applyUpdatesHandlers';
 import { DataUpdateType } from '../core/dataUpdate';
 import { PIVOT_STOPPED_COLUMN } from './processingRun';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { SEARCH_ERROR_TEXT, searchColumnValues } from '../screens/sidebar/filterValueSearch';
 import { filterSearchSql } from './tableSql';
 import { rowWindowSql } from './rowWindowSql';

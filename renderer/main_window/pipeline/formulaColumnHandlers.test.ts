@@ -17,7 +17,7 @@ import {
   HARDCODE_WITH_UPDATES_MESSAGE,
   TABLE_NAME_CHARACTERS_MESSAGE,
 } from './formulaColumnHandlers';
-import { formulaOf, formulaTestState, reduce, withPivot, type ColumnSketch } from '../formula/formulaTestSupport.integration';
+import { formulaOf, formulaTestState, reduce, withPivot, type ColumnSketch } from '../../../tests/support/formulaStates';
 
 const addColumn: Action = { type: ActionType.TableGrid_AddColumnClick };
 

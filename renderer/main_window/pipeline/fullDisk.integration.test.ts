@@ -8,10 +8,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineLauncherPath, makeTempFolder, removeTempFolders } from '../../../engine/engineTestHarness';
+import { engineLauncherPath, makeTempFolder, removeTempFolders } from '../../../tests/support/engineHarness';
 import { ActionType } from '../core/actions';
 import { MIDDLE_OF_PROCESSING_MESSAGE } from './openedWorkbook';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 
 beforeAll(ensureEngineBuilt);
 afterAll(removeTempFolders);

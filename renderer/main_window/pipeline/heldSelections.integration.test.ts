@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataJson, filedataSelectionSql } from '../core/metadataRecord';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { DataUpdateType } from '../core/dataUpdate';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
@@ -77,7 +78,7 @@ describe('the display after a run', () => {
     service.runSqlAsync = (sql: string) =>
       sql.startsWith('UPDATE "b"') ? Promise.resolve({ errorMsg: '{"exception_type":"IO","exception_message":"disk full"}' }) : runSqlAsync(sql);
     const state = await apply(loop);
-    expect(state.processingError).toBeDefined();
+    expect(state.processingError).toMatchObject({ errorMessage: 'disk full', dataUpdateWithError: { type: DataUpdateType.SORT_TABLE, tableName: 'b' } });
     expect(sent.some((sql) => sql.startsWith('SELECT com_orvella_row_num,') && sql.includes(' FROM "b" '))).toBe(true);
     expect(state.cellsByTableName.b?.[0]).toEqual(['10', '30']);
   });

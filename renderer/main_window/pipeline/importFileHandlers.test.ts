@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import { type AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { PRO_TAB_LIMIT, SidebarEditorType } from '../core/records';
 import { DataUpdateType } from '../core/dataUpdate';
 import { diskSizeText, freeSpaceVerdict } from './importFreeSpace';
 import { importErrorDialogText } from './importErrorText';
 import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
-import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 
 const GiB = 1024n ** 3n;
 const MiB = 1024n ** 2n;
@@ -44,7 +44,9 @@ describe('import table names', () => {
   it('refuses no other names, and no name is made from a reserved one', () => {
     expect(tableNameRefusal('orvella_com_')).toBeUndefined();
     expect(tableNameRefusal('my com_orvella_ table')).toBeUndefined();
-    expect(tableNameRefusal('Com_Orvella_Anything')).toBeDefined();
+    expect(tableNameRefusal('Com_Orvella_Anything')).toBe(
+      'The table name Com_Orvella_Anything begins with com_orvella_, which Orvella keeps for its own tables. Please choose another name.',
+    );
     expect(() => uniqueTableName('COM_ORVELLA_filedata', [])).toThrow();
   });
 

@@ -14,8 +14,8 @@ import { sqlStringLiteral } from '../core/sqlQuoting';
 import { XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage, xlsxNoRowsMessage } from '../../../main/xlsxConversion';
 import { IMPORT_COLUMN_NAME_MESSAGE, importColumnLimitMessage } from './batches/importFileSql';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
-import { writeCraftedWorkbook } from '../../../main/craftedWorkbookTestSupport';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
+import { writeCraftedWorkbook } from '../../../tests/support/craftedWorkbook';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);

@@ -3,11 +3,11 @@ import type { XlsxSheet } from '../../../main/contract/hostOperations';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { DataUpdateType } from '../core/dataUpdate';
 import { importSheetBaseName } from './importTableName';
-import { importTable } from './pipelineTestSupport.integration';
+import { importTable } from '../../../tests/support/pipelineFixtures';
 
 const BOOK = '/data/orders.xlsx';
 const GiB = 1024n ** 3n;
@@ -111,7 +111,7 @@ describe('choosing the sheet of a workbook to import', () => {
     expect(offered.isProcessing).toBe(false);
     expect(importRun(reduce(offered, choose('Q2'))).table).toBe('orders Q2 1');
     const busy = reduce({ ...offered, isProcessing: true }, choose('Q2'));
-    expect(busy.errorDialogMessage).toBeDefined();
+    expect(busy.errorDialogMessage).toBe('Wait for current file to finish processing');
     expect(Object.keys(busy.tablesByName)).toEqual(['orders Q2']);
   });
 

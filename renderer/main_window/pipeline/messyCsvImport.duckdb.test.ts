@@ -8,7 +8,7 @@ import { importStatements } from './batches/importFileSql';
 import { UNCLOSED_QUOTE_MESSAGE } from './batches/importDialectSql';
 import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
 import { importReadNotice } from './importNotice';
-import { TestDatabase, importTable } from './pipelineTestSupport.integration';
+import { TestDatabase, importTable } from '../../../tests/support/pipelineFixtures';
 
 let db: TestDatabase;
 beforeEach(async () => {

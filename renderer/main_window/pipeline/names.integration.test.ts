@@ -8,10 +8,10 @@ import type { AppState } from '../core/appState';
 import { filedataFromJson, filedataSelectionSql, filedataUpdateSql } from '../core/metadataRecord';
 import { TableColumnType } from '../core/records';
 import { addColToTable } from '../core/tableRecords';
-import { parsedTree } from '../formula/formulaTestSupport.integration';
+import { parsedTree } from '../../../tests/support/formulaStates';
 import { removedColumnsText } from './columnRemoval';
 import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { tableRows } from './tableRows';
 
 beforeAll(ensureEngineBuilt);

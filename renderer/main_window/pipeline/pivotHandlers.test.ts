@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, PRO_TAB_LIMIT, SidebarEditorType, TableType, type TableRecord } from '../core/records';
 import { pivotEditWithSortErrorMessage } from '../core/sidebarEditor';
 import { FunctionName } from '../core/expression';
 import { EMPTY_PIVOT_COLUMN, emptyPivotTableSql } from './batches/pivotSql';
-import { dataColumn, deepFreeze, importTable, pivotTable } from './pipelineTestSupport.integration';
+import { dataColumn, deepFreeze, importTable, pivotTable } from '../../../tests/support/pipelineFixtures';
 import { NON_PIVOT_SOURCE_CHANGE_MESSAGE, PIVOT_AS_SOURCE_MESSAGE, newPivotTableName } from './pivotHandlers';
 
 const ERROR = { errorMessage: 'last run failed' };

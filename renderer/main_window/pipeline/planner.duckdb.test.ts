@@ -12,7 +12,7 @@ import {
   importTable,
   pivotTable,
   testWorkbook,
-} from './pipelineTestSupport.integration';
+} from '../../../tests/support/pipelineFixtures';
 import { columnSchemaSql, newColumnAddSql } from './tableSql';
 
 const SALES_CSV = 'Region,Sales,Kind\nEast,10,a\nWest,20,b\nEast,5,b\n,7,a\nWest,1,\n';

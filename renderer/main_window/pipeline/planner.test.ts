@@ -20,7 +20,7 @@ import {
   pivotTable,
   testWorkbook,
   type TestWorkbook,
-} from './pipelineTestSupport.integration';
+} from '../../../tests/support/pipelineFixtures';
 
 function plan(workbook: TestWorkbook) {
   return dataUpdateSql(deepFreeze(workbook).tablesByName, workbook.columnsByTableAndName);

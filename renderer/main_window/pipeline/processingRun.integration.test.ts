@@ -14,12 +14,12 @@ import { IMPORT_EMPTY_FILE_MESSAGE, importColumnLimitMessage, importFileMissingM
 import { DataType } from '../core/dataType';
 import { DataUpdateType } from '../core/dataUpdate';
 import { importErrorDialogText, importErrorEngineMessage } from './importErrorText';
-import { formulaColumn, importTable } from './pipelineTestSupport.integration';
+import { formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { tableRowCount } from './rowWindowRange';
 import { tableInfoNoteLines } from '../screens/tabs/tableInfoNote';
 import { SELECT_QUERIES_RECOVERY_MESSAGE, SELECT_QUERIES_UNRECOVERABLE_MESSAGE } from './applyUpdatesHandlers';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);

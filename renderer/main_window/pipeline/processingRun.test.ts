@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType, type TableRecord } from '../core/records';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
-import { dataColumn, formulaColumn, importTable, pivotTable } from './pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable, pivotTable } from '../../../tests/support/pipelineFixtures';
 import { updateStateForInterrupt } from './processingRun';
 import { rowNumberSql } from './rowNumberSql';
 

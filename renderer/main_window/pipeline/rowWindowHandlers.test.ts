@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../core/actionHandlers';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { workbookState } from '../core/coreTestSupport.integration';
+import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType } from '../core/records';
-import { dataColumn, formulaColumn, importTable } from './pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 import { MAX_CACHED_WINDOWS, nextRowWindowCache, type RowWindowAnswer, type RowWindowQuery } from './rowWindowCache';
 import { tableRows } from './tableRows';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { ColumnFilterType } from '../core/records';
-import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from './runLoopTestSupport.integration';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { tableRows } from './tableRows';
 
 beforeAll(ensureEngineBuilt);

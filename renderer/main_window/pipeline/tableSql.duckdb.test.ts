@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColumnFilterType, type ColumnFilter, type TableRecord } from '../core/records';
-import { TestDatabase, importTable } from './pipelineTestSupport.integration';
+import { TestDatabase, importTable } from '../../../tests/support/pipelineFixtures';
 import {
   columnDeletionSql,
   columnRenameSql,

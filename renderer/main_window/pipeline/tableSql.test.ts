@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ColumnFilterType, type ColumnFilter } from '../core/records';
-import { importTable, pivotTable } from './pipelineTestSupport.integration';
+import { importTable, pivotTable } from '../../../tests/support/pipelineFixtures';
 import {
   columnDeletionSql,
   columnFilterWhereClause,

@@ -9,15 +9,16 @@ import {
   makeReadOnlyWorkbook,
   makeScarceSpace,
   makeTempFolder,
+  progressSignal,
   type ScarceSpace,
-} from '../../../../engine/engineTestHarness';
+} from '../../../../tests/support/engineHarness';
 import { MainProcessIpcImplementation } from '../../../../main/mainProcessIpc';
-import { unattendedWindow } from '../../../../main/windowFacilitiesStub';
+import { unattendedWindow } from '../../../../tests/support/unattendedWindow';
 import { DataUpdateType } from '../dataUpdate';
-import { formulaColumn, importTable } from '../../pipeline/pipelineTestSupport.integration';
+import { formulaColumn, importTable } from '../../../../tests/support/pipelineFixtures';
 import { tableFilterCountRowsSql, tableSelectionSql } from '../../pipeline/tableSql';
 import { ActionType, type Action, type ActionOf } from '../actions';
-import { workbookState } from '../coreTestSupport.integration';
+import { workbookState } from '../../../../tests/support/workbookStates';
 import type { EffectsToRun } from '../effectsToRun';
 import { filedataCreationSql, filedataFromJson } from '../metadataRecord';
 import type { PersistentStorage } from '../persistentStorage';
@@ -36,11 +37,17 @@ const memoryStorage = (): PersistentStorage => {
 
 const services: MainProcessIpcImplementation[] = [];
 
-function setUp(): { service: MainProcessIpcImplementation; env: EffectsEnvironment; errors: unknown[][]; folder: string } {
+function setUp(progress?: Pick<ReturnType<typeof progressSignal>, 'onEngineProgress'>): {
+  service: MainProcessIpcImplementation;
+  env: EffectsEnvironment;
+  errors: unknown[][];
+  folder: string;
+} {
   const folder = makeTempFolder('orvella-effects-');
   const service = new MainProcessIpcImplementation(windowFacilities, {}, {
     engineExecutablePath: engineLauncherPath,
     userDataDirectory: path.join(folder, 'userdata'),
+    onEngineProgress: progress?.onEngineProgress,
   });
   services.push(service);
   const errors: unknown[][] = [];
@@ -197,15 +204,16 @@ describe('dataUpdate', () => {
   it('answers the failure of the channel as an error', async () => {
     const { env, errors } = setUp();
     const answer = await runOne({ dataUpdate: { type: DataUpdateType.METADATA, sql: ['select 1;'] } }, env, ActionType.Effect_DataUpdateError);
-    expect(answer.error?.message).toBeTruthy();
+    expect(answer.error?.message).toBe('No workbook is open: there is no SQL engine to run the request');
     expect(errors).toHaveLength(1);
   });
 
   it('reads the host-made interrupt reply as an engine error record', async () => {
-    const { env, folder, service } = setUp();
+    const progress = progressSignal();
+    const { env, folder, service } = setUp(progress);
     await service.openDb(path.join(folder, 'book.ovla'));
     const pending = runEffects({ dataUpdate: { type: DataUpdateType.SORT_TABLE, sql: [LONG_QUERY, 'create table never (a int);'] } }, env);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await progress.running;
     await run({ interrupt: true }, env);
     const [answer] = (await Promise.all(pending)) as ActionOf<ActionType.Effect_DataUpdateError>[];
     expect(answer.type).toBe(ActionType.Effect_DataUpdateError);
@@ -341,7 +349,7 @@ describe('saveFileAs', () => {
     const dest = path.join(folder, 'a file', 'Q3.ovla');
     const answer = await runOne({ saveFileAs: { src: temp, dest } }, env, ActionType.Effect_SaveFileAsMoveDbError);
     expect(answer).toMatchObject({ filepath: dest, reopenedSrcDb: true });
-    expect(answer.error.message).toBeTruthy();
+    expect(answer.error.message).toMatch(/^EEXIST: .*a file/);
     expect(await query(service, 'select 1 as open')).toEqual({ open: [1] });
   });
 });

@@ -63,8 +63,7 @@ describe('runEffects', () => {
     const pending = runEffects({ closeApp: true, openExternal: 'https://x.example', showSaveDialog: true, openDevTools: true }, env);
     expect(calls).toEqual(['showSaveDialog {"defaultPath":"Untitled.ovla","filters":[{"name":"Orvella files","extensions":["ovla"]}]}', 'openDevTools', 'openExternal "https://x.example"']);
     await Promise.all(pending);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls.at(-1)).toBe('closeApp');
+    await expect.poll(() => calls.at(-1)).toBe('closeApp');
   });
 
   it('asks the three save questions with their texts and buttons', async () => {
@@ -124,8 +123,7 @@ describe('runEffects', () => {
   it('asks the host to delete a discarded workbook and answers nothing', async () => {
     const { env, calls } = recordingEnvironment();
     expect(runEffects({ deleteDiscardedTempDb: '/u/1_2.ovla' }, env)).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['deleteTempDb "/u/1_2.ovla"']);
+    await expect.poll(() => calls).toEqual(['deleteTempDb "/u/1_2.ovla"']);
   });
 
   it('answers the environment with the stored acceptance', async () => {

@@ -3,7 +3,7 @@ import type { EnvironmentRecord } from '../../../../main/contract/hostOperations
 import { actionHandlers } from '../actionHandlers';
 import { ActionType, type Action } from '../actions';
 import { newInitialAppState, type AppState } from '../appState';
-import { APP_VERSION, salesWorkbook } from '../coreTestSupport.integration';
+import { APP_VERSION, salesWorkbook } from '../../../../tests/support/workbookStates';
 import { reduceAppState } from '../reducer';
 import { OnboardingState } from '../records';
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataUpdateSql } from '../planner';
-import { TestDatabase, importTable, testWorkbook } from '../pipelineTestSupport.integration';
+import { TestDatabase, importTable, testWorkbook } from '../../../../tests/support/pipelineFixtures';
 import { IMPORT_EMPTY_FILE_MESSAGE, importFileMissingMessage } from './importFileSql';
 
 let db: TestDatabase;

@@ -4,7 +4,7 @@ import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { reduceAppState } from '../../core/reducer';
 import { DataUpdateType, type DataUpdate } from '../../core/dataUpdate';
-import { gridTestState } from './gridTestSupport.integration';
+import { gridTestState } from '../../../../tests/support/gridStates';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, actionHandlers);
 const fitted = (widths: Record<string, number>, tableName = 'Sales'): Action => ({ type: ActionType.TableGrid_ColumnsFitted, tableName, widths });

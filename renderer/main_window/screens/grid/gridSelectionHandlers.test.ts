@@ -6,7 +6,7 @@ import { reduceAppState } from '../../core/reducer';
 import { TableType } from '../../core/records';
 import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { makeGridSelectionHandlers } from './gridSelectionHandlers';
-import { area, gridTestState, NO_AREA, gridSelectionHandlers } from './gridTestSupport.integration';
+import { area, gridTestState, NO_AREA, gridSelectionHandlers } from '../../../../tests/support/gridStates';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, gridSelectionHandlers);
 const reduceAll = (state: AppState, actions: Action[]) => actions.reduce(reduce, state);

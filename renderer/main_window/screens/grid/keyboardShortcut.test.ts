@@ -7,7 +7,7 @@ import { TableType } from '../../core/records';
 import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
 import { PIVOT_RENAME_MESSAGE } from './gridKeyboardAction';
 import { makeGridSelectionHandlers } from './gridSelectionHandlers';
-import { area, gridTestState, NO_AREA, gridSelectionHandlers } from './gridTestSupport.integration';
+import { area, gridTestState, NO_AREA, gridSelectionHandlers } from '../../../../tests/support/gridStates';
 import { isTextBox, keyboardShortcut, type ShortcutKeyEvent } from './keyboardShortcut';
 
 const body = { tagName: 'BODY' };

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { actionHandlers } from '../../core/actionHandlers';
 import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
-import { workbookState } from '../../core/coreTestSupport.integration';
+import { workbookState } from '../../../../tests/support/workbookStates';
 import { reduceAppState } from '../../core/reducer';
-import { dataColumn, formulaColumn, importTable } from '../../pipeline/pipelineTestSupport.integration';
+import { dataColumn, formulaColumn, importTable } from '../../../../tests/support/pipelineFixtures';
 import { nextRowWindowCache } from '../../pipeline/rowWindowCache';
 import { tableRows } from '../../pipeline/tableRows';
-import { NO_AREA, area } from './gridTestSupport.integration';
+import { NO_AREA, area } from '../../../../tests/support/gridStates';
 import { wholeTableCopy, wideAreaCopy } from './wideAreaCopy';
 import { selectionSummaryRequestSql } from '../status/selectionSummaryRequest';
 

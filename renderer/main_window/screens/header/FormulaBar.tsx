@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 
 export const FORMULA_BAR_TIP = 'Edit formulas directly in the spreadsheet. The formula bar is read only.';
-const TIP_DELAY_MS = 1000;
+export const TIP_DELAY_MS = 1000;
 
 export function FormulaBar({ formulaBarString }: { formulaBarString: string }) {
   return (

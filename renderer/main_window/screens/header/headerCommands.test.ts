@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ActionType } from '../../core/actions';
 import { TableType } from '../../core/records';
 import { requirementMet, Requirement } from './commandAvailability';
 import {

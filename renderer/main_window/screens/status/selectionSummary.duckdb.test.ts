@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newInitialAppState, type AppState } from '../../core/appState';
 import { ColumnFilterType, TableColumnType, type ColumnRecord } from '../../core/records';
-import { TestDatabase, importTable } from '../../pipeline/pipelineTestSupport.integration';
+import { TestDatabase, importTable } from '../../../../tests/support/pipelineFixtures';
 import { SUMMARY_FIELDS } from '../../pipeline/selectionSummarySql';
 import { selectionSummaryRequestSql } from './selectionSummaryRequest';
 

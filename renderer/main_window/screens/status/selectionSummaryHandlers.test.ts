@@ -3,7 +3,7 @@ import { ActionType, type Action } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { reduceAppState } from '../../core/reducer';
 import type { SelectionFigures } from '../../pipeline/selectionSummarySql';
-import { gridTestState } from '../grid/gridTestSupport.integration';
+import { gridTestState } from '../../../../tests/support/gridStates';
 import { selectionSummaryHandlers, shownFigures } from './selectionSummaryHandlers';
 import { selectionSummaryRequestSql } from './selectionSummaryRequest';
 import { summaryFigureTexts } from './summaryFigureTexts';

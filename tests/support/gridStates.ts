@@ -1,10 +1,10 @@
 // A small workbook state for the grid's reducer and shortcut tests.
 
-import { newInitialAppState, type AppState } from '../../core/appState';
-import { TableColumnType, TableType, type ColumnRecord, type TableType as TableTypeValue } from '../../core/records';
-import type { HandlerTable } from '../../core/reducer';
-import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
-import { makeGridSelectionHandlers } from './gridSelectionHandlers';
+import { newInitialAppState, type AppState } from '../../renderer/main_window/core/appState';
+import { TableColumnType, TableType, type ColumnRecord, type TableType as TableTypeValue } from '../../renderer/main_window/core/records';
+import type { HandlerTable } from '../../renderer/main_window/core/reducer';
+import type { GridFormulaOperations } from '../../renderer/main_window/pipeline/gridFormulaOperations';
+import { makeGridSelectionHandlers } from '../../renderer/main_window/screens/grid/gridSelectionHandlers';
 
 /** Formula operations that leave the state as it is, for the grid's gestures alone. */
 export const inertFormulaOperations: GridFormulaOperations = {

@@ -4,13 +4,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nameMap } from '../core/nameMap';
-import { ensureEngineBuilt, errorRecordOf, RawEngine } from '../../../engine/engineTestHarness';
-import { TextImportSources } from '../../../main/textImportSource';
-import { sqlIdentifier } from '../core/sqlQuoting';
-import { preparedSourceSql } from './batches/importEncodingSql';
-import { runBatchStatements, type StatementOutcome } from './batchStatements';
-import type { DataUpdate } from '../core/dataUpdate';
+import { nameMap } from '../../renderer/main_window/core/nameMap';
+import { ensureEngineBuilt, errorRecordOf, RawEngine } from './engineHarness';
+import { TextImportSources } from '../../main/textImportSource';
+import { sqlIdentifier } from '../../renderer/main_window/core/sqlQuoting';
+import { preparedSourceSql } from '../../renderer/main_window/pipeline/batches/importEncodingSql';
+import { runBatchStatements, type StatementOutcome } from '../../renderer/main_window/pipeline/batchStatements';
+import type { DataUpdate } from '../../renderer/main_window/core/dataUpdate';
 import {
   TableColumnType,
   TableType,
@@ -18,11 +18,11 @@ import {
   type ColumnsByTableAndName,
   type TableRecord,
   type TablesByName,
-} from '../core/records';
-import type { DataType } from '../core/dataType';
-import type { Expression } from '../core/expression';
-import { parsedFormula } from '../formula/parser';
-import { scanTokens } from '../formula/scanner';
+} from '../../renderer/main_window/core/records';
+import type { DataType } from '../../renderer/main_window/core/dataType';
+import type { Expression } from '../../renderer/main_window/core/expression';
+import { parsedFormula } from '../../renderer/main_window/formula/parser';
+import { scanTokens } from '../../renderer/main_window/formula/scanner';
 
 export function formulaTree(text: string): Expression {
   const parsed = parsedFormula(scanTokens(text).tokens);

@@ -2,15 +2,15 @@
 // import tables whose columns are data or formula columns, three loaded rows
 // each, an optional pivot, and a reducer with every handler.
 
-import { actionHandlers } from '../core/actionHandlers';
-import type { Action } from '../core/actions';
-import { newInitialAppState, type AppState } from '../core/appState';
-import { reduceAppState } from '../core/reducer';
-import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../core/records';
-import { formulaCanonicalString } from './canonicalText';
-import type { Expression } from '../core/expression';
-import { parsedFormula } from './parser';
-import { scanTokens } from './scanner';
+import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
+import type { Action } from '../../renderer/main_window/core/actions';
+import { newInitialAppState, type AppState } from '../../renderer/main_window/core/appState';
+import { reduceAppState } from '../../renderer/main_window/core/reducer';
+import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../renderer/main_window/core/records';
+import { formulaCanonicalString } from '../../renderer/main_window/formula/canonicalText';
+import type { Expression } from '../../renderer/main_window/core/expression';
+import { parsedFormula } from '../../renderer/main_window/formula/parser';
+import { scanTokens } from '../../renderer/main_window/formula/scanner';
 
 /** A data column, or a formula column given by its applied (and pending) formula. */
 export type ColumnSketch = 'data' | { formula: string; newFormula?: string };

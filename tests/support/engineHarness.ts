@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { SENTINEL } from './protocol';
+import { PROGRESS_LINE_PREFIX, SENTINEL } from '../../engine/protocol';
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const engineLauncherPath = path.join(repositoryRoot, 'bin', process.platform === 'win32' ? 'orvella_sql.cmd' : 'orvella_sql');
 const engineBundlePath = path.join(repositoryRoot, 'dist', 'engine', 'orvella_sql.mjs');
 const engineSourceFolder = path.join(repositoryRoot, 'engine');
@@ -72,6 +72,7 @@ export class RawEngine {
   private stdout = '';
   private readonly replies: string[] = [];
   private readonly waiters: Array<(reply: string) => void> = [];
+  private readonly stderrWatchers: Array<() => void> = [];
 
   constructor(workbookPath: string, env: Record<string, string> = {}) {
     // Windows cannot start the launcher script without a shell: run the bundle as it would.
@@ -94,7 +95,10 @@ export class RawEngine {
         this.stdout = this.stdout.slice(at + end.length);
       }
     });
-    this.child.stderr.on('data', (chunk: string) => (this.stderr += chunk));
+    this.child.stderr.on('data', (chunk: string) => {
+      this.stderr += chunk;
+      for (const watcher of this.stderrWatchers.splice(0)) watcher();
+    });
     this.exited = new Promise((resolve) => this.child.on('close', (code, signal) => resolve({ code, signal })));
   }
 
@@ -116,6 +120,13 @@ export class RawEngine {
   /** Sends one request (its lines, then the sentinel line). */
   send(text: string, lineEnding = '\n'): void {
     this.write(text + lineEnding + SENTINEL + lineEnding);
+  }
+
+  /** Resolves once standard error holds a progress line after `from`: a statement is then running. */
+  async progressReported(from = this.stderr.length): Promise<void> {
+    while (!this.stderr.slice(from).includes(PROGRESS_LINE_PREFIX)) {
+      await new Promise<void>((resolve) => this.stderrWatchers.push(resolve));
+    }
   }
 
   nextReply(): Promise<string> {
@@ -143,6 +154,13 @@ export class RawEngine {
   kill(signal: NodeJS.Signals = 'SIGKILL'): void {
     this.child.kill(signal);
   }
+}
+
+/** Host settings whose `running` resolves at the engine's first progress report: a statement is then running. */
+export function progressSignal(): { onEngineProgress(percentage: number | undefined): void; running: Promise<void> } {
+  let reported!: () => void;
+  const running = new Promise<void>((resolve) => (reported = resolve));
+  return { onEngineProgress: () => reported(), running };
 }
 
 /** Parses an error reply into its record. */

@@ -5,16 +5,16 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureEngineBuilt, engineLauncherPath, makeTempFolder } from '../../../engine/engineTestHarness';
-import { MainProcessIpcImplementation } from '../../../main/mainProcessIpc';
-import { unattendedWindow } from '../../../main/windowFacilitiesStub';
-import { actionHandlers } from '../core/actionHandlers';
-import { ActionType, type Action } from '../core/actions';
-import { newInitialAppState, type AppState } from '../core/appState';
-import { defaultEffectsEnvironment, type EffectsEnvironment } from '../core/effects/effectsEnvironment';
-import { runEffects } from '../core/effects/runEffects';
-import type { PersistentStorage } from '../core/persistentStorage';
-import { reduceAppState } from '../core/reducer';
+import { ensureEngineBuilt, engineLauncherPath, makeTempFolder } from './engineHarness';
+import { MainProcessIpcImplementation } from '../../main/mainProcessIpc';
+import { unattendedWindow } from './unattendedWindow';
+import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
+import { ActionType, type Action } from '../../renderer/main_window/core/actions';
+import { newInitialAppState, type AppState } from '../../renderer/main_window/core/appState';
+import { defaultEffectsEnvironment, type EffectsEnvironment } from '../../renderer/main_window/core/effects/effectsEnvironment';
+import { runEffects } from '../../renderer/main_window/core/effects/runEffects';
+import type { PersistentStorage } from '../../renderer/main_window/core/persistentStorage';
+import { reduceAppState } from '../../renderer/main_window/core/reducer';
 
 export { ensureEngineBuilt };
 

@@ -1,7 +1,7 @@
 // A window nobody uses, for the tests and benchmarks that drive the host
 // service directly: the choosers come back cancelled, the message box answers
 // its first button, the rest does nothing.
-import type { WindowFacilities } from './windowFacilities';
+import type { WindowFacilities } from '../../main/windowFacilities';
 
 export function unattendedWindow(overrides: Partial<WindowFacilities> = {}): WindowFacilities {
   return {

@@ -1,8 +1,8 @@
 // Shared by the workbook core's tests: states holding small workbooks.
 
-import { dataColumn, importTable, testWorkbook } from '../pipeline/pipelineTestSupport.integration';
-import { newInitialAppState, type AppState } from './appState';
-import type { ColumnRecord, TableRecord } from './records';
+import { dataColumn, importTable, testWorkbook } from './pipelineFixtures';
+import { newInitialAppState, type AppState } from '../../renderer/main_window/core/appState';
+import type { ColumnRecord, TableRecord } from '../../renderer/main_window/core/records';
 
 export const APP_VERSION = '1.4.2';
 

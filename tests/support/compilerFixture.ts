@@ -1,13 +1,13 @@
 // Test support: a planning context over a few small tables, and compiling a
 // formula text the way the planner does (parse, then compile the tree).
 
-import { TableColumnType, TableType, type TableRecord } from '../core/records';
-import type { ColumnWorkingCopy, PlanningContext } from '../pipeline/planningContext';
-import { compileExpression } from './compiler';
-import { DataType } from '../core/dataType';
-import type { Expression } from '../core/expression';
-import { parsedFormula } from './parser';
-import { scanTokens } from './scanner';
+import { TableColumnType, TableType, type TableRecord } from '../../renderer/main_window/core/records';
+import type { ColumnWorkingCopy, PlanningContext } from '../../renderer/main_window/pipeline/planningContext';
+import { compileExpression } from '../../renderer/main_window/formula/compiler';
+import { DataType } from '../../renderer/main_window/core/dataType';
+import type { Expression } from '../../renderer/main_window/core/expression';
+import { parsedFormula } from '../../renderer/main_window/formula/parser';
+import { scanTokens } from '../../renderer/main_window/formula/scanner';
 
 export interface TableSketch {
   type?: TableType;
