@@ -226,6 +226,26 @@ describe('committing', () => {
     expect(formulaOf(next, 'Sales', 'F').newFormulaString).toBe('=Sales');
   });
 
+  it.each<[string, string, string, string | undefined]>([
+    ['own columns, any letter case', '=amount * Qty', '=Sales.Amount * Sales.Qty', undefined],
+    ['a quoted own column', "='Amount' + 1", '=Sales.Amount + 1', undefined],
+    ['mixed with a qualified reference', '=Sales.Qty + amount', '=Sales.Qty + Sales.Amount', undefined],
+    ['a column of another table is not taken', '=Price', '=Price', 'Unknown name: Price'],
+  ])('bare names: %s', (_name, text, stored, parseError) => {
+    const next = commit(text);
+    expect(formulaOf(next, 'Sales', 'F').newFormulaString).toBe(stored);
+    expect(next.columnsByTableAndName.Sales.F.newFormulaParseError).toBe(parseError);
+  });
+
+  it('a bare name that is also a table keeps meaning the table', () => {
+    const state = formulaTestState(
+      { Sales: { Orders: 'data', F: { formula: '=' } }, Orders: { Id: 'data' } },
+      { gridFormulaEditTableName: 'Sales', gridFormulaEditColumnName: 'F', gridFormulaEditPositionTop: 0 },
+    );
+    const next = reduceAll(state, [typed('=Orders'), key('Enter')]);
+    expect(next.compileError?.errorMessage).toBe('Unknown name: Orders');
+  });
+
   it('a formula that refers to itself reports the cycle', () => {
     expect(commit('=Sales.F + 1').compileError?.errorMessage).toBe('Calculation has cyclic dependencies');
   });
