@@ -114,6 +114,11 @@ export interface AppState {
   /** The text the rename box opens with; null opens it with the column's name. */
   gridColumnRenameInitialValue?: string | null;
 
+  // Find bar: open while present; each request counts up so that the bar answers it once.
+  findBarOpen?: boolean;
+  findFocusRequest?: number;
+  findStepRequest?: { id: number; direction: 'next' | 'previous' };
+
   // Formula editing
   gridFormulaEditTableName?: string;
   gridFormulaEditColumnName?: string;

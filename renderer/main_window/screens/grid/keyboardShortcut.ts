@@ -113,6 +113,11 @@ export function keyboardShortcut(
   if (modifier && key === 'PageDown' && tableCount > 1) return neighbourTab(state, 1);
   if (modifier && key === 'PageUp' && tableCount > 1) return neighbourTab(state, -1);
 
+  if (state.gridTableName !== undefined && state.gridFormulaEditTableName === undefined && event.altKey !== true) {
+    if (modifier && !event.shiftKey && (key === 'f' || key === 'F')) return { type: ActionType.Find_Open };
+    if (key === 'F3' && !event.ctrlKey && !event.metaKey) return { type: ActionType.Find_Step, direction: event.shiftKey ? 'previous' : 'next' };
+  }
+
   const inTextBox = isTextBox(event.target);
   if (event.shiftKey && key === 'Enter' && state.file?.hasUpdateToApply === true && !inTextBox) {
     return { type: ActionType.Sidebar_ApplyClick };
