@@ -179,6 +179,28 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     await p.keyboard.press('ArrowDown');
     await expect.poll(() => selection(p)).toEqual(cellIs(4, 1));
 
+    // Alt with a menu's underlined letter opens it, its entries showing their shortcuts.
+    await p.keyboard.press('Alt+f');
+    const file = p.getByRole('menu', { name: 'File' });
+    await file.waitFor();
+    await expect.poll(() => focused(p)).toBe('menuitem: New file');
+    expect(await file.getByRole('menuitem', { name: 'New file' }).getAttribute('aria-keyshortcuts')).toBe('Control+N');
+    expect(await file.getByRole('menuitem', { name: 'Open file' }).evaluate((e) => getComputedStyle(e, '::after').content)).toBe('"Ctrl+O"');
+    await p.keyboard.press('Escape');
+    await file.waitFor({ state: 'detached' });
+    await p.keyboard.press('Alt+n');
+    await p.getByRole('menu', { name: 'Info' }).waitFor();
+    await p.keyboard.press('Escape');
+    await expect.poll(() => focused(p)).toBe('grid');
+    expect(await selection(p)).toEqual(cellIs(4, 1));
+
+    // Ctrl+O opens as the File menu's entry does.
+    await p.keyboard.press('Control+o');
+    const chooser = p.getByRole('dialog', { name: 'Open' });
+    await chooser.waitFor();
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await chooser.waitFor({ state: 'detached' });
+
     // A tap of Alt reaches the bar too; Enter opens the menu and Enter chooses.
     await p.keyboard.press('Alt');
     await expect.poll(() => focused(p)).toBe('button: File');

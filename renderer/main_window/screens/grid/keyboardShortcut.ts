@@ -110,6 +110,9 @@ export function keyboardShortcut(
   const tableCount = state.file?.tables.length ?? 0;
 
   if (modifier && key === 's' && state.file?.isTempFile === true) return { type: ActionType.MenuBar_FileSaveAsClick };
+  // As the File menu's entries do, with the save prompt of an unsaved workbook.
+  if (modifier && !event.shiftKey && event.altKey !== true && (key === 'o' || key === 'O')) return { type: ActionType.MenuBar_OpenOvFile };
+  if (modifier && !event.shiftKey && event.altKey !== true && (key === 'n' || key === 'N')) return { type: ActionType.MenuBar_NewFileClick };
   if (modifier && key === 'PageDown' && tableCount > 1) return neighbourTab(state, 1);
   if (modifier && key === 'PageUp' && tableCount > 1) return neighbourTab(state, -1);
 
