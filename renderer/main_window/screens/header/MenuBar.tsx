@@ -155,6 +155,8 @@ export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps)
             key={menu}
             size="small"
             data-menu={menu}
+            // The underlined letter splits the text; the name stays the menu's.
+            aria-label={menu}
             aria-haspopup="menu"
             aria-expanded={open?.menu === menu}
             onKeyDown={onTopKeyDown(menu)}
@@ -198,6 +200,7 @@ export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps)
                   <MenuItem
                     key={item.label}
                     disabled={!item.enabled}
+                    {...(item.tooltip !== undefined ? { title: item.tooltip } : {})}
                     onClick={() => choose(item)}
                     {...shortcutProps(item, platform)}
                   >
