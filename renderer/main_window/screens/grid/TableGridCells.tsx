@@ -16,6 +16,7 @@ import { GridColumnMenu } from './GridColumnMenu';
 import { GridHeaderRow } from './GridHeaderRow';
 import { GridBody, useGridBodyPool } from './GridBody';
 import { columnMarks } from './gridCellLook';
+import type { ColumnMark } from './columnMarks';
 import { selectionCopy, wholeTableText, type GridSelection } from './gridCopyText';
 import {
   cellOffsetInGridArea,
@@ -58,7 +59,7 @@ export interface TableGridCellsProps extends GridStateProps {
   columnHeaders: readonly string[];
   columnDataTypes: readonly (DataType | undefined)[];
   columnIsFormulas: readonly boolean[];
-  columnIsFilteredOrSorteds: readonly boolean[];
+  columnMarks: readonly ColumnMark[];
   rowHeight: number;
   isEditingFormula: boolean;
   colNameWithError?: string;
@@ -332,7 +333,7 @@ export function TableGridCells(props: TableGridCellsProps) {
           columnDataTypes={props.columnDataTypes}
           columnIsFormulas={props.columnIsFormulas}
           colNameWithError={props.colNameWithError}
-          columnIsFilteredOrSorteds={props.columnIsFilteredOrSorteds}
+          columnMarks={props.columnMarks}
           tableType={tableType}
           areaColMin={areaHasHeader ? props.gridSelectedAreaColMin : undefined}
           areaColMax={areaHasHeader ? props.gridSelectedAreaColMax : undefined}
