@@ -114,6 +114,9 @@ export interface AppState {
   /** The text the rename box opens with; null opens it with the column's name. */
   gridColumnRenameInitialValue?: string | null;
 
+  /** A data file named at start-up, imported into the new workbook once it is made. */
+  startupImportPath?: string;
+
   // Find bar: open while present; each request counts up so that the bar answers it once.
   findBarOpen?: boolean;
   findFocusRequest?: number;
