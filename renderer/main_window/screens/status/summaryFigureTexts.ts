@@ -1,13 +1,17 @@
 // How the selection figures read in the status area.
 
 import type { SelectionFigures } from '../../pipeline/selectionSummarySql';
+import { generalNumberText } from '../../core/generalNumber';
 
-/** Thousands separators in the whole part, and no ".0" after a whole number, as the cells show them. */
+/**
+ * Thousands separators in the whole part. A whole number (an integer sum or
+ * count) stays exact at any size; a decimal one reads as the cells show it.
+ */
 function grouped(text: string): string {
-  const match = /^(-?)(\d+)(\.\d+)?$/.exec(text);
-  if (match === null) return text;
-  const fraction = match[3] === '.0' ? '' : (match[3] ?? '');
-  return (match[1] ?? '') + BigInt(match[2] as string).toLocaleString('en-US') + fraction;
+  const shown = /^-?\d+$/.test(text) ? text : generalNumberText(text);
+  const match = /^(-?)(\d+)(\.\d+)?$/.exec(shown);
+  if (match === null) return shown;
+  return (match[1] ?? '') + BigInt(match[2] as string).toLocaleString('en-US') + (match[3] ?? '');
 }
 
 export function summaryFigureTexts(figures: SelectionFigures): string[] {
