@@ -11,6 +11,7 @@ import {
 } from '../effectiveFields';
 import { pivotFilterWhereClause } from '../filterClause';
 import { ROW_NUM_COLUMN } from '../rowNumberSql';
+import { exactSumSql } from '../exactSumSql';
 
 export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
 
@@ -43,7 +44,7 @@ function aggregateSql(value: PivotValueEntry): string {
   const column = sqlIdentifier(value.columnName);
   switch (value.summarizeFunction) {
     case FunctionName.SUM:
-      return `CAST(sum(${column}) AS DOUBLE)`;
+      return exactSumSql(column);
     case FunctionName.COUNTA:
       return `count(${column})`;
     case FunctionName.COUNTUNIQUE:
