@@ -2,13 +2,13 @@
 // workbook imported from a CSV of 100,000 rows (1000 of them in the first block).
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
 import { gridSelectionHandlers } from '../support/gridStates';
-import { cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { cellAt, cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { pageState, stopPageClock } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
@@ -76,6 +76,35 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       'gridSelectedAreaColMin',
       'gridSelectedAreaColMax',
     ] as const);
+
+  it('draws numbers against the right edge and text against the left, headers on their column\'s side', async () => {
+    const p = await start();
+    await cellAt(p, 0, 2).waitFor(UNTIL_READY);
+    /** Gaps between the text and the element's left and right edges, in pixels. */
+    const gaps = (element: Locator) =>
+      element.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { left: text.left - box.left, right: box.right - text.right };
+      });
+    for (const [col, numeric] of [[0, true], [1, false], [2, true], [3, false]] as const) {
+      const name = (columns[col] as CsvColumn).name;
+      const cell = await gaps(cellAt(p, 1, col));
+      const header = await gaps(p.getByRole('columnheader', { name }).getByText(name, { exact: true }));
+      if (numeric) {
+        expect(cell.right, name).toBeLessThan(6);
+        expect(cell.left, name).toBeGreaterThan(20);
+        expect(header.right, name).toBeLessThan(2);
+      } else {
+        expect(cell.left, name).toBeLessThan(6);
+        expect(cell.right, name).toBeGreaterThan(20);
+        expect(header.left, name).toBeLessThan(2);
+      }
+    }
+    await p.screenshot({ path: join(screenshots, 'grid-number-alignment.png') });
+  });
 
   it('draws the loaded rows with headers and type icons, and keeps the DOM bounded however far it scrolls', async () => {
     const p = await start();

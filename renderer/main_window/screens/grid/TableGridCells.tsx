@@ -10,7 +10,7 @@ import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
-import type { DataType } from '../../core/dataType';
+import { isNumeric, type DataType } from '../../core/dataType';
 import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboardText';
 import { GridColumnMenu } from './GridColumnMenu';
 import { GridHeaderRow } from './GridHeaderRow';
@@ -267,6 +267,7 @@ export function TableGridCells(props: TableGridCellsProps) {
       rowLabel: (row) => reader.label(row),
       rowSelected: (row) => selectedRows.min <= row && row <= selectedRows.max,
       marks: (col) => columnMarks(props, col),
+      numeric: (col) => isNumeric(props.columnDataTypes[col]),
       starts,
       widths: columnWidths,
     },
