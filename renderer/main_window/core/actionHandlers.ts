@@ -26,6 +26,7 @@ import { copyRowsHandlers } from '../screens/grid/copyRowsHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
+import { numberFormatHandlers } from '../screens/grid/numberFormatHandlers';
 
 export const actionHandlers = completeHandlerTable(
   environmentHandlers,
@@ -48,6 +49,7 @@ export const actionHandlers = completeHandlerTable(
   deleteHandlers,
   selectionSummaryHandlers,
   columnFitHandlers,
+  numberFormatHandlers,
   rowWindowHandlers,
   copyRowsHandlers,
   schemaChangeHandlers,

@@ -7,6 +7,7 @@
 
 import type { DataType } from './dataType';
 import type { Expression, FunctionName } from './expression';
+import type { NumberFormat } from './numberFormat';
 
 export const TableType = {
   /** Filled from a CSV file, a copy or an append. */
@@ -151,6 +152,8 @@ export interface ColumnRecord {
   formulaParsed?: Expression;
   newFormulaParsed?: Expression;
   newFormulaParseError?: string;
+  /** How its numbers read on screen; absent for General. */
+  numberFormat?: NumberFormat;
 }
 
 export type TablesByName = Record<string, TableRecord>;

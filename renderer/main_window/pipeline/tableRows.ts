@@ -7,6 +7,7 @@ import { ownEntry, TableColumnType } from '../core/records';
 import type { RowWindow } from './rowWindowCache';
 import { sameColumns } from './rowWindowCache';
 import { tableRowCount, windowOfRow } from './rowWindowRange';
+import { formattedNumberText, isGeneral } from '../core/numberFormat';
 
 export type TableRowsState = Pick<
   AppState,
@@ -40,6 +41,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     if (held.tableName === tableName && sameColumns(held.columns, columns)) windows.set(held.windowIndex, held);
   }
   const fills = columnFills(state, tableName, columns);
+  const formatters = columnFormatters(state, tableName, columns);
 
   const located = (row: number): { window: RowWindow; offset: number } | undefined => {
     const { index, offset } = windowOfRow(row);
@@ -52,12 +54,19 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     rowCount,
     firstBlockRows,
     cell(row, col) {
-      if (row < firstBlockRows) return cells[col]?.[row] ?? null;
-      const found = located(row);
-      if (found === undefined) return undefined;
-      const fill = fills[col];
-      if (fill !== undefined) return fill;
-      return found.window.cells[col]?.[found.offset] ?? null;
+      let text: string | null;
+      if (row < firstBlockRows) {
+        text = cells[col]?.[row] ?? null;
+      } else {
+        const found = located(row);
+        if (found === undefined) return undefined;
+        const fill = fills[col];
+        if (fill !== undefined) return fill;
+        text = found.window.cells[col]?.[found.offset] ?? null;
+      }
+      const format = formatters[col];
+      // A pending formula's text is no number: the format leaves it alone.
+      return text === null || format === undefined || fills[col] !== undefined ? text : format(text);
     },
     label(row) {
       if (row < firstBlockRows) return labels?.[row];
@@ -81,5 +90,32 @@ export function columnFills(
     const column = ownEntry(records, name);
     if (column?.type !== TableColumnType.FORMULA) return undefined;
     return column.newFormulaParseError ?? column.newFormulaString;
+  });
+}
+
+/** Per column, how its shown texts read in its number format; undefined for General. */
+export function columnFormatters(
+  state: Pick<AppState, 'columnsByTableAndName'>,
+  tableName: string,
+  columns: readonly string[],
+): (((text: string) => string) | undefined)[] {
+  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
+  return columns.map((name) => {
+    const column = ownEntry(records, name);
+    if (column === undefined || isGeneral(column.numberFormat)) return undefined;
+    const { dataType, numberFormat } = column;
+    return (text) => formattedNumberText(text, dataType, numberFormat);
+  });
+}
+
+/** Column-major texts in their columns' number formats. */
+export function formattedCells(
+  cells: readonly (readonly (string | null)[])[],
+  formatters: readonly (((text: string) => string) | undefined)[],
+): readonly (readonly (string | null)[])[] {
+  if (formatters.every((f) => f === undefined)) return cells;
+  return cells.map((column, col) => {
+    const format = formatters[col];
+    return format === undefined ? column : column.map((text) => (text === null ? null : format(text)));
   });
 }

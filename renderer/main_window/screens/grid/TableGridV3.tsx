@@ -12,7 +12,7 @@ import { TableGridCells, type GridStateProps } from './TableGridCells';
 import { ColumnFitContext, useColumnFit } from './useColumnFit';
 import { ClippedCellTip } from './ClippedCellTip';
 import { drawnRowsMissing } from '../../pipeline/rowWindowHandlers';
-import { tableRows } from '../../pipeline/tableRows';
+import { columnFormatters, formattedCells, tableRows } from '../../pipeline/tableRows';
 
 /** The state fields the grid reads. */
 export type TableGridState = Pick<
@@ -97,6 +97,10 @@ export function TableGridV3({ state }: TableGridV3Props) {
     () => (columns ?? []).map((name) => (columnRecords === undefined ? undefined : ownEntry(columnRecords, name)?.dataType)),
     [columns, columnRecords],
   );
+  const columnNumberFormats = useMemo(
+    () => (columns ?? []).map((name) => (columnRecords === undefined ? undefined : ownEntry(columnRecords, name)?.numberFormat)),
+    [columns, columnRecords],
+  );
   const columnIsFormulas = useMemo(
     () => (columns ?? []).map((name) => (columnRecords === undefined ? false : ownEntry(columnRecords, name)?.type === TableColumnType.FORMULA)),
     [columns, columnRecords],
@@ -124,6 +128,11 @@ export function TableGridV3({ state }: TableGridV3Props) {
     [tableName, table, rowWindows, isProcessing, file?.displayedRows],
   );
 
+  // Copies take the cells as their number formats show them.
+  const shownCells = useMemo(
+    () => (cells === undefined || columns === undefined ? undefined : formattedCells(cells, columnFormatters({ columnsByTableAndName }, tableName ?? '', columns))),
+    [cells, columns, columnRecords, tableName],
+  );
   const drawable = table !== undefined && cells !== undefined && cells.length > 0 && size !== undefined;
   const isEditingFormula = state.gridFormulaEditTableName !== undefined;
   const green = tableName !== undefined && state.gridBorderGreenTableName === tableName ? state.gridBorderGreenColumnIdx : undefined;
@@ -139,12 +148,13 @@ export function TableGridV3({ state }: TableGridV3Props) {
           key={table.tableGridKey}
           gridWidth={size.width}
           gridHeight={size.height}
-          data={cells}
+          data={shownCells ?? cells}
           tableRows={reader}
           missesRows={missesRows}
           columnWidths={columnWidths}
           columnHeaders={table.columns}
           columnDataTypes={columnDataTypes}
+          columnNumberFormats={columnNumberFormats}
           columnIsFormulas={columnIsFormulas}
           columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
           rowHeight={ROW_HEIGHT}
