@@ -57,7 +57,7 @@ const SCROLL_SETTLED = () =>
 
 describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
   // Each test opens its own copy: moves and resizes are stored in the workbook.
-  const { start } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
+  const { start, reopen } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
   beforeAll(() => mkdir(screenshots, { recursive: true }));
 
   async function clickCell(p: Page, row: number, col: number, withShift = false) {
@@ -104,6 +104,34 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       }
     }
     await p.screenshot({ path: join(screenshots, 'grid-number-alignment.png') });
+  });
+
+  it('applies a number format from the column menu to cells and the formula bar, and keeps it when the workbook reopens', async () => {
+    let p = await start();
+    const cellText = (page: Page, row: number, col: number) => cellAt(page, row, col).textContent();
+    const choose = async (page: Page, column: string, entry: string) => {
+      await page.getByRole('button', { name: `Column options for ${column}` }).dispatchEvent('mousedown');
+      await page.getByRole('menu', { name: `Column menu for ${column}` }).getByText(entry, { exact: true }).dispatchEvent('mousedown');
+    };
+    await cellAt(p, 1, 2).waitFor(UNTIL_READY);
+    expect(await cellText(p, 1, 2)).toBe('1.25');
+    await choose(p, 'amount', 'More decimals');
+    await expect.poll(() => cellText(p, 1, 2)).toBe('1.250');
+    await choose(p, 'id', 'Thousands separators');
+    await p.getByTestId('table-grid').evaluate((grid) => grid.scrollBy(0, 20 * 1000));
+    await expect.poll(() => cellText(p, 1001, 0), UNTIL_READY).toBe('1,001');
+    await clickCell(p, 1001, 2);
+    await expect.poll(() => p.getByTestId('formula-bar-text').textContent()).toBe('1001.250');
+    await p.screenshot({ path: join(screenshots, 'grid-number-format.png') });
+
+    p = await reopen();
+    await cellAt(p, 1, 2).waitFor(UNTIL_READY);
+    expect([await cellText(p, 1, 2), await cellText(p, 1, 0)]).toEqual(['1.250', '1']);
+    const stored = await pageState(p, ['columnsByTableAndName'] as const);
+    expect([stored.columnsByTableAndName.Sales?.amount?.numberFormat, stored.columnsByTableAndName.Sales?.id?.numberFormat]).toEqual([
+      { decimals: 3 },
+      { thousands: true },
+    ]);
   });
 
   it('draws the loaded rows with headers and type icons, and keeps the DOM bounded however far it scrolls', async () => {
