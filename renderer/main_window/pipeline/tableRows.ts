@@ -3,7 +3,9 @@
 // undefined, so that the grid draws a placeholder and never a wrong value.
 
 import type { AppState } from '../core/appState';
-import { ownEntry, TableColumnType } from '../core/records';
+import { ownEntry, TableColumnType, TableType } from '../core/records';
+import { effectivePivotRows } from './effectiveFields';
+import { PIVOT_BLANK_TEXT } from './batches/pivotSql';
 import type { RowWindow } from './rowWindowCache';
 import { sameColumns } from './rowWindowCache';
 import { tableRowCount, windowOfRow } from './rowWindowRange';
@@ -66,7 +68,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
       }
       const format = formatters[col];
       // A pending formula's text is no number: the format leaves it alone.
-      return text === null || format === undefined || fills[col] !== undefined ? text : format(text);
+      return format === undefined || fills[col] !== undefined ? text : format(text);
     },
     label(row) {
       if (row < firstBlockRows) return labels?.[row];
@@ -93,29 +95,37 @@ export function columnFills(
   });
 }
 
-/** Per column, how its shown texts read in its number format; undefined for General. */
+export type CellFormatter = (text: string | null) => string | null;
+
+/**
+ * Per column, how its shown texts read: in its number format, and a pivot's
+ * row field with "(blank)" for NULL; undefined where texts stay as they are.
+ */
 export function columnFormatters(
-  state: Pick<AppState, 'columnsByTableAndName'>,
+  state: Pick<AppState, 'columnsByTableAndName' | 'tablesByName'>,
   tableName: string,
   columns: readonly string[],
-): (((text: string) => string) | undefined)[] {
+): (CellFormatter | undefined)[] {
   const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
-  return columns.map((name) => {
+  const table = ownEntry(state.tablesByName, tableName);
+  const rowFields = new Set(table?.type === TableType.PIVOT ? effectivePivotRows(table).map((row) => row.columnName.toLowerCase()) : []);
+  return columns.map((name): CellFormatter | undefined => {
     const column = ownEntry(records, name);
+    if (rowFields.has(name.toLowerCase())) return (text) => text ?? PIVOT_BLANK_TEXT;
     if (column === undefined || isGeneral(column.numberFormat)) return undefined;
     const { dataType, numberFormat } = column;
-    return (text) => formattedNumberText(text, dataType, numberFormat);
+    return (text) => (text === null ? null : formattedNumberText(text, dataType, numberFormat));
   });
 }
 
-/** Column-major texts in their columns' number formats. */
+/** Column-major texts as their columns show them. */
 export function formattedCells(
   cells: readonly (readonly (string | null)[])[],
-  formatters: readonly (((text: string) => string) | undefined)[],
+  formatters: readonly (CellFormatter | undefined)[],
 ): readonly (readonly (string | null)[])[] {
   if (formatters.every((f) => f === undefined)) return cells;
   return cells.map((column, col) => {
     const format = formatters[col];
-    return format === undefined ? column : column.map((text) => (text === null ? null : format(text)));
+    return format === undefined ? column : column.map(format);
   });
 }

@@ -112,9 +112,14 @@ export function TableGridV3({ state }: TableGridV3Props) {
     [columns, filters, sorts],
   );
 
+  // Copies and fitted widths take the cells as their columns show them.
+  const shownCells = useMemo(
+    () => (cells === undefined || columns === undefined ? undefined : formattedCells(cells, columnFormatters(state, tableName ?? '', columns))),
+    [cells, columns, columnRecords, tableName, table],
+  );
   // Fitted once the run that imported the table has brought its rows.
   const fitPending = tableName !== undefined && !state.isProcessing && state.gridColumnFitTableNames?.includes(tableName) === true;
-  const fitColumn = useColumnFit(areaRef, table, cells, fitPending);
+  const fitColumn = useColumnFit(areaRef, table, shownCells ?? cells, fitPending);
 
   // One reader of every row, remade only when rows arrive or the table changes.
   const { rowWindows, file, isProcessing, tablesByName, columnsByTableAndName, cellsByTableName, rowNumLabelsByTableName } = state;
@@ -128,11 +133,6 @@ export function TableGridV3({ state }: TableGridV3Props) {
     [tableName, table, rowWindows, isProcessing, file?.displayedRows],
   );
 
-  // Copies take the cells as their number formats show them.
-  const shownCells = useMemo(
-    () => (cells === undefined || columns === undefined ? undefined : formattedCells(cells, columnFormatters({ columnsByTableAndName }, tableName ?? '', columns))),
-    [cells, columns, columnRecords, tableName],
-  );
   const drawable = table !== undefined && cells !== undefined && cells.length > 0 && size !== undefined;
   const isEditingFormula = state.gridFormulaEditTableName !== undefined;
   const green = tableName !== undefined && state.gridBorderGreenTableName === tableName ? state.gridBorderGreenColumnIdx : undefined;

@@ -44,7 +44,7 @@ export const copyRowsHandlers: HandlerTable = {
       const fill = fills[request.colMin + i];
       const format = formatters[request.colMin + i];
       if (fill !== undefined) return texts.map(() => fill);
-      return format === undefined ? texts : texts.map((text) => (text === null ? null : format(text)));
+      return format === undefined ? texts : texts.map(format);
     });
     state.effectsToRun.writeClipboardText = areaText(names, block, request.withHeaderLine);
   },
