@@ -122,11 +122,19 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
     await expect.poll(() => cellText(p, 1001, 0), UNTIL_READY).toBe('1,001');
     await clickCell(p, 1001, 2);
     await expect.poll(() => p.getByTestId('formula-bar-text').textContent()).toBe('1001.250');
+    // A copy takes the cells as they read, a row beyond the first block included.
+    await clickCell(p, 1001, 0);
+    await clickCell(p, 1002, 2, true);
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText()), UNTIL_READY).toBe('1,001\tSouth\t1001.250\n1,002\tEast\t1002.250');
     await p.screenshot({ path: join(screenshots, 'grid-number-format.png') });
 
     p = await reopen();
     await cellAt(p, 1, 2).waitFor(UNTIL_READY);
     expect([await cellText(p, 1, 2), await cellText(p, 1, 0)]).toEqual(['1.250', '1']);
+    await clickCell(p, 1, 2);
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText()), UNTIL_READY).toBe('1.250');
     const stored = await pageState(p, ['columnsByTableAndName'] as const);
     expect([stored.columnsByTableAndName.Sales?.amount?.numberFormat, stored.columnsByTableAndName.Sales?.id?.numberFormat]).toEqual([
       { decimals: 3 },
