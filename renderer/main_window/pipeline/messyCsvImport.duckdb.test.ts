@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { importStatements } from './batches/importFileSql';
 import { UNCLOSED_QUOTE_MESSAGE } from './batches/importDialectSql';
 import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
