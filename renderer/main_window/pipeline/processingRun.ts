@@ -5,7 +5,7 @@
 import type { AppState } from '../core/appState';
 import { filedataAsDataUpdate } from '../core/metadataRecord';
 import { ownEntry, type ColumnRecord, type TableRecord } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
