@@ -4,7 +4,7 @@
 
 import type { DataType } from '../../core/dataType';
 import type { CellEdit } from '../../core/records';
-import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from '../rowNumberSql';
 
 export function cellEditSql(tableName: string, columnName: string, dataType: DataType, edits: readonly CellEdit[]): string[] {
