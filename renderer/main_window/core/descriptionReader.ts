@@ -23,6 +23,7 @@ import {
   ColumnFilterType,
   TableColumnType,
   TableType,
+  type CellEdit,
   type ColumnFilter,
   type ColumnRecord,
   type ColumnSort,
@@ -63,7 +64,7 @@ function quoted(name: string): string {
 class FieldReader {
   constructor(
     private readonly fields: Fields,
-    private readonly where: string,
+    readonly where: string,
   ) {}
 
   private value(key: string): unknown {
@@ -78,6 +79,13 @@ class FieldReader {
     const value = this.value(key);
     if (value === undefined) return undefined;
     return typeof value === 'string' ? value : this.wrong(key, 'a text');
+  }
+
+  /** A text where null stands for an empty value; absent reads as null too. */
+  textOrNull(key: string): string | null {
+    const value = this.value(key);
+    if (value === undefined || value === null) return null;
+    return typeof value === 'string' ? value : this.wrong(key, 'a text or null');
   }
 
   flag(key: string): boolean | undefined {
@@ -305,6 +313,12 @@ function readNumberFormat(item: FieldReader): NumberFormat {
   return setPresent<NumberFormat>({}, { decimals, thousands: item.flag('thousands'), percent: item.flag('percent') });
 }
 
+function readCellEdit(edit: FieldReader): CellEdit {
+  const rowNum = edit.required('rowNum', (field) => edit.text(field));
+  if (!/^\d+$/.test(rowNum)) fail(edit.where, `has a field rowNum that is not a row number`);
+  return { rowNum, oldValue: edit.textOrNull('oldValue'), newValue: edit.textOrNull('newValue') };
+}
+
 function readColumn(value: unknown, tableName: string, key: string): ColumnRecord {
   const where = `The column ${quoted(key)} of the table ${quoted(tableName)}`;
   if (!isFields(value)) return fail(where, 'has no record');
@@ -328,6 +342,7 @@ function readColumn(value: unknown, tableName: string, key: string): ColumnRecor
       newFormulaParseError: column.text('newFormulaParseError'),
       // Older workbooks have none: General.
       numberFormat: column.record('numberFormat', readNumberFormat),
+      newCellEdits: column.list('newCellEdits', readCellEdit),
     },
   );
 }

@@ -3,12 +3,14 @@
 // undefined, so that the grid draws a placeholder and never a wrong value.
 
 import type { AppState } from '../core/appState';
+import { displayString } from '../core/dataType';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { effectivePivotRows } from './effectiveFields';
 import { PIVOT_BLANK_TEXT } from './batches/pivotSql';
 import type { RowWindow } from './rowWindowCache';
 import { sameColumns } from './rowWindowCache';
 import { tableRowCount, windowOfRow } from './rowWindowRange';
+import { rowNumLabel } from './displayResults';
 import { formattedNumberText, isGeneral } from '../core/numberFormat';
 
 export type TableRowsState = Pick<
@@ -44,6 +46,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
   }
   const fills = columnFills(state, tableName, columns);
   const formatters = columnFormatters(state, tableName, columns);
+  const edits = pendingCellTexts(state, tableName, columns);
 
   const located = (row: number): { window: RowWindow; offset: number } | undefined => {
     const { index, offset } = windowOfRow(row);
@@ -51,21 +54,30 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     return window === undefined || offset >= window.rowNumLabels.length ? undefined : { window, offset };
   };
 
+  // The cell's text before its column's format: an edit waiting to be applied, else the fetched text.
+  const storedText = (row: number, col: number): string | null | undefined => {
+    const edited = edits[col];
+    if (row < firstBlockRows) {
+      const label = edited === undefined ? undefined : labels?.[row];
+      if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
+      return cells[col]?.[row] ?? null;
+    }
+    const found = located(row);
+    if (found === undefined) return undefined;
+    const fill = fills[col];
+    if (fill !== undefined) return fill;
+    const label = edited === undefined ? undefined : found.window.rowNumLabels[found.offset];
+    if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
+    return found.window.cells[col]?.[found.offset] ?? null;
+  };
+
   return {
     tableName,
     rowCount,
     firstBlockRows,
     cell(row, col) {
-      let text: string | null;
-      if (row < firstBlockRows) {
-        text = cells[col]?.[row] ?? null;
-      } else {
-        const found = located(row);
-        if (found === undefined) return undefined;
-        const fill = fills[col];
-        if (fill !== undefined) return fill;
-        text = found.window.cells[col]?.[found.offset] ?? null;
-      }
+      const text = storedText(row, col);
+      if (text === undefined) return undefined;
       const format = formatters[col];
       // A pending formula's text is no number: the format leaves it alone.
       return format === undefined || fills[col] !== undefined ? text : format(text);
@@ -79,6 +91,20 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
       return row < firstBlockRows || located(row) !== undefined;
     },
   };
+}
+
+/** Per column, the texts of its pending cell edits keyed by row label; none for a column without. */
+function pendingCellTexts(
+  state: Pick<AppState, 'columnsByTableAndName'>,
+  tableName: string,
+  columns: readonly string[],
+): (Map<string, string | null> | undefined)[] {
+  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
+  return columns.map((name) => {
+    const column = ownEntry(records, name);
+    if (column?.newCellEdits === undefined) return undefined;
+    return new Map(column.newCellEdits.map((edit) => [rowNumLabel(edit.rowNum), displayString(edit.newValue, column.dataType)]));
+  });
 }
 
 /** What the first block shows instead of the engine's values: a pending formula, or its parse error. */
