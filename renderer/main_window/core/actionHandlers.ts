@@ -3,6 +3,7 @@
 
 import { findHandlers } from '../screens/grid/findHandlers';
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
+import { cellEditHandlers } from '../pipeline/cellEditHandlers';
 import { copyAppendHandlers } from '../pipeline/copyAppendHandlers';
 import { deleteHandlers } from '../pipeline/deleteHandlers';
 import { exportHandlers } from '../pipeline/exportHandlers';
@@ -27,6 +28,7 @@ import { copyRowsHandlers } from '../screens/grid/copyRowsHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
+import { numberFormatHandlers } from '../screens/grid/numberFormatHandlers';
 
 export const actionHandlers = completeHandlerTable(
   environmentHandlers,
@@ -45,10 +47,12 @@ export const actionHandlers = completeHandlerTable(
   pivotHandlers,
   sidebarHandlers,
   copyAppendHandlers,
+  cellEditHandlers,
   exportHandlers,
   deleteHandlers,
   selectionSummaryHandlers,
   columnFitHandlers,
+  numberFormatHandlers,
   rowWindowHandlers,
   copyRowsHandlers,
   schemaChangeHandlers,

@@ -9,6 +9,7 @@ import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from './rowWindow
 import type { SchemaChange } from './effectsToRun';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
+import type { NumberFormatChange } from './numberFormat';
 
 export enum ActionType {
   // Environment and notices
@@ -139,6 +140,7 @@ export enum ActionType {
   Effect_ExportCsvSuccess = 'Effect_ExportCsvSuccess',
   Effect_ExportCsvError = 'Effect_ExportCsvError',
   TableGrid_DeleteColumnClick = 'TableGrid_DeleteColumnClick',
+  TableGrid_NumberFormatChange = 'TableGrid_NumberFormatChange',
   TableTabs_DeleteTable = 'TableTabs_DeleteTable',
   DeleteConfirmation_DeleteClick = 'DeleteConfirmation_DeleteClick',
   DeleteConfirmation_CancelClick = 'DeleteConfirmation_CancelClick',
@@ -160,6 +162,8 @@ export enum ActionType {
   TableGrid_Scroll = 'TableGrid_Scroll',
   TableGrid_ScrolledToCell = 'TableGrid_ScrolledToCell',
   TableGrid_KeyboardAction = 'TableGrid_KeyboardAction',
+  TableGrid_CellEditCommit = 'TableGrid_CellEditCommit',
+  TableGrid_CellEditCancel = 'TableGrid_CellEditCancel',
   TableGrid_ColMoveStart = 'TableGrid_ColMoveStart',
   TableGrid_ColMoveAutoScroll = 'TableGrid_ColMoveAutoScroll',
   TableGrid_ColMoveDone = 'TableGrid_ColMoveDone',
@@ -372,6 +376,7 @@ export interface ActionFields {
   [ActionType.Effect_ExportCsvSuccess]: { filepath: string };
   [ActionType.Effect_ExportCsvError]: { errorMessage: string };
   [ActionType.TableGrid_DeleteColumnClick]: ColumnNameField;
+  [ActionType.TableGrid_NumberFormatChange]: { columnName: string; change: NumberFormatChange };
   [ActionType.TableTabs_DeleteTable]: { tableName: string };
   [ActionType.DeleteConfirmation_DeleteClick]: NoFields;
   [ActionType.DeleteConfirmation_CancelClick]: NoFields;
@@ -399,6 +404,9 @@ export interface ActionFields {
     /** Rows of one screen of the grid, for Page Up and Page Down. */
     pageRows?: number;
   };
+  /** The editor's text; Enter steps down, Tab right, and a lost focus stays. */
+  [ActionType.TableGrid_CellEditCommit]: { text: string; keyboardKey: 'Enter' | 'Tab' | 'Blur' };
+  [ActionType.TableGrid_CellEditCancel]: NoFields;
   [ActionType.TableGrid_ColMoveStart]: { cellCol: number; shiftKey: boolean };
   [ActionType.TableGrid_ColMoveAutoScroll]: { gridScrollLeft: number };
   [ActionType.TableGrid_ColMoveDone]: { newIndex: number };

@@ -55,6 +55,24 @@ export interface AutocompleteItem {
   uppercaseKeywords?: string[];
 }
 
+/** The in-cell editor of one data cell. */
+export interface GridCellEdit {
+  tableName: string;
+  columnName: string;
+  /** The grid row and column of the cell. */
+  row: number;
+  col: number;
+  /** The row's stored row number as decimal text. */
+  rowNum: string;
+  /** The text the editor opens with, keys typed before it had the focus included. */
+  text: string;
+  /** Where the grid placed it once its cell was in view. */
+  positionTop?: number;
+  positionLeft?: number;
+  /** Why the typed value was refused; the editor stays open. */
+  errorMessage?: string;
+}
+
 /** Per table, one list per column (display order) of the displayed rows' texts. */
 export type CellsByTableName = Record<string, (string | null)[][]>;
 
@@ -121,6 +139,8 @@ export interface AppState {
   findBarOpen?: boolean;
   findFocusRequest?: number;
   findStepRequest?: { id: number; direction: 'next' | 'previous' };
+  /** An open in-cell editor of a data cell. */
+  gridCellEdit?: GridCellEdit;
 
   // Formula editing
   gridFormulaEditTableName?: string;

@@ -17,11 +17,13 @@ import {
   type Expression,
 } from './expression';
 import { nameMap } from './nameMap';
+import { MAX_FORMAT_DECIMALS, type NumberFormat } from './numberFormat';
 import { tablesInOrder } from './workbookOrder';
 import {
   ColumnFilterType,
   TableColumnType,
   TableType,
+  type CellEdit,
   type ColumnFilter,
   type ColumnRecord,
   type ColumnSort,
@@ -62,7 +64,7 @@ function quoted(name: string): string {
 class FieldReader {
   constructor(
     private readonly fields: Fields,
-    private readonly where: string,
+    readonly where: string,
   ) {}
 
   private value(key: string): unknown {
@@ -79,16 +81,24 @@ class FieldReader {
     return typeof value === 'string' ? value : this.wrong(key, 'a text');
   }
 
+  /** A text where null stands for an empty value; absent reads as null too. */
+  textOrNull(key: string): string | null {
+    const value = this.value(key);
+    if (value === undefined || value === null) return null;
+    return typeof value === 'string' ? value : this.wrong(key, 'a text or null');
+  }
+
   flag(key: string): boolean | undefined {
     const value = this.value(key);
     if (value === undefined) return undefined;
     return typeof value === 'boolean' ? value : this.wrong(key, 'true or false');
   }
 
-  count(key: string): number | undefined {
+  count(key: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
     const value = this.value(key);
     if (value === undefined) return undefined;
-    return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : this.wrong(key, 'a whole number');
+    if (Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= max) return value as number;
+    return this.wrong(key, max === Number.MAX_SAFE_INTEGER ? 'a whole number' : `a whole number up to ${max}`);
   }
 
   oneOf<T extends string>(key: string, values: Readonly<Record<string, T>>): T | undefined {
@@ -126,6 +136,12 @@ class FieldReader {
       map[entryKey] = entry;
     }
     return map;
+  }
+
+  record<T>(key: string, read: (item: FieldReader) => T): T | undefined {
+    const value = this.value(key);
+    if (value === undefined) return undefined;
+    return isFields(value) ? read(new FieldReader(value, `${this.where} (${key})`)) : this.wrong(key, 'a record');
   }
 
   required<T>(key: string, read: (key: string) => T | undefined): T {
@@ -292,6 +308,17 @@ function readTable(value: unknown, key: string): TableRecord {
   });
 }
 
+function readNumberFormat(item: FieldReader): NumberFormat {
+  const decimals = item.count('decimals', MAX_FORMAT_DECIMALS);
+  return setPresent<NumberFormat>({}, { decimals, thousands: item.flag('thousands'), percent: item.flag('percent') });
+}
+
+function readCellEdit(edit: FieldReader): CellEdit {
+  const rowNum = edit.required('rowNum', (field) => edit.text(field));
+  if (!/^\d+$/.test(rowNum)) fail(edit.where, `has a field rowNum that is not a row number`);
+  return { rowNum, oldValue: edit.textOrNull('oldValue'), newValue: edit.textOrNull('newValue') };
+}
+
 function readColumn(value: unknown, tableName: string, key: string): ColumnRecord {
   const where = `The column ${quoted(key)} of the table ${quoted(tableName)}`;
   if (!isFields(value)) return fail(where, 'has no record');
@@ -313,6 +340,9 @@ function readColumn(value: unknown, tableName: string, key: string): ColumnRecor
       formulaParsed: tree('formulaParsed'),
       newFormulaParsed: tree('newFormulaParsed'),
       newFormulaParseError: column.text('newFormulaParseError'),
+      // Older workbooks have none: General.
+      numberFormat: column.record('numberFormat', readNumberFormat),
+      newCellEdits: column.list('newCellEdits', readCellEdit),
     },
   );
 }

@@ -7,6 +7,7 @@
 
 import type { DataType } from './dataType';
 import type { Expression, FunctionName } from './expression';
+import type { NumberFormat } from './numberFormat';
 
 export const TableType = {
   /** Filled from a CSV file, a copy or an append. */
@@ -138,6 +139,16 @@ export interface TableRecord {
   numRowsInTable?: number;
 }
 
+/** A typed value waiting for Apply in one cell of a data column. */
+export interface CellEdit {
+  /** The row's stored row number (com_orvella_row_num) as decimal text. */
+  rowNum: string;
+  /** The cell's text before the edit, as the engine returned it; null for an empty cell. */
+  oldValue: string | null;
+  /** The value to write, already checked against the column's type; null empties the cell. */
+  newValue: string | null;
+}
+
 export interface ColumnRecord {
   table: string;
   /** Unique in its table. */
@@ -151,6 +162,10 @@ export interface ColumnRecord {
   formulaParsed?: Expression;
   newFormulaParsed?: Expression;
   newFormulaParseError?: string;
+  /** How its numbers read on screen; absent for General. */
+  numberFormat?: NumberFormat;
+  /** Edited cells of a data column, one entry per row, in the order first edited. */
+  newCellEdits?: CellEdit[];
 }
 
 export type TablesByName = Record<string, TableRecord>;

@@ -3,7 +3,7 @@
 
 import { DATA_FILE_EXTENSIONS } from '../core/dataFileExtensions';
 import { CONVERTED_COLUMN_TYPES, type ConvertedSheet, type FileFilter } from '../../../main/contract/hostOperations';
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { literalPathPattern } from './literalFilePath';
 
 /**

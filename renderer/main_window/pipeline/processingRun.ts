@@ -5,7 +5,7 @@
 import type { AppState } from '../core/appState';
 import { filedataAsDataUpdate } from '../core/metadataRecord';
 import { ownEntry, type ColumnRecord, type TableRecord } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
@@ -39,6 +39,11 @@ function columnOf(state: AppState, update: DataUpdate): ColumnRecord | undefined
   return columns === undefined ? undefined : ownEntry(columns, update.columnName);
 }
 
+/** A fresh table starts with widths fitted to its texts, measured where it is drawn. */
+function fitColumnsOf(state: AppState, table: TableRecord): void {
+  state.gridColumnFitTableNames = [...(state.gridColumnFitTableNames ?? []).filter((name) => name !== table.name), table.name];
+}
+
 /** A finished batch's work is no longer pending. */
 export function clearPendingMarker(state: AppState, update: DataUpdate): void {
   const table = tableOf(state, update);
@@ -46,8 +51,7 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
     case DataUpdateType.IMPORT_FILE:
       if (table === undefined) return;
       table.isImported = true;
-      // A fresh import starts with widths fitted to its texts, measured where it is drawn.
-      state.gridColumnFitTableNames = [...(state.gridColumnFitTableNames ?? []).filter((name) => name !== table.name), table.name];
+      fitColumnsOf(state, table);
       return;
     case DataUpdateType.APPEND_TO_TABLE:
       if (table !== undefined) delete table.tableNameToAppend;
@@ -79,6 +83,8 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
       delete table.newPivotValues;
       delete table.newPivotFilters;
       delete table.newPivotSourceTable;
+      // Its columns may be new: those without a width of their own are fitted.
+      fitColumnsOf(state, table);
       return;
     case DataUpdateType.SORT_TABLE:
       if (table?.newColumnSorts !== undefined) {
@@ -86,6 +92,16 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
         delete table.newColumnSorts;
       }
       return;
+    case DataUpdateType.EDIT_CELLS: {
+      const column = columnOf(state, update);
+      if (column?.newCellEdits === undefined) return;
+      // Only the edits written: one made while the batch ran stays pending.
+      const written = new Map((update.cellEdits ?? []).map((edit) => [edit.rowNum, edit.newValue]));
+      const left = column.newCellEdits.filter((edit) => !written.has(edit.rowNum) || written.get(edit.rowNum) !== edit.newValue);
+      if (left.length === 0) delete column.newCellEdits;
+      else column.newCellEdits = left;
+      return;
+    }
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:
     case DataUpdateType.DELETE_COLUMN:
@@ -170,6 +186,9 @@ export function updateStateForInterrupt(state: AppState, update: DataUpdate, rol
         table.columnSorts = sorts.applied;
         table.newColumnSorts = sorts.pending;
       }
+      return;
+    case DataUpdateType.EDIT_CELLS:
+      // The edits stay pending; writing them again sets the same values.
       return;
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:

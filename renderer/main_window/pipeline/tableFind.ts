@@ -7,7 +7,7 @@ import type { HostOperations } from '../../../main/contract/hostOperations';
 import type { AppState } from '../core/appState';
 import { parseResultReply, type EngineValue } from '../core/engineResults';
 import { ownEntry } from '../core/nameMap';
-import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { appliedWhereClause } from './rowWindowCache';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 import { wholeNumber } from './tableSql';

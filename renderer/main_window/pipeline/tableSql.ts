@@ -6,7 +6,7 @@
 // and the filter clauses are re-exported here.
 
 import type { TableRecord } from '../core/records';
-import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
 import { ROW_NUM_COLUMN } from './rowNumberSql';

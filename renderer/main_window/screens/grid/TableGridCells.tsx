@@ -10,7 +10,8 @@ import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
-import type { DataType } from '../../core/dataType';
+import { isNumeric, type DataType } from '../../core/dataType';
+import type { NumberFormat } from '../../core/numberFormat';
 import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboardText';
 import { GridColumnMenu } from './GridColumnMenu';
 import { GridHeaderRow } from './GridHeaderRow';
@@ -33,7 +34,7 @@ import {
   totalWidth,
 } from './gridGeometry';
 import { rateLimit } from './rateLimit';
-import { isScaled, physicalScrollTop, scrollScale, ScrollTopMapping } from './gridScrollScale';
+import { isScaled, scrollScale, ScrollTopMapping } from './gridScrollScale';
 import { wholeTableCopy, wideAreaCopy, type WideAreaCopy } from './wideAreaCopy';
 import type { TableRows } from '../../pipeline/tableRows';
 import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from './useGridDragTracking';
@@ -58,6 +59,7 @@ export interface TableGridCellsProps extends GridStateProps {
   columnWidths: readonly number[];
   columnHeaders: readonly string[];
   columnDataTypes: readonly (DataType | undefined)[];
+  columnNumberFormats: readonly (NumberFormat | undefined)[];
   columnIsFormulas: readonly boolean[];
   columnMarks: readonly ColumnMark[];
   rowHeight: number;
@@ -268,6 +270,7 @@ export function TableGridCells(props: TableGridCellsProps) {
       rowLabel: (row) => reader.label(row),
       rowSelected: (row) => selectedRows.min <= row && row <= selectedRows.max,
       marks: (col) => columnMarks(props, col),
+      numeric: (col) => isNumeric(props.columnDataTypes[col]),
       starts,
       widths: columnWidths,
     },
@@ -380,6 +383,7 @@ export function TableGridCells(props: TableGridCellsProps) {
           columnName={menuColumn}
           tableType={tableType}
           isFormula={props.columnIsFormulas[menu.col] ?? false}
+          {...(isNumeric(props.columnDataTypes[menu.col]) ? { numberFormat: { format: props.columnNumberFormats[menu.col] } } : {})}
           onClose={() => setMenu(undefined)}
         />
       )}
