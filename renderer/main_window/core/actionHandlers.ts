@@ -26,6 +26,7 @@ import { copyRowsHandlers } from '../screens/grid/copyRowsHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
+import { undoHandlers } from '../pipeline/undoHandlers';
 
 export const actionHandlers = completeHandlerTable(
   environmentHandlers,
@@ -51,4 +52,5 @@ export const actionHandlers = completeHandlerTable(
   rowWindowHandlers,
   copyRowsHandlers,
   schemaChangeHandlers,
+  undoHandlers,
 );

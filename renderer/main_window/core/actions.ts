@@ -182,6 +182,10 @@ export enum ActionType {
   // Sidebar
   Sidebar_EditorChange = 'Sidebar_EditorChange',
   Sidebar_ToggleClick = 'Sidebar_ToggleClick',
+
+  // Undo and redo
+  Edit_Undo = 'Edit_Undo',
+  Edit_Redo = 'Edit_Redo',
 }
 
 type NoFields = Record<never, never>;
@@ -413,6 +417,9 @@ export interface ActionFields {
 
   [ActionType.Sidebar_EditorChange]: { sideBarEditor: SidebarEditorType };
   [ActionType.Sidebar_ToggleClick]: NoFields;
+
+  [ActionType.Edit_Undo]: NoFields;
+  [ActionType.Edit_Redo]: NoFields;
 }
 
 // Every action type has its fields listed above.

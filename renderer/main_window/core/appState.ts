@@ -13,6 +13,7 @@ import type { CompileErrorRecord } from './compileErrorRecord';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
+import type { UndoHistory } from './undoHistory';
 import {
   SidebarEditorType,
   type ColumnsByTableAndName,
@@ -73,6 +74,8 @@ export interface AppState {
   filepath?: string;
   tablesByName: TablesByName;
   columnsByTableAndName: ColumnsByTableAndName;
+  /** The steps the user can undo and redo; absent until the first one. */
+  undoHistory?: UndoHistory;
 
   // Displayed data
   cellsByTableName: CellsByTableName;

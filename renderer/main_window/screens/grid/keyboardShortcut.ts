@@ -114,6 +114,15 @@ export function keyboardShortcut(
   if (modifier && key === 'PageUp' && tableCount > 1) return neighbourTab(state, -1);
 
   const inTextBox = isTextBox(event.target);
+  // A text box keeps its own undo.
+  if (modifier && !inTextBox && event.altKey !== true) {
+    if ((key === 'z' || key === 'Z') && state.gridFormulaEditTableName === undefined) {
+      return { type: event.shiftKey ? ActionType.Edit_Redo : ActionType.Edit_Undo };
+    }
+    if ((key === 'y' || key === 'Y') && !event.shiftKey && state.platform !== 'darwin' && state.gridFormulaEditTableName === undefined) {
+      return { type: ActionType.Edit_Redo };
+    }
+  }
   if (event.shiftKey && key === 'Enter' && state.file?.hasUpdateToApply === true && !inTextBox) {
     return { type: ActionType.Sidebar_ApplyClick };
   }

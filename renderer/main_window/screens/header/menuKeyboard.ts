@@ -54,6 +54,10 @@ export function entryShortcut(command: Command | undefined, platform: string | u
   switch (command.action) {
     case ActionType.MenuBar_FileSaveAsClick:
       return platform === 'darwin' ? '⌘S' : 'Ctrl+S';
+    case ActionType.Edit_Undo:
+      return platform === 'darwin' ? '⌘Z' : 'Ctrl+Z';
+    case ActionType.Edit_Redo:
+      return platform === 'darwin' ? '⇧⌘Z' : 'Ctrl+Shift+Z';
     default:
       return undefined;
   }
@@ -61,6 +65,16 @@ export function entryShortcut(command: Command | undefined, platform: string | u
 
 /** The same shortcut in the form of the `aria-keyshortcuts` attribute. */
 export function entryAriaShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
-  if (entryShortcut(command, platform) === undefined) return undefined;
-  return platform === 'darwin' ? 'Meta+S' : 'Control+S';
+  if (command === undefined || !('action' in command)) return undefined;
+  const modifier = platform === 'darwin' ? 'Meta' : 'Control';
+  switch (command.action) {
+    case ActionType.MenuBar_FileSaveAsClick:
+      return `${modifier}+S`;
+    case ActionType.Edit_Undo:
+      return `${modifier}+Z`;
+    case ActionType.Edit_Redo:
+      return platform === 'darwin' ? 'Meta+Shift+Z' : 'Control+Shift+Z Control+Y';
+    default:
+      return undefined;
+  }
 }

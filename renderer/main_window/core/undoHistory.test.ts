@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { importTable, testWorkbook } from '../../../tests/support/pipelineFixtures';
+import {
+  emptyUndoHistory,
+  recordUndoStep,
+  redoEntryLabel,
+  redoNextStep,
+  undoEntryLabel,
+  undoLastStep,
+  UNDO_STEP_LIMIT,
+  UndoStepKind,
+  type DescriptionSnapshot,
+  type UndoHistory,
+  type UndoStep,
+} from './undoHistory';
+
+/** A description told apart by its one table's name. */
+function description(tag: string): DescriptionSnapshot {
+  const { tablesByName, columnsByTableAndName } = testWorkbook([importTable(tag)]);
+  return { file: { createdByAppVersion: '1', isTempFile: true, tables: [tag], displayedRows: 1000 }, tablesByName, columnsByTableAndName };
+}
+
+function step(label: string, from: string, to: string, mergeKey?: string): UndoStep {
+  const made: UndoStep = { kind: UndoStepKind.PENDING_EDIT, label, before: description(from), after: description(to) };
+  if (mergeKey !== undefined) made.mergeKey = mergeKey;
+  return made;
+}
+
+function history(steps: UndoStep[], position = steps.length): UndoHistory {
+  return { steps, position };
+}
+
+const labels = (h: UndoHistory) => h.steps.map((s) => s.label);
+
+describe('undo history', () => {
+  // (history, step) -> (history, inverse), one case per kind of step.
+  it.each([
+    { kind: UndoStepKind.PENDING_EDIT, made: step('Sort sales', 'a', 'b'), undone: 'a', redone: 'b' },
+  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone }) => {
+    const recorded = recordUndoStep(emptyUndoHistory(), made).history;
+    expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
+    const undo = undoLastStep(recorded)!;
+    expect(undo.inverse).toEqual({ kind, description: description(undone) });
+    expect(undo.history.position).toBe(0);
+    expect(redoEntryLabel(undo.history)).toBe(`Redo ${made.label}`);
+    const redo = redoNextStep(undo.history)!;
+    expect(redo.inverse).toEqual({ kind, description: description(redone) });
+    expect(redo.history).toEqual(recorded);
+  });
+
+  it('has nothing to undo or redo at the ends', () => {
+    expect(undoLastStep(emptyUndoHistory())).toBeUndefined();
+    expect(redoNextStep(history([step('Sort sales', 'a', 'b')]))).toBeUndefined();
+    expect(undoEntryLabel(undefined)).toBeUndefined();
+    expect(redoEntryLabel(history([step('Sort sales', 'a', 'b')]))).toBeUndefined();
+  });
+
+  it('drops the redo steps when a new change follows an undo', () => {
+    const h = history([step('Sort sales', 'a', 'b'), step('Filter sales', 'b', 'c'), step('Pivot p', 'c', 'd')], 1);
+    const { history: next, dropped } = recordUndoStep(h, step('Edit formula total', 'b', 'e'));
+    expect(labels(next)).toEqual(['Sort sales', 'Edit formula total']);
+    expect(next.position).toBe(2);
+    expect(dropped.map((s) => s.label)).toEqual(['Filter sales', 'Pivot p']);
+  });
+
+  it(`keeps the last ${UNDO_STEP_LIMIT} steps in order and hands back the oldest`, () => {
+    let h = emptyUndoHistory();
+    const dropped: string[] = [];
+    for (let i = 0; i < UNDO_STEP_LIMIT + 3; i++) {
+      const recorded = recordUndoStep(h, step(`Step ${i}`, String(i), String(i + 1)));
+      h = recorded.history;
+      dropped.push(...recorded.dropped.map((s) => s.label));
+    }
+    expect(UNDO_STEP_LIMIT).toBeGreaterThanOrEqual(100);
+    expect(h.steps).toHaveLength(UNDO_STEP_LIMIT);
+    expect(dropped).toEqual(['Step 0', 'Step 1', 'Step 2']);
+    // Every kept step can be undone back to the oldest kept one.
+    let undone = 0;
+    for (let s = undoLastStep(h); s !== undefined; s = undoLastStep(s.history)) {
+      expect(s.step.label).toBe(`Step ${UNDO_STEP_LIMIT + 2 - undone}`);
+      h = s.history;
+      undone++;
+    }
+    expect(undone).toBe(UNDO_STEP_LIMIT);
+  });
+
+  it('joins a step to the one before with the same gesture key, keeping the first state before', () => {
+    let h = recordUndoStep(emptyUndoHistory(), step('Column width Amount', 'a', 'b', 'w')).history;
+    h = recordUndoStep(h, step('Column width Amount', 'b', 'c', 'w')).history;
+    expect(h.steps).toHaveLength(1);
+    expect(undoLastStep(h)!.inverse.description).toEqual(description('a'));
+    expect(redoNextStep(undoLastStep(h)!.history)!.inverse.description).toEqual(description('c'));
+    // After an undo, the same gesture makes a new step.
+    const again = recordUndoStep(undoLastStep(h)!.history, step('Column width Amount', 'a', 'd', 'w')).history;
+    expect(again.steps.map((s) => s.after)).toEqual([description('d')]);
+  });
+});
