@@ -13,7 +13,7 @@ import type { CompileErrorRecord } from './compileErrorRecord';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
-import type { UndoHistory } from './undoHistory';
+import type { DescriptionSnapshot, UndoHistory } from './undoHistory';
 import {
   SidebarEditorType,
   type ColumnsByTableAndName,
@@ -76,6 +76,8 @@ export interface AppState {
   columnsByTableAndName: ColumnsByTableAndName;
   /** The steps the user can undo and redo; absent until the first one. */
   undoHistory?: UndoHistory;
+  /** While the engine carries out an undo or a redo: what a Stop or a failure puts back. */
+  undoInFlight?: { history: UndoHistory; description: DescriptionSnapshot };
 
   // Displayed data
   cellsByTableName: CellsByTableName;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { importTable, testWorkbook } from '../../../tests/support/pipelineFixtures';
 import {
   emptyUndoHistory,
+  hiddenItemsOf,
+  nextHiddenName,
   recordUndoStep,
   redoEntryLabel,
   redoNextStep,
@@ -34,17 +36,34 @@ const labels = (h: UndoHistory) => h.steps.map((s) => s.label);
 
 describe('undo history', () => {
   // (history, step) -> (history, inverse), one case per kind of step.
+  const hidden = (made: UndoStep, item: UndoStep['hidden']): UndoStep => ({ ...made, hidden: item });
   it.each([
-    { kind: UndoStepKind.PENDING_EDIT, made: step('Sort sales', 'a', 'b'), undone: 'a', redone: 'b' },
-  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone }) => {
+    { kind: UndoStepKind.PENDING_EDIT, made: step('Sort sales', 'a', 'b'), undone: 'a', redone: 'b', undoRenames: [], redoRenames: [] },
+    {
+      kind: UndoStepKind.DELETE_COLUMN,
+      made: hidden({ ...step('Delete column price', 'a', 'b'), kind: UndoStepKind.DELETE_COLUMN }, { tableName: 'sales', columnName: 'price', hiddenName: 'com_orvella_hidden_4' }),
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [{ kind: 'renameColumn', tableName: 'sales', from: 'com_orvella_hidden_4', to: 'price' }],
+      redoRenames: [{ kind: 'renameColumn', tableName: 'sales', from: 'price', to: 'com_orvella_hidden_4' }],
+    },
+    {
+      kind: UndoStepKind.DELETE_TABLE,
+      made: hidden({ ...step('Delete table sales', 'a', 'b'), kind: UndoStepKind.DELETE_TABLE }, { tableName: 'sales', hiddenName: 'com_orvella_hidden_5' }),
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [{ kind: 'renameTable', from: 'com_orvella_hidden_5', to: 'sales' }],
+      redoRenames: [{ kind: 'renameTable', from: 'sales', to: 'com_orvella_hidden_5' }],
+    },
+  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames }) => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
     const undo = undoLastStep(recorded)!;
-    expect(undo.inverse).toEqual({ kind, description: description(undone) });
+    expect(undo.inverse).toEqual({ kind, description: description(undone), renames: undoRenames });
     expect(undo.history.position).toBe(0);
     expect(redoEntryLabel(undo.history)).toBe(`Redo ${made.label}`);
     const redo = redoNextStep(undo.history)!;
-    expect(redo.inverse).toEqual({ kind, description: description(redone) });
+    expect(redo.inverse).toEqual({ kind, description: description(redone), renames: redoRenames });
     expect(redo.history).toEqual(recorded);
   });
 
@@ -82,6 +101,24 @@ describe('undo history', () => {
       undone++;
     }
     expect(undone).toBe(UNDO_STEP_LIMIT);
+  });
+
+  it('hands back the hidden items of done steps that fall off, and none of undone deletes', () => {
+    const del = (n: number): UndoStep => ({ ...step(`Delete table t${n}`, 'a', 'b'), kind: UndoStepKind.DELETE_TABLE, hidden: { tableName: `t${n}`, hiddenName: `h${n}` } });
+    let h = emptyUndoHistory();
+    for (let i = 0; i < UNDO_STEP_LIMIT; i++) h = recordUndoStep(h, del(i)).history;
+    const overflow = recordUndoStep(h, step('Sort sales', 'a', 'b'));
+    expect(hiddenItemsOf(overflow.droppedDone)).toEqual([{ tableName: 't0', hiddenName: 'h0' }]);
+    const afterUndo = recordUndoStep(undoLastStep(h)!.history, step('Sort sales', 'a', 'b'));
+    expect(afterUndo.dropped.map((s) => s.label)).toEqual([`Delete table t${UNDO_STEP_LIMIT - 1}`]);
+    expect(afterUndo.droppedDone).toEqual([]);
+  });
+
+  it('never gives a hidden name twice', () => {
+    const first = nextHiddenName(undefined);
+    const second = nextHiddenName(first.history);
+    expect([first.hiddenName, second.hiddenName]).toEqual(['com_orvella_hidden_1', 'com_orvella_hidden_2']);
+    expect(recordUndoStep(second.history, step('Sort sales', 'a', 'b')).history.nextHiddenNumber).toBe(3);
   });
 
   it('joins a step to the one before with the same gesture key, keeping the first state before', () => {

@@ -1,38 +1,53 @@
 // Undo and redo: the step's inverse is carried out and the history moves by
-// one. Nothing happens while a run goes on or while a formula is edited (its
-// text box keeps its own undo).
+// one. Nothing happens while a run goes on or while a formula or a name is
+// edited (its text box keeps its own undo). The engine's part runs first; a
+// Stop or a failure there puts the workbook back as it was before the undo.
 
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
+import { DataUpdateType } from '../core/dataUpdate';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
+import { draftDescriptionSnapshot, settled } from './undoSteps';
 import type { HandlerTable } from '../core/reducer';
-import { redoNextStep, undoLastStep, UndoStepKind, type SteppedHistory } from '../core/undoHistory';
+import { redoNextStep, undoLastStep, type SteppedHistory } from '../core/undoHistory';
+import { startUndoRun } from './processingRun';
+import { engineRenameSql } from './tableSql';
 
 function canStep(state: AppState): boolean {
   return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined;
 }
 
-function carryOut(state: AppState, stepped: SteppedHistory | undefined): void {
-  if (stepped === undefined) return;
-  switch (stepped.inverse.kind) {
-    case UndoStepKind.PENDING_EDIT:
-      restoreDescription(state, stepped.inverse.description);
-      break;
-    default: {
-      const unknown: never = stepped.inverse.kind;
-      throw new Error(`Unknown undo step ${String(unknown)}`);
-    }
+function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'Undo' | 'Redo'): void {
+  if (stepped === undefined || state.undoHistory === undefined) return;
+  const history = stepped.history;
+  const before = draftDescriptionSnapshot(state);
+  if (before === undefined) return;
+  const previousHistory = settled(state.undoHistory);
+  restoreDescription(state, stepped.inverse.description);
+  state.undoHistory = history;
+  if (stepped.inverse.renames.length === 0) {
+    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+    return;
   }
-  state.undoHistory = stepped.history;
-  state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+  state.undoInFlight = { history: previousHistory, description: before };
+  state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
+  const first = stepped.inverse.renames[0];
+  const tableName = first?.kind === 'renameColumn' ? first.tableName : first?.to;
+  // A table that comes back is shown.
+  if (first?.kind === 'renameTable' && state.file?.tables.includes(first.to) === true) state.gridTableName = first.to;
+  startUndoRun(state, {
+    type: DataUpdateType.UNDO_STEP,
+    ...(tableName !== undefined ? { tableName } : {}),
+    sql: stepped.inverse.renames.map(engineRenameSql),
+  });
 }
 
 export const undoHandlers: HandlerTable = {
   [ActionType.Edit_Undo]: (state) => {
-    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, undoLastStep(state.undoHistory));
+    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, undoLastStep(settled(state.undoHistory)), 'Undo');
   },
   [ActionType.Edit_Redo]: (state) => {
-    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, redoNextStep(state.undoHistory));
+    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, redoNextStep(settled(state.undoHistory)), 'Redo');
   },
 };
