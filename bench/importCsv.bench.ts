@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
 import { ActionType } from '../renderer/main_window/core/actions';
-import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
+import { sqlStringLiteral } from '../main/contract/sqlQuoting';
 import type { TextImportSource } from '../main/contract/hostOperations';
 import { TextImportSources } from '../main/textImportSource';
 import { preparedSourceSql } from '../renderer/main_window/pipeline/batches/importEncodingSql';

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { RawEngine, makeTempFolder, removeTempFolders } from '../tests/support/engineHarness';
 import { ActionType, type Action } from '../renderer/main_window/core/actions';
-import { sqlStringLiteral } from '../renderer/main_window/core/sqlQuoting';
+import { sqlStringLiteral } from '../main/contract/sqlQuoting';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';

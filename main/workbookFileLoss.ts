@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { WAL_SUFFIX } from './workbookFileIdentity';
+import { sqlIdentifier, sqlStringLiteral } from './contract/sqlQuoting';
 
 export type WorkbookFileLoss = 'deleted' | 'replaced';
 
@@ -28,22 +29,13 @@ export function isReadingRequest(text: string): boolean {
   return !start.replace(/[\s;]+$/, '').includes(';') && READING.test(start);
 }
 
-// The host's own statements name only the engine's database and a path it chose.
-function identifier(name: string): string {
-  return '"' + name.replaceAll('"', '""') + '"';
-}
-
-function literal(text: string): string {
-  return "'" + text.replaceAll("'", "''") + "'";
-}
-
 const RESCUE_ALIAS = 'orvella_rescue';
 
 /** Copies every table and view of the engine's database `database` into a new workbook at `target`. */
 export function rescueStatements(database: string, target: string): string[] {
   return [
-    `ATTACH ${literal(target)} AS ${RESCUE_ALIAS};`,
-    `COPY FROM DATABASE ${identifier(database)} TO ${RESCUE_ALIAS};`,
+    `ATTACH ${sqlStringLiteral(target)} AS ${RESCUE_ALIAS};`,
+    `COPY FROM DATABASE ${sqlIdentifier(database)} TO ${RESCUE_ALIAS};`,
     `DETACH ${RESCUE_ALIAS};`,
   ];
 }

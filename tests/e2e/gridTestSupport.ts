@@ -10,7 +10,7 @@ import { filedataCreationSql } from '../../renderer/main_window/core/metadataRec
 import { TableColumnType, TableType, type ColumnRecord } from '../../renderer/main_window/core/records';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import type { DataType } from '../../renderer/main_window/core/dataType';
-import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../main/contract/sqlQuoting';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
 import { rowNumberSql } from '../../renderer/main_window/pipeline/rowNumberSql';
 import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';

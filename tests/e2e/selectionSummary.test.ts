@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DuckDBInstance } from '@duckdb/node-api';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
+import { sqlStringLiteral } from '../../main/contract/sqlQuoting';
 import type { SelectionFigures } from '../../renderer/main_window/pipeline/selectionSummarySql';
 import { summaryFigureTexts } from '../../renderer/main_window/screens/status/summaryFigureTexts';
 import { cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';

@@ -4,7 +4,6 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { ActionType } from '../../renderer/main_window/core/actions';
 import {
   closeApp,
   FIXTURE_TABLES,

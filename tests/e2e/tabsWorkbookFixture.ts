@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppState } from '../../renderer/main_window/core/appState';
 import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../renderer/main_window/core/records';
-import { sqlIdentifier, sqlStringLiteral } from '../../renderer/main_window/core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../main/contract/sqlQuoting';
 import type { OrvellaTestHooks } from '../../renderer/main_window/core/testHooks';
 import { createPivotTableSql, pivotValueNames } from '../../renderer/main_window/pipeline/batches/pivotSql';
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { nameMap } from '../../renderer/main_window/core/nameMap';
 import { ensureEngineBuilt, errorRecordOf, RawEngine } from './engineHarness';
 import { TextImportSources } from '../../main/textImportSource';
-import { sqlIdentifier } from '../../renderer/main_window/core/sqlQuoting';
+import { sqlIdentifier } from '../../main/contract/sqlQuoting';
 import { preparedSourceSql } from '../../renderer/main_window/pipeline/batches/importEncodingSql';
 import { runBatchStatements, type StatementOutcome } from '../../renderer/main_window/pipeline/batchStatements';
 import type { DataUpdate } from '../../renderer/main_window/core/dataUpdate';

@@ -21,6 +21,7 @@ import { TosAcceptDialog } from '../screens/dialogs/TosAcceptDialog';
 import { UnsavedWorkbooksDialog } from '../screens/dialogs/UnsavedWorkbooksDialog';
 import { FormulaEdit } from '../screens/formulaEdit/FormulaEdit';
 import { TableGridV3 } from '../screens/grid/TableGridV3';
+import { CellEdit } from '../screens/grid/CellEdit';
 import { Header } from '../screens/header/Header';
 import { SideBar } from '../screens/sidebar/SideBar';
 import { FloatingApplyAndStatus } from '../screens/status/FloatingApplyAndStatus';
@@ -56,6 +57,13 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
       >
         {tableShown && <TableGridV3 state={state} />}
         {tableShown && state.gridFormulaEditTableName !== undefined && <FormulaEdit state={state} />}
+        {tableShown && state.gridCellEdit !== undefined && (
+          <CellEdit
+            key={`${state.gridCellEdit.tableName}\u0000${state.gridCellEdit.rowNum}\u0000${state.gridCellEdit.columnName}`}
+            edit={state.gridCellEdit}
+            width={ownEntry(shownTable?.customColumnWidths ?? {}, String(state.gridCellEdit.col)) ?? shownTable?.defaultColumnWidth ?? 120}
+          />
+        )}
         {tableShown && state.gridFormulaEditPositionTop === undefined && (
           <FloatingApplyAndStatus
             isProcessing={state.isProcessing}

@@ -2,6 +2,7 @@
 // handled in exactly one of them (the program fails to start otherwise).
 
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
+import { cellEditHandlers } from '../pipeline/cellEditHandlers';
 import { copyAppendHandlers } from '../pipeline/copyAppendHandlers';
 import { deleteHandlers } from '../pipeline/deleteHandlers';
 import { exportHandlers } from '../pipeline/exportHandlers';
@@ -45,6 +46,7 @@ export const actionHandlers = completeHandlerTable(
   pivotHandlers,
   sidebarHandlers,
   copyAppendHandlers,
+  cellEditHandlers,
   exportHandlers,
   deleteHandlers,
   selectionSummaryHandlers,

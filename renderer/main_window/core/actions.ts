@@ -154,6 +154,8 @@ export enum ActionType {
   TableGrid_Scroll = 'TableGrid_Scroll',
   TableGrid_ScrolledToCell = 'TableGrid_ScrolledToCell',
   TableGrid_KeyboardAction = 'TableGrid_KeyboardAction',
+  TableGrid_CellEditCommit = 'TableGrid_CellEditCommit',
+  TableGrid_CellEditCancel = 'TableGrid_CellEditCancel',
   TableGrid_ColMoveStart = 'TableGrid_ColMoveStart',
   TableGrid_ColMoveAutoScroll = 'TableGrid_ColMoveAutoScroll',
   TableGrid_ColMoveDone = 'TableGrid_ColMoveDone',
@@ -391,6 +393,9 @@ export interface ActionFields {
     /** Rows of one screen of the grid, for Page Up and Page Down. */
     pageRows?: number;
   };
+  /** The editor's text; Enter steps down, Tab right, and a lost focus stays. */
+  [ActionType.TableGrid_CellEditCommit]: { text: string; keyboardKey: 'Enter' | 'Tab' | 'Blur' };
+  [ActionType.TableGrid_CellEditCancel]: NoFields;
   [ActionType.TableGrid_ColMoveStart]: { cellCol: number; shiftKey: boolean };
   [ActionType.TableGrid_ColMoveAutoScroll]: { gridScrollLeft: number };
   [ActionType.TableGrid_ColMoveDone]: { newIndex: number };

@@ -56,6 +56,24 @@ export interface AutocompleteItem {
   uppercaseKeywords?: string[];
 }
 
+/** The in-cell editor of one data cell. */
+export interface GridCellEdit {
+  tableName: string;
+  columnName: string;
+  /** The grid row and column of the cell. */
+  row: number;
+  col: number;
+  /** The row's stored row number as decimal text. */
+  rowNum: string;
+  /** The text the editor opens with, keys typed before it had the focus included. */
+  text: string;
+  /** Where the grid placed it once its cell was in view. */
+  positionTop?: number;
+  positionLeft?: number;
+  /** Why the typed value was refused; the editor stays open. */
+  errorMessage?: string;
+}
+
 /** Per table, one list per column (display order) of the displayed rows' texts. */
 export type CellsByTableName = Record<string, (string | null)[][]>;
 
@@ -118,6 +136,9 @@ export interface AppState {
   gridColumnRename?: string;
   /** The text the rename box opens with; null opens it with the column's name. */
   gridColumnRenameInitialValue?: string | null;
+
+  /** An open in-cell editor of a data cell. */
+  gridCellEdit?: GridCellEdit;
 
   // Formula editing
   gridFormulaEditTableName?: string;

@@ -1,5 +1,7 @@
 // One planned batch of SQL statements and its kinds.
 
+import type { CellEdit } from './records';
+
 export const DataUpdateType = {
   METADATA: 'METADATA',
   IMPORT_FILE: 'IMPORT_FILE',
@@ -8,6 +10,8 @@ export const DataUpdateType = {
   CALCULATE_COLUMN: 'CALCULATE_COLUMN',
   CREATE_PIVOT_TABLE: 'CREATE_PIVOT_TABLE',
   SORT_TABLE: 'SORT_TABLE',
+  /** Writes the pending cell edits of one data column by row number. */
+  EDIT_CELLS: 'EDIT_CELLS',
   DELETE_TABLE: 'DELETE_TABLE',
   DELETE_COLUMN: 'DELETE_COLUMN',
   /** The engine's part of an undo or a redo; a Stop or a failure takes the whole undo back. */
@@ -19,8 +23,10 @@ export interface DataUpdate {
   type: DataUpdateType;
   /** The table the batch creates or changes; absent for METADATA. */
   tableName?: string;
-  /** For CALCULATE_COLUMN and DELETE_COLUMN only. */
+  /** For CALCULATE_COLUMN, EDIT_CELLS and DELETE_COLUMN only. */
   columnName?: string;
+  /** For EDIT_CELLS: the edits its statements write, one statement each. */
+  cellEdits?: CellEdit[];
   /** Run in list order. */
   sql: string[];
   /**

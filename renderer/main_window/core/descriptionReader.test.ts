@@ -90,6 +90,7 @@ describe('reading a stored description', () => {
     ['columns of a table that is not there', (s) => (s.columnsByTableAndName.u = {}), 'The columns of the table "u" are stored without the table.'],
     ['a column that names another table', (s) => (s.columnsByTableAndName.t.a.table = 'u'), 'The column "a" of the table "t" says it belongs to the table "u".'],
     ['a formula tree with one operand of two', (s) => ((s.columnsByTableAndName.t.f.formulaParsed as { args: unknown[] }).args.pop()), 'The column "f" of the table "t" has a BINARY_OP node without 2 operands.'],
+    ['a cell edit of no row', (s) => (s.columnsByTableAndName.t.a.newCellEdits = [{ rowNum: '1 OR 1=1', newValue: 'x' }]), 'The column "a" of the table "t" (newCellEdits, entry 1) has a field rowNum that is not a row number.'],
     ['a formula tree naming an unknown function', (s) => (s.columnsByTableAndName.t.f.formulaParsed = { type: 'FUNCTION', functionName: 'EVAL', args: [] }), 'The column "f" of the table "t" has a field functionName that is not one of'],
   ])('refuses %s and says where', (name, edit, message) => {
     const text = name === 'text that is not JSON' ? '{"file": ' : description(edit);

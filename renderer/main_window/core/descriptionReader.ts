@@ -22,6 +22,7 @@ import {
   ColumnFilterType,
   TableColumnType,
   TableType,
+  type CellEdit,
   type ColumnFilter,
   type ColumnRecord,
   type ColumnSort,
@@ -62,7 +63,7 @@ function quoted(name: string): string {
 class FieldReader {
   constructor(
     private readonly fields: Fields,
-    private readonly where: string,
+    readonly where: string,
   ) {}
 
   private value(key: string): unknown {
@@ -77,6 +78,13 @@ class FieldReader {
     const value = this.value(key);
     if (value === undefined) return undefined;
     return typeof value === 'string' ? value : this.wrong(key, 'a text');
+  }
+
+  /** A text where null stands for an empty value; absent reads as null too. */
+  textOrNull(key: string): string | null {
+    const value = this.value(key);
+    if (value === undefined || value === null) return null;
+    return typeof value === 'string' ? value : this.wrong(key, 'a text or null');
   }
 
   flag(key: string): boolean | undefined {
@@ -292,6 +300,12 @@ function readTable(value: unknown, key: string): TableRecord {
   });
 }
 
+function readCellEdit(edit: FieldReader): CellEdit {
+  const rowNum = edit.required('rowNum', (field) => edit.text(field));
+  if (!/^\d+$/.test(rowNum)) fail(edit.where, `has a field rowNum that is not a row number`);
+  return { rowNum, oldValue: edit.textOrNull('oldValue'), newValue: edit.textOrNull('newValue') };
+}
+
 function readColumn(value: unknown, tableName: string, key: string): ColumnRecord {
   const where = `The column ${quoted(key)} of the table ${quoted(tableName)}`;
   if (!isFields(value)) return fail(where, 'has no record');
@@ -313,6 +327,7 @@ function readColumn(value: unknown, tableName: string, key: string): ColumnRecor
       formulaParsed: tree('formulaParsed'),
       newFormulaParsed: tree('newFormulaParsed'),
       newFormulaParseError: column.text('newFormulaParseError'),
+      newCellEdits: column.list('newCellEdits', readCellEdit),
     },
   );
 }

@@ -7,7 +7,7 @@ import type { AppState } from './appState';
 import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
 import { readStoredDescription } from './descriptionReader';
 import type { ColumnsByTableAndName, FileRecord, TablesByName } from './records';
-import { sqlIdentifier, sqlStringLiteral } from './sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
 export const FILEDATA_TABLE_NAME = 'com_orvella_filedata';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestDatabase } from '../../../tests/support/pipelineFixtures';
 import { clashingName, firstFreeName, isNameTaken, nameKey, sameName } from './names';
-import { sqlIdentifier } from './sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 
 // Pairs of names and whether the engine takes them for one name.
 const PAIRS: [string, string, boolean][] = [

@@ -19,7 +19,7 @@ function tableHasPendingChange(table: TableRecord): boolean {
 export function hasPendingUpdate(state: Pick<AppState, 'tablesByName' | 'columnsByTableAndName'>): boolean {
   for (const columns of Object.values(state.columnsByTableAndName)) {
     for (const column of Object.values(columns)) {
-      if (column.newFormulaString !== undefined) return true;
+      if (column.newFormulaString !== undefined || column.newCellEdits !== undefined) return true;
     }
   }
   return Object.values(state.tablesByName).some(tableHasPendingChange);

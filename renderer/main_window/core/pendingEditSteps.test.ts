@@ -29,6 +29,16 @@ describe('pending edits as undo steps', () => {
     ],
     ['a filter field added', [{ type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'B' }], 'Filter Sales', 1],
     ['a formula committed with Enter', edited('=Sales.B'), 'Edit formula F', 1],
+    [
+      'a cell edit committed with Enter',
+      [
+        { type: ActionType.TableGrid_KeyboardAction, keyboardKey: 'F2', shiftKey: false, ctrlKey: false, metaKey: false },
+        { type: ActionType.TableGrid_CellEditCommit, text: 'typo fixed', keyboardKey: 'Enter' },
+      ],
+      'Edit cell B',
+      1,
+      { gridSelectedCellCol: 1, gridSelectedCellRow: 2 },
+    ],
     ['a column moved', [{ type: ActionType.TableGrid_ColMoveDone, newIndex: 4 }], 'Move column B', 1, { ...area(-1, 9, 0, 0), gridSelectedCellCol: 0 }],
     [
       'a column widened in one drag',

@@ -59,7 +59,9 @@ function tableEditName(before: TableRecord, after: TableRecord): StepName | unde
 }
 
 function columnEditName(before: ColumnRecord, after: ColumnRecord): StepName | undefined {
-  return before.newFormulaString === after.newFormulaString ? undefined : { label: `Edit formula ${after.name}` };
+  if (before.newFormulaString !== after.newFormulaString) return { label: `Edit formula ${after.name}` };
+  if (!sameJson(before.newCellEdits, after.newCellEdits)) return { label: `Edit cell ${after.name}` };
+  return undefined;
 }
 
 /** The name of the pending edit from one description to the next, or none when it is no pending edit. */

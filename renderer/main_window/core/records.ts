@@ -138,6 +138,16 @@ export interface TableRecord {
   numRowsInTable?: number;
 }
 
+/** A typed value waiting for Apply in one cell of a data column. */
+export interface CellEdit {
+  /** The row's stored row number (com_orvella_row_num) as decimal text. */
+  rowNum: string;
+  /** The cell's text before the edit, as the engine returned it; null for an empty cell. */
+  oldValue: string | null;
+  /** The value to write, already checked against the column's type; null empties the cell. */
+  newValue: string | null;
+}
+
 export interface ColumnRecord {
   table: string;
   /** Unique in its table. */
@@ -151,6 +161,8 @@ export interface ColumnRecord {
   formulaParsed?: Expression;
   newFormulaParsed?: Expression;
   newFormulaParseError?: string;
+  /** Edited cells of a data column, one entry per row, in the order first edited. */
+  newCellEdits?: CellEdit[];
 }
 
 export type TablesByName = Record<string, TableRecord>;

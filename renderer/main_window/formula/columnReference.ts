@@ -1,7 +1,7 @@
 // A column named in a formula: which references are allowed, their type and SQL.
 
 import { TableType } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import type { CompileContext } from './compileContext';
 import { tableColumnCanonicalString } from './canonicalText';
 import { ExpressionType, FunctionName, type ColumnReferenceExpression } from '../core/expression';

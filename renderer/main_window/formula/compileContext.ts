@@ -3,7 +3,7 @@
 
 import type { DataType } from '../core/dataType';
 import type { Expression } from '../core/expression';
-import type { TableColumnType, TableRecord } from '../core/records';
+import type { CellEdit, TableColumnType, TableRecord } from '../core/records';
 
 /** A planner-private copy of a column record. */
 export interface ColumnWorkingCopy {
@@ -18,6 +18,8 @@ export interface ColumnWorkingCopy {
   compiledExpr?: Expression;
   /** The pending formula does not parse: the column is left as it is, and what reads it waits. */
   parseError?: string;
+  /** Pending edits of a data column's cells. */
+  cellEdits?: CellEdit[];
 }
 
 export interface CompileContext {

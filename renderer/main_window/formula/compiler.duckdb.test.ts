@@ -4,7 +4,7 @@
 
 import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { calculateColumnSql } from '../pipeline/batches/calculateColumnSql';
 import { DataType } from '../core/dataType';
 import { ExpressionType, type Expression } from '../core/expression';

@@ -7,7 +7,7 @@
 // The walk keeps its own stack: a long chain such as =1+1+...+1 parses into a
 // tree as deep as it is long.
 
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import type { CompileContext } from './compileContext';
 import { numberCanonicalString } from './canonicalText';
 import { DataType } from '../core/dataType';

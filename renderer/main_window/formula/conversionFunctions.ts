@@ -1,6 +1,6 @@
 // Conversion functions: TO_TEXT, TO_INTEGER, TO_DECIMAL.
 
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { DataType, displayStringForDataType } from '../core/dataType';
 import { rejected, translated, type CompiledArg, type Translation } from './translation';
 

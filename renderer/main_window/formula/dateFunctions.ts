@@ -1,7 +1,7 @@
 // Date and timestamp functions: DATE, DATEDIF, EDATE, TIMESTAMP_FROM_TEXT,
 // TIMESTAMP_FROM_MILLIS, TIMESTAMP_DIFF, YEAR, MONTH, DAY, HOUR, MINUTE, SECOND.
 
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { DataType } from '../core/dataType';
 import { ExpressionType } from '../core/expression';
 import { rejected, translated, withValueOnce, type CompiledArg, type Translation } from './translation';

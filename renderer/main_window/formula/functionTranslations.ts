@@ -1,7 +1,7 @@
 // The rule of every formula function: what is checked before its arguments
 // compile, how many arguments it takes, and its translation once they have.
 
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { concatenate, mid, oneTextFunction, sideSubstring, substitute, textPosition } from './textFunctions';
 import { connective, ifThenElse, isBlank, not } from './logicFunctions';
 import { add, rounding } from './numberFunctions';

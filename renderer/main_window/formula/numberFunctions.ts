@@ -1,6 +1,6 @@
 // Number functions: ADD, ROUND, ROUNDUP, ROUNDDOWN.
 
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { DataType, isNumeric } from '../core/dataType';
 import { rejected, translated, withValueOnce, type CompiledArg, type Translation } from './translation';
 

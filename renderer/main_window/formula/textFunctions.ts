@@ -1,7 +1,7 @@
 // Text functions: CONCATENATE, LEN, TRIM, SUBSTITUTE, LEFT, RIGHT, MID,
 // SEARCH, FIND, UPPER, LOWER.
 
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { DataType } from '../core/dataType';
 import { rejected, translated, withValueOnce, type CompiledArg, type Translation } from './translation';
 

@@ -2,7 +2,7 @@
 // column equals this table's match column. Its SQL continues the planner's
 // UPDATE with a FROM and a WHERE, which is why it must be the whole formula.
 
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { displayStringForDataType } from '../core/dataType';
 import { ExpressionType, type ColumnReferenceExpression, type FunctionExpression } from '../core/expression';
 import { rejected, translated, type CompiledArg, type Translation, type TranslationScope } from './translation';

@@ -8,7 +8,7 @@ import { engineRecordText, type ColumnSchemaResult, type DuckDbErrorRecord, type
 import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { anyFormulaParseError } from '../core/formulaErrors';
 import { addColToTable } from '../core/tableRecords';
 import { isDataType } from '../core/dataType';

@@ -9,7 +9,7 @@ import type { AppState } from '../core/appState';
 import { INTERRUPT_COMMAND } from '../../../main/contract/engineProtocol';
 import { filedataFromJson, filedataSelectionSql } from '../core/metadataRecord';
 import { ColumnFilterType, TableColumnType, type ColumnFilter } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { parseCsv } from '../../../tests/support/csvReadBack';
 import { formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';

@@ -2,7 +2,7 @@
 // stand for.
 
 import { ColumnFilterType, type ColumnFilter, type TableRecord } from '../core/records';
-import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
 /** The filter clause of a table's pending filters, else its applied ones. */
 export function columnFilterWhereClause(table: TableRecord): string | undefined {

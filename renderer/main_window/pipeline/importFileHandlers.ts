@@ -6,7 +6,7 @@ import type { AppState } from '../core/appState';
 import type { CompileErrorRecord } from './planningContext';
 import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
-import { ownEntry, TableType, type TableRecord } from '../core/records';
+import { ownEntry, TableType } from '../core/records';
 import { clearGridState } from '../core/gridFields';
 import { newTableRecord } from '../core/tableRecords';
 import { overTabLimitDialog } from '../core/tabLimit';

@@ -10,7 +10,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType } from '../core/actions';
 import { ProcessingErrorType, type AppState } from '../core/appState';
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { XLSX_UNREADABLE_MESSAGE, xlsxCellBeyondHeaderMessage, xlsxNoRowsMessage } from '../../../main/xlsxConversion';
 import { IMPORT_COLUMN_NAME_MESSAGE, importColumnLimitMessage } from './batches/importFileSql';
 import { IMPORT_FAILED_COLUMN } from './processingRun';

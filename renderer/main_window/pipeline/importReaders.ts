@@ -2,7 +2,7 @@
 // file types the Import dialog offers.
 
 import { CONVERTED_COLUMN_TYPES, type ConvertedSheet, type FileFilter } from '../../../main/contract/hostOperations';
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { literalPathPattern } from './literalFilePath';
 
 /**

@@ -3,10 +3,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { importStatements } from './batches/importFileSql';
 import { UNCLOSED_QUOTE_MESSAGE } from './batches/importDialectSql';
-import { importFailureText, NO_DIALECT_MESSAGE, NOT_LATIN1_MESSAGE } from './importErrorText';
+import { importFailureText, NOT_LATIN1_MESSAGE } from './importErrorText';
 import { importReadNotice } from './importNotice';
 import { TestDatabase, importTable } from '../../../tests/support/pipelineFixtures';
 

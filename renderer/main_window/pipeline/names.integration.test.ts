@@ -10,7 +10,7 @@ import { TableColumnType } from '../core/records';
 import { addColToTable } from '../core/tableRecords';
 import { parsedTree } from '../../../tests/support/formulaStates';
 import { removedColumnsText } from './columnRemoval';
-import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { tableRows } from './tableRows';
 

@@ -68,6 +68,11 @@ export function planNodes(context: PlanningContext): PlanNode[] {
       add(DataUpdateType.CALCULATE_COLUMN, column.table, column.hasUpdate, column.name);
     }
   }
+  for (const column of allColumnsInOrder(context.tablesByName, context.columnsByTableAndName)) {
+    if (column.type === TableColumnType.DATA && column.cellEdits !== undefined) {
+      add(DataUpdateType.EDIT_CELLS, column.table, true, column.name);
+    }
+  }
   for (const table of tables) {
     if (effectiveColumnSorts(table).length > 0) {
       add(DataUpdateType.SORT_TABLE, table.name, table.newColumnSorts !== undefined);
@@ -99,6 +104,9 @@ export function dependencies(context: PlanningContext, update: DataUpdate): Set<
     case DataUpdateType.APPEND_TO_TABLE:
     case DataUpdateType.COPY_VALUES_TO_TABLE:
       return reads;
+    case DataUpdateType.EDIT_CELLS:
+      addSourceUpdates(reads, requiredName(update.tableName, update));
+      return reads;
     case DataUpdateType.CALCULATE_COLUMN: {
       const tableName = requiredName(update.tableName, update);
       addSourceUpdates(reads, tableName);
@@ -109,6 +117,7 @@ export function dependencies(context: PlanningContext, update: DataUpdate): Set<
           addSourceUpdates(reads, table);
           reads.add(nodeKey(DataUpdateType.CREATE_PIVOT_TABLE, table));
           reads.add(nodeKey(DataUpdateType.CALCULATE_COLUMN, table, columnName));
+          reads.add(nodeKey(DataUpdateType.EDIT_CELLS, table, columnName));
         });
       }
       return reads;
@@ -125,7 +134,10 @@ export function dependencies(context: PlanningContext, update: DataUpdate): Set<
         ...effectivePivotValues(pivot),
         ...effectivePivotFilters(pivot),
       ];
-      for (const field of fields) reads.add(nodeKey(DataUpdateType.CALCULATE_COLUMN, source, field.columnName));
+      for (const field of fields) {
+        reads.add(nodeKey(DataUpdateType.CALCULATE_COLUMN, source, field.columnName));
+        reads.add(nodeKey(DataUpdateType.EDIT_CELLS, source, field.columnName));
+      }
       return reads;
     }
     case DataUpdateType.SORT_TABLE: {
@@ -136,6 +148,11 @@ export function dependencies(context: PlanningContext, update: DataUpdate): Set<
       if (table !== undefined) {
         for (const sort of effectiveColumnSorts(table)) {
           reads.add(nodeKey(DataUpdateType.CALCULATE_COLUMN, tableName, sort.columnName));
+          reads.add(nodeKey(DataUpdateType.EDIT_CELLS, tableName, sort.columnName));
+        }
+        // A sort renumbers the rows, so a pending sort waits for every edit made by the old numbers.
+        if (table.newColumnSorts !== undefined) {
+          for (const columnName of table.columns) reads.add(nodeKey(DataUpdateType.EDIT_CELLS, tableName, columnName));
         }
       }
       return reads;

@@ -375,3 +375,46 @@ describe('batch statements', () => {
     expect(() => plan(testWorkbook([pivot]))).toThrow('Unknown summarize by function LEN');
   });
 });
+
+describe('dataUpdateSql of cell edits', () => {
+  const edited = (name: string, dataType: DataType = DataType.BIGINT): ColumnRecord => ({
+    ...dataColumn('T', name, dataType),
+    newCellEdits: [
+      { rowNum: '1234567', oldValue: '1', newValue: '5' },
+      { rowNum: '0', oldValue: "it's", newValue: null },
+    ],
+  });
+  const f = formulaColumn('T', 'f', { applied: '=T.a + 1', dataType: DataType.BIGINT });
+
+  it('writes each edit by row number, with its value cast to the column type', () => {
+    const [updates] = plan(testWorkbook([importTable('T')], [edited('a', DataType.DATE)]));
+    expect(updates?.map((u) => [u.type, u.columnName, u.sql, u.cellEdits?.length])).toEqual([
+      [
+        DataUpdateType.EDIT_CELLS,
+        'a',
+        [
+          `UPDATE "T" SET "a" = CAST('5' AS DATE) WHERE com_orvella_row_num = 1234567;`,
+          `UPDATE "T" SET "a" = NULL WHERE com_orvella_row_num = 0;`,
+        ],
+        2,
+      ],
+    ]);
+  });
+
+  it.each<[string, TestWorkbook, string[]]>([
+    ['a formula, a pivot and a sort on the edited column follow it', testWorkbook(
+      [importTable('T', { columnSorts: sortOn('a') }), pivotTable('P', { pivotSourceTable: 'T', pivotRows: [{ columnName: 'a' }] })],
+      [edited('a'), f],
+    ), ['EDIT_CELLS T.a', 'SORT_TABLE T', 'CALCULATE_COLUMN T.f', 'CREATE_PIVOT_TABLE P']],
+    ['what reads other columns does not run, an applied sort on another column included', testWorkbook(
+      [importTable('T', { columnSorts: sortOn('x') }), pivotTable('P', { pivotSourceTable: 'T', pivotRows: [{ columnName: 'x' }] })],
+      [edited('b'), f, x],
+    ), ['EDIT_CELLS T.b']],
+    ['a pending sort renumbers the rows only after every edit', testWorkbook(
+      [importTable('T', { newColumnSorts: sortOn('x') })],
+      [x, edited('b')],
+    ), ['EDIT_CELLS T.b', 'SORT_TABLE T']],
+  ])('%s', (_name, workbook, order) => {
+    expect(planOrder(workbook)).toEqual(order);
+  });
+});

@@ -10,6 +10,7 @@ import { compileExpression } from '../formula/compiler';
 import { copyExpressionTree } from '../core/expression';
 import { appendToTableSql } from './batches/appendSql';
 import { calculateColumnSql } from './batches/calculateColumnSql';
+import { cellEditSql } from './batches/cellEditSql';
 import { copyValuesToTableSql } from './batches/copyValuesSql';
 import { importStatements } from './batches/importFileSql';
 import { importFormatOf } from './importReaders';
@@ -111,6 +112,9 @@ function workingCopy(column: ColumnRecord): ColumnWorkingCopy {
   const copy: ColumnWorkingCopy = { name: column.name, type: column.type, table: column.table, hasUpdate };
   if (column.newFormulaParseError !== undefined) copy.parseError = column.newFormulaParseError;
   if (column.dataType !== undefined) copy.dataType = column.dataType;
+  if (column.type === TableColumnType.DATA && column.newCellEdits !== undefined && column.newCellEdits.length > 0) {
+    copy.cellEdits = column.newCellEdits.map((edit) => ({ ...edit }));
+  }
   if (column.type === TableColumnType.FORMULA && column.newFormulaParseError === undefined) {
     const tree = hasUpdate ? column.newFormulaParsed : column.formulaParsed;
     if (tree !== undefined) copy.compiledExpr = copyExpressionTree(tree);
@@ -157,6 +161,9 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
     case DataUpdateType.CREATE_PIVOT_TABLE:
       update.sql.push(...createPivotTableSql(requiredTable(table, tableName)));
       return;
+    case DataUpdateType.EDIT_CELLS:
+      editCells(context, update, tableName);
+      return;
     case DataUpdateType.SORT_TABLE:
       update.sql.push(...sortTableSql(tableName, effectiveColumnSorts(requiredTable(table, tableName))));
       return;
@@ -175,6 +182,19 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
 function requiredTable<T>(table: T | undefined, tableName: string): T {
   if (table === undefined) throw new Error(`No table record for ${tableName}`);
   return table;
+}
+
+function editCells(context: PlanningContext, update: DataUpdate, tableName: string): void {
+  const columnName = update.columnName;
+  const columns = ownEntry(context.columnsByTableAndName, tableName);
+  const column = columnName === undefined || columns === undefined ? undefined : ownEntry(columns, columnName);
+  if (columnName === undefined || column?.cellEdits === undefined) throw new Error(`No cell edits for ${tableName}.${String(columnName)}`);
+  if (column.dataType === undefined) {
+    context.error = { tableName, columnName, errorMessage: 'The type of this column is not known yet, so its edited cells cannot be written.' };
+    return;
+  }
+  update.cellEdits = column.cellEdits;
+  update.sql.push(...cellEditSql(tableName, columnName, column.dataType, column.cellEdits));
 }
 
 function calculateColumn(context: PlanningContext, update: DataUpdate, tableName: string): void {

@@ -5,7 +5,7 @@
 import type { AppState } from '../core/appState';
 import { filedataAsDataUpdate } from '../core/metadataRecord';
 import { ownEntry, type ColumnRecord, type TableRecord } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
@@ -109,6 +109,16 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
         delete table.newColumnSorts;
       }
       return;
+    case DataUpdateType.EDIT_CELLS: {
+      const column = columnOf(state, update);
+      if (column?.newCellEdits === undefined) return;
+      // Only the edits written: one made while the batch ran stays pending.
+      const written = new Map((update.cellEdits ?? []).map((edit) => [edit.rowNum, edit.newValue]));
+      const left = column.newCellEdits.filter((edit) => !written.has(edit.rowNum) || written.get(edit.rowNum) !== edit.newValue);
+      if (left.length === 0) delete column.newCellEdits;
+      else column.newCellEdits = left;
+      return;
+    }
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:
     case DataUpdateType.DELETE_COLUMN:
@@ -196,6 +206,9 @@ export function updateStateForInterrupt(state: AppState, update: DataUpdate, rol
         table.columnSorts = sorts.applied;
         table.newColumnSorts = sorts.pending;
       }
+      return;
+    case DataUpdateType.EDIT_CELLS:
+      // The edits stay pending; writing them again sets the same values.
       return;
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:

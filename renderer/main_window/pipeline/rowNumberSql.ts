@@ -1,6 +1,6 @@
 // The hidden row-order column that every engine table carries.
 
-import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
 /** BIGINT counting from 0; every selection and export orders by it. */
 export const ROW_NUM_COLUMN = 'com_orvella_row_num';

@@ -2,7 +2,7 @@
 // order and filter clause as the table's displayed rows.
 
 import type { TableRecord } from '../core/records';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 import { displayedColumnsSql, wholeNumber } from './tableSql';
 

@@ -1,7 +1,7 @@
 // One engine query for the figures of selected cells: how many hold a value
 // and, over the numeric ones, their sum, average, minimum and maximum.
 
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import type { DataType } from '../core/dataType';
 import type { SummaryField } from '../core/selectionSummaryState';
 import { ROW_NUM_COLUMN } from './rowNumberSql';

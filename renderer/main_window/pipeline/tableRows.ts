@@ -3,10 +3,12 @@
 // undefined, so that the grid draws a placeholder and never a wrong value.
 
 import type { AppState } from '../core/appState';
+import { displayString } from '../core/dataType';
 import { ownEntry, TableColumnType } from '../core/records';
 import type { RowWindow } from './rowWindowCache';
 import { sameColumns } from './rowWindowCache';
 import { tableRowCount, windowOfRow } from './rowWindowRange';
+import { rowNumLabel } from './displayResults';
 
 export type TableRowsState = Pick<
   AppState,
@@ -40,6 +42,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     if (held.tableName === tableName && sameColumns(held.columns, columns)) windows.set(held.windowIndex, held);
   }
   const fills = columnFills(state, tableName, columns);
+  const edits = pendingCellTexts(state, tableName, columns);
 
   const located = (row: number): { window: RowWindow; offset: number } | undefined => {
     const { index, offset } = windowOfRow(row);
@@ -52,11 +55,18 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     rowCount,
     firstBlockRows,
     cell(row, col) {
-      if (row < firstBlockRows) return cells[col]?.[row] ?? null;
+      const edited = edits[col];
+      if (row < firstBlockRows) {
+        const label = edited === undefined ? undefined : labels?.[row];
+        if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
+        return cells[col]?.[row] ?? null;
+      }
       const found = located(row);
       if (found === undefined) return undefined;
       const fill = fills[col];
       if (fill !== undefined) return fill;
+      const label = edited === undefined ? undefined : found.window.rowNumLabels[found.offset];
+      if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
       return found.window.cells[col]?.[found.offset] ?? null;
     },
     label(row) {
@@ -68,6 +78,20 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
       return row < firstBlockRows || located(row) !== undefined;
     },
   };
+}
+
+/** Per column, the texts of its pending cell edits keyed by row label; none for a column without. */
+function pendingCellTexts(
+  state: Pick<AppState, 'columnsByTableAndName'>,
+  tableName: string,
+  columns: readonly string[],
+): (Map<string, string | null> | undefined)[] {
+  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
+  return columns.map((name) => {
+    const column = ownEntry(records, name);
+    if (column?.newCellEdits === undefined) return undefined;
+    return new Map(column.newCellEdits.map((edit) => [rowNumLabel(edit.rowNum), displayString(edit.newValue, column.dataType)]));
+  });
 }
 
 /** What the first block shows instead of the engine's values: a pending formula, or its parse error. */

@@ -7,7 +7,7 @@
 
 import type { TableRecord } from '../core/records';
 import type { EngineRename, HiddenItem } from '../core/undoHistory';
-import { sqlIdentifier, sqlStringLiteral } from '../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
 import { ROW_NUM_COLUMN } from './rowNumberSql';

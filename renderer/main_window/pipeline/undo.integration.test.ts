@@ -2,7 +2,7 @@
 // the host service and a real engine on a temporary workbook.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
-import { sqlIdentifier } from '../core/sqlQuoting';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { undoEntryLabel, redoEntryLabel } from '../core/undoHistory';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { columnSchemaSql } from './tableSql';

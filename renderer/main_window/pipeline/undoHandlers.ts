@@ -15,7 +15,7 @@ import { startUndoRun } from './processingRun';
 import { engineRenameSql } from './tableSql';
 
 function canStep(state: AppState): boolean {
-  return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined;
+  return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined && state.gridCellEdit === undefined;
 }
 
 function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'Undo' | 'Redo'): void {

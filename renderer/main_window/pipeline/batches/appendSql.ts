@@ -1,7 +1,7 @@
 // APPEND_TO_TABLE: the source's rows go after the target's last row, in the
 // source's order, matched by column name.
 
-import { sqlIdentifier } from '../../core/sqlQuoting';
+import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from '../rowNumberSql';
 import { USER_COLUMNS_SQL } from '../hiddenColumnsSql';
 

@@ -2,7 +2,7 @@
 // compiled expression to every row.
 
 import type { DataType } from '../../core/dataType';
-import { sqlIdentifier } from '../../core/sqlQuoting';
+import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
 
 /**
  * `compiledSql` is pasted right after the equals sign; a lookup's text carries

@@ -2,7 +2,7 @@
 // the filtered rows is renumbered from 0 in the source's row order.
 
 import type { TableRecord } from '../../core/records';
-import { sqlIdentifier } from '../../core/sqlQuoting';
+import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from '../filterClause';
 import { ROW_NUM_COLUMN, rowNumberSql } from '../rowNumberSql';
 import { VISIBLE_COLUMNS_SQL } from '../hiddenColumnsSql';

@@ -2,7 +2,7 @@
 // is still there, and the table read from it has usable columns.
 
 import { COLUMN_LIMIT } from '../../core/records';
-import { sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
 
 export const importColumnLimitMessage =

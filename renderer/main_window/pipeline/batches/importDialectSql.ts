@@ -20,7 +20,7 @@
 // read with padding and skipping; a value that does not convert still fails
 // as the engine reports it.
 
-import { sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
 import { IN_DOUBT_COLUMN } from '../batchStatements';
 import { engineVariable, queryWhen, rejectedLinesSql } from './importSessionSql';

@@ -3,7 +3,7 @@
 // (a workbook built by a script), the file itself read as UTF-8.
 
 import type { TextImportSource } from '../../../../main/contract/hostOperations';
-import { sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { literalPathPattern } from '../literalFilePath';
 import { engineVariable } from './importSessionSql';
 

@@ -4,7 +4,7 @@
 // about the read.
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
-import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { importFormatOf } from '../importReaders';
 import { rowNumberSql } from '../rowNumberSql';
 import {

@@ -3,7 +3,7 @@
 // turned into the types the workbook knows, number its rows in file order.
 
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
-import { sqlIdentifier, sqlIdentifierFromText, sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlIdentifier, sqlIdentifierFromText, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { formatReaderSql, readPathSql, type ImportFormat } from '../importReaders';
 import { rowNumberSql } from '../rowNumberSql';
 import { fileFoundSql, importColumnLimitMessage, usableColumnNamesSql } from './importChecksSql';

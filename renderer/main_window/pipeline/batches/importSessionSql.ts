@@ -2,7 +2,7 @@
 // variables that carry a decision from one statement to the next, and the
 // engine's reject tables, where a read that skips lines keeps them.
 
-import { sqlIdentifier, sqlStringLiteral } from '../../core/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 
 export function engineVariable(name: string): string {
   return `getvariable(${sqlStringLiteral(name)})`;

@@ -1,7 +1,7 @@
 // CREATE_PIVOT_TABLE: rebuild a pivot table from its source's rows.
 
 import type { PivotValueEntry, TableRecord } from '../../core/records';
-import { sqlIdentifier } from '../../core/sqlQuoting';
+import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
 import { FunctionName } from '../../core/expression';
 import {
   effectivePivotColumns,

@@ -6,7 +6,7 @@
 // leaves every row with the number it had, so the table reads as before.
 
 import type { ColumnSort } from '../../core/records';
-import { sqlIdentifier } from '../../core/sqlQuoting';
+import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN, ROWID_SHADOWED, rowidShadowedSql } from '../rowNumberSql';
 
 export function sortTableSql(tableName: string, sorts: ColumnSort[]): string[] {

@@ -45,6 +45,8 @@ export function dataUpdateStatus(update: DataUpdate): StatusLine | undefined {
       return { text: 'Formula for ', name: columnReference(update) };
     case DataUpdateType.SORT_TABLE:
       return { text: 'Sort for ', name: table };
+    case DataUpdateType.EDIT_CELLS:
+      return { text: 'Edited cells of ', name: columnReference(update) };
     case DataUpdateType.DELETE_TABLE:
       return { text: 'Delete ', name: table };
     case DataUpdateType.DELETE_COLUMN:

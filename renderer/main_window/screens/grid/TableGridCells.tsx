@@ -32,7 +32,7 @@ import {
   totalWidth,
 } from './gridGeometry';
 import { rateLimit } from './rateLimit';
-import { isScaled, physicalScrollTop, scrollScale, ScrollTopMapping } from './gridScrollScale';
+import { isScaled, scrollScale, ScrollTopMapping } from './gridScrollScale';
 import { wholeTableCopy, wideAreaCopy, type WideAreaCopy } from './wideAreaCopy';
 import type { TableRows } from '../../pipeline/tableRows';
 import { useColumnMoveTracking, useSelectionDragTracking, type DragLive } from './useGridDragTracking';

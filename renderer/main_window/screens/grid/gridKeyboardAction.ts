@@ -8,6 +8,7 @@ import { ownEntry, TableColumnType, TableType } from '../../core/records';
 import { clearCellAreaSelections } from '../../core/gridFields';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { GridFormulaOperations } from '../../pipeline/gridFormulaOperations';
+import { startCellEdit } from '../../pipeline/cellEditHandlers';
 import { currentArea, lastColumnIndex, setArea, shownTable, shownTableRowCount, type Area } from './gridSelectionModel';
 import { asNavigationKey, cellTakesTyping, DEFAULT_PAGE_ROWS, gridNavigationKey, type NavigationKey } from './gridNavigationKeys';
 
@@ -31,6 +32,7 @@ function startEdit(state: AppState, key: string, row: number, col: number): void
   const table = shownTable(state);
   const columnName = table?.columns[col];
   if (table === undefined || columnName === undefined) return;
+  if (startCellEdit(state, key, row, col) || key === 'Delete') return;
   if (row === -1) {
     if (table.type === TableType.PIVOT) {
       state.errorDialogMessage = PIVOT_RENAME_MESSAGE;
@@ -207,6 +209,11 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
   const col = state.gridSelectedCellCol;
   if (row === undefined || col === undefined) return;
   const key = action.keyboardKey;
+  // Keys typed before the cell's editor has the focus belong to it.
+  if (state.gridCellEdit !== undefined) {
+    if (isSingleCharacterKey(key)) state.gridCellEdit.text += key;
+    return;
+  }
   // Keys typed before the formula field is on screen belong to the edit they follow.
   if (state.gridFormulaEditTableName !== undefined) {
     if (!isSingleCharacterKey(key)) return;
@@ -221,7 +228,7 @@ export function gridKeyboardAction(state: AppState, action: KeyboardAction, ops:
     gridNavigationKey(state, { key: navigation, shiftKey: action.shiftKey, modifier: platformModifier, pageRows: action.pageRows ?? DEFAULT_PAGE_ROWS });
     return;
   }
-  if (key === 'F2' || key === 'Backspace' || isSingleCharacterKey(key)) {
+  if (key === 'F2' || key === 'Backspace' || key === 'Delete' || isSingleCharacterKey(key)) {
     startEdit(state, key, row, col);
     return;
   }

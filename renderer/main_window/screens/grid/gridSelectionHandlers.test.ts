@@ -9,7 +9,6 @@ import { makeGridSelectionHandlers } from './gridSelectionHandlers';
 import { area, gridTestState, NO_AREA, gridSelectionHandlers } from '../../../../tests/support/gridStates';
 
 const reduce = (state: AppState, action: Action) => reduceAppState(state, action, gridSelectionHandlers);
-const reduceAll = (state: AppState, actions: Action[]) => actions.reduce(reduce, state);
 
 function selection(state: AppState) {
   return {

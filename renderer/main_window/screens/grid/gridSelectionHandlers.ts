@@ -175,6 +175,12 @@ export function makeGridSelectionHandlers(ops: GridFormulaOperations): HandlerTa
     [ActionType.TableGrid_ScrolledToCell]: (state, { gridScrollTop, gridScrollLeft, offsetX, offsetY }) => {
       state.gridScrollTop = gridScrollTop;
       state.gridScrollLeft = gridScrollLeft;
+      const cellEdit = state.gridCellEdit;
+      if (cellEdit !== undefined && cellEdit.positionTop === undefined) {
+        if (offsetY !== undefined) cellEdit.positionTop = offsetY;
+        if (offsetX !== undefined) cellEdit.positionLeft = offsetX;
+        return;
+      }
       // An edit started from the keyboard is placed once its cell is in view.
       if (state.gridFormulaEditColumnName === undefined || state.gridFormulaEditPositionTop !== undefined) return;
       delete state.gridIsSelectingCells;

@@ -63,7 +63,9 @@ describe('keyboardShortcut', () => {
     ['a character typed before the formula field has the focus goes to its edit', { gridFormulaEditTableName: 'Sales' }, key('a'), grid(key('a'))],
     ['a character in the formula field is the field\'s', { gridFormulaEditTableName: 'Sales' }, key('a', { target: textInput }), undefined],
     ['no grid keys without a selected column', { gridSelectedCellCol: undefined }, key('ArrowDown'), undefined],
-    ['Escape and Delete have no grid meaning', {}, key('Delete'), undefined],
+    ['Escape has no grid meaning', {}, key('Escape'), undefined],
+    ['Delete goes to the grid, which clears a data cell', {}, key('Delete'), grid(key('Delete'))],
+    ['a key typed before the cell editor has the focus goes to the grid, which hands it on', { gridCellEdit: { tableName: 'Sales', columnName: 'A', row: 0, col: 0, rowNum: '0', text: '4' } }, key('2'), grid(key('2'))],
     ['Escape is left to the page', {}, key('Escape'), undefined],
     ['PageDown on the grid carries the rows of one screen', {}, key('PageDown'), { ...grid(key('PageDown')), pageRows: 12 }],
     ['Shift+PageUp on the grid', {}, key('PageUp', { shiftKey: true }), { ...grid(key('PageUp', { shiftKey: true })), pageRows: 12 }],
@@ -208,13 +210,6 @@ describe('keys that start an edit', () => {
     delete empty.columnsByTableAndName.Sales!.F!.formulaString;
     const opened = reduce(empty, press('F2'));
     expect([opened.gridLiveFormulaEditString, opened.gridLiveFormulaEditIsSelectingColumn]).toEqual(['=', true]);
-  });
-
-  it('typing on a data cell does nothing', () => {
-    const before = on(3, 1);
-    const next = reduce(before, press('x'));
-    expect(next.gridFormulaEditTableName).toBeUndefined();
-    expect(outcome(next)).toEqual(outcome(before));
   });
 
   it.each<[string, string, string | null]>([

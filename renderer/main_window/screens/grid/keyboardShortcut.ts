@@ -55,7 +55,7 @@ export function isTextBox(target: unknown): boolean {
   return TEXT_INPUT_TYPES.has(typeof element.type === 'string' ? element.type.toLowerCase() : '');
 }
 
-const GRID_KEYS = new Set(['F2', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Backspace']);
+const GRID_KEYS = new Set(['F2', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Backspace', 'Delete']);
 
 function neighbourTab(state: AppState, step: 1 | -1): Action | undefined {
   const tables = state.file?.tables ?? [];
@@ -128,10 +128,11 @@ export function keyboardShortcut(
   }
 
   // A key typed after an edit was asked for, before its field has the focus, belongs to that edit.
-  if (state.gridFormulaEditTableName !== undefined && !inTextBox && isSingleCharacterKey(key) && !modifier && event.isComposing !== true) {
+  const editOpen = state.gridFormulaEditTableName !== undefined || state.gridCellEdit !== undefined;
+  if (editOpen && !inTextBox && isSingleCharacterKey(key) && !modifier && event.isComposing !== true) {
     return gridKeyAction(event);
   }
-  const gridTakesKeys = state.gridFormulaEditTableName === undefined && state.gridSelectedCellCol !== undefined && !inTextBox;
+  const gridTakesKeys = !editOpen && state.gridSelectedCellCol !== undefined && !inTextBox;
   if (!gridTakesKeys || event.isComposing === true || event.defaultPrevented === true) return undefined;
   if ((isSingleCharacterKey(key) && !modifier) || GRID_KEYS.has(key)) return gridKeyAction(event);
   // Without a shown table the page keeps its own Tab, Enter and select-all.

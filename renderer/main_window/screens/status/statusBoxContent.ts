@@ -36,6 +36,8 @@ export function batchDescription(update: DataUpdate): NamedText | undefined {
       return { text: 'formula for ', name: column() };
     case DataUpdateType.SORT_TABLE:
       return { text: 'sort for ', name: table };
+    case DataUpdateType.EDIT_CELLS:
+      return { text: 'edited cells of ', name: column() };
     case DataUpdateType.DELETE_TABLE:
       return { text: 'delete ', name: table };
     case DataUpdateType.DELETE_COLUMN:

@@ -1,5 +1,5 @@
-// The one place where SQL identifiers and literals are quoted. Every table
-// name, column name, text value and path that goes into SQL passes through here.
+// The one place where SQL identifiers and literals are quoted, for the host and the
+// window alike. Every table name, column name, text value and path that goes into SQL passes through here.
 
 /** A double-quoted identifier, inner double quotes doubled. */
 export function sqlIdentifier(name: string): string {
