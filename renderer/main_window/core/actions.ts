@@ -188,6 +188,7 @@ export enum ActionType {
   // Undo and redo
   Edit_Undo = 'Edit_Undo',
   Edit_Redo = 'Edit_Redo',
+  MenuBar_ClearUndoHistoryClick = 'MenuBar_ClearUndoHistoryClick',
 }
 
 type NoFields = Record<never, never>;
@@ -425,6 +426,7 @@ export interface ActionFields {
 
   [ActionType.Edit_Undo]: NoFields;
   [ActionType.Edit_Redo]: NoFields;
+  [ActionType.MenuBar_ClearUndoHistoryClick]: NoFields;
 }
 
 // Every action type has its fields listed above.

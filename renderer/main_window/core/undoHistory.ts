@@ -167,6 +167,18 @@ export function redoNextStep(history: UndoHistory): SteppedHistory | undefined {
   };
 }
 
+/** The hidden items that wait while their steps are done; they go for good when the history is emptied. */
+export function heldHiddenItems(history: UndoHistory | undefined): HiddenItem[] {
+  return history === undefined ? [] : hiddenItemsOf(history.steps.slice(0, history.position));
+}
+
+/** An empty history that still never gives a hidden name twice. */
+export function clearedUndoHistory(history: UndoHistory | undefined): UndoHistory {
+  const cleared = emptyUndoHistory();
+  if (history?.nextHiddenNumber !== undefined) cleared.nextHiddenNumber = history.nextHiddenNumber;
+  return cleared;
+}
+
 /** "Undo Sort sales", or none when nothing can be undone. */
 export function undoEntryLabel(history: UndoHistory | undefined): string | undefined {
   const step = history?.steps[history.position - 1];

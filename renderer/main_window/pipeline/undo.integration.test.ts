@@ -105,6 +105,24 @@ describe('undo of applied deletes', () => {
     expect((await engineRows(loop, 'orders_copy'))[0]).toEqual(['id=0', 'amount=0.5', 'com_orvella_row_num=0']);
   });
 
+  it('Clear undo history drops the hidden columns and tables for good and keeps the user\'s', async () => {
+    const loop = await importedOrders();
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    const hidden = "SELECT table_name, column_name FROM information_schema.columns WHERE starts_with(table_name, 'com_orvella_hidden_') OR starts_with(column_name, 'com_orvella_hidden_') ORDER BY ALL;";
+    expect((await loop.query(hidden)).table_name).toHaveLength(3);
+
+    const cleared = await step(loop, { type: ActionType.MenuBar_ClearUndoHistoryClick });
+    expect(undoEntryLabel(cleared.undoHistory)).toBeUndefined();
+    expect((await loop.query(hidden)).table_name).toEqual([]);
+    expect(await listedColumns(loop)).toEqual(['orders.id', 'orders.amount']);
+    expect(cleared.tablesByName.orders.columns).toEqual(['id', 'amount']);
+  });
+
   it('an undo the engine refuses leaves the workbook, its history and its data as before that undo', async () => {
     const loop = await importedOrders();
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });

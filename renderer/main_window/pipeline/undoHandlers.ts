@@ -10,9 +10,9 @@ import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
 import type { HandlerTable } from '../core/reducer';
-import { redoNextStep, undoLastStep, type SteppedHistory } from '../core/undoHistory';
-import { startUndoRun } from './processingRun';
-import { engineRenameSql } from './tableSql';
+import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type SteppedHistory } from '../core/undoHistory';
+import { startProcessingRun, startUndoRun } from './processingRun';
+import { engineRenameSql, hiddenItemDropSql } from './tableSql';
 
 function canStep(state: AppState): boolean {
   return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined && state.gridCellEdit === undefined;
@@ -44,6 +44,15 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
 }
 
 export const undoHandlers: HandlerTable = {
+  // Frees the space that deleted columns and tables hold; nothing can be undone or redone after it.
+  [ActionType.MenuBar_ClearUndoHistoryClick]: (state) => {
+    if (state.isProcessing || state.file === undefined) return;
+    const dropSql = heldHiddenItems(state.undoHistory).map(hiddenItemDropSql);
+    state.undoHistory = clearedUndoHistory(state.undoHistory);
+    if (dropSql.length === 0) return;
+    state.statusBoxMessageWhenReady = 'Cleared the undo history';
+    startProcessingRun(state, [{ type: DataUpdateType.UNDO_STEP, sql: dropSql }]);
+  },
   [ActionType.Edit_Undo]: (state) => {
     if (canStep(state) && state.undoHistory !== undefined) carryOut(state, undoLastStep(settled(state.undoHistory)), 'Undo');
   },

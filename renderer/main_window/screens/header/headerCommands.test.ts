@@ -28,6 +28,7 @@ const menuRules: Record<string, { none: boolean; import: boolean; pivot: boolean
   'Autosave is on': { none: false, import: false, pivot: false },
   'Import CSV': { none: true, import: true, pivot: true },
   'Export to CSV': { none: false, import: true, pivot: true },
+  'Clear undo history': { none: false, import: false, pivot: false },
   // Greyed without a history to step through.
   Undo: { none: false, import: false, pivot: false },
   Redo: { none: false, import: false, pivot: false },

@@ -43,6 +43,7 @@ export const CommandIcon = {
   PIVOT: 'PIVOT',
   UNDO: 'UNDO',
   REDO: 'REDO',
+  CLEAR_HISTORY: 'CLEAR_HISTORY',
 } as const;
 export type CommandIcon = (typeof CommandIcon)[keyof typeof CommandIcon];
 
@@ -111,6 +112,8 @@ export function menuItems(menu: MenuName, context: HeaderContext): MenuItemView[
         make({ label: 'Import CSV', icon: CommandIcon.IMPORT, requirement: Requirement.ALWAYS, command: { action: ActionType.MenuBar_ImportCsvClick } }),
         divider,
         make({ label: 'Export to CSV', icon: CommandIcon.EXPORT, requirement: Requirement.ANY_TABLE, command: { action: ActionType.MenuBar_ExportCsvClick } }),
+        divider,
+        make({ label: 'Clear undo history', icon: CommandIcon.CLEAR_HISTORY, requirement: context.undoLabel === undefined && context.redoLabel === undefined ? Requirement.NEVER : Requirement.ALWAYS, command: { action: ActionType.MenuBar_ClearUndoHistoryClick } }),
       ];
     case MenuName.Edit:
       return [
