@@ -6,7 +6,7 @@
 // and the filter clauses are re-exported here.
 
 import type { TableRecord } from '../core/records';
-import type { EngineRename, HiddenItem } from '../core/undoHistory';
+import { HIDDEN_NAME_PREFIX, type EngineRename, type HiddenItem } from '../core/undoHistory';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
@@ -141,6 +141,24 @@ export function hiddenItemDropSql(item: HiddenItem): string {
   return item.columnName === undefined
     ? `DROP TABLE IF EXISTS ${sqlIdentifier(item.hiddenName)};`
     : `ALTER TABLE IF EXISTS ${sqlIdentifier(item.tableName)} DROP COLUMN IF EXISTS ${sqlIdentifier(item.hiddenName)};`;
+}
+
+/** Every hidden table, and every hidden column of the other tables (its `column_name` is null for a table). */
+export const hiddenItemsSql =
+  `select table_name, null::VARCHAR as column_name from duckdb_tables() where starts_with(table_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)})\n` +
+  `union all select table_name, column_name from information_schema.columns` +
+  ` where starts_with(column_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)}) and not starts_with(table_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)});`;
+
+/** The drops of the hidden items that `hiddenItemsSql` answered. */
+export function hiddenItemsDropSql(answer: Record<string, readonly unknown[]>): string[] {
+  const tables = answer.table_name ?? [];
+  const columns = answer.column_name ?? [];
+  return tables.map((table, i) => {
+    const column = columns[i];
+    return typeof column === 'string'
+      ? hiddenItemDropSql({ tableName: String(table), columnName: column, hiddenName: column })
+      : hiddenItemDropSql({ tableName: String(table), hiddenName: String(table) });
+  });
 }
 
 /** All user columns of all user tables with their engine type names; reserved tables and columns are never listed. */

@@ -5,7 +5,7 @@ import { ActionType, type Action } from '../core/actions';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { undoEntryLabel, redoEntryLabel } from '../core/undoHistory';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { columnSchemaSql } from './tableSql';
+import { columnSchemaSql, hiddenItemsSql } from './tableSql';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
@@ -121,6 +121,25 @@ describe('undo of applied deletes', () => {
     expect((await loop.query(hidden)).table_name).toEqual([]);
     expect(await listedColumns(loop)).toEqual(['orders.id', 'orders.amount']);
     expect(cleared.tablesByName.orders.columns).toEqual(['id', 'amount']);
+  });
+
+  it('a reopened workbook, whose history is gone, drops the hidden columns and tables and keeps the rest', async () => {
+    const loop = await importedOrders();
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    const rows = await engineRows(loop, 'orders');
+
+    loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath: loop.state.filepath });
+    await loop.until((s) => s.statusBoxMessageWhenReady === 'Successfully opened file');
+    const reopened = await loop.settled();
+    expect(undoEntryLabel(reopened.undoHistory)).toBeUndefined();
+    expect((await loop.query(hiddenItemsSql)).table_name).toEqual([]);
+    expect(await engineRows(loop, 'orders')).toEqual(rows.map((row) => row.filter((cell) => !cell.startsWith('com_orvella_hidden_'))));
+    expect(reopened.file?.tables).toEqual(['orders']);
   });
 
   it('an undo the engine refuses leaves the workbook, its history and its data as before that undo', async () => {
