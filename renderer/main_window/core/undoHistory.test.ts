@@ -59,11 +59,11 @@ describe('undo history', () => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
     const undo = undoLastStep(recorded)!;
-    expect(undo.inverse).toEqual({ kind, description: description(undone), renames: undoRenames });
+    expect(undo.inverse).toEqual({ kind, description: description(undone), from: description(redone), renames: undoRenames });
     expect(undo.history.position).toBe(0);
     expect(redoEntryLabel(undo.history)).toBe(`Redo ${made.label}`);
     const redo = redoNextStep(undo.history)!;
-    expect(redo.inverse).toEqual({ kind, description: description(redone), renames: redoRenames });
+    expect(redo.inverse).toEqual({ kind, description: description(redone), from: description(undone), renames: redoRenames });
     expect(redo.history).toEqual(recorded);
   });
 

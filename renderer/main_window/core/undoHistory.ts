@@ -63,7 +63,10 @@ export interface UndoHistory {
 /** What undoing or redoing a step does: the description to put back and the engine's renames. */
 export interface UndoInverse {
   kind: UndoStepKind;
+  /** The description the step goes back (or forth) to, */
   description: DescriptionSnapshot;
+  /** and the one it leaves: what changed since stays as it is now. */
+  from: DescriptionSnapshot;
   renames: EngineRename[];
 }
 
@@ -152,7 +155,7 @@ export function undoLastStep(history: UndoHistory): SteppedHistory | undefined {
   return {
     history: { ...history, position: history.position - 1 },
     step,
-    inverse: { kind: step.kind, description: step.before, renames: stepRenames(step, false) },
+    inverse: { kind: step.kind, description: step.before, from: step.after, renames: stepRenames(step, false) },
   };
 }
 
@@ -163,7 +166,7 @@ export function redoNextStep(history: UndoHistory): SteppedHistory | undefined {
   return {
     history: { ...history, position: history.position + 1 },
     step,
-    inverse: { kind: step.kind, description: step.after, renames: stepRenames(step, true) },
+    inverse: { kind: step.kind, description: step.after, from: step.before, renames: stepRenames(step, true) },
   };
 }
 

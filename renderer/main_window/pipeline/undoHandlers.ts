@@ -8,6 +8,7 @@ import type { AppState } from '../core/appState';
 import { DataUpdateType } from '../core/dataUpdate';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
+import { mergedDescription } from '../core/descriptionMerge';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
 import type { HandlerTable } from '../core/reducer';
 import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type SteppedHistory } from '../core/undoHistory';
@@ -24,7 +25,7 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
   const before = draftDescriptionSnapshot(state);
   if (before === undefined) return;
   const previousHistory = settled(state.undoHistory);
-  restoreDescription(state, stepped.inverse.description);
+  restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
   state.undoHistory = history;
   if (stepped.inverse.renames.length === 0) {
     state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
