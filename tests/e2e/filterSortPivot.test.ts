@@ -8,6 +8,7 @@ import type { AppState } from '../../renderer/main_window/core/appState';
 import { describeInChromium } from './browserSuite';
 import { enterChooserPath } from './fileChooser';
 import { pageState } from './pageHooks';
+import { cellAt } from './gridTestSupport';
 import { TERMS_ACCEPTED, testResultsFolder as screenshots } from './webShellHarness';
 
 const UNTIL_READY = { timeout: 30_000 };
@@ -228,6 +229,11 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
       );
       expect(columnOf(s, 'pivot1', `${kind}_sum(amount)`)).toEqual(sums);
     }
+    // The blank row value reads "(blank)" (the data keeps the NULL), and every column is fitted to its header.
+    await expect.poll(() => cellAt(p, 0, 0).textContent(), UNTIL_READY).toBe('(blank)');
+    await expect.poll(async () => Object.keys((await shown(p)).tablesByName.pivot1.customColumnWidths).length, UNTIL_READY).toBe(13);
+    const name = p.getByRole('columnheader', { name: 'k10_sum(amount)' }).getByText('k10_sum(amount)', { exact: true });
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await p.screenshot({ path: join(screenshots, 'pivot-applied.png') });
   });
 });

@@ -11,6 +11,8 @@ import { makeWorkbookFromCsv, openGridPage, type CsvColumn, type GridPage } from
 export interface GridFixture {
   /** Opens the app on a fresh copy of the suite's workbook. */
   start(): Promise<Page>;
+  /** Closes the app and opens it again on the same copy. */
+  reopen(): Promise<Page>;
 }
 
 export function gridFixture(suite: BrowserSuite, tableName: string, columns: CsvColumn[], rows: number, makeTimeoutMs: number): GridFixture {
@@ -35,6 +37,12 @@ export function gridFixture(suite: BrowserSuite, tableName: string, columns: Csv
       const book = join(fixture.folder, `copy-${++copies}.ovla`);
       await copyFile(fixture.book, book);
       open = await openGridPage(suite.browser, book);
+      return open.page;
+    },
+    async reopen() {
+      if (fixture === undefined || open === undefined) throw new Error('Nothing is open');
+      await open.close();
+      open = await openGridPage(suite.browser, join(fixture.folder, `copy-${copies}.ovla`));
       return open.page;
     },
   };

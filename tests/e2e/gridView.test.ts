@@ -2,13 +2,13 @@
 // workbook imported from a CSV of 100,000 rows (1000 of them in the first block).
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { actionHandlers } from '../../renderer/main_window/core/actionHandlers';
 import { ActionType } from '../../renderer/main_window/core/actions';
 import { TableType } from '../../renderer/main_window/core/records';
 import { gridSelectionHandlers } from '../support/gridStates';
-import { cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
+import { cellAt, cellCentre, makeWorkbookFromCsv, openGridPage, UNTIL_READY, type CsvColumn, type GridPage } from './gridTestSupport';
 import { pageState, stopPageClock } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
@@ -57,7 +57,7 @@ const SCROLL_SETTLED = () =>
 
 describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
   // Each test opens its own copy: moves and resizes are stored in the workbook.
-  const { start } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
+  const { start, reopen } = gridFixture(suite, 'Sales', columns, ROWS, 120_000);
   beforeAll(() => mkdir(screenshots, { recursive: true }));
 
   async function clickCell(p: Page, row: number, col: number, withShift = false) {
@@ -76,6 +76,71 @@ describeInChromium('table grid in Chromium', 'gridView.test.ts', (suite) => {
       'gridSelectedAreaColMin',
       'gridSelectedAreaColMax',
     ] as const);
+
+  it('draws numbers against the right edge and text against the left, headers on their column\'s side', async () => {
+    const p = await start();
+    await cellAt(p, 0, 2).waitFor(UNTIL_READY);
+    /** Gaps between the text and the element's left and right edges, in pixels. */
+    const gaps = (element: Locator) =>
+      element.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { left: text.left - box.left, right: box.right - text.right };
+      });
+    for (const [col, numeric] of [[0, true], [1, false], [2, true], [3, false]] as const) {
+      const name = (columns[col] as CsvColumn).name;
+      const cell = await gaps(cellAt(p, 1, col));
+      const header = await gaps(p.getByRole('columnheader', { name }).getByText(name, { exact: true }));
+      if (numeric) {
+        expect(cell.right, name).toBeLessThan(6);
+        expect(cell.left, name).toBeGreaterThan(20);
+        expect(header.right, name).toBeLessThan(2);
+      } else {
+        expect(cell.left, name).toBeLessThan(6);
+        expect(cell.right, name).toBeGreaterThan(20);
+        expect(header.left, name).toBeLessThan(2);
+      }
+    }
+    await p.screenshot({ path: join(screenshots, 'grid-number-alignment.png') });
+  });
+
+  it('applies a number format from the column menu to cells and the formula bar, and keeps it when the workbook reopens', async () => {
+    let p = await start();
+    const cellText = (page: Page, row: number, col: number) => cellAt(page, row, col).textContent();
+    const choose = async (page: Page, column: string, entry: string) => {
+      await page.getByRole('button', { name: `Column options for ${column}` }).dispatchEvent('mousedown');
+      await page.getByRole('menu', { name: `Column menu for ${column}` }).getByText(entry, { exact: true }).dispatchEvent('mousedown');
+    };
+    await cellAt(p, 1, 2).waitFor(UNTIL_READY);
+    expect(await cellText(p, 1, 2)).toBe('1.25');
+    await choose(p, 'amount', 'More decimals');
+    await expect.poll(() => cellText(p, 1, 2)).toBe('1.250');
+    await choose(p, 'id', 'Thousands separators');
+    await p.getByTestId('table-grid').evaluate((grid) => grid.scrollBy(0, 20 * 1000));
+    await expect.poll(() => cellText(p, 1001, 0), UNTIL_READY).toBe('1,001');
+    await clickCell(p, 1001, 2);
+    await expect.poll(() => p.getByTestId('formula-bar-text').textContent()).toBe('1001.250');
+    // A copy takes the cells as they read, a row beyond the first block included.
+    await clickCell(p, 1001, 0);
+    await clickCell(p, 1002, 2, true);
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText()), UNTIL_READY).toBe('1,001\tSouth\t1001.250\n1,002\tEast\t1002.250');
+    await p.screenshot({ path: join(screenshots, 'grid-number-format.png') });
+
+    p = await reopen();
+    await cellAt(p, 1, 2).waitFor(UNTIL_READY);
+    expect([await cellText(p, 1, 2), await cellText(p, 1, 0)]).toEqual(['1.250', '1']);
+    await clickCell(p, 1, 2);
+    await p.keyboard.press('Control+c');
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText()), UNTIL_READY).toBe('1.250');
+    const stored = await pageState(p, ['columnsByTableAndName'] as const);
+    expect([stored.columnsByTableAndName.Sales?.amount?.numberFormat, stored.columnsByTableAndName.Sales?.id?.numberFormat]).toEqual([
+      { decimals: 3 },
+      { thousands: true },
+    ]);
+  });
 
   it('draws the loaded rows with headers and type icons, and keeps the DOM bounded however far it scrolls', async () => {
     const p = await start();

@@ -28,6 +28,7 @@ import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
 import { undoHandlers } from '../pipeline/undoHandlers';
+import { numberFormatHandlers } from '../screens/grid/numberFormatHandlers';
 
 export const actionHandlers = completeHandlerTable(
   environmentHandlers,
@@ -51,6 +52,7 @@ export const actionHandlers = completeHandlerTable(
   deleteHandlers,
   selectionSummaryHandlers,
   columnFitHandlers,
+  numberFormatHandlers,
   rowWindowHandlers,
   copyRowsHandlers,
   schemaChangeHandlers,

@@ -9,6 +9,7 @@ import type { CopyRowsRequest, RowWindowAnswer, RowWindowKey } from './rowWindow
 import type { SchemaChange } from './effectsToRun';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
+import type { NumberFormatChange } from './numberFormat';
 
 export enum ActionType {
   // Environment and notices
@@ -139,6 +140,7 @@ export enum ActionType {
   Effect_ExportCsvSuccess = 'Effect_ExportCsvSuccess',
   Effect_ExportCsvError = 'Effect_ExportCsvError',
   TableGrid_DeleteColumnClick = 'TableGrid_DeleteColumnClick',
+  TableGrid_NumberFormatChange = 'TableGrid_NumberFormatChange',
   TableTabs_DeleteTable = 'TableTabs_DeleteTable',
   DeleteConfirmation_DeleteClick = 'DeleteConfirmation_DeleteClick',
   DeleteConfirmation_CancelClick = 'DeleteConfirmation_CancelClick',
@@ -373,6 +375,7 @@ export interface ActionFields {
   [ActionType.Effect_ExportCsvSuccess]: { filepath: string };
   [ActionType.Effect_ExportCsvError]: { errorMessage: string };
   [ActionType.TableGrid_DeleteColumnClick]: ColumnNameField;
+  [ActionType.TableGrid_NumberFormatChange]: { columnName: string; change: NumberFormatChange };
   [ActionType.TableTabs_DeleteTable]: { tableName: string };
   [ActionType.DeleteConfirmation_DeleteClick]: NoFields;
   [ActionType.DeleteConfirmation_CancelClick]: NoFields;

@@ -29,8 +29,9 @@ describe('displayString', () => {
   it.each([
     ['2.0', DataType.DOUBLE, '2'],
     ['-30.0', DataType.DOUBLE, '-30'],
-    ['3.50', DataType.DOUBLE, '3.50'],
     ['2.05', DataType.DOUBLE, '2.05'],
+    ['9575.300000000001', DataType.DOUBLE, '9575.3'],
+    ['9007199254740993', DataType.BIGINT, '9007199254740993'],
     ['2.0', DataType.VARCHAR, '2.0'],
     ['2.0', DataType.BIGINT, '2.0'],
     ['false', DataType.BOOLEAN, 'FALSE'],

@@ -1,6 +1,8 @@
 // Column and formula data types. The values are the engine's own type names
 // and go into SQL as they stand; users see the display names instead.
 
+import { generalNumberText } from './generalNumber';
+
 export const DataType = {
   BOOLEAN: 'BOOLEAN',
   BIGINT: 'BIGINT',
@@ -59,7 +61,7 @@ export function displayString(value: string | null, type: string | null | undefi
     case DataType.TIMESTAMP:
       return value + ' UTC';
     case DataType.DOUBLE:
-      return value.endsWith('.0') ? value.slice(0, -2) : value;
+      return generalNumberText(value);
     case DataType.BIGINT:
     case DataType.DATE:
     case DataType.VARCHAR:

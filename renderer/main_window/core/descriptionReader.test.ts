@@ -12,7 +12,7 @@ function description(edit: (stored: { file: Json; tablesByName: Record<string, J
     },
     columnsByTableAndName: {
       t: {
-        a: { table: 't', name: 'a', type: 'DATA', dataType: 'BIGINT' },
+        a: { table: 't', name: 'a', type: 'DATA', dataType: 'BIGINT', numberFormat: { decimals: 2, thousands: true, percent: false } },
         f: {
           table: 't',
           name: 'f',
@@ -88,6 +88,8 @@ describe('reading a stored description', () => {
     ['a pivot value of an unknown function', (s) => (s.tablesByName.t.pivotValues = [{ columnName: 'a', summarizeFunction: 'MEDIAN' }]), 'A pivot value names the unknown function MEDIAN.'],
     ['a width that is not a number', (s) => (s.tablesByName.t.customColumnWidths = { '1': 'wide' }), 'The table "t" has a field customColumnWidths that is not a map of numbers by position.'],
     ['columns of a table that is not there', (s) => (s.columnsByTableAndName.u = {}), 'The columns of the table "u" are stored without the table.'],
+    ['a number format with too many decimals', (s) => (s.columnsByTableAndName.t.a.numberFormat = { decimals: 11 }), 'The column "a" of the table "t" (numberFormat) has a field decimals that is not a whole number up to 10.'],
+    ['a number format that is text', (s) => (s.columnsByTableAndName.t.a.numberFormat = '0.00'), 'The column "a" of the table "t" has a field numberFormat that is not a record.'],
     ['a column that names another table', (s) => (s.columnsByTableAndName.t.a.table = 'u'), 'The column "a" of the table "t" says it belongs to the table "u".'],
     ['a formula tree with one operand of two', (s) => ((s.columnsByTableAndName.t.f.formulaParsed as { args: unknown[] }).args.pop()), 'The column "f" of the table "t" has a BINARY_OP node without 2 operands.'],
     ['a cell edit of no row', (s) => (s.columnsByTableAndName.t.a.newCellEdits = [{ rowNum: '1 OR 1=1', newValue: 'x' }]), 'The column "a" of the table "t" (newCellEdits, entry 1) has a field rowNum that is not a row number.'],

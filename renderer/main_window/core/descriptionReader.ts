@@ -17,6 +17,7 @@ import {
   type Expression,
 } from './expression';
 import { nameMap } from './nameMap';
+import { MAX_FORMAT_DECIMALS, type NumberFormat } from './numberFormat';
 import { tablesInOrder } from './workbookOrder';
 import {
   ColumnFilterType,
@@ -93,10 +94,11 @@ class FieldReader {
     return typeof value === 'boolean' ? value : this.wrong(key, 'true or false');
   }
 
-  count(key: string): number | undefined {
+  count(key: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
     const value = this.value(key);
     if (value === undefined) return undefined;
-    return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : this.wrong(key, 'a whole number');
+    if (Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= max) return value as number;
+    return this.wrong(key, max === Number.MAX_SAFE_INTEGER ? 'a whole number' : `a whole number up to ${max}`);
   }
 
   oneOf<T extends string>(key: string, values: Readonly<Record<string, T>>): T | undefined {
@@ -134,6 +136,12 @@ class FieldReader {
       map[entryKey] = entry;
     }
     return map;
+  }
+
+  record<T>(key: string, read: (item: FieldReader) => T): T | undefined {
+    const value = this.value(key);
+    if (value === undefined) return undefined;
+    return isFields(value) ? read(new FieldReader(value, `${this.where} (${key})`)) : this.wrong(key, 'a record');
   }
 
   required<T>(key: string, read: (key: string) => T | undefined): T {
@@ -300,6 +308,11 @@ function readTable(value: unknown, key: string): TableRecord {
   });
 }
 
+function readNumberFormat(item: FieldReader): NumberFormat {
+  const decimals = item.count('decimals', MAX_FORMAT_DECIMALS);
+  return setPresent<NumberFormat>({}, { decimals, thousands: item.flag('thousands'), percent: item.flag('percent') });
+}
+
 function readCellEdit(edit: FieldReader): CellEdit {
   const rowNum = edit.required('rowNum', (field) => edit.text(field));
   if (!/^\d+$/.test(rowNum)) fail(edit.where, `has a field rowNum that is not a row number`);
@@ -327,6 +340,8 @@ function readColumn(value: unknown, tableName: string, key: string): ColumnRecor
       formulaParsed: tree('formulaParsed'),
       newFormulaParsed: tree('newFormulaParsed'),
       newFormulaParseError: column.text('newFormulaParseError'),
+      // Older workbooks have none: General.
+      numberFormat: column.record('numberFormat', readNumberFormat),
       newCellEdits: column.list('newCellEdits', readCellEdit),
     },
   );

@@ -7,6 +7,7 @@
 
 import type { DataType } from './dataType';
 import type { Expression, FunctionName } from './expression';
+import type { NumberFormat } from './numberFormat';
 
 export const TableType = {
   /** Filled from a CSV file, a copy or an append. */
@@ -161,6 +162,8 @@ export interface ColumnRecord {
   formulaParsed?: Expression;
   newFormulaParsed?: Expression;
   newFormulaParseError?: string;
+  /** How its numbers read on screen; absent for General. */
+  numberFormat?: NumberFormat;
   /** Edited cells of a data column, one entry per row, in the order first edited. */
   newCellEdits?: CellEdit[];
 }

@@ -32,7 +32,7 @@ const results: SelectResult[] = [
       com_orvella_row_num: [0, 9007199254740992],
       com_orvella_row_num_text: ['0', '9007199254740993'],
       Region: ['North', null],
-      Price: ['3.0', '3.50'],
+      Price: ['3.0', '9575.300000000001'],
       Big: ['true', 'false'],
     },
     numRowsAfterFilter: 2,
@@ -45,7 +45,7 @@ describe('display results', () => {
     const next = reduceAppState(fetching(), { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults: results }, actionHandlers);
     expect(next.cellsByTableName.Sales).toEqual([
       ['North', null],
-      ['3', '3.50'],
+      ['3', '9575.3'],
       ['=2', '=2'],
     ]);
     expect(next.cellsByTableName.Notes).toEqual([['2024-01-31 10:00:00 UTC']]);

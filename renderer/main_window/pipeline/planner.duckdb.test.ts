@@ -242,7 +242,7 @@ describe('pivot tables', () => {
         newPivotValues: [sum('Sales')],
         newPivotFilters: [{ type: ColumnFilterType.EXCLUSION, columnName: 'Region', filterValues: [], isNullSelected: true }],
       },
-      ['Region', "''_sum(Sales)", 'a_sum(Sales)', 'b_sum(Sales)'],
+      ['Region', '(blank)_sum(Sales)', 'a_sum(Sales)', 'b_sum(Sales)'],
       [
         ['East', null, '10', '5'],
         ['West', '1', null, '20'],

@@ -345,8 +345,8 @@ describe('batch statements', () => {
       ],
       [
         `CREATE OR REPLACE TABLE "P" AS SELECT *, (row_number() OVER (ORDER BY "r" NULLS FIRST) - 1)::BIGINT AS com_orvella_row_num ` +
-          `FROM (PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '') AS "k", max("v") AS "max(v)" ` +
-          `FROM "S" GROUP BY "r", ifnull(CAST("k" AS VARCHAR), '')) ON "k" USING first("max(v)") AS "max(v)" GROUP BY "r") ORDER BY "r" NULLS FIRST;`,
+          `FROM (PIVOT (SELECT "r", ifnull(CAST("k" AS VARCHAR), '(blank)') AS "k", max("v") AS "max(v)" ` +
+          `FROM "S" GROUP BY "r", ifnull(CAST("k" AS VARCHAR), '(blank)')) ON "k" USING first("max(v)") AS "max(v)" GROUP BY "r") ORDER BY "r" NULLS FIRST;`,
       ],
     ],
   ])('%s', (_name, tables, expected) => {

@@ -62,6 +62,11 @@ function columnOf(state: AppState, update: DataUpdate): ColumnRecord | undefined
   return columns === undefined ? undefined : ownEntry(columns, update.columnName);
 }
 
+/** A fresh table starts with widths fitted to its texts, measured where it is drawn. */
+function fitColumnsOf(state: AppState, table: TableRecord): void {
+  state.gridColumnFitTableNames = [...(state.gridColumnFitTableNames ?? []).filter((name) => name !== table.name), table.name];
+}
+
 /** A finished batch's work is no longer pending. */
 export function clearPendingMarker(state: AppState, update: DataUpdate): void {
   const table = tableOf(state, update);
@@ -69,8 +74,7 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
     case DataUpdateType.IMPORT_FILE:
       if (table === undefined) return;
       table.isImported = true;
-      // A fresh import starts with widths fitted to its texts, measured where it is drawn.
-      state.gridColumnFitTableNames = [...(state.gridColumnFitTableNames ?? []).filter((name) => name !== table.name), table.name];
+      fitColumnsOf(state, table);
       return;
     case DataUpdateType.APPEND_TO_TABLE:
       if (table !== undefined) delete table.tableNameToAppend;
@@ -102,6 +106,8 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
       delete table.newPivotValues;
       delete table.newPivotFilters;
       delete table.newPivotSourceTable;
+      // Its columns may be new: those without a width of their own are fitted.
+      fitColumnsOf(state, table);
       return;
     case DataUpdateType.SORT_TABLE:
       if (table?.newColumnSorts !== undefined) {

@@ -5,6 +5,7 @@ import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import type { DataType } from '../core/dataType';
 import type { SummaryField } from '../core/selectionSummaryState';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
+import { exactSumSql } from './exactSumSql';
 
 export { SUMMARY_FIELDS, type SelectionFigures, type SummaryField } from '../core/selectionSummaryState';
 
@@ -37,7 +38,10 @@ export function selectionSummarySql(query: SelectionSummaryQuery): string {
     counts.push(`c${i}`);
     if (!isNumeric(column)) return;
     numeric.push(i);
-    inner.push(`sum(${name}) AS s${i}`, `avg(${name}) AS a${i}`, `min(${name}) AS lo${i}`, `max(${name}) AS hi${i}`);
+    // Integer sums are exact already; decimal ones need the sum that is the same on every run.
+    const sum = column.dataType === 'DOUBLE' ? exactSumSql(name) : `sum(${name})`;
+    const average = column.dataType === 'DOUBLE' ? `(${sum}) / count(${name})` : `avg(${name})`;
+    inner.push(`${sum} AS s${i}`, `${average} AS a${i}`, `min(${name}) AS lo${i}`, `max(${name}) AS hi${i}`);
   });
   if (inner.length === 0) inner.push('count(*) AS c_rows');
 

@@ -4,11 +4,14 @@
 
 import type { AppState } from '../core/appState';
 import { displayString } from '../core/dataType';
-import { ownEntry, TableColumnType } from '../core/records';
+import { ownEntry, TableColumnType, TableType } from '../core/records';
+import { effectivePivotRows } from './effectiveFields';
+import { PIVOT_BLANK_TEXT } from './batches/pivotSql';
 import type { RowWindow } from './rowWindowCache';
 import { sameColumns } from './rowWindowCache';
 import { tableRowCount, windowOfRow } from './rowWindowRange';
 import { rowNumLabel } from './displayResults';
+import { formattedNumberText, isGeneral } from '../core/numberFormat';
 
 export type TableRowsState = Pick<
   AppState,
@@ -42,6 +45,7 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     if (held.tableName === tableName && sameColumns(held.columns, columns)) windows.set(held.windowIndex, held);
   }
   const fills = columnFills(state, tableName, columns);
+  const formatters = columnFormatters(state, tableName, columns);
   const edits = pendingCellTexts(state, tableName, columns);
 
   const located = (row: number): { window: RowWindow; offset: number } | undefined => {
@@ -50,24 +54,33 @@ export function tableRows(state: TableRowsState, tableName: string): TableRows {
     return window === undefined || offset >= window.rowNumLabels.length ? undefined : { window, offset };
   };
 
+  // The cell's text before its column's format: an edit waiting to be applied, else the fetched text.
+  const storedText = (row: number, col: number): string | null | undefined => {
+    const edited = edits[col];
+    if (row < firstBlockRows) {
+      const label = edited === undefined ? undefined : labels?.[row];
+      if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
+      return cells[col]?.[row] ?? null;
+    }
+    const found = located(row);
+    if (found === undefined) return undefined;
+    const fill = fills[col];
+    if (fill !== undefined) return fill;
+    const label = edited === undefined ? undefined : found.window.rowNumLabels[found.offset];
+    if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
+    return found.window.cells[col]?.[found.offset] ?? null;
+  };
+
   return {
     tableName,
     rowCount,
     firstBlockRows,
     cell(row, col) {
-      const edited = edits[col];
-      if (row < firstBlockRows) {
-        const label = edited === undefined ? undefined : labels?.[row];
-        if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
-        return cells[col]?.[row] ?? null;
-      }
-      const found = located(row);
-      if (found === undefined) return undefined;
-      const fill = fills[col];
-      if (fill !== undefined) return fill;
-      const label = edited === undefined ? undefined : found.window.rowNumLabels[found.offset];
-      if (label !== undefined && edited?.has(label) === true) return edited.get(label) ?? null;
-      return found.window.cells[col]?.[found.offset] ?? null;
+      const text = storedText(row, col);
+      if (text === undefined) return undefined;
+      const format = formatters[col];
+      // A pending formula's text is no number: the format leaves it alone.
+      return format === undefined || fills[col] !== undefined ? text : format(text);
     },
     label(row) {
       if (row < firstBlockRows) return labels?.[row];
@@ -105,5 +118,40 @@ export function columnFills(
     const column = ownEntry(records, name);
     if (column?.type !== TableColumnType.FORMULA) return undefined;
     return column.newFormulaParseError ?? column.newFormulaString;
+  });
+}
+
+export type CellFormatter = (text: string | null) => string | null;
+
+/**
+ * Per column, how its shown texts read: in its number format, and a pivot's
+ * row field with "(blank)" for NULL; undefined where texts stay as they are.
+ */
+export function columnFormatters(
+  state: Pick<AppState, 'columnsByTableAndName' | 'tablesByName'>,
+  tableName: string,
+  columns: readonly string[],
+): (CellFormatter | undefined)[] {
+  const records = ownEntry(state.columnsByTableAndName, tableName) ?? {};
+  const table = ownEntry(state.tablesByName, tableName);
+  const rowFields = new Set(table?.type === TableType.PIVOT ? effectivePivotRows(table).map((row) => row.columnName.toLowerCase()) : []);
+  return columns.map((name): CellFormatter | undefined => {
+    const column = ownEntry(records, name);
+    if (rowFields.has(name.toLowerCase())) return (text) => text ?? PIVOT_BLANK_TEXT;
+    if (column === undefined || isGeneral(column.numberFormat)) return undefined;
+    const { dataType, numberFormat } = column;
+    return (text) => (text === null ? null : formattedNumberText(text, dataType, numberFormat));
+  });
+}
+
+/** Column-major texts as their columns show them. */
+export function formattedCells(
+  cells: readonly (readonly (string | null)[])[],
+  formatters: readonly (CellFormatter | undefined)[],
+): readonly (readonly (string | null)[])[] {
+  if (formatters.every((f) => f === undefined)) return cells;
+  return cells.map((column, col) => {
+    const format = formatters[col];
+    return format === undefined ? column : column.map(format);
   });
 }

@@ -1,7 +1,7 @@
 // CREATE_PIVOT_TABLE: rebuild a pivot table from its source's rows.
 
 import type { PivotValueEntry, TableRecord } from '../../core/records';
-import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
+import { sqlIdentifier, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { FunctionName } from '../../core/expression';
 import {
   effectivePivotColumns,
@@ -11,8 +11,11 @@ import {
 } from '../effectiveFields';
 import { pivotFilterWhereClause } from '../filterClause';
 import { ROW_NUM_COLUMN } from '../rowNumberSql';
+import { exactSumSql } from '../exactSumSql';
 
 export const EMPTY_PIVOT_COLUMN = 'Add rows, columns, values';
+/** What a pivot shows for a NULL row or column value; the data keeps the NULL. */
+export const PIVOT_BLANK_TEXT = '(blank)';
 
 /** The placeholder table of a pivot without rows, columns or values; its column has a type the grid draws. */
 export function emptyPivotTableSql(tableName: string): string[] {
@@ -43,7 +46,7 @@ function aggregateSql(value: PivotValueEntry): string {
   const column = sqlIdentifier(value.columnName);
   switch (value.summarizeFunction) {
     case FunctionName.SUM:
-      return `CAST(sum(${column}) AS DOUBLE)`;
+      return exactSumSql(column);
     case FunctionName.COUNTA:
       return `count(${column})`;
     case FunctionName.COUNTUNIQUE:
@@ -86,10 +89,10 @@ export function createPivotTableSql(pivot: TableRecord): string[] {
     pivoted = `SELECT ${[...rows, ...aggregates].join(', ')} FROM ${source}${where}${groupRows}`;
   } else {
     // Pivot column values become column names, so they are text, and a null
-    // joins the empty text.
+    // is named as the grid shows a blank row value.
     // The inner rows are grouped by those texts, so each pivot cell has exactly
     // one summary and first() passes it on with its type.
-    const keyTexts = pivotColumns.map((k) => `ifnull(CAST(${k} AS VARCHAR), '')`);
+    const keyTexts = pivotColumns.map((k) => `ifnull(CAST(${k} AS VARCHAR), ${sqlStringLiteral(PIVOT_BLANK_TEXT)})`);
     const keys = keyTexts.map((text, i) => `${text} AS ${pivotColumns[i]}`);
     const inner =
       `SELECT ${[...rows, ...keys, ...aggregates].join(', ')} FROM ${source}${where}` +

@@ -14,7 +14,7 @@ import { memo, useContext, useEffect, useRef, useState, type MouseEvent as React
 import { ActionType } from '../../core/actions';
 import { useDispatch } from '../../core/dispatchContext';
 import { TableType } from '../../core/records';
-import { DataType } from '../../core/dataType';
+import { DataType, isNumeric } from '../../core/dataType';
 import { columnHeaderLook } from './gridCellLook';
 import { HEADER_HEIGHT, RESIZE_HANDLE_WIDTH } from './gridGeometry';
 import { ColumnFitContext } from './useColumnFit';
@@ -250,7 +250,20 @@ export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumn
           <KeyboardArrowDownIcon sx={{ fontSize: 16, opacity: props.isFilteredOrSorted ? 1 : FAINT }} />
         </button>
       </div>
-      <div style={{ position: 'absolute', top: 25, left: 4, width: Math.max(width - 10, 0), overflow: 'hidden', whiteSpace: 'pre', fontSize: 13, fontWeight: 600 }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 25,
+          left: 4,
+          width: Math.max(width - 10, 0),
+          overflow: 'hidden',
+          whiteSpace: 'pre',
+          fontSize: 13,
+          fontWeight: 600,
+          // The name sits on the side its column's values do.
+          textAlign: isNumeric(props.dataType) ? 'right' : 'left',
+        }}
+      >
         {renaming ? <RenameBox columnName={name} initialValue={props.renameInitialValue ?? name} width={width} /> : name}
       </div>
       <ResizeHandle index={index} gridHeight={props.gridHeight} />

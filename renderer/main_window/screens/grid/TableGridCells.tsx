@@ -10,7 +10,8 @@ import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import type { ScrollToCellRequest } from '../../core/effectsToRun';
 import type { TableType } from '../../core/records';
-import type { DataType } from '../../core/dataType';
+import { isNumeric, type DataType } from '../../core/dataType';
+import type { NumberFormat } from '../../core/numberFormat';
 import { copyBelongsToGrid, trackLastPress, writeClipboardText } from './clipboardText';
 import { GridColumnMenu } from './GridColumnMenu';
 import { GridHeaderRow } from './GridHeaderRow';
@@ -57,6 +58,7 @@ export interface TableGridCellsProps extends GridStateProps {
   columnWidths: readonly number[];
   columnHeaders: readonly string[];
   columnDataTypes: readonly (DataType | undefined)[];
+  columnNumberFormats: readonly (NumberFormat | undefined)[];
   columnIsFormulas: readonly boolean[];
   columnIsFilteredOrSorteds: readonly boolean[];
   rowHeight: number;
@@ -267,6 +269,7 @@ export function TableGridCells(props: TableGridCellsProps) {
       rowLabel: (row) => reader.label(row),
       rowSelected: (row) => selectedRows.min <= row && row <= selectedRows.max,
       marks: (col) => columnMarks(props, col),
+      numeric: (col) => isNumeric(props.columnDataTypes[col]),
       starts,
       widths: columnWidths,
     },
@@ -379,6 +382,7 @@ export function TableGridCells(props: TableGridCellsProps) {
           columnName={menuColumn}
           tableType={tableType}
           isFormula={props.columnIsFormulas[menu.col] ?? false}
+          {...(isNumeric(props.columnDataTypes[menu.col]) ? { numberFormat: { format: props.columnNumberFormats[menu.col] } } : {})}
           onClose={() => setMenu(undefined)}
         />
       )}

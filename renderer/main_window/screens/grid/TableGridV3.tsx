@@ -12,7 +12,7 @@ import { TableGridCells, type GridStateProps } from './TableGridCells';
 import { ColumnFitContext, useColumnFit } from './useColumnFit';
 import { ClippedCellTip } from './ClippedCellTip';
 import { drawnRowsMissing } from '../../pipeline/rowWindowHandlers';
-import { tableRows } from '../../pipeline/tableRows';
+import { columnFormatters, formattedCells, tableRows } from '../../pipeline/tableRows';
 
 /** The state fields the grid reads. */
 export type TableGridState = Pick<
@@ -97,6 +97,10 @@ export function TableGridV3({ state }: TableGridV3Props) {
     () => (columns ?? []).map((name) => (columnRecords === undefined ? undefined : ownEntry(columnRecords, name)?.dataType)),
     [columns, columnRecords],
   );
+  const columnNumberFormats = useMemo(
+    () => (columns ?? []).map((name) => (columnRecords === undefined ? undefined : ownEntry(columnRecords, name)?.numberFormat)),
+    [columns, columnRecords],
+  );
   const columnIsFormulas = useMemo(
     () => (columns ?? []).map((name) => (columnRecords === undefined ? false : ownEntry(columnRecords, name)?.type === TableColumnType.FORMULA)),
     [columns, columnRecords],
@@ -108,9 +112,14 @@ export function TableGridV3({ state }: TableGridV3Props) {
     [columns, filters, sorts],
   );
 
+  // Copies and fitted widths take the cells as their columns show them.
+  const shownCells = useMemo(
+    () => (cells === undefined || columns === undefined ? undefined : formattedCells(cells, columnFormatters(state, tableName ?? '', columns))),
+    [cells, columns, columnRecords, tableName, table],
+  );
   // Fitted once the run that imported the table has brought its rows.
   const fitPending = tableName !== undefined && !state.isProcessing && state.gridColumnFitTableNames?.includes(tableName) === true;
-  const fitColumn = useColumnFit(areaRef, table, cells, fitPending);
+  const fitColumn = useColumnFit(areaRef, table, shownCells ?? cells, fitPending);
 
   // One reader of every row, remade only when rows arrive or the table changes.
   const { rowWindows, file, isProcessing, tablesByName, columnsByTableAndName, cellsByTableName, rowNumLabelsByTableName } = state;
@@ -139,12 +148,13 @@ export function TableGridV3({ state }: TableGridV3Props) {
           key={table.tableGridKey}
           gridWidth={size.width}
           gridHeight={size.height}
-          data={cells}
+          data={shownCells ?? cells}
           tableRows={reader}
           missesRows={missesRows}
           columnWidths={columnWidths}
           columnHeaders={table.columns}
           columnDataTypes={columnDataTypes}
+          columnNumberFormats={columnNumberFormats}
           columnIsFormulas={columnIsFormulas}
           columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
           rowHeight={ROW_HEIGHT}

@@ -10,13 +10,15 @@ const reduce = (state: AppState, action: Action) => reduceAppState(state, action
 const fitted = (widths: Record<string, number>, tableName = 'Sales'): Action => ({ type: ActionType.TableGrid_ColumnsFitted, tableName, widths });
 
 describe('fitted column widths', () => {
-  it('marks a table for fitting when its import batch completes, and no other batch', () => {
+  it('marks a table for fitting when its import or pivot batch completes, and no other batch', () => {
     const running = (type: DataUpdate['type']): AppState => ({
       ...gridTestState({ fields: { isProcessing: true, processingDataUpdateIndex: 0 } }),
       processingDataUpdates: [{ type, tableName: 'Sales', sql: [] }, { type: DataUpdateType.METADATA, sql: [] }],
     });
     expect(reduce(running(DataUpdateType.IMPORT_FILE), { type: ActionType.Effect_DataUpdateComplete }).gridColumnFitTableNames).toEqual(['Sales']);
     expect(reduce(running(DataUpdateType.SORT_TABLE), { type: ActionType.Effect_DataUpdateComplete }).gridColumnFitTableNames).toBeUndefined();
+    // A pivot's columns change with its fields: each rebuild fits those without a width of their own.
+    expect(reduce(running(DataUpdateType.CREATE_PIVOT_TABLE), { type: ActionType.Effect_DataUpdateComplete }).gridColumnFitTableNames).toEqual(['Sales']);
   });
 
   it('stores the first fit of an import at once, and a later fit as a resize does', () => {

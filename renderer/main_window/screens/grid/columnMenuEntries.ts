@@ -2,6 +2,7 @@
 
 import { ActionType, type Action } from '../../core/actions';
 import { TableType } from '../../core/records';
+import { isGeneral, type NumberFormat, type NumberFormatChange } from '../../core/numberFormat';
 
 export interface ColumnMenuEntry {
   label: string;
@@ -9,6 +10,25 @@ export interface ColumnMenuEntry {
   action: (columnName: string) => Action;
   /** Keeps the focus where it is. */
   keepFocus?: boolean;
+  /** A setting the entry turns on and off, and whether it is on. */
+  checked?: boolean;
+}
+
+/** The number format entries of a numeric column's menu. */
+export function numberFormatEntries(format: NumberFormat | undefined): ColumnMenuEntry[] {
+  const entry = (label: string, change: NumberFormatChange, checked?: boolean): ColumnMenuEntry => ({
+    label,
+    type: ActionType.TableGrid_NumberFormatChange,
+    action: (columnName) => ({ type: ActionType.TableGrid_NumberFormatChange, columnName, change }),
+    ...(checked === undefined ? {} : { checked }),
+  });
+  return [
+    entry('General', 'general', isGeneral(format)),
+    entry('More decimals', 'moreDecimals'),
+    entry('Fewer decimals', 'fewerDecimals'),
+    entry('Thousands separators', 'thousands', format?.thousands === true),
+    entry('Percent', 'percent', format?.percent === true),
+  ];
 }
 
 export function columnMenuEntries(tableType: TableType, isFormula: boolean): ColumnMenuEntry[] {

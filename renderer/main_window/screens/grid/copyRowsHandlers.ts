@@ -8,7 +8,7 @@ import { ownEntry } from '../../core/records';
 import { displayTexts } from '../../pipeline/displayResults';
 import { sameColumns, type RowWindowQuery } from '../../pipeline/rowWindowCache';
 import { rowWindowOffsetSql, rowWindowSql } from '../../pipeline/rowWindowSql';
-import { columnFills } from '../../pipeline/tableRows';
+import { columnFills, columnFormatters } from '../../pipeline/tableRows';
 import { areaText } from './wideAreaCopy';
 
 export const COPY_ROWS_ERROR_MESSAGE = 'Error copying the selected rows.';
@@ -37,11 +37,14 @@ export const copyRowsHandlers: HandlerTable = {
     if (table === undefined || !sameColumns(table.columns, columns) || state.isProcessing) return;
     const records = ownEntry(state.columnsByTableAndName, table.name) ?? {};
     const fills = columnFills(state, table.name, columns);
+    const formatters = columnFormatters(state, table.name, columns);
     const names = columns.slice(request.colMin, request.colMax + 1);
     const block = names.map((name, i) => {
       const texts = displayTexts(res[name] ?? [], ownEntry(records, name)?.dataType);
       const fill = fills[request.colMin + i];
-      return fill === undefined ? texts : texts.map(() => fill);
+      const format = formatters[request.colMin + i];
+      if (fill !== undefined) return texts.map(() => fill);
+      return format === undefined ? texts : texts.map(format);
     });
     state.effectsToRun.writeClipboardText = areaText(names, block, request.withHeaderLine);
   },

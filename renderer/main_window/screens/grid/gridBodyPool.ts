@@ -17,6 +17,8 @@ export interface GridBodyContent {
   /** Whether the row holds selected cells; its label is highlighted. */
   rowSelected(row: number): boolean;
   marks(col: number): ColumnMarks;
+  /** Whether the column holds numbers, drawn right-aligned. */
+  numeric(col: number): boolean;
   starts: readonly number[];
   widths: readonly number[];
 }
@@ -124,7 +126,7 @@ function newLabel(): LabelSlot {
   return { el, text, value: undefined, fetched: false, selected: false, placed: {} };
 }
 
-function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyContent, marks: ColumnMarks): void {
+function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyContent, marks: ColumnMarks, numeric: boolean): void {
   const found = content.cellText(row, col);
   const value = found ?? null;
   const fetched = found !== undefined;
@@ -140,7 +142,7 @@ function fillCell(cell: CellSlot, row: number, col: number, content: GridBodyCon
     cell.el.style.width = `${width}px`;
     cell.width = width;
   }
-  const className = dataCellClassName(cellStates(row, marks), cell.clipped) + (fetched ? '' : ' og-pending');
+  const className = dataCellClassName(cellStates(row, marks), cell.clipped) + (numeric ? ' og-num' : '') + (fetched ? '' : ' og-pending');
   if (className !== cell.className) {
     cell.el.className = className;
     cell.className = className;
@@ -179,9 +181,11 @@ export class GridBodyPool {
   /** Rows sit at their place from `originRow`, the row at the blocks' top edge. */
   draw(window: DrawnRange, content: GridBodyContent, originRow: number): void {
     const marks: ColumnMarks[] = [];
+    const numeric: boolean[] = [];
     let width = 0;
     for (let col = window.firstColumn; col < window.endColumn; col++) {
       marks.push(content.marks(col));
+      numeric.push(content.numeric(col));
       width += content.widths[col] ?? 0;
     }
     const left = (content.starts[window.firstColumn] ?? ROW_NUMBER_WIDTH) - ROW_NUMBER_WIDTH;
@@ -195,7 +199,7 @@ export class GridBodyPool {
       place(slot.el, 'left', left, slot.placed);
       place(slot.el, 'width', width, slot.placed);
       slot.cells.update(window.firstColumn, window.endColumn, (cell, col) =>
-        fillCell(cell, row, col, content, marks[col - window.firstColumn] as ColumnMarks),
+        fillCell(cell, row, col, content, marks[col - window.firstColumn] as ColumnMarks, numeric[col - window.firstColumn] === true),
       );
     });
     this.labels.update(window.firstRow, window.endRow, (slot, row) => {

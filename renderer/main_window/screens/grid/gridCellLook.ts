@@ -156,6 +156,8 @@ export const GRID_STYLESHEET = `
 .og-yb { border: 2px dashed ${YELLOW_LINE}; line-height: 16px; padding-left: 1px; }
 .og-ylr { border-left: 2px dashed ${YELLOW_LINE}; border-right: 2px dashed ${YELLOW_LINE}; padding-left: 1px; }
 .og-green { border-left: 2px solid ${GREEN_LINE}; border-right: 2px solid ${GREEN_LINE}; padding-left: 1px; }
+.og-num { text-align: right; padding-right: 3px; }
+.og-num.og-sel, .og-num.og-yb, .og-num.og-ylr, .og-num.og-green { padding-right: 2px; }
 .og-rowlabel { position: absolute; left: 0; box-sizing: border-box; width: 60px; height: 20px; line-height: 19px; text-align: center;
   background-color: ${HEADER_FILL}; border-right: ${GRID_LINE}; border-bottom: ${GRID_LINE}; font-size: 12px;
   overflow: hidden; white-space: nowrap; }

@@ -9,7 +9,7 @@ import type { AppState } from '../../core/appState';
 import { useDispatch } from '../../core/dispatchContext';
 import { ownEntry } from '../../core/records';
 import { shownFigures } from './selectionSummaryHandlers';
-import { summaryFigureTexts } from './summaryFigureTexts';
+import { sharedNumberFormat, summaryFigureTexts } from './summaryFigureTexts';
 import { selectionSummaryRequestSql, type SummarySelectionState } from './selectionSummaryRequest';
 
 export type SelectionSummaryProps = SummarySelectionState &
@@ -36,7 +36,7 @@ export function SelectionSummary(props: SelectionSummaryProps) {
       data-testid="selection-summary"
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1.5, flexShrink: 0, borderTop: '1px solid #d0d0d0', fontSize: 12, color: 'grey.800', whiteSpace: 'nowrap' }}
     >
-      {summaryFigureTexts(figures).map((text) => (
+      {summaryFigureTexts(figures, sharedNumberFormat(props)).map((text) => (
         <span key={text.slice(0, text.indexOf(':'))}>{text}</span>
       ))}
     </Box>

@@ -91,7 +91,12 @@ describe('how the figures read', () => {
       { count: '4', numericCount: '4', sum: '-12345.0', average: '-3086.25', min: '-10000.5', max: '170141183460469231731687303715884105727' },
       ['Count: 4', 'Sum: -12,345', 'Average: -3,086.25', 'Min: -10,000.5', 'Max: 170,141,183,460,469,231,731,687,303,715,884,105,727'],
     ],
-    ['exponent forms as the engine writes them', { count: '2', numericCount: '2', sum: '1e+300', average: '5e+299', min: '1.5', max: '1e+300' }, ['Count: 2', 'Sum: 1e+300', 'Average: 5e+299', 'Min: 1.5', 'Max: 1e+300']],
+    ['exponent forms as the cells show them', { count: '2', numericCount: '2', sum: '1e+300', average: '5e+299', min: '1.5', max: '1e+300' }, ['Count: 2', 'Sum: 1E+300', 'Average: 5E+299', 'Min: 1.5', 'Max: 1E+300']],
+    [
+      'decimal sums at most 15 digits, integer sums exact',
+      { count: '3', numericCount: '3', sum: '51296503064.579605', average: '17098834354.859869', min: '0.1', max: '9007199254740993' },
+      ['Count: 3', 'Sum: 51,296,503,064.5796', 'Average: 17,098,834,354.8599', 'Min: 0.1', 'Max: 9,007,199,254,740,993'],
+    ],
     ['numeric cells that are all empty: no sums', { count: '3', numericCount: '0', sum: null, average: null, min: null, max: null }, ['Count: 3']],
   ])('%s', (_name, shown, texts) => {
     expect(summaryFigureTexts(shown)).toEqual(texts);

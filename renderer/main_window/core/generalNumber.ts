@@ -1,0 +1,37 @@
+// The General look of a decimal value: at most 15 significant digits, as
+// spreadsheets show them, so the binary noise of a double never reaches the
+// screen. Plain notation from 1e-9 up to below 1e15; beyond that a value
+// needs an exponent to be read at all.
+
+export const SIGNIFICANT_DIGITS = 15;
+const PLAIN_MAX_EXPONENT = 14;
+const PLAIN_MIN_EXPONENT = -9;
+
+/** Sign, significant digits (no trailing zeros) and decimal exponent of a finite value rounded to 15 digits. */
+export function roundedDigits(value: number): { negative: boolean; digits: string; exponent: number } {
+  const [mantissa = '0', exp = '0'] = Math.abs(value).toExponential(SIGNIFICANT_DIGITS - 1).split('e');
+  const digits = mantissa.replace('.', '').replace(/0+$/, '') || '0';
+  return { negative: value < 0 && digits !== '0', digits, exponent: digits === '0' ? 0 : Number(exp) };
+}
+
+/** Digits and exponent in plain notation. */
+export function plainDigits(digits: string, exponent: number): string {
+  if (exponent < 0) return '0.' + '0'.repeat(-exponent - 1) + digits;
+  const whole = digits.slice(0, exponent + 1).padEnd(exponent + 1, '0');
+  const fraction = digits.slice(exponent + 1);
+  return fraction === '' ? whole : whole + '.' + fraction;
+}
+
+/** The General text of a decimal value given as the engine writes it; text that is not a number stays as it is. */
+export function generalNumberText(text: string): string {
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value)) return text;
+  const { negative, digits, exponent } = roundedDigits(value);
+  const sign = negative ? '-' : '';
+  if (exponent > PLAIN_MAX_EXPONENT || exponent < PLAIN_MIN_EXPONENT) {
+    const mantissa = digits.length === 1 ? digits : digits[0] + '.' + digits.slice(1);
+    const magnitude = String(Math.abs(exponent)).padStart(2, '0');
+    return `${sign}${mantissa}E${exponent < 0 ? '-' : '+'}${magnitude}`;
+  }
+  return sign + plainDigits(digits, exponent);
+}
