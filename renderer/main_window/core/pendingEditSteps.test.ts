@@ -79,12 +79,12 @@ describe('pending edits as undo steps', () => {
     expect(reduce(undone, redo).file?.hasUpdateToApply).toBe(true);
   });
 
-  it('a new edit after an undo drops the redo step; selecting, scrolling and undo itself make no step', () => {
+  it('a new edit after an undo drops the redo step; selecting, scrolling, fitting widths and undo itself make no step', () => {
     const twoSteps = reduce(gridTestState(), { type: ActionType.SidebarSortEdit_AddSort, columnName: 'A' }, { type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'B' });
     const replaced = reduce(twoSteps, undo, { type: ActionType.SidebarSortEdit_AddSort, columnName: 'C' });
     expect(replaced.undoHistory?.steps.map((s) => s.label)).toEqual(['Sort Sales', 'Sort Sales']);
     expect(redoEntryLabel(replaced.undoHistory)).toBeUndefined();
-    const moved = reduce(replaced, { type: ActionType.TableGrid_DataCellMouseDown, cellRow: 3, cellCol: 1, shiftKey: false }, { type: ActionType.TableGrid_Scroll, gridScrollTop: 40, gridScrollLeft: 0 });
+    const moved = reduce(replaced, { type: ActionType.TableGrid_DataCellMouseDown, cellRow: 3, cellCol: 1, shiftKey: false }, { type: ActionType.TableGrid_Scroll, gridScrollTop: 40, gridScrollLeft: 0 }, { type: ActionType.TableGrid_ColumnsFitted, tableName: 'Sales', widths: { '0': 200 } });
     expect(moved.undoHistory).toBe(replaced.undoHistory);
   });
 

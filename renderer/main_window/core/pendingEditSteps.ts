@@ -31,7 +31,16 @@ function sameJson(a: unknown, b: unknown): boolean {
 /** Actions whose changes are applied work or answers of the engine, never pending edits. */
 function isPendingEditSource(action: Action): boolean {
   if (action.type.startsWith('Effect_') || action.type.startsWith('Host_')) return false;
-  return action.type !== ActionType.Sidebar_ApplyClick && action.type !== ActionType.Edit_Undo && action.type !== ActionType.Edit_Redo;
+  switch (action.type) {
+    case ActionType.Sidebar_ApplyClick:
+    case ActionType.Edit_Undo:
+    case ActionType.Edit_Redo:
+    // Widths fitted to a fresh import's texts are the import's own, not an edit.
+    case ActionType.TableGrid_ColumnsFitted:
+      return false;
+    default:
+      return true;
+  }
 }
 
 interface StepName {
