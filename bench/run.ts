@@ -2,6 +2,7 @@
 // `npm run bench -- planner reducer` runs only the named ones; `npm run bench --
 // scale --rows=100000000` runs the scale bench on 100 million rows.
 import * as channel from './channel.bench';
+import * as find from './find.bench';
 import * as filterSortPivot from './filterSortPivot.bench';
 import * as copyExport from './copyExport.bench';
 import * as formulaApply from './formulaApply.bench';
@@ -29,6 +30,7 @@ interface BenchModule {
 const benches: Array<[name: string, bench: BenchModule]> = [
   ['channel', channel],
   ['filterSortPivot', filterSortPivot],
+  ['find', find],
   ['copyExport', copyExport],
   ['formulaApply', formulaApply],
   ['formulaCost', formulaCost],

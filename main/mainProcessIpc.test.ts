@@ -440,6 +440,22 @@ describe('showOpenDialog', () => {
     expect(answer.dbFileSystemAvailableBytes > 0n).toBe(true);
   });
 
+  it('answers the file named on the command line without a dialog, and no other path', async () => {
+    const csv = path.join(makeTempFolder(), 'sales.csv');
+    fs.writeFileSync(csv, 'a\n1\n');
+    const asked: unknown[] = [];
+    const service = newService({ commandLineArgs: ['--shouldLogSql', csv] }, unattendedWindow({
+      showOpenDialog: async (options) => {
+        asked.push(options);
+        return { canceled: true, filePaths: [] };
+      },
+    }));
+    await service.openDb(workbookPath());
+    expect(await service.showOpenDialog({ chosenPath: csv })).toMatchObject({ canceled: false, filepath: csv, fileSizeInBytes: 4n });
+    await expect(service.showOpenDialog({ chosenPath: '/etc/hostname' })).rejects.toThrow(/^Only the file named at start-up/);
+    expect(asked).toEqual([]);
+  });
+
   it('answers a file gone since it was chosen without its size', async () => {
     const gone = path.join(makeTempFolder(), 'gone.csv');
     const service = newService({}, facilities({ canceled: false, filePaths: [gone] }));

@@ -517,7 +517,7 @@ export class MainProcessIpcImplementation implements HostOperations {
   // ---- dialogs and window ----
 
   async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer> {
-    const chosen = await this._facilities.showOpenDialog(options);
+    const chosen = options.chosenPath === undefined ? await this._facilities.showOpenDialog(options) : this.startupChoice(options.chosenPath);
     if (chosen.canceled) return { canceled: true };
     if (chosen.filePaths.length !== 1) throw new Error('mainProcess showOpenDialog only supports opening 1 file');
     const dbFilepath = this._dbFilepath;
@@ -535,6 +535,13 @@ export class MainProcessIpcImplementation implements HostOperations {
     const size = fileSize === undefined ? {} : { fileSizeInBytes: fileSize };
     const refused = refusal === undefined ? {} : { refusal };
     return { canceled: false, filepath, ...size, dbFileSystemAvailableBytes: space.bavail * space.bsize, ...refused };
+  }
+
+  /** The file named on the command line, as if chosen; any other path is refused. */
+  private startupChoice(chosenPath: string): { canceled: boolean; filePaths: string[] } {
+    const named = chosenPath === this._openWithFilepath || this._commandLineArgs.at(-1) === chosenPath;
+    if (!named) throw new Error('Only the file named at start-up is taken without a dialog');
+    return { canceled: false, filePaths: [chosenPath] };
   }
 
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {

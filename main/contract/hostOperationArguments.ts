@@ -61,7 +61,7 @@ const messageBoxKinds: readonly MessageBoxKind[] = ['none', 'info', 'error', 'qu
 
 const isFileFilters = listOf(recordOf({ name: isText, extensions: listOf(isText) }));
 
-const isOpenDialogOptions = recordOf({ title: isText, filters: isFileFilters }, ['title', 'filters']);
+const isOpenDialogOptions = recordOf({ title: isText, filters: isFileFilters, chosenPath: isText }, ['title', 'filters', 'chosenPath']);
 
 const isSaveDialogOptions = recordOf({ title: isText, defaultPath: isText, filters: isFileFilters }, [
   'title',

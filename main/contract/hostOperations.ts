@@ -25,6 +25,8 @@ export interface FileFilter {
 export interface OpenDialogOptions {
   title?: string;
   filters?: FileFilter[];
+  /** The file the command line named: answered as chosen, without a dialog; only that file. */
+  chosenPath?: string;
 }
 
 /** Byte counts are exact unsigned 64-bit integers; the file's size is absent when the file cannot be read. */

@@ -36,6 +36,19 @@ const ALL_ROWS = Array.from({ length: ROWS }, (_, i) => rowAt(i));
 type Shown = Pick<AppState, 'isProcessing' | 'gridTableName' | 'cellsByTableName' | 'tablesByName' | 'sideBarEditor' | 'processingError'>;
 
 describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.test.ts', (suite) => {
+  /** The filter and sort marks drawn in each header that has any, by column name. */
+  const marks = (p: Page) =>
+    p.evaluate(() => {
+      const found: Record<string, string[]> = {};
+      for (const header of document.querySelectorAll('[role="columnheader"]')) {
+        const labels = [...header.querySelectorAll('[aria-label]')]
+          .map((e) => e.getAttribute('aria-label') ?? '')
+          .filter((label) => label === 'Filtered' || label.startsWith('Sorted'));
+        if (labels.length > 0) found[header.getAttribute('aria-label') ?? ''] = labels;
+      }
+      return found;
+    });
+
   async function importedPage(): Promise<Page> {
     const folder = await suite.tempFolder('orvella-e2e-analysis-');
     const lines = ['id,region,kind,amount,grade'];
@@ -133,6 +146,8 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     await panel.waitFor({ state: 'detached', ...UNTIL_READY });
     expect(await card.getByTestId('chosen-filter-value').allTextContents()).toEqual(['\u2714 North']);
     await p.screenshot({ path: join(screenshots, 'filter-editor.png') });
+    // A funnel marks the filtered column while the filter is pending and once applied, and no other.
+    expect(await marks(p)).toEqual({ region: ['Filtered'] });
 
     await apply(p);
     const expected = ALL_ROWS.filter((r) => r.region === 'North');
@@ -141,6 +156,7 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     expect(s.tablesByName.orders.numRowsAfterFilter).toBe(expected.length);
     expect(columnOf(s, 'orders', 'id')).toEqual(expected.slice(0, 1000).map((r) => String(r.id)));
     await expect.poll(() => p.getByText(`${expected.length.toLocaleString('en-US')} of ${ROWS.toLocaleString('en-US')} rows`).count(), UNTIL_READY).toBe(1);
+    expect(await marks(p)).toEqual({ region: ['Filtered'] });
 
     // Dragging the left border far to the right stops at the narrowest width.
     const sidebar = p.getByRole('complementary', { name: 'Sidebar' });
@@ -170,6 +186,9 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     await addFromMenu(p, 'Add Column Sort', 'amount');
     await p.getByTestId('sort-card-amount').waitFor(UNTIL_READY);
     await p.screenshot({ path: join(screenshots, 'sort-editor.png') });
+    // Arrows show each sorted column's direction, pending and applied.
+    const sortMarks = { grade: ['Sorted descending'], amount: ['Sorted ascending'] };
+    await expect.poll(() => marks(p), UNTIL_READY).toEqual(sortMarks);
 
 
     await apply(p);
@@ -181,6 +200,8 @@ describeInChromium('Filters, sorts and pivots in Chromium', 'filterSortPivot.tes
     const expected = [...ALL_ROWS].sort((a, b) => b.grade - a.grade || a.amount - b.amount).slice(0, 1000);
     expect(columnOf(s, 'orders', 'grade')).toEqual(expected.map((r) => String(r.grade)));
     expect(columnOf(s, 'orders', 'amount')).toEqual(expected.map((r) => String(r.amount)));
+    expect(await marks(p)).toEqual(sortMarks);
+    await p.locator('[role="row"]').first().screenshot({ path: join(screenshots, 'header-sort-marks.png') });
 
     // Dragging a card by its handle onto the other swaps the keys, pending until the next Apply.
     // (Last: for a moment after a drop the page ignores clicks.)

@@ -38,8 +38,8 @@ const menus: Record<string, [string, Rule, ActionType | undefined][]> = {
     ['Open file', 'always', ActionType.MenuBar_OpenOvFile],
     ['Save as...', 'always', ActionType.MenuBar_FileSaveAsClick],
     ['Autosave is on', 'never', undefined],
-    ['Import CSV', 'always', ActionType.MenuBar_ImportCsvClick],
-    ['Export to CSV', 'any table', ActionType.MenuBar_ExportCsvClick],
+    ['Import…', 'always', ActionType.MenuBar_ImportCsvClick],
+    ['Export…', 'any table', ActionType.MenuBar_ExportCsvClick],
     // Greyed until there is a step to undo or redo.
     ['Clear undo history', 'never', ActionType.MenuBar_ClearUndoHistoryClick],
   ],

@@ -67,13 +67,13 @@ describeInChromium('Other import formats in Chromium', 'importFormats.test.ts', 
     await enterChooserPath(chooser, xlsx);
 
     await p.getByTestId('status-success').waitFor({ timeout: 60_000 });
-    expect(await p.getByTestId('status-success').textContent()).toBe('Successfully imported csv');
+    expect(await p.getByTestId('status-success').textContent()).toBe('Successfully imported xlsx sheet Orders');
     const imported = await shown(p, 'orders');
     expect(imported).toMatchObject({ isProcessing: false, gridTableName: 'orders', estimatedSize: ROWS });
     expect(imported.dataTypes).toEqual({ id: 'BIGINT', day: 'DATE', paid: 'BOOLEAN', note: 'VARCHAR' });
     expect(imported.firstCells).toEqual(['0', '2024-01-01', 'TRUE', 'n, "0"']);
 
-    await chooseFromMenu(p, 'File', 'Export to CSV');
+    await chooseFromMenu(p, 'File', 'Export…');
     await saveInChooser(p, folder, 'orders.parquet', UNTIL_READY);
     const destination = join(folder, 'orders.parquet');
     await expect.poll(async () => p.getByTestId('status-success').textContent(), UNTIL_READY).toBe(

@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { cellCentre, UNTIL_READY, type CsvColumn } from './gridTestSupport';
+import { cellAt, cellCentre, UNTIL_READY, type CsvColumn } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { describeInChromium } from './browserSuite';
 import { gridFixture } from './gridFixture';
@@ -179,6 +179,28 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     await p.keyboard.press('ArrowDown');
     await expect.poll(() => selection(p)).toEqual(cellIs(4, 1));
 
+    // Alt with a menu's underlined letter opens it, its entries showing their shortcuts.
+    await p.keyboard.press('Alt+f');
+    const file = p.getByRole('menu', { name: 'File' });
+    await file.waitFor();
+    await expect.poll(() => focused(p)).toBe('menuitem: New file');
+    expect(await file.getByRole('menuitem', { name: 'New file' }).getAttribute('aria-keyshortcuts')).toBe('Control+N');
+    expect(await file.getByRole('menuitem', { name: 'Open file' }).evaluate((e) => getComputedStyle(e, '::after').content)).toBe('"Ctrl+O"');
+    await p.keyboard.press('Escape');
+    await file.waitFor({ state: 'detached' });
+    await p.keyboard.press('Alt+n');
+    await p.getByRole('menu', { name: 'Info' }).waitFor();
+    await p.keyboard.press('Escape');
+    await expect.poll(() => focused(p)).toBe('grid');
+    expect(await selection(p)).toEqual(cellIs(4, 1));
+
+    // Ctrl+O opens as the File menu's entry does.
+    await p.keyboard.press('Control+o');
+    const chooser = p.getByRole('dialog', { name: 'Open' });
+    await chooser.waitFor();
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await chooser.waitFor({ state: 'detached' });
+
     // A tap of Alt reaches the bar too; Enter opens the menu and Enter chooses.
     await p.keyboard.press('Alt');
     await expect.poll(() => focused(p)).toBe('button: File');
@@ -191,6 +213,47 @@ describeInChromium('spreadsheet habits in Chromium', 'spreadsheetHabits.test.ts'
     const about = p.getByRole('dialog', { name: 'Orvella' });
     await about.waitFor();
     expect(await p.getByRole('menu').count()).toBe(0);
+  });
+
+  it('finds through the keyboard: Ctrl+F, a count by the engine, Enter and Shift+Enter to matches beyond the first block, Escape', async () => {
+    const p = await start();
+    await clickCell(p, 0, 0);
+    await p.keyboard.press('Control+f');
+    const input = p.getByTestId('find-input');
+    await expect.poll(() => input.evaluate((e) => e === document.activeElement)).toBe(true);
+    // Rows 25, 250 to 259 and 2500 to 2599 hold "column 25" in their note.
+    await p.keyboard.type('Column 25');
+    await expect.poll(() => p.getByTestId('find-count').textContent(), UNTIL_READY).toBe('111 matches');
+    const steps: [string, number][] = [
+      ['Enter', 25],
+      ['Enter', 250],
+      ['Shift+Enter', 25],
+      ['Shift+Enter', 2599],
+      ['F3', 25],
+      ['Shift+F3', 2599],
+      ['Shift+Enter', 2598],
+    ];
+    for (const [key, row] of steps) {
+      await p.keyboard.press(key);
+      await expect.poll(() => selection(p), UNTIL_READY).toMatchObject(cellIs(row, 3));
+    }
+    // The match is scrolled into view and its rows fetched.
+    await expect.poll(() => cellAt(p, 2598, 3).textContent(), UNTIL_READY).toBe(shown(2598, 3));
+    await p.screenshot({ path: join(screenshots, 'habits-find.png') });
+
+    await p.keyboard.press('Escape');
+    await p.getByTestId('find-bar').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(p)).toBe('grid');
+    await p.keyboard.press('ArrowDown');
+    await expect.poll(() => selection(p)).toEqual(cellIs(2599, 3));
+
+    // With a whole column selected only that column is searched, under the applied filters too.
+    await p.getByTestId('column-header-1').click();
+    await p.keyboard.press('Control+f');
+    await input.fill('nor');
+    await expect.poll(() => p.getByTestId('find-count').textContent(), UNTIL_READY).toBe('750 matches');
+    await input.fill('x3-');
+    await expect.poll(() => p.getByTestId('find-count').textContent(), UNTIL_READY).toBe('No matches');
   });
 
   it('shows Save as...\'s shortcut in the File menu and rings the focused icon bar button', async () => {

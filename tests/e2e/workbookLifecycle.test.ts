@@ -1,6 +1,6 @@
 // Start-up, the terms, opening, Save As and the newer-version guard in
 // Chromium, through the real web shell and engine.
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,12 +91,25 @@ describeInChromium('workbook lifecycle in Chromium', 'workbookLifecycle.test.ts'
     expect(await p.getByRole('dialog', { name: 'Unrecoverable Error' }).count()).toBe(0);
   });
 
-  it('tells the user to import a CSV file named on the command line', async () => {
-    const csv = join(tmpdir(), 'orvella-e2e-data.csv');
-    const p = await start({ args: [`--open-with-filepath=${csv}`], termsAccepted: true });
+  it('starts with a new workbook holding the data file named on the command line', async () => {
+    const folder = await suite.tempFolder('orvella-e2e-startup-');
+    const csv = join(folder, 'sales.csv');
+    await writeFile(csv, 'region,amount\nNorth,1\nSouth,2\n');
+    const p = await start({ args: [csv], termsAccepted: true });
+    await p.getByTestId('status-success').waitFor(UNTIL_READY);
+    expect(await p.getByTestId('status-success').textContent()).toBe('Successfully imported csv');
+    await expect.poll(() => p.title()).toBe('*Unsaved* - Orvella');
+    const state = await appState(p);
+    expect(state).toMatchObject({ gridTableName: 'sales', cellsByTableName: { sales: [['North', 'South'], ['1', '2']] } });
+    expect(await p.getByRole('dialog', { name: 'Error' }).count()).toBe(0);
+  });
+
+  it('tells the user that a file of no known kind named on the command line cannot be opened', async () => {
+    const notes = join(tmpdir(), 'orvella-e2e-notes.md');
+    const p = await start({ args: [`--open-with-filepath=${notes}`], termsAccepted: true });
     const error = p.getByRole('dialog', { name: 'Error' });
     await error.waitFor(UNTIL_READY);
-    expect(await error.textContent()).toContain(`Orvella can't open ${csv} directly. If it is a CSV file, please use the Import CSV button.`);
+    expect(await error.textContent()).toContain(`Orvella can't open ${notes} directly. If it is a CSV file, please use the Import CSV button.`);
     await expect.poll(() => p.title()).toBe('*Unsaved* - Orvella');
     await error.getByRole('button', { name: 'Ok' }).click();
     await error.waitFor({ state: 'detached' });

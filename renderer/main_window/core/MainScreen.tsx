@@ -21,6 +21,7 @@ import { TosAcceptDialog } from '../screens/dialogs/TosAcceptDialog';
 import { UnsavedWorkbooksDialog } from '../screens/dialogs/UnsavedWorkbooksDialog';
 import { FormulaEdit } from '../screens/formulaEdit/FormulaEdit';
 import { TableGridV3 } from '../screens/grid/TableGridV3';
+import { FindBar } from '../screens/grid/FindBar';
 import { CellEdit } from '../screens/grid/CellEdit';
 import { Header } from '../screens/header/Header';
 import { SideBar } from '../screens/sidebar/SideBar';
@@ -51,6 +52,7 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
         redoLabel={state.isProcessing ? undefined : redoEntryLabel(state.undoHistory)}
         formulaBarString={formulaBarString(state, (row, col) => tableRows(state, state.gridTableName ?? '').cell(row, col))}
       />
+      {tableShown && state.findBarOpen === true && <FindBar state={state} />}
       <Box
         data-testid="grid-area"
         sx={{ position: 'relative', flex: 1, minHeight: 0, visibility: tableShown ? 'visible' : 'hidden' }}

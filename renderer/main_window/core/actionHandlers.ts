@@ -1,6 +1,7 @@
 // Every handler of the program, one table per concern; each action type is
 // handled in exactly one of them (the program fails to start otherwise).
 
+import { findHandlers } from '../screens/grid/findHandlers';
 import { applyUpdatesHandlers } from '../pipeline/applyUpdatesHandlers';
 import { cellEditHandlers } from '../pipeline/cellEditHandlers';
 import { copyAppendHandlers } from '../pipeline/copyAppendHandlers';
@@ -57,4 +58,5 @@ export const actionHandlers = completeHandlerTable(
   copyRowsHandlers,
   schemaChangeHandlers,
   undoHandlers,
+  findHandlers,
 );

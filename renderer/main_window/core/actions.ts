@@ -145,6 +145,12 @@ export enum ActionType {
   DeleteConfirmation_DeleteClick = 'DeleteConfirmation_DeleteClick',
   DeleteConfirmation_CancelClick = 'DeleteConfirmation_CancelClick',
 
+  // Find bar
+  Find_Open = 'Find_Open',
+  Find_Close = 'Find_Close',
+  Find_Step = 'Find_Step',
+  Find_MatchFound = 'Find_MatchFound',
+
   // Grid selection, scrolling, keyboard
   TableGrid_DataCellMouseDown = 'TableGrid_DataCellMouseDown',
   TableGrid_DataCellDoubleClick = 'TableGrid_DataCellDoubleClick',
@@ -388,6 +394,12 @@ export interface ActionFields {
   [ActionType.TableGrid_SelectionMouseUp]: NoFields;
   [ActionType.TableGrid_SelectionAutoScroll]: ScrollFields & { cellRow: number; cellCol: number };
   [ActionType.TableGrid_Scroll]: ScrollFields;
+  [ActionType.Find_Open]: NoFields;
+  [ActionType.Find_Close]: NoFields;
+  /** F3 or Shift+F3 outside the bar: the bar steps to the next or previous match. */
+  [ActionType.Find_Step]: { direction: 'next' | 'previous' };
+  /** A match of the shown table, at a displayed row. */
+  [ActionType.Find_MatchFound]: { tableName: string; row: number; column: number };
   [ActionType.TableGrid_ScrolledToCell]: ScrollFields & { offsetX?: number; offsetY?: number };
   [ActionType.TableGrid_KeyboardAction]: {
     keyboardKey: string;

@@ -137,6 +137,13 @@ export interface AppState {
   /** The text the rename box opens with; null opens it with the column's name. */
   gridColumnRenameInitialValue?: string | null;
 
+  /** A data file named at start-up, imported into the new workbook once it is made. */
+  startupImportPath?: string;
+
+  // Find bar: open while present; each request counts up so that the bar answers it once.
+  findBarOpen?: boolean;
+  findFocusRequest?: number;
+  findStepRequest?: { id: number; direction: 'next' | 'previous' };
   /** An open in-cell editor of a data cell. */
   gridCellEdit?: GridCellEdit;
 

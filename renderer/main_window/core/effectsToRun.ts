@@ -62,6 +62,8 @@ export interface EffectsToRun {
   showSaveDialog?: boolean;
   saveFileAs?: SaveFileAsRequest;
   showImportFileDialog?: boolean;
+  /** The file named at start-up, answered as if chosen in the import dialog. */
+  importStartupFile?: string;
   /** An Excel workbook whose sheets to list before its import. */
   listXlsxSheets?: string;
   showExportCsvDialog?: { defaultPath: string };

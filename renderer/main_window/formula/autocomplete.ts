@@ -1,5 +1,6 @@
 // The functions offered while a formula is typed: every documented function
-// whose name (or keyword) contains the word at the cursor.
+// whose name (or keyword) contains the word at the cursor, the likeliest first:
+// the exact name, then names starting with the word, then the rest.
 
 import type { AutocompleteItem } from '../core/appState';
 import { builtInFunctions } from './builtInFunctions';
@@ -33,15 +34,30 @@ const NO_ITEMS: readonly AutocompleteItem[] = Object.freeze([]);
 let lastToken: Token | undefined;
 let lastItems: readonly AutocompleteItem[] = NO_ITEMS;
 
+function matchRank(item: AutocompleteItem, word: string): number {
+  if (item.uppercaseName === word) return 0;
+  if (item.uppercaseName.startsWith(word)) return 1;
+  if (item.uppercaseName.includes(word)) return 2;
+  return (item.uppercaseKeywords ?? []).some((k) => k.includes(word)) ? 2 : -1;
+}
+
+/** Items matching an upper-case word, ranked; alphabetical within a rank (the list is sorted and the sort stable). */
+export function offeredItems(word: string): readonly AutocompleteItem[] {
+  const ranked: { item: AutocompleteItem; rank: number }[] = [];
+  for (const item of ALL_AUTOCOMPLETE_ITEMS) {
+    const rank = matchRank(item, word);
+    if (rank >= 0) ranked.push({ item, rank });
+  }
+  return ranked.sort((a, b) => a.rank - b.rank).map((entry) => entry.item);
+}
+
 /** The items for the token at the cursor; the answer for the last token is reused. */
 export function autocompleteItems(token: Token | undefined): readonly AutocompleteItem[] {
   if (token === lastToken) return lastItems;
   let items = NO_ITEMS;
   if (token?.tokenType === TokenType.UNKNOWN_NAME) {
     const word = token.unknownName.toUpperCase();
-    items = ALL_AUTOCOMPLETE_ITEMS.filter(
-      (item) => item.uppercaseName.includes(word) || (item.uppercaseKeywords ?? []).some((k) => k.includes(word)),
-    );
+    items = offeredItems(word);
   }
   lastToken = token;
   lastItems = items;

@@ -61,8 +61,12 @@ describe('point mode and the insertion marker', () => {
 });
 
 describe('autocomplete', () => {
+  // The exact name first, then names starting with the word, then the rest; alphabetical within each.
   it.each([
+    ['=if', ['IF', 'DATEDIF', 'TIMESTAMP_DIFF']],
+    ['=up', ['UPPER', 'ROUNDUP', 'XLOOKUP']],
     ['=le', ['LEFT', 'LEN']],
+    ['=Round', ['ROUND', 'ROUNDDOWN', 'ROUNDUP']],
     ['=look', ['XLOOKUP']],
     ['=vl', ['XLOOKUP']],
     ['=1+', []],
@@ -70,10 +74,20 @@ describe('autocomplete', () => {
     expect(names(reduce(edit({}), typed(text)))).toEqual(expected);
   });
 
-  it('t offers every name that holds a T, in character-code order', () => {
+  it('t offers every name that holds a T, those starting with T first', () => {
     const offered = names(reduce(edit({}), typed('=t')));
-    expect(offered.slice(0, 5)).toEqual(['CONCATENATE', 'DATE', 'DATEDIF', 'EDATE', 'LEFT']);
+    expect(offered.slice(0, 9)).toEqual([
+      'TIMESTAMP_DIFF', 'TIMESTAMP_FROM_MILLIS', 'TIMESTAMP_FROM_TEXT', 'TO_DECIMAL', 'TO_INTEGER', 'TO_TEXT', 'TRIM',
+      'CONCATENATE', 'DATE',
+    ]);
     expect(offered).toHaveLength(17);
+  });
+
+  it.each([
+    ['=if', 'Enter', '=IF('],
+    ['=up', 'Tab', '=UPPER('],
+  ])('%s then %s inserts the obvious entry', (text, pressed, inserted) => {
+    expect(editText(reduce(reduce(edit({}), typed(text)), key(pressed)))[0]).toBe(inserted + M);
   });
 
   it('typing a offers the A functions; Enter inserts ADD( with the marker and point mode on', () => {
@@ -210,6 +224,26 @@ describe('committing', () => {
     expect(next.compileError).toEqual({ tableName: 'Sales', columnName: 'F', errorMessage: 'Unknown name: Sales' });
     expect(next.file?.hasUpdateToApply).toBeUndefined();
     expect(formulaOf(next, 'Sales', 'F').newFormulaString).toBe('=Sales');
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['own columns, any letter case', '=amount * Qty', '=Sales.Amount * Sales.Qty', undefined],
+    ['a quoted own column', "='Amount' + 1", '=Sales.Amount + 1', undefined],
+    ['mixed with a qualified reference', '=Sales.Qty + amount', '=Sales.Qty + Sales.Amount', undefined],
+    ['a column of another table is not taken', '=Price', '=Price', 'Unknown name: Price'],
+  ])('bare names: %s', (_name, text, stored, parseError) => {
+    const next = commit(text);
+    expect(formulaOf(next, 'Sales', 'F').newFormulaString).toBe(stored);
+    expect(next.columnsByTableAndName.Sales.F.newFormulaParseError).toBe(parseError);
+  });
+
+  it('a bare name that is also a table keeps meaning the table', () => {
+    const state = formulaTestState(
+      { Sales: { Orders: 'data', F: { formula: '=' } }, Orders: { Id: 'data' } },
+      { gridFormulaEditTableName: 'Sales', gridFormulaEditColumnName: 'F', gridFormulaEditPositionTop: 0 },
+    );
+    const next = reduceAll(state, [typed('=Orders'), key('Enter')]);
+    expect(next.compileError?.errorMessage).toBe('Unknown name: Orders');
   });
 
   it('a formula that refers to itself reports the cycle', () => {

@@ -68,6 +68,10 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.filepath = filepath;
     state.file = { createdByAppVersion: state.appVersion, isTempFile: true, tables: [], displayedRows: 1000 };
     state.effectsToRun.metadataUpdateStmts = [filedataCreationSql(state)];
+    if (state.startupImportPath !== undefined) {
+      state.effectsToRun.importStartupFile = state.startupImportPath;
+      delete state.startupImportPath;
+    }
     // The engine has let go of the discarded workbook to open the new one.
     const discarded = state.discardedTempFilepath;
     if (discarded !== undefined) {

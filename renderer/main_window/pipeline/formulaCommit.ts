@@ -12,6 +12,7 @@ import { DataUpdateType, dataUpdateSql } from './planner';
 import { formulaCanonicalString } from '../formula/canonicalText';
 import { parsedFormulaClosingParentheses } from '../formula/parser';
 import { scanTokens } from '../formula/scanner';
+import { withOwnColumnsQualified } from '../formula/bareColumnNames';
 import { INSERTION_MARKER, TokenType } from '../core/formulaTokens';
 
 /** Every field of an open edit; removing them closes the editor. */
@@ -103,7 +104,8 @@ function checkPendingFormula(state: AppState, column: ColumnRecord, tableName: s
     fillColumnCells(state, tableName, index, message);
     state.compileError = { tableName, columnName, errorMessage: message };
   };
-  const scan = scanTokens(pending);
+  const columns = ownEntry(state.tablesByName, tableName)?.columns ?? [];
+  const scan = scanTokens(withOwnColumnsQualified(pending, tableName, columns, Object.keys(state.tablesByName)));
   if (scan.errorMessage !== undefined) {
     failed(scan.errorMessage);
     return;

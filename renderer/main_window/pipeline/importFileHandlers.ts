@@ -6,7 +6,7 @@ import type { AppState } from '../core/appState';
 import type { CompileErrorRecord } from './planningContext';
 import { nameMap } from '../core/nameMap';
 import type { HandlerTable } from '../core/reducer';
-import { ownEntry, TableType } from '../core/records';
+import { ownEntry, TableType, type TableRecord } from '../core/records';
 import { clearGridState } from '../core/gridFields';
 import { newTableRecord } from '../core/tableRecords';
 import { overTabLimitDialog } from '../core/tabLimit';
@@ -19,20 +19,37 @@ import { startProcessingRun } from './processingRun';
 
 export const APP_INITIALIZING_MESSAGE = 'App still initializing';
 export const APPLY_BEFORE_IMPORT_MESSAGE = 'Apply updates before importing more data';
-export const IMPORTED_CSV_MESSAGE = 'Successfully imported csv';
+/** The success message names what was read: "csv" for any delimited text, else the format, with an Excel sheet's name. */
+export function importedMessage(table: Pick<TableRecord, 'importFilePath' | 'importSheetName'>): string {
+  const format = table.importFilePath === undefined ? 'delimited' : importFormatOf(table.importFilePath);
+  switch (format) {
+    case 'delimited':
+      return 'Successfully imported csv';
+    case 'parquet':
+    case 'json':
+      return 'Successfully imported ' + format;
+    case 'xlsx':
+      return 'Successfully imported xlsx' + (table.importSheetName === undefined ? '' : ' sheet ' + table.importSheetName);
+    default: {
+      const unknown: never = format;
+      throw new Error(`Unknown import format ${String(unknown)}`);
+    }
+  }
+}
 
 function plannerErrorMessage(error: CompileErrorRecord): string {
   return 'Please fix error before importing more data:\n' + error.errorMessage;
 }
 
 /** Starts the run of a planned import and shows its table; answers the planner's error instead, if any. */
-function startImportRun(state: AppState, tableName: string): CompileErrorRecord | undefined {
+function startImportRun(state: AppState, table: TableRecord): CompileErrorRecord | undefined {
+  const tableName = table.name;
   const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
   if (error !== undefined) return error;
   delete state.compileError;
   delete state.processingError;
   state.gridTableName = tableName;
-  state.statusBoxMessageWhenReady = IMPORTED_CSV_MESSAGE;
+  state.statusBoxMessageWhenReady = importedMessage(table);
   delete state.sideBarEditor;
   startProcessingRun(state, updates ?? []);
   return undefined;
@@ -57,7 +74,7 @@ export function createNewImportTable(state: AppState, filepath: string, sheet?: 
   state.columnsByTableAndName[name] = nameMap();
   file.tables.push(name);
 
-  const error = startImportRun(state, name);
+  const error = startImportRun(state, table);
   if (error !== undefined) {
     state.compileError = error;
     state.errorDialogMessage = plannerErrorMessage(error);
@@ -156,7 +173,7 @@ export const importFileHandlers: HandlerTable = {
     state.cellsByTableName[table.name] = [];
     state.rowNumLabelsByTableName[table.name] = [];
 
-    const error = startImportRun(state, table.name);
+    const error = startImportRun(state, table);
     if (error !== undefined) {
       state.compileError = error;
       state.errorDialogMessage = plannerErrorMessage(error);

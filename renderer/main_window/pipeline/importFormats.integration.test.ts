@@ -46,6 +46,8 @@ interface FormatCase {
   cells: (string | null)[][];
   /** What the message at the import's end adds, when the file was not read plainly. */
   notice?: string;
+  /** What the success message says was read. */
+  read: string;
   /** The sheet chosen in "Choose a sheet". */
   sheet?: string;
 }
@@ -55,6 +57,7 @@ const TEXT_ROWS = 'id\tword\n1\tNorth\n2\t"South, far"\n';
 const cases: FormatCase[] = [
   {
     file: 'regions.tsv',
+    read: 'csv',
     write: async (loop, file) => void fs.writeFileSync(file, TEXT_ROWS),
     table: 'regions',
     types: { id: 'BIGINT', word: 'VARCHAR' },
@@ -62,6 +65,7 @@ const cases: FormatCase[] = [
   },
   {
     file: 'notes.txt',
+    read: 'csv',
     write: async (loop, file) => void fs.writeFileSync(file, 'a|b\n1|x\n2|y\n'),
     table: 'notes',
     types: { a: 'BIGINT', b: 'VARCHAR' },
@@ -69,6 +73,7 @@ const cases: FormatCase[] = [
   },
   {
     file: 'sales.csv.gz',
+    read: 'csv',
     write: async (loop, file) => void fs.writeFileSync(file, gzipSync('id,price,day\n1,2.5,2024-01-31\n2,3,2024-02-29\n')),
     table: 'sales',
     types: { id: 'BIGINT', price: 'DOUBLE', day: 'DATE' },
@@ -77,6 +82,7 @@ const cases: FormatCase[] = [
   {
     // An encoding the engine cannot read: the host unpacks it and copies it as UTF-8.
     file: 'prices.csv.gz',
+    read: 'csv',
     write: async (loop, file) => void fs.writeFileSync(file, gzipSync(Buffer.from([...Buffer.from('item,price\nmug,'), 0x80, 0x35, 0x0a]))),
     table: 'prices',
     types: { item: 'VARCHAR', price: 'VARCHAR' },
@@ -85,6 +91,7 @@ const cases: FormatCase[] = [
   },
   {
     file: 'regions.tsv.gz',
+    read: 'csv',
     write: async (loop, file) => void fs.writeFileSync(file, gzipSync(TEXT_ROWS)),
     table: 'regions 1',
     types: { id: 'BIGINT', word: 'VARCHAR' },
@@ -93,6 +100,7 @@ const cases: FormatCase[] = [
   {
     // The engine's own writer, with types the workbook does not have: they come in as its nearest ones.
     file: 'typed.parquet',
+    read: 'parquet',
     write: async (loop, file) => {
       await loop.query(
         `COPY (SELECT * FROM (VALUES` +
@@ -118,6 +126,7 @@ const cases: FormatCase[] = [
   {
     // Pattern characters in the name: the engine must read exactly this file.
     file: 'array [1]*.json',
+    read: 'json',
     write: async (loop, file) =>
       void fs.writeFileSync(file, JSON.stringify([{ b: 'x', a: 2, n: { k: 1 } }, { b: 'line\nbreak', a: 1.5, n: null }])),
     table: 'array 1',
@@ -126,6 +135,7 @@ const cases: FormatCase[] = [
   },
   {
     file: 'lines.jsonl',
+    read: 'json',
     write: async (loop, file) =>
       void fs.writeFileSync(file, '{"id":2,"day":"2024-01-02","ok":true}\n{"id":1,"day":"2024-01-03","ok":false}\n{"id":3}\n'),
     table: 'lines',
@@ -134,6 +144,7 @@ const cases: FormatCase[] = [
   },
   {
     file: 'events.ndjson',
+    read: 'json',
     write: async (loop, file) => void fs.writeFileSync(file, '{"at":"2024-01-02 10:11:12","code":"007"}\n{"at":"2024-01-02 10:11:13","code":"8"}\n'),
     table: 'events',
     types: { at: 'TIMESTAMP', code: 'VARCHAR' },
@@ -142,6 +153,7 @@ const cases: FormatCase[] = [
   {
     // The first of two sheets, chosen; a header repeated, a blank header cell, a text cell that looks like a number.
     file: 'book.xlsx',
+    read: 'xlsx sheet Data',
     sheet: 'Data',
     write: async (loop, file) =>
       void (await writeXlsx(
@@ -170,6 +182,7 @@ const cases: FormatCase[] = [
     // Written part by part: dates by style (the 1900 system's day 60 too) and by formula, an ISO cell, rich text,
     // a phonetic guide, rows and cells without references.
     file: 'crafted.xlsx',
+    read: 'xlsx sheet Data',
     write: async (loop, file) =>
       writeCraftedWorkbook(file, {
         numberFormats: { 164: 'yyyy-mm-dd hh:mm' },
@@ -228,7 +241,7 @@ describe('importing other formats', () => {
       const rows = format.cells[0].length;
       expect(state.rowNumLabelsByTableName[format.table]).toEqual(Array.from({ length: rows }, (_, i) => String(i + 1)));
       expect(state.tablesByName[format.table]).toMatchObject({ isImported: true, numRows: rows, importFilePath: file });
-      expect(state.statusBoxMessageWhenReady).toBe('Successfully imported csv' + (format.notice === undefined ? '' : '. ' + format.notice));
+      expect(state.statusBoxMessageWhenReady, format.file).toBe(`Successfully imported ${format.read}` + (format.notice === undefined ? '' : '. ' + format.notice));
     }
     // The workbooks' converted sheets and the text's UTF-8 copy are gone once their imports have read them.
     expect(converted).toHaveLength(3);

@@ -1,6 +1,7 @@
 // Which engine reader an imported file gets, told by its extension, and the
 // file types the Import dialog offers.
 
+import { DATA_FILE_EXTENSIONS } from '../core/dataFileExtensions';
 import { CONVERTED_COLUMN_TYPES, type ConvertedSheet, type FileFilter } from '../../../main/contract/hostOperations';
 import { sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { literalPathPattern } from './literalFilePath';
@@ -95,7 +96,7 @@ export function readPathSql(format: Exclude<ImportFormat, 'delimited'>, filepath
  */
 export const IMPORT_FILE_FILTERS: FileFilter[] = [
   { name: 'CSV files', extensions: ['csv'] },
-  { name: 'Data files', extensions: ['csv', 'tsv', 'txt', 'gz', 'parquet', 'json', 'jsonl', 'ndjson', 'xlsx'] },
+  { name: 'Data files', extensions: [...DATA_FILE_EXTENSIONS] },
   { name: 'CSV and text files', extensions: ['csv', 'tsv', 'txt', 'gz'] },
   { name: 'Parquet files', extensions: ['parquet'] },
   { name: 'JSON files', extensions: ['json', 'jsonl', 'ndjson'] },

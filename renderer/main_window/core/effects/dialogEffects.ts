@@ -21,8 +21,8 @@ export async function showWorkbookOpenDialog(env: EffectsEnvironment): Promise<A
   return { type: ActionType.Effect_OpenDialogReturn, ...answer };
 }
 
-export async function showImportFileDialog(env: EffectsEnvironment): Promise<ActionOf<ActionType.Effect_ImportFileReturn>> {
-  const answer = await env.host.showOpenDialog({ filters: IMPORT_FILE_FILTERS });
+export async function showImportFileDialog(env: EffectsEnvironment, chosenPath?: string): Promise<ActionOf<ActionType.Effect_ImportFileReturn>> {
+  const answer = await env.host.showOpenDialog(chosenPath === undefined ? { filters: IMPORT_FILE_FILTERS } : { filters: IMPORT_FILE_FILTERS, chosenPath });
   return { type: ActionType.Effect_ImportFileReturn, ...answer };
 }
 

@@ -82,6 +82,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.showSaveDialog) pending.push(showWorkbookSaveDialog(env));
   if (effects.saveFileAs !== undefined) pending.push(saveFileAs(env, effects.saveFileAs));
   if (effects.showImportFileDialog) pending.push(showImportFileDialog(env));
+  if (effects.importStartupFile !== undefined) pending.push(showImportFileDialog(env, effects.importStartupFile));
   if (effects.listXlsxSheets !== undefined) pending.push(listXlsxSheets(env, effects.listXlsxSheets));
   if (effects.showExportCsvDialog !== undefined) {
     pending.push(showExportCsvDialog(env, effects.showExportCsvDialog.defaultPath));

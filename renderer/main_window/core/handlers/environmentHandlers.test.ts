@@ -54,17 +54,30 @@ describe('start-up from the environment', () => {
   it.each([
     { case: 'no arguments', args: [] },
     { case: 'a last argument that is an option', args: ['--x.ovla'] },
-    { case: 'a last argument that is no workbook', args: ['/b/data.csv'] },
+    { case: 'a last argument that is neither a workbook nor a data file', args: ['/b/notes.md'] },
   ])('asks first for the workbooks an earlier run left unsaved, without a message, for $case', ({ args }) => {
     const next = started(env({ commandLineArgs: args }));
     expect(next.effectsToRun).toEqual({ listUnsavedDbs: true });
     expect(next.errorDialogMessage).toBeUndefined();
   });
 
-  it('tells the user to import a named CSV file and starts a new workbook', () => {
-    const next = started(env({ openWithFilepath: '/b/data.csv' }));
+  it('tells the user that a named file of no known kind cannot be opened, and starts a new workbook', () => {
+    const next = started(env({ openWithFilepath: '/b/notes.md' }));
     expect(next.effectsToRun.createTempDb).toMatch(TEMP_NAME);
-    expect(next.errorDialogMessage).toBe("Orvella can't open /b/data.csv directly. If it is a CSV file, please use the Import CSV button.");
+    expect(next.errorDialogMessage).toBe("Orvella can't open /b/notes.md directly. If it is a CSV file, please use the Import CSV button.");
+  });
+
+  it.each([
+    ['on the command line', { commandLineArgs: ['--shouldLogSql', 'sales.csv'] }, 'sales.csv'],
+    ['by the system', { openWithFilepath: '/b/Budget.XLSX' }, '/b/Budget.XLSX'],
+    ['compressed', { commandLineArgs: ['/b/day.tsv.gz'] }, '/b/day.tsv.gz'],
+  ])('imports a data file named %s into a new workbook once it is made', (_name, fields, path) => {
+    const next = started(env(fields));
+    expect(next.effectsToRun.createTempDb).toMatch(TEMP_NAME);
+    expect(next.errorDialogMessage).toBeUndefined();
+    const made = reduce({ ...next, appVersion: APP_VERSION }, { type: ActionType.Effect_CreateTempDbSuccess, filepath: '/t/1_2.ovla' });
+    expect(made.effectsToRun.importStartupFile).toBe(path);
+    expect(made.startupImportPath).toBeUndefined();
   });
 
   it('checks for a release on Linux only', () => {

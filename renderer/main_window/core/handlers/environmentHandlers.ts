@@ -8,14 +8,15 @@ import { unprompted, type HandlerTable } from '../reducer';
 import { OnboardingState } from '../records';
 import { isV2newer } from '../versionCompare';
 import { newTempFileName } from '../workbookReplacement';
+import { isDataFileName } from '../dataFileExtensions';
 
 const WORKBOOK_EXTENSION = '.ovla';
 
-/** The workbook the operating system or the command line named, if any. */
+/** The workbook or data file the operating system or the command line named, if any. */
 export function startupPath(env: EnvironmentRecord): string | undefined {
   if (env.openWithFilepath !== undefined && env.openWithFilepath !== '') return env.openWithFilepath;
   const last = env.commandLineArgs[env.commandLineArgs.length - 1];
-  if (last !== undefined && !last.startsWith('--') && last.endsWith(WORKBOOK_EXTENSION)) return last;
+  if (last !== undefined && !last.startsWith('--') && (last.endsWith(WORKBOOK_EXTENSION) || isDataFileName(last))) return last;
   return undefined;
 }
 
@@ -45,8 +46,9 @@ export const environmentHandlers: HandlerTable = {
       return;
     }
     state.effectsToRun.createTempDb = newTempFileName();
-    state.errorDialogMessage =
-      "Orvella can't open " + path + ' directly. If it is a CSV file, please use the Import CSV button.';
+    // A data file is imported into the new workbook once it exists.
+    if (isDataFileName(path)) state.startupImportPath = path;
+    else state.errorDialogMessage = "Orvella can't open " + path + ' directly. If it is a CSV file, please use the Import CSV button.';
   },
 
   [ActionType.TosAcceptDialogAgreeClick]: (state) => {

@@ -2,6 +2,9 @@
 // or the rename box, and the resize handle over its right border (a double
 // click on it fits the column to its texts).
 
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FunctionsIcon from '@mui/icons-material/Functions';
@@ -18,6 +21,7 @@ import { DataType, isNumeric } from '../../core/dataType';
 import { columnHeaderLook } from './gridCellLook';
 import { HEADER_HEIGHT, RESIZE_HANDLE_WIDTH } from './gridGeometry';
 import { ColumnFitContext } from './useColumnFit';
+import type { ColumnMark } from './columnMarks';
 
 export const PIVOT_RENAME_OR_MOVE_MESSAGE =
   "Pivot columns can't be renamed or moved. Try creating a new table with the pivot values and then rename or move.";
@@ -50,6 +54,9 @@ function typeIcon(dataType: DataType | undefined): { icon: ReactNode; tooltip: s
   }
 }
 
+/** Filter and sort marks stand out from the faint type marks. */
+const MARK_SX = { fontSize: 14, color: '#1d4ed8' };
+
 function Marker({ tooltip, children }: { tooltip: string; children: ReactNode }) {
   return (
     <Tooltip title={tooltip} disableInteractive>
@@ -67,7 +74,7 @@ export interface GridColumnHeaderProps {
   dataType: DataType | undefined;
   isFormula: boolean;
   hasError: boolean;
-  isFilteredOrSorted: boolean;
+  mark: ColumnMark;
   tableType: TableType;
   /** The column holds selected cells. */
   inSelection: boolean;
@@ -224,6 +231,21 @@ export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumn
         )}
         {type && <Marker tooltip={type.tooltip}>{type.icon}</Marker>}
         <span style={{ flex: 1 }} />
+        {props.mark.filtered && (
+          <Marker tooltip="Filtered">
+            <FilterAltIcon sx={MARK_SX} data-testid={`filter-mark-${index}`} />
+          </Marker>
+        )}
+        {props.mark.sort === 'ascending' && (
+          <Marker tooltip="Sorted ascending">
+            <ArrowUpwardIcon sx={MARK_SX} data-testid={`sort-mark-${index}`} />
+          </Marker>
+        )}
+        {props.mark.sort === 'descending' && (
+          <Marker tooltip="Sorted descending">
+            <ArrowDownwardIcon sx={MARK_SX} data-testid={`sort-mark-${index}`} />
+          </Marker>
+        )}
         <button
           type="button"
           aria-label={`Column options for ${name}`}
@@ -243,11 +265,11 @@ export const GridColumnHeader = memo(function GridColumnHeader(props: GridColumn
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: props.isFilteredOrSorted ? '#4b5563' : 'transparent',
-            color: props.isFilteredOrSorted ? 'white' : 'inherit',
+            backgroundColor: 'transparent',
+            color: 'inherit',
           }}
         >
-          <KeyboardArrowDownIcon sx={{ fontSize: 16, opacity: props.isFilteredOrSorted ? 1 : FAINT }} />
+          <KeyboardArrowDownIcon sx={{ fontSize: 16, opacity: FAINT }} />
         </button>
       </div>
       <div

@@ -9,6 +9,7 @@ import { GridColumnHeader } from './GridColumnHeader';
 import { AddColumnButton, CopyAllCorner } from './GridCorner';
 import { HEADER_HEIGHT } from './gridGeometry';
 import type { WideAreaCopy } from './wideAreaCopy';
+import { NO_COLUMN_MARK, type ColumnMark } from './columnMarks';
 
 export interface GridHeaderRowProps {
   rows: number;
@@ -19,7 +20,7 @@ export interface GridHeaderRowProps {
   columnDataTypes: readonly (DataType | undefined)[];
   columnIsFormulas: readonly boolean[];
   colNameWithError: string | undefined;
-  columnIsFilteredOrSorteds: readonly boolean[];
+  columnMarks: readonly ColumnMark[];
   tableType: TableType;
   /** The area's columns when the area takes in the header row. */
   areaColMin: number | undefined;
@@ -52,7 +53,7 @@ export const GridHeaderRow = memo(function GridHeaderRow(props: GridHeaderRowPro
           dataType={props.columnDataTypes[col]}
           isFormula={props.columnIsFormulas[col] ?? false}
           hasError={props.colNameWithError === name}
-          isFilteredOrSorted={props.columnIsFilteredOrSorteds[col] ?? false}
+          mark={props.columnMarks[col] ?? NO_COLUMN_MARK}
           tableType={tableType}
           inSelection={props.selectedColumnMin <= col && col <= props.selectedColumnMax}
           areaSelected={props.areaColMin !== undefined && props.areaColMax !== undefined && col >= props.areaColMin && col <= props.areaColMax}

@@ -17,6 +17,7 @@ import { GridColumnMenu } from './GridColumnMenu';
 import { GridHeaderRow } from './GridHeaderRow';
 import { GridBody, useGridBodyPool } from './GridBody';
 import { columnMarks } from './gridCellLook';
+import type { ColumnMark } from './columnMarks';
 import { selectionCopy, wholeTableText, type GridSelection } from './gridCopyText';
 import {
   cellOffsetInGridArea,
@@ -60,7 +61,7 @@ export interface TableGridCellsProps extends GridStateProps {
   columnDataTypes: readonly (DataType | undefined)[];
   columnNumberFormats: readonly (NumberFormat | undefined)[];
   columnIsFormulas: readonly boolean[];
-  columnIsFilteredOrSorteds: readonly boolean[];
+  columnMarks: readonly ColumnMark[];
   rowHeight: number;
   isEditingFormula: boolean;
   colNameWithError?: string;
@@ -335,7 +336,7 @@ export function TableGridCells(props: TableGridCellsProps) {
           columnDataTypes={props.columnDataTypes}
           columnIsFormulas={props.columnIsFormulas}
           colNameWithError={props.colNameWithError}
-          columnIsFilteredOrSorteds={props.columnIsFilteredOrSorteds}
+          columnMarks={props.columnMarks}
           tableType={tableType}
           areaColMin={areaHasHeader ? props.gridSelectedAreaColMin : undefined}
           areaColMax={areaHasHeader ? props.gridSelectedAreaColMax : undefined}

@@ -11,6 +11,7 @@ import { GRID_FOCUS_ATTRIBUTE } from './keyboardShortcut';
 import { TableGridCells, type GridStateProps } from './TableGridCells';
 import { ColumnFitContext, useColumnFit } from './useColumnFit';
 import { ClippedCellTip } from './ClippedCellTip';
+import { columnMarks } from './columnMarks';
 import { drawnRowsMissing } from '../../pipeline/rowWindowHandlers';
 import { columnFormatters, formattedCells, tableRows } from '../../pipeline/tableRows';
 
@@ -65,13 +66,6 @@ function columnWidthsOf(table: TableRecord, defaultColumnWidth: number): number[
   return table.columns.map((_, index) => ownEntry(table.customColumnWidths, String(index)) ?? defaultColumnWidth);
 }
 
-function filteredOrSortedColumns(table: TableRecord): boolean[] {
-  const filters = table.newColumnFilters ?? table.columnFilters ?? [];
-  const sorts = table.newColumnSorts ?? table.columnSorts ?? [];
-  const names = new Set([...filters.map((f) => f.columnName), ...sorts.map((s) => s.columnName)]);
-  return table.columns.map((name) => names.has(name));
-}
-
 export interface TableGridV3Props {
   state: TableGridState;
 }
@@ -107,8 +101,8 @@ export function TableGridV3({ state }: TableGridV3Props) {
   );
   const filters = table?.newColumnFilters ?? table?.columnFilters;
   const sorts = table?.newColumnSorts ?? table?.columnSorts;
-  const columnIsFilteredOrSorteds = useMemo(
-    () => (table === undefined ? [] : filteredOrSortedColumns(table)),
+  const columnMarkList = useMemo(
+    () => (table === undefined ? [] : columnMarks(table)),
     [columns, filters, sorts],
   );
 
@@ -156,7 +150,7 @@ export function TableGridV3({ state }: TableGridV3Props) {
           columnDataTypes={columnDataTypes}
           columnNumberFormats={columnNumberFormats}
           columnIsFormulas={columnIsFormulas}
-          columnIsFilteredOrSorteds={columnIsFilteredOrSorteds}
+          columnMarks={columnMarkList}
           rowHeight={ROW_HEIGHT}
           isEditingFormula={isEditingFormula}
           {...(errorColumn !== undefined ? { colNameWithError: errorColumn } : {})}

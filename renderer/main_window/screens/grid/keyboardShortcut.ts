@@ -110,8 +110,16 @@ export function keyboardShortcut(
   const tableCount = state.file?.tables.length ?? 0;
 
   if (modifier && key === 's' && state.file?.isTempFile === true) return { type: ActionType.MenuBar_FileSaveAsClick };
+  // As the File menu's entries do, with the save prompt of an unsaved workbook.
+  if (modifier && !event.shiftKey && event.altKey !== true && (key === 'o' || key === 'O')) return { type: ActionType.MenuBar_OpenOvFile };
+  if (modifier && !event.shiftKey && event.altKey !== true && (key === 'n' || key === 'N')) return { type: ActionType.MenuBar_NewFileClick };
   if (modifier && key === 'PageDown' && tableCount > 1) return neighbourTab(state, 1);
   if (modifier && key === 'PageUp' && tableCount > 1) return neighbourTab(state, -1);
+
+  if (state.gridTableName !== undefined && state.gridFormulaEditTableName === undefined && event.altKey !== true) {
+    if (modifier && !event.shiftKey && (key === 'f' || key === 'F')) return { type: ActionType.Find_Open };
+    if (key === 'F3' && !event.ctrlKey && !event.metaKey) return { type: ActionType.Find_Step, direction: event.shiftKey ? 'previous' : 'next' };
+  }
 
   const inTextBox = isTextBox(event.target);
   // A text box keeps its own undo.

@@ -28,7 +28,7 @@ import { useCommandRunner } from './useCommandRunner';
 import { useOutsidePress } from './useOutsidePress';
 import { focusGrid } from '../grid/gridFocus';
 import { FOCUS_RING } from './headerFocusRing';
-import { altTapTracker, entryAriaShortcut, entryShortcut, isMenuBarKey, neighbourMenu } from './menuKeyboard';
+import { altTapTracker, entryAriaShortcut, entryShortcut, isMenuBarKey, MENU_ACCESS_KEYS, menuForAccessKey, neighbourMenu } from './menuKeyboard';
 
 export interface MenuBarProps {
   isTempFile: boolean;
@@ -68,6 +68,13 @@ export function MenuBar({ isTempFile, platform, activeTableType, undoLabel, redo
     };
     const onKeyDown = (event: KeyboardEvent) => {
       alt.onKeyDown(event);
+      const accessed = menuForAccessKey(event, platform);
+      if (accessed !== undefined) {
+        event.preventDefault();
+        topButton(accessed)?.focus();
+        openFromKeyboard(accessed);
+        return;
+      }
       if (!isMenuBarKey(event)) return;
       event.preventDefault();
       reachBar();
@@ -150,6 +157,8 @@ export function MenuBar({ isTempFile, platform, activeTableType, undoLabel, redo
             key={menu}
             size="small"
             data-menu={menu}
+            // The underlined letter splits the text; the name stays the menu's.
+            aria-label={menu}
             aria-haspopup="menu"
             aria-expanded={open?.menu === menu}
             onKeyDown={onTopKeyDown(menu)}
@@ -171,7 +180,7 @@ export function MenuBar({ isTempFile, platform, activeTableType, undoLabel, redo
               ...FOCUS_RING,
             }}
           >
-            {menu}
+            <MenuLabel menu={menu} />
           </Button>
         ))}
       </Stack>
@@ -193,6 +202,7 @@ export function MenuBar({ isTempFile, platform, activeTableType, undoLabel, redo
                   <MenuItem
                     key={item.label}
                     disabled={!item.enabled}
+                    {...(item.tooltip !== undefined ? { title: item.tooltip } : {})}
                     onClick={() => choose(item)}
                     {...shortcutProps(item, platform)}
                   >
@@ -226,4 +236,16 @@ function shortcutProps(item: MenuEntryView, platform: string | undefined) {
     'data-shortcut': shortcut,
     sx: { '&::after': { content: 'attr(data-shortcut)', marginLeft: 'auto', paddingLeft: 2, color: 'text.secondary', fontSize: 12 } },
   };
+}
+
+/** The menu's name with its Alt letter underlined. */
+function MenuLabel({ menu }: { menu: MenuName }) {
+  const at = menu.toLowerCase().indexOf(MENU_ACCESS_KEYS[menu]);
+  return (
+    <>
+      {menu.slice(0, at)}
+      <span style={{ textDecoration: 'underline' }}>{menu.slice(at, at + 1)}</span>
+      {menu.slice(at + 1)}
+    </>
+  );
 }

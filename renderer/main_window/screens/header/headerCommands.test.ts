@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TableType } from '../../core/records';
 import { requirementMet, Requirement } from './commandAvailability';
 import {
+  EXPORT_TOOLTIP,
+  IMPORT_TOOLTIP,
   iconBarItems,
   MENU_NAMES,
   menuAfterClick,
@@ -26,8 +28,8 @@ const menuRules: Record<string, { none: boolean; import: boolean; pivot: boolean
   'Open file': { none: true, import: true, pivot: true },
   'Save as...': { none: true, import: true, pivot: true },
   'Autosave is on': { none: false, import: false, pivot: false },
-  'Import CSV': { none: true, import: true, pivot: true },
-  'Export to CSV': { none: false, import: true, pivot: true },
+  'Import…': { none: true, import: true, pivot: true },
+  'Export…': { none: false, import: true, pivot: true },
   'Clear undo history': { none: false, import: false, pivot: false },
   // Greyed without a history to step through.
   Undo: { none: false, import: false, pivot: false },
@@ -47,8 +49,8 @@ const menuRules: Record<string, { none: boolean; import: boolean; pivot: boolean
 const iconRules: Record<string, { none: boolean; import: boolean; pivot: boolean }> = {
   'Save as...': { none: true, import: true, pivot: true },
   'Autosave is on': { none: false, import: false, pivot: false },
-  'Import CSV': { none: true, import: true, pivot: true },
-  'Export to CSV': { none: false, import: true, pivot: true },
+  [IMPORT_TOOLTIP]: { none: true, import: true, pivot: true },
+  [EXPORT_TOOLTIP]: { none: false, import: true, pivot: true },
   'Insert column': { none: false, import: true, pivot: false },
   Filter: { none: false, import: true, pivot: false },
   Sort: { none: false, import: true, pivot: true },
@@ -112,9 +114,9 @@ describe('menu bar and icon bar enablement', () => {
     ]);
   });
 
-  it('keeps the handled commands of an empty workbook enabled, and Import CSV always', () => {
+  it('keeps the handled commands of an empty workbook enabled, and Import… always', () => {
     const enabled = entriesOf({ isTempFile: true, activeTableType: undefined }).filter((e) => e.enabled).map((e) => e.label);
-    expect(enabled).toEqual(expect.arrayContaining(['New file', 'Open file', 'Save as...', 'Import CSV', 'Orvella Learn Center', 'Version', 'Privacy Policy', 'Terms of Service']));
+    expect(enabled).toEqual(expect.arrayContaining(['New file', 'Open file', 'Save as...', 'Import…', 'Orvella Learn Center', 'Version', 'Privacy Policy', 'Terms of Service']));
     const buttons = buttonsOf({ isTempFile: true, activeTableType: undefined }).filter((b) => b.enabled).map((b) => b.name);
     expect(buttons).toEqual(['Save as...', 'Import']);
   });

@@ -53,6 +53,8 @@ export type Command = { action: PlainActionType } | { externalUrl: string };
 export interface MenuEntryView {
   kind: 'entry';
   label: string;
+  /** Said when the pointer rests on the entry. */
+  tooltip?: string;
   icon?: CommandIcon;
   enabled: boolean;
   /** Absent for an information line. */
@@ -71,6 +73,7 @@ export interface HeaderContext {
 
 interface EntrySpec {
   label: string;
+  tooltip?: string;
   icon?: CommandIcon;
   requirement: Requirement;
   command?: Command;
@@ -85,9 +88,14 @@ function entry(item: EntrySpec, context: HeaderContext): MenuEntryView {
     enabled: requirementMet(item.requirement, context.activeTableType),
   };
   if (item.icon !== undefined) view.icon = item.icon;
+  if (item.tooltip !== undefined) view.tooltip = item.tooltip;
   if (item.command !== undefined) view.command = item.command;
   return view;
 }
+
+/** The formats the import and export take, as their tooltips name them. */
+export const IMPORT_TOOLTIP = 'Import a CSV, TSV or text file, Parquet, JSON or an Excel workbook (.xlsx)';
+export const EXPORT_TOOLTIP = 'Export the table to CSV or Parquet';
 
 function saveEntrySpec(isTempFile: boolean): EntrySpec {
   return isTempFile
@@ -109,9 +117,9 @@ export function menuItems(menu: MenuName, context: HeaderContext): MenuItemView[
         make({ label: 'Open file', icon: CommandIcon.OPEN_FILE, requirement: Requirement.ALWAYS, command: { action: ActionType.MenuBar_OpenOvFile } }),
         make(saveEntrySpec(context.isTempFile)),
         divider,
-        make({ label: 'Import CSV', icon: CommandIcon.IMPORT, requirement: Requirement.ALWAYS, command: { action: ActionType.MenuBar_ImportCsvClick } }),
+        make({ label: 'Import…', tooltip: IMPORT_TOOLTIP, icon: CommandIcon.IMPORT, requirement: Requirement.ALWAYS, command: { action: ActionType.MenuBar_ImportCsvClick } }),
         divider,
-        make({ label: 'Export to CSV', icon: CommandIcon.EXPORT, requirement: Requirement.ANY_TABLE, command: { action: ActionType.MenuBar_ExportCsvClick } }),
+        make({ label: 'Export…', tooltip: EXPORT_TOOLTIP, icon: CommandIcon.EXPORT, requirement: Requirement.ANY_TABLE, command: { action: ActionType.MenuBar_ExportCsvClick } }),
         divider,
         make({ label: 'Clear undo history', icon: CommandIcon.CLEAR_HISTORY, requirement: context.undoLabel === undefined && context.redoLabel === undefined ? Requirement.NEVER : Requirement.ALWAYS, command: { action: ActionType.MenuBar_ClearUndoHistoryClick } }),
       ];
@@ -190,8 +198,8 @@ export function iconBarItems(context: HeaderContext): IconBarView[] {
     : { text: 'Autosave is on', tooltip: 'Autosave is on', icon: CommandIcon.AUTOSAVE, requirement: Requirement.NEVER };
   return [
     make(save),
-    make({ text: 'Import', tooltip: 'Import CSV', icon: CommandIcon.IMPORT, requirement: Requirement.ALWAYS, action: ActionType.MenuBar_ImportCsvClick }),
-    make({ text: 'Export', tooltip: 'Export to CSV', icon: CommandIcon.EXPORT, requirement: Requirement.ANY_TABLE, action: ActionType.MenuBar_ExportCsvClick }),
+    make({ text: 'Import', tooltip: IMPORT_TOOLTIP, icon: CommandIcon.IMPORT, requirement: Requirement.ALWAYS, action: ActionType.MenuBar_ImportCsvClick }),
+    make({ text: 'Export', tooltip: EXPORT_TOOLTIP, icon: CommandIcon.EXPORT, requirement: Requirement.ANY_TABLE, action: ActionType.MenuBar_ExportCsvClick }),
     { kind: 'divider' },
     make({ tooltip: 'Insert column', icon: CommandIcon.INSERT_COLUMN, requirement: Requirement.IMPORT_TABLE, action: ActionType.TableGrid_AddColumnClick }),
     make({ tooltip: 'Filter', icon: CommandIcon.FILTER, requirement: Requirement.IMPORT_TABLE, action: ActionType.MenuBar_FilterClick }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActionType } from '../../core/actions';
-import { altTapTracker, entryAriaShortcut, entryShortcut, isMenuBarKey, neighbourMenu } from './menuKeyboard';
+import { altTapTracker, entryAriaShortcut, entryShortcut, isMenuBarKey, menuForAccessKey, neighbourMenu } from './menuKeyboard';
+import type { PlainActionType } from './headerCommands';
 
 const key = (k: string, mods: { altKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean } = {}) => ({
   key: k,
@@ -41,9 +42,30 @@ describe('the menu bar from the keyboard', () => {
     expect(tracker.onKeyUp(key('Alt'))).toBe(false);
   });
 
-  it('Save as... shows its shortcut as the platform writes it; other entries show none', () => {
-    const save = { action: ActionType.MenuBar_FileSaveAsClick } as const;
-    expect([entryShortcut(save, 'linux'), entryShortcut(save, 'darwin'), entryAriaShortcut(save, 'win32')]).toEqual(['Ctrl+S', '⌘S', 'Control+S']);
+  it('New, Open and Save as... show their shortcuts as the platform writes them; other entries show none', () => {
+    const cases: [PlainActionType, string, string][] = [
+      [ActionType.MenuBar_NewFileClick, 'Ctrl+N', 'Meta+N'],
+      [ActionType.MenuBar_OpenOvFile, 'Ctrl+O', 'Meta+O'],
+      [ActionType.MenuBar_FileSaveAsClick, 'Ctrl+S', 'Meta+S'],
+    ];
+    for (const [action, shown, macAria] of cases) {
+      expect([entryShortcut({ action }, 'linux'), entryAriaShortcut({ action }, 'win32'), entryAriaShortcut({ action }, 'darwin')]).toEqual([shown, shown.replace('Ctrl', 'Control'), macAria]);
+    }
+    expect(entryShortcut({ action: ActionType.MenuBar_FileSaveAsClick }, 'darwin')).toBe('⌘S');
     expect([entryShortcut({ action: ActionType.MenuBar_ImportCsvClick }, 'linux'), entryShortcut({ externalUrl: 'https://example.org' }, 'linux'), entryShortcut(undefined, 'linux')]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each<[string, { altKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean }, string, string | undefined]>([
+    ['f', { altKey: true }, 'linux', 'File'],
+    ['E', { altKey: true }, 'win32', 'Edit'],
+    ['d', { altKey: true }, 'linux', 'Data'],
+    ['i', { altKey: true }, 'linux', 'Insert'],
+    ['n', { altKey: true }, 'linux', 'Info'],
+    ['x', { altKey: true }, 'linux', undefined],
+    ['f', {}, 'linux', undefined],
+    ['f', { altKey: true, ctrlKey: true }, 'linux', undefined],
+    ['f', { altKey: true }, 'darwin', undefined],
+  ])('Alt+%s %j on %s opens %s', (k, mods, platform, menu) => {
+    expect(menuForAccessKey(key(k, mods), platform)).toBe(menu);
   });
 });

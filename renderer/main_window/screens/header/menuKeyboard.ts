@@ -48,33 +48,46 @@ export function altTapTracker(): { onKeyDown(event: BarKey): void; onKeyUp(event
   };
 }
 
-/** The shortcut an entry's command also has, as the platform writes it. */
-export function entryShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
+/** The letter of each menu that Alt opens it with, underlined on its button; Insert takes I, so Info takes n. */
+export const MENU_ACCESS_KEYS: Readonly<Record<MenuName, string>> = { File: 'f', Edit: 'e', Data: 'd', Insert: 'i', Info: 'n' };
+
+/** The menu that Alt with this letter opens; none on macOS, where Option types characters. */
+export function menuForAccessKey(event: BarKey, platform: string | undefined): MenuName | undefined {
+  if (platform === 'darwin' || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
+  const letter = event.key.toLowerCase();
+  return MENU_NAMES.find((menu) => MENU_ACCESS_KEYS[menu] === letter);
+}
+
+/** The letter key of the shortcut an entry's command also has (with Ctrl, or Command on macOS). */
+function shortcutLetter(command: Command | undefined): string | undefined {
   if (command === undefined || !('action' in command)) return undefined;
   switch (command.action) {
+    case ActionType.MenuBar_NewFileClick:
+      return 'N';
+    case ActionType.MenuBar_OpenOvFile:
+      return 'O';
     case ActionType.MenuBar_FileSaveAsClick:
-      return platform === 'darwin' ? '⌘S' : 'Ctrl+S';
+      return 'S';
     case ActionType.Edit_Undo:
-      return platform === 'darwin' ? '⌘Z' : 'Ctrl+Z';
+      return 'Z';
     case ActionType.Edit_Redo:
-      return platform === 'darwin' ? '⇧⌘Z' : 'Ctrl+Shift+Z';
+      return 'Shift+Z';
     default:
       return undefined;
   }
 }
 
+/** The shortcut an entry's command also has, as the platform writes it. */
+export function entryShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
+  const letter = shortcutLetter(command);
+  if (letter === undefined) return undefined;
+  if (platform !== 'darwin') return 'Ctrl+' + letter;
+  return letter.startsWith('Shift+') ? '⇧⌘' + letter.slice('Shift+'.length) : '⌘' + letter;
+}
+
 /** The same shortcut in the form of the `aria-keyshortcuts` attribute. */
 export function entryAriaShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
-  if (command === undefined || !('action' in command)) return undefined;
-  const modifier = platform === 'darwin' ? 'Meta' : 'Control';
-  switch (command.action) {
-    case ActionType.MenuBar_FileSaveAsClick:
-      return `${modifier}+S`;
-    case ActionType.Edit_Undo:
-      return `${modifier}+Z`;
-    case ActionType.Edit_Redo:
-      return platform === 'darwin' ? 'Meta+Shift+Z' : 'Control+Shift+Z Control+Y';
-    default:
-      return undefined;
-  }
+  const letter = shortcutLetter(command);
+  if (letter === undefined) return undefined;
+  return (platform === 'darwin' ? 'Meta+' : 'Control+') + letter;
 }
