@@ -55,6 +55,15 @@ describe('undo history', () => {
       undoRenames: [{ kind: 'renameTable', from: 'com_orvella_hidden_5', to: 'sales' }],
       redoRenames: [{ kind: 'renameTable', from: 'sales', to: 'com_orvella_hidden_5' }],
     },
+    {
+      // Its inverse is the rename itself, run back through the rename with its checks.
+      kind: UndoStepKind.RENAME,
+      made: { ...step('Rename table sales', 'a', 'b'), kind: UndoStepKind.RENAME, rename: { oldName: 'sales', newName: 'deals' } },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+    },
   ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames }) => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);

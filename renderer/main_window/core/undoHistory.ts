@@ -17,6 +17,13 @@ export interface HiddenItem {
   hiddenName: string;
 }
 
+/** A table (no `tableName`) or a column of `tableName` renamed from `oldName` to `newName`. */
+export interface NameChange {
+  tableName?: string;
+  oldName: string;
+  newName: string;
+}
+
 /** A change of the engine's names that carries out an inverse. */
 export type EngineRename =
   | { kind: 'renameColumn'; tableName: string; from: string; to: string }
@@ -36,6 +43,8 @@ export const UndoStepKind = {
   DELETE_COLUMN: 'DELETE_COLUMN',
   /** A table renamed to a hidden name; undo renames it back. */
   DELETE_TABLE: 'DELETE_TABLE',
+  /** A tab or column renamed; undo renames it back the way the user would. */
+  RENAME: 'RENAME',
 } as const;
 export type UndoStepKind = (typeof UndoStepKind)[keyof typeof UndoStepKind];
 
@@ -45,6 +54,8 @@ export interface UndoStep {
   label: string;
   before: DescriptionSnapshot;
   after: DescriptionSnapshot;
+  /** For a rename: the column (of `tableName`) or table and its names before and after. */
+  rename?: NameChange;
   /** For a delete: where the deleted column or table waits. */
   hidden?: HiddenItem;
   /** A step made while the same gesture goes on (a column width dragged) joins the step before it with the same key. */
@@ -91,6 +102,8 @@ function reversed(rename: EngineRename): EngineRename {
 function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
   switch (step.kind) {
     case UndoStepKind.PENDING_EDIT:
+    // A rename goes back through the rename itself, with its checks.
+    case UndoStepKind.RENAME:
       return [];
     case UndoStepKind.DELETE_COLUMN:
     case UndoStepKind.DELETE_TABLE: {

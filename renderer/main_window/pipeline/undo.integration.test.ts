@@ -142,6 +142,27 @@ describe('undo of applied deletes', () => {
     expect(reopened.file?.tables).toEqual(['orders']);
   });
 
+  it('a column and a tab rename are undone and redone in the engine and the description', async () => {
+    const loop = await importedOrders();
+    const original = await engineRows(loop, 'orders');
+    await step(loop, { type: ActionType.TableGrid_ColRenameDone, columnName: 'region', columnNewName: 'area' });
+    await step(loop, { type: ActionType.TableTabs_TableRename, tableName: 'orders', tableNewName: 'sales' });
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Rename table orders');
+    expect(await listedColumns(loop)).toEqual(['sales.id', 'sales.area', 'sales.amount']);
+
+    await step(loop, undo);
+    const undone = await step(loop, undo);
+    expect(undone.file?.tables).toEqual(['orders']);
+    expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+
+    await step(loop, redo);
+    const redone = await step(loop, redo);
+    expect(redone.file?.tables).toEqual(['sales']);
+    expect(await listedColumns(loop)).toEqual(['sales.id', 'sales.area', 'sales.amount']);
+    expect(redoEntryLabel(redone.undoHistory)).toBeUndefined();
+  });
+
   it('an undo the engine refuses leaves the workbook, its history and its data as before that undo', async () => {
     const loop = await importedOrders();
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });

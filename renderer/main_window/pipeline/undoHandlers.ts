@@ -10,8 +10,9 @@ import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { mergedDescription } from '../core/descriptionMerge';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
-import type { HandlerTable } from '../core/reducer';
-import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type SteppedHistory } from '../core/undoHistory';
+import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
+import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
+import { formulaColumnHandlers } from './formulaColumnHandlers';
 import { startProcessingRun, startUndoRun } from './processingRun';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
 
@@ -19,8 +20,29 @@ function canStep(state: AppState): boolean {
   return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined && state.gridCellEdit === undefined;
 }
 
+/** Renames back (or again) as the user would, keeping the history where the step leaves it. */
+function carryOutRename(state: AppState, stepped: SteppedHistory, change: NameChange, verb: 'Undo' | 'Redo'): void {
+  const [from, to] = verb === 'Undo' ? [change.newName, change.oldName] : [change.oldName, change.newName];
+  if (change.tableName === undefined) {
+    renameHandlers[ActionType.TableTabs_TableRename](state, { type: ActionType.TableTabs_TableRename, tableName: from, tableNewName: to });
+  } else {
+    // The column is renamed where it lives, whichever table is shown.
+    const shown = state.gridTableName;
+    state.gridTableName = change.tableName;
+    renameHandlers[ActionType.TableGrid_ColRenameDone](state, { type: ActionType.TableGrid_ColRenameDone, columnName: from, columnNewName: to });
+    if (shown === undefined) delete state.gridTableName;
+    else state.gridTableName = shown;
+  }
+  // A refused rename leaves its message and the history as it was.
+  if (state.errorDialogMessage === undefined) state.undoHistory = stepped.history;
+}
+
 function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'Undo' | 'Redo'): void {
   if (stepped === undefined || state.undoHistory === undefined) return;
+  if (stepped.step.rename !== undefined) {
+    carryOutRename(state, stepped, stepped.step.rename, verb);
+    return;
+  }
   const history = stepped.history;
   const before = draftDescriptionSnapshot(state);
   if (before === undefined) return;
@@ -43,6 +65,8 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
     sql: stepped.inverse.renames.map(engineRenameSql),
   });
 }
+
+const renameHandlers = formulaColumnHandlers as Required<Pick<CompleteHandlerTable, ActionType.TableTabs_TableRename | ActionType.TableGrid_ColRenameDone>>;
 
 export const undoHandlers: HandlerTable = {
   // Frees the space that deleted columns and tables hold; nothing can be undone or redone after it.

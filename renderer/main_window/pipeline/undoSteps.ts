@@ -4,7 +4,7 @@
 
 import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
-import { hiddenItemsOf, recordUndoStep, type DescriptionSnapshot, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
 import { hiddenItemDropSql } from './tableSql';
 
 /** A value read through the working copy, as it stands now. */
@@ -30,4 +30,13 @@ export function recordAppliedStep(
   const recorded = recordUndoStep(history, { ...step, before, after });
   state.undoHistory = settled(recorded.history);
   return hiddenItemsOf(recorded.droppedDone).map(hiddenItemDropSql);
+}
+
+/** Makes a rename an undo step. */
+export function recordRename(state: AppState, change: NameChange, rename: () => void): void {
+  const before = draftDescriptionSnapshot(state);
+  const history = settled(state.undoHistory) ?? emptyUndoHistory();
+  rename();
+  const label = change.tableName === undefined ? `Rename table ${change.oldName}` : `Rename column ${change.oldName}`;
+  recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
 }
