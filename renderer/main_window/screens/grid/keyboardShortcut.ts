@@ -124,6 +124,15 @@ export function keyboardShortcut(
   const inTextBox = isTextBox(event.target);
   // Off macOS, Alt with a letter opens a menu; only macOS types characters with Option.
   const typesCharacter = isSingleCharacterKey(key) && !modifier && (event.altKey !== true || state.platform === 'darwin');
+  // A text box keeps its own undo.
+  if (modifier && !inTextBox && event.altKey !== true) {
+    if ((key === 'z' || key === 'Z') && state.gridFormulaEditTableName === undefined) {
+      return { type: event.shiftKey ? ActionType.Edit_Redo : ActionType.Edit_Undo };
+    }
+    if ((key === 'y' || key === 'Y') && !event.shiftKey && state.platform !== 'darwin' && state.gridFormulaEditTableName === undefined) {
+      return { type: ActionType.Edit_Redo };
+    }
+  }
   if (event.shiftKey && key === 'Enter' && state.file?.hasUpdateToApply === true && !inTextBox) {
     return { type: ActionType.Sidebar_ApplyClick };
   }
