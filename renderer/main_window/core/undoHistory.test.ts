@@ -64,15 +64,26 @@ describe('undo history', () => {
       undoRenames: [],
       redoRenames: [],
     },
-  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames }) => {
+    {
+      // The engine writes the previous values back, then runs the change again.
+      kind: UndoStepKind.APPLY,
+      made: { ...step('Apply sales', 'a', 'b'), kind: UndoStepKind.APPLY, engineSql: { undo: ['UNDO 1;', 'UNDO 2;'], redo: ['REDO;'] } },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['UNDO 1;', 'UNDO 2;'],
+      redoSql: ['REDO;'],
+    },
+  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames, undoSql = [], redoSql = [] }) => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
     const undo = undoLastStep(recorded)!;
-    expect(undo.inverse).toEqual({ kind, description: description(undone), from: description(redone), renames: undoRenames });
+    expect(undo.inverse).toEqual({ kind, description: description(undone), from: description(redone), renames: undoRenames, sql: undoSql });
     expect(undo.history.position).toBe(0);
     expect(redoEntryLabel(undo.history)).toBe(`Redo ${made.label}`);
     const redo = redoNextStep(undo.history)!;
-    expect(redo.inverse).toEqual({ kind, description: description(redone), from: description(undone), renames: redoRenames });
+    expect(redo.inverse).toEqual({ kind, description: description(redone), from: description(undone), renames: redoRenames, sql: redoSql });
     expect(redo.history).toEqual(recorded);
   });
 

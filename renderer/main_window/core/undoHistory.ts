@@ -45,6 +45,8 @@ export const UndoStepKind = {
   DELETE_TABLE: 'DELETE_TABLE',
   /** A tab or column renamed; undo renames it back the way the user would. */
   RENAME: 'RENAME',
+  /** An Apply of formula and cell changes; undo writes the previous values back, redo runs the change again. */
+  APPLY: 'APPLY',
 } as const;
 export type UndoStepKind = (typeof UndoStepKind)[keyof typeof UndoStepKind];
 
@@ -58,6 +60,10 @@ export interface UndoStep {
   rename?: NameChange;
   /** For a delete: where the deleted column or table waits. */
   hidden?: HiddenItem;
+  /** For an Apply: the engine's statements that take it back and that run it again. */
+  engineSql?: { undo: string[]; redo: string[] };
+  /** For an Apply: the table it changed first, which its undo's run names. */
+  tableName?: string;
   /** A step made while the same gesture goes on (a column width dragged) joins the step before it with the same key. */
   mergeKey?: string;
 }
@@ -79,6 +85,8 @@ export interface UndoInverse {
   /** and the one it leaves: what changed since stays as it is now. */
   from: DescriptionSnapshot;
   renames: EngineRename[];
+  /** Statements run after the renames, in one transaction. */
+  sql: string[];
 }
 
 /** The next hidden name, and the history that will not give it again. */
@@ -102,6 +110,7 @@ function reversed(rename: EngineRename): EngineRename {
 function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
   switch (step.kind) {
     case UndoStepKind.PENDING_EDIT:
+    case UndoStepKind.APPLY:
     // A rename goes back through the rename itself, with its checks.
     case UndoStepKind.RENAME:
       return [];
@@ -168,7 +177,7 @@ export function undoLastStep(history: UndoHistory): SteppedHistory | undefined {
   return {
     history: { ...history, position: history.position - 1 },
     step,
-    inverse: { kind: step.kind, description: step.before, from: step.after, renames: stepRenames(step, false) },
+    inverse: { kind: step.kind, description: step.before, from: step.after, renames: stepRenames(step, false), sql: step.engineSql?.undo ?? [] },
   };
 }
 
@@ -179,7 +188,7 @@ export function redoNextStep(history: UndoHistory): SteppedHistory | undefined {
   return {
     history: { ...history, position: history.position + 1 },
     step,
-    inverse: { kind: step.kind, description: step.after, from: step.before, renames: stepRenames(step, true) },
+    inverse: { kind: step.kind, description: step.after, from: step.before, renames: stepRenames(step, true), sql: step.engineSql?.redo ?? [] },
   };
 }
 

@@ -20,6 +20,9 @@ import { diskFullMessage, isDiskFullMessage, type ImportSpace } from './importFr
 import { importReadNotice } from './importNotice';
 import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
+import { pendingApplyStep } from './applyUndoStep';
+import { recordAppliedStep, settled } from './undoSteps';
+import { emptyUndoHistory } from '../core/undoHistory';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
 export const APPLIED_UPDATES_MESSAGE = 'Applied updates';
@@ -127,6 +130,14 @@ function hasAnyFilter(state: AppState): boolean {
   );
 }
 
+/** The Apply's work is all in the engine: it becomes one step. */
+function recordApplyStep(state: AppState): void {
+  const inFlight = state.applyStepInFlight;
+  if (inFlight === undefined) return;
+  delete state.applyStepInFlight;
+  recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+}
+
 export const applyUpdatesHandlers: HandlerTable = {
   [ActionType.Sidebar_ApplyClick]: (state) => {
     // A second click that was queued before the run covered the window must not start a second run.
@@ -147,6 +158,9 @@ export const applyUpdatesHandlers: HandlerTable = {
     else state.compileError = parseError;
     delete state.processingError;
     state.statusBoxMessageWhenReady = APPLIED_UPDATES_MESSAGE;
+    const applyStep = pendingApplyStep(state, updates ?? []);
+    if (applyStep === undefined) delete state.applyStepInFlight;
+    else state.applyStepInFlight = applyStep;
     startProcessingRun(state, updates ?? []);
   },
 
@@ -166,6 +180,7 @@ export const applyUpdatesHandlers: HandlerTable = {
       return;
     }
     if (isLast) {
+      recordApplyStep(state);
       delete state.processingDataUpdates;
       delete state.processingDataUpdateIndex;
       state.isGettingDataToDisplay = true;

@@ -185,3 +185,83 @@ describe('undo of applied deletes', () => {
     ]);
   });
 });
+
+describe('undo of an Apply of formula and cell changes', () => {
+  const press = (keyboardKey: string): Action => ({ type: ActionType.TableGrid_KeyboardAction, keyboardKey, shiftKey: false, ctrlKey: false, metaKey: false });
+
+  async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
+    loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
+    loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
+    loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+    await loop.settled();
+  }
+
+  async function editCell(loop: RunLoop, row: number, col: number, text: string): Promise<void> {
+    loop.dispatch({ type: ActionType.TableGrid_RowWindowsNeeded, tableName: 'orders', firstRow: row, endRow: row + 1 });
+    await loop.until((s) => s.rowNumLabelsByTableName.orders !== undefined && s.gridCellEdit === undefined);
+    loop.dispatch({ type: ActionType.TableGrid_DataCellMouseDown, cellRow: row, cellCol: col, shiftKey: false });
+    loop.dispatch({ type: ActionType.TableGrid_SelectionMouseUp });
+    loop.dispatch(press('F2'));
+    expect(loop.state.gridCellEdit).toBeDefined();
+    loop.dispatch({ type: ActionType.TableGrid_CellEditCommit, text, keyboardKey: 'Enter' });
+    await loop.settled();
+  }
+
+  /** Orders with a formula column applied, then a changed formula and a cell edit applied together. */
+  async function twoApplies(): Promise<{ loop: RunLoop; empty: string[][]; first: string[][]; second: string[][]; firstApplied: number }> {
+    const loop = await importedOrders();
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    const empty = await engineRows(loop, 'orders');
+    await setFormula(loop, 3, '=orders.amount * 2');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    const first = await engineRows(loop, 'orders');
+    const firstApplied = loop.state.undoHistory?.position ?? 0;
+    await setFormula(loop, 3, '=orders.amount + orders.id');
+    await editCell(loop, 40, 2, '999');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Apply orders');
+    return { loop, empty, first, second: await engineRows(loop, 'orders'), firstApplied };
+  }
+
+  it('undoes and redoes each Apply row for row and value for value, and an undone first Apply leaves the empty column', async () => {
+    const { loop, empty, first, second, firstApplied } = await twoApplies();
+    expect(second.filter((row, i) => row.join() !== first[i].join())).toHaveLength(2500);
+    expect(second[40]).toContain('amount=999');
+
+    const undone = await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(first);
+    const column = undone.columnsByTableAndName.orders.Column4;
+    expect([column.formulaString, column.newFormulaString]).toEqual(['=orders.amount * 2', '=orders.amount + orders.id']);
+    expect(undone.columnsByTableAndName.orders.amount.newCellEdits).toEqual([{ rowNum: '40', oldValue: '78.5', newValue: '999' }]);
+    expect(redoEntryLabel(undone.undoHistory)).toBe('Redo Apply orders');
+
+    const redone = await step(loop, redo);
+    expect(await engineRows(loop, 'orders')).toEqual(second);
+    expect(redone.columnsByTableAndName.orders.Column4.newFormulaString).toBeUndefined();
+    expect(redone.file?.hasUpdateToApply).toBe(false);
+
+    // Back past the pending edits to the first Apply, which made the column.
+    for (let position = loop.state.undoHistory?.position ?? 0; position >= firstApplied; position--) {
+      expect(loop.state.undoHistory?.position).toBe(position);
+      if (position === firstApplied) expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Apply orders');
+      await step(loop, undo);
+    }
+    expect(await engineRows(loop, 'orders')).toEqual(empty);
+    await step(loop, redo);
+    expect(await engineRows(loop, 'orders')).toEqual(first);
+  });
+
+  it('an undo that fails part way leaves the data, the description and the history as before that undo', async () => {
+    const { loop, second } = await twoApplies();
+    const history = loop.state.undoHistory;
+    const columns = loop.state.columnsByTableAndName;
+    // The cell edit is written back first; the formula column's change of type is then refused.
+    await loop.query('CREATE INDEX formula_index ON orders ("Column4");');
+    loop.dispatch(undo);
+    const refused = await loop.settled();
+    expect(refused.processingError?.errorMessage).toBeDefined();
+    expect(refused.undoHistory).toEqual(history);
+    expect(refused.columnsByTableAndName).toEqual(columns);
+    expect(await engineRows(loop, 'orders')).toEqual(second);
+  });
+});

@@ -13,6 +13,7 @@ import { draftDescriptionSnapshot, settled } from './undoSteps';
 import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
 import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
 import { formulaColumnHandlers } from './formulaColumnHandlers';
+import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
 
@@ -49,20 +50,20 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
   const previousHistory = settled(state.undoHistory);
   restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
   state.undoHistory = history;
-  if (stepped.inverse.renames.length === 0) {
+  if (stepped.inverse.renames.length === 0 && stepped.inverse.sql.length === 0) {
     state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
   }
   state.undoInFlight = { history: previousHistory, description: before };
   state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
   const first = stepped.inverse.renames[0];
-  const tableName = first?.kind === 'renameColumn' ? first.tableName : first?.to;
+  const tableName = first?.kind === 'renameColumn' ? first.tableName : (first?.to ?? stepped.step.tableName);
   // A table that comes back is shown.
   if (first?.kind === 'renameTable' && state.file?.tables.includes(first.to) === true) state.gridTableName = first.to;
   startUndoRun(state, {
     type: DataUpdateType.UNDO_STEP,
     ...(tableName !== undefined ? { tableName } : {}),
-    sql: stepped.inverse.renames.map(engineRenameSql),
+    sql: [...stepped.inverse.renames.map(engineRenameSql), ...inOneTransaction(stepped.inverse.sql)],
   });
 }
 
