@@ -11,7 +11,7 @@ import { restoreDescription } from '../core/pendingEditSteps';
 import { mergedDescription } from '../core/descriptionMerge';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
 import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
-import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
+import { clearedUndoHistory, heldHiddenItems, type DescriptionSnapshot, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
 import { formulaColumnHandlers } from './formulaColumnHandlers';
 import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
@@ -38,6 +38,10 @@ function carryOutRename(state: AppState, stepped: SteppedHistory, change: NameCh
   if (state.errorDialogMessage === undefined) state.undoHistory = stepped.history;
 }
 
+function pendingFormulaTexts(description: DescriptionSnapshot): string {
+  return JSON.stringify(Object.values(description.columnsByTableAndName).flatMap((columns) => Object.values(columns).map((column) => column.newFormulaString ?? null)));
+}
+
 function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'Undo' | 'Redo'): void {
   if (stepped === undefined || state.undoHistory === undefined) return;
   if (stepped.step.rename !== undefined) {
@@ -51,7 +55,9 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
   restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
   state.undoHistory = history;
   if (stepped.inverse.renames.length === 0 && stepped.inverse.sql.length === 0) {
-    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+    // The first block holds a pending formula's text in place of the engine's values: read them again.
+    if (pendingFormulaTexts(before) !== pendingFormulaTexts(draftDescriptionSnapshot(state) ?? before)) startProcessingRun(state, []);
+    else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
   }
   state.undoInFlight = { history: previousHistory, description: before };
