@@ -404,9 +404,9 @@ function quotedRecordsSql(): string {
  * was weighed against them; and, when the rows
  * fall far below the file's lines, the records of the file (counted across
  * quoted line breaks when the reading has quotes) that no row, skipped line
- * or header accounts for.
+ * or header accounts for; `also`: further columns of the answer.
  */
-export function readNoticeSql(target: string): string {
+export function readNoticeSql(target: string, also: readonly string[] = []): string {
   const skipped = `(SELECT DISTINCT line FROM ${rejectedLinesSql(IS_LENIENT)})`;
   const padded = `(SELECT unnest(${read}.short) AS line EXCEPT SELECT line FROM ${skipped})`;
   const top = `coalesce(${read}.skip, 0)`;
@@ -422,6 +422,6 @@ export function readNoticeSql(target: string): string {
       ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
       ` ${top} AS skipped_top_lines, ${dialect}.doubt <> 'compare' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
       ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
-      ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines;`,
+      ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines${also.map((column) => ', ' + column).join('')};`,
   ].join('\n');
 }
