@@ -11,7 +11,7 @@ const QUICK_READ_VARIABLE = 'com_orvella_import_quick_read';
 const DECIMALS_VARIABLE = 'com_orvella_import_decimals';
 
 /** The first rows looked at: enough to trust, few enough to cost little on a large file. */
-export const DECIMALS_SAMPLE_ROWS = 20_000;
+export const DECIMALS_SAMPLE_ROWS = 10_000;
 
 /** Marks whether the file was read as the engine detects it; only then does a second detection read it alike. */
 export function quickReadMarkSql(isQuick: boolean): string {
@@ -28,14 +28,20 @@ const NO_DECIMALS = 'SELECT []::STRUCT(name VARCHAR, decimals BIGINT)[] AS found
 export function importDecimalsSql(target: string): string {
   const number = sqlStringLiteral('[-+]?([0-9]+(\\.[0-9]*)?|\\.[0-9]+)');
   const sample =
-    `WITH text_read AS (FROM read_csv(${SOURCE_PATH}, all_varchar = true, ${ENCODING_OPTION}) LIMIT ${DECIMALS_SAMPLE_ROWS}),` +
-    ` cells AS (SELECT name, trim(value) AS t FROM (UNPIVOT text_read ON COLUMNS(*) INTO NAME name VALUE value) WHERE trim(value) <> ''),` +
+    `WITH text_read AS (FROM read_csv(${SOURCE_PATH}, all_varchar = true, ${ENCODING_OPTION}, parallel = false) LIMIT ${DECIMALS_SAMPLE_ROWS}),` +
+    ` numbers AS (SELECT column_name AS name FROM (DESCRIBE ${target}) WHERE column_type = 'DOUBLE'),` +
+    ` cells AS (SELECT name, trim(value) AS t FROM (UNPIVOT text_read ON COLUMNS(*) INTO NAME name VALUE value)` +
+    ` WHERE name IN (FROM numbers) AND trim(value) <> ''),` +
     ` counted AS (SELECT name, min(length(split_part(t, '.', 2))) AS low, max(length(split_part(t, '.', 2))) AS high,` +
     ` bool_and(regexp_full_match(t, ${number})) AS plain FROM cells GROUP BY name)` +
     ` SELECT coalesce(list({name: name, decimals: high} ORDER BY name), [])::STRUCT(name VARCHAR, decimals BIGINT)[] AS found FROM counted` +
-    ` WHERE plain AND low = high AND high BETWEEN 1 AND ${MAX_FORMAT_DECIMALS}` +
-    ` AND name IN (SELECT column_name FROM (DESCRIBE ${target}) WHERE column_type = 'DOUBLE')`;
-  return `SET VARIABLE ${DECIMALS_VARIABLE} = (FROM ${queryWhen(`coalesce(${engineVariable(QUICK_READ_VARIABLE)}, FALSE)`, sample, NO_DECIMALS)});`;
+    ` WHERE plain AND low = high AND high BETWEEN 1 AND ${MAX_FORMAT_DECIMALS}`;
+  // A table without a number column does not read the file again.
+  const hasNumbers = `(SELECT count(*) > 0 FROM (DESCRIBE ${target}) WHERE column_type = 'DOUBLE')`;
+  return [
+    `SET VARIABLE ${QUICK_READ_VARIABLE} = coalesce(${engineVariable(QUICK_READ_VARIABLE)}, FALSE) AND ${hasNumbers};`,
+    `SET VARIABLE ${DECIMALS_VARIABLE} = (FROM ${queryWhen(engineVariable(QUICK_READ_VARIABLE), sample, NO_DECIMALS)});`,
+  ].join('\n');
 }
 
 /** The decimals found, as a column of the read's last answer. */
