@@ -17,6 +17,7 @@ import * as rowWindows from './rowWindows.bench';
 import * as selectionSummary from './selectionSummary.bench';
 import * as scale from './scale.bench';
 import * as billion from './billion.bench';
+import * as undo from './undo.bench';
 import { limitEngineMemory } from './enginePeak';
 
 // The app's engines and the bare ones run with the same memory limit.
@@ -41,6 +42,7 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['reducer', reducer],
   ['rowWindows', rowWindows],
   ['selectionSummary', selectionSummary],
+  ['undo', undo],
 ];
 // Long: runs only when named.
 const namedOnly: Array<[name: string, bench: BenchModule]> = [

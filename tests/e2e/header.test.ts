@@ -40,8 +40,12 @@ const menus: Record<string, [string, Rule, ActionType | undefined][]> = {
     ['Autosave is on', 'never', undefined],
     ['Import…', 'always', ActionType.MenuBar_ImportCsvClick],
     ['Export…', 'any table', ActionType.MenuBar_ExportCsvClick],
+    // Greyed until there is a step to undo or redo.
+    ['Clear undo history', 'never', ActionType.MenuBar_ClearUndoHistoryClick],
   ],
   Edit: [
+    ['Undo', 'never', ActionType.Edit_Undo],
+    ['Redo', 'never', ActionType.Edit_Redo],
     ['Copy values to new table', 'always', ActionType.TableTabs_CopyValuesToNewTable],
     ['Append to another table', 'always', ActionType.MenuBar_AppendToAnotherTable],
   ],

@@ -32,6 +32,7 @@ import { tableRows } from '../pipeline/tableRows';
 import type { AppState } from './appState';
 import { ownEntry } from './records';
 import { formulaBarString } from './gridFields';
+import { redoEntryLabel, undoEntryLabel } from './undoHistory';
 
 function shownTableOf(state: AppState) {
   return state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
@@ -47,6 +48,8 @@ function HeaderAndGridArea({ state }: { state: AppState }) {
         platform={state.platform}
         isTempFile={state.file?.isTempFile === true}
         gridTableType={shownTable?.type}
+        undoLabel={state.isProcessing ? undefined : undoEntryLabel(state.undoHistory)}
+        redoLabel={state.isProcessing ? undefined : redoEntryLabel(state.undoHistory)}
         formulaBarString={formulaBarString(state, (row, col) => tableRows(state, state.gridTableName ?? '').cell(row, col))}
       />
       {tableShown && state.findBarOpen === true && <FindBar state={state} />}

@@ -28,6 +28,7 @@ import { copyRowsHandlers } from '../screens/grid/copyRowsHandlers';
 import { tableTabsHandlers } from '../screens/tabs/tableTabsHandlers';
 import { selectionSummaryHandlers } from '../screens/status/selectionSummaryHandlers';
 import { columnFitHandlers } from '../screens/grid/columnFitHandlers';
+import { undoHandlers } from '../pipeline/undoHandlers';
 import { numberFormatHandlers } from '../screens/grid/numberFormatHandlers';
 
 export const actionHandlers = completeHandlerTable(
@@ -56,5 +57,6 @@ export const actionHandlers = completeHandlerTable(
   rowWindowHandlers,
   copyRowsHandlers,
   schemaChangeHandlers,
+  undoHandlers,
   findHandlers,
 );

@@ -192,6 +192,11 @@ export enum ActionType {
   // Sidebar
   Sidebar_EditorChange = 'Sidebar_EditorChange',
   Sidebar_ToggleClick = 'Sidebar_ToggleClick',
+
+  // Undo and redo
+  Edit_Undo = 'Edit_Undo',
+  Edit_Redo = 'Edit_Redo',
+  MenuBar_ClearUndoHistoryClick = 'MenuBar_ClearUndoHistoryClick',
 }
 
 type NoFields = Record<never, never>;
@@ -433,6 +438,10 @@ export interface ActionFields {
 
   [ActionType.Sidebar_EditorChange]: { sideBarEditor: SidebarEditorType };
   [ActionType.Sidebar_ToggleClick]: NoFields;
+
+  [ActionType.Edit_Undo]: NoFields;
+  [ActionType.Edit_Redo]: NoFields;
+  [ActionType.MenuBar_ClearUndoHistoryClick]: NoFields;
 }
 
 // Every action type has its fields listed above.

@@ -13,6 +13,7 @@ import type { CompileErrorRecord } from './compileErrorRecord';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
+import type { DescriptionSnapshot, UndoHistory } from './undoHistory';
 import {
   SidebarEditorType,
   type ColumnsByTableAndName,
@@ -91,6 +92,10 @@ export interface AppState {
   filepath?: string;
   tablesByName: TablesByName;
   columnsByTableAndName: ColumnsByTableAndName;
+  /** The steps the user can undo and redo; absent until the first one. */
+  undoHistory?: UndoHistory;
+  /** While the engine carries out an undo or a redo: what a Stop or a failure puts back. */
+  undoInFlight?: { history: UndoHistory; description: DescriptionSnapshot };
 
   // Displayed data
   cellsByTableName: CellsByTableName;

@@ -14,6 +14,8 @@ export const DataUpdateType = {
   EDIT_CELLS: 'EDIT_CELLS',
   DELETE_TABLE: 'DELETE_TABLE',
   DELETE_COLUMN: 'DELETE_COLUMN',
+  /** The engine's part of an undo or a redo; a Stop or a failure takes the whole undo back. */
+  UNDO_STEP: 'UNDO_STEP',
 } as const;
 export type DataUpdateType = (typeof DataUpdateType)[keyof typeof DataUpdateType];
 

@@ -270,15 +270,16 @@ describe('delete', () => {
       ['2.5', '4', '1', '8', '3'],
     ]);
     const schema = await loop.query("SELECT column_name FROM information_schema.columns WHERE table_name = 'orders';");
-    expect(schema.column_name).toEqual(['id', 'amount', 'com_orvella_row_num']);
+    // The deleted column waits under a hidden name while its delete can be undone.
+    expect(schema.column_name).toEqual(['id', 'com_orvella_hidden_1', 'amount', 'com_orvella_row_num']);
 
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });
     loop.dispatch({ type: ActionType.DeleteConfirmation_DeleteClick });
     state = await loop.settled();
     expect(state.file?.tables).toEqual(['more']);
     expect(state.gridTableName).toBe('more');
-    const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name != 'com_orvella_filedata';");
-    expect(tables.table_name).toEqual(['more']);
+    const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name != 'com_orvella_filedata' ORDER BY table_name;");
+    expect(tables.table_name).toEqual(['com_orvella_hidden_2', 'more']);
     const stored = filedataFromJson(String((await loop.query(filedataSelectionSql)).filedata[0]));
     expect(Object.keys(stored.tablesByName)).toEqual(['more']);
     expect(stored.isProcessing).toBe(false);

@@ -163,7 +163,8 @@ describe('deleting a column', () => {
       type: DataUpdateType.DELETE_COLUMN,
       tableName: 'Sales',
       columnName: 'Amount',
-      sql: ['ALTER TABLE "Sales" DROP "Amount";'],
+      // Kept under a hidden name so that the delete can be undone.
+      sql: ['ALTER TABLE "Sales" DROP COLUMN IF EXISTS "com_orvella_hidden_1";', 'ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "com_orvella_hidden_1";'],
     });
     expect(next.processingDataUpdates?.[0]).toEqual(filedataAsDataUpdate(next));
     expect(next).toMatchObject({ isProcessing: true, statusBoxMessageWhenReady: 'Deleted Amount' });
@@ -234,7 +235,7 @@ describe('deleting a table', () => {
     expect(next.cellsByTableName.Rates).toBeUndefined();
     expect(next.rowNumLabelsByTableName.Rates).toBeUndefined();
     expect(next).toMatchObject({ gridTableName: 'Third', gridScrollTop: 0, sideBarEditor: SidebarEditorType.SortEditor });
-    expect(next.processingDataUpdates?.[1]).toEqual({ type: DataUpdateType.DELETE_TABLE, tableName: 'Rates', sql: ['DROP TABLE "Rates";'] });
+    expect(next.processingDataUpdates?.[1]).toEqual({ type: DataUpdateType.DELETE_TABLE, tableName: 'Rates', sql: ['DROP TABLE IF EXISTS "com_orvella_hidden_1";', 'ALTER TABLE "Rates" RENAME TO "com_orvella_hidden_1";'] });
     // The opening batch stores the model without the table.
     expect(next.processingDataUpdates?.[0]).toEqual(filedataAsDataUpdate(next));
     expect(next.statusBoxMessageWhenReady).toBe('Deleted Rates');

@@ -13,22 +13,39 @@ import { DataUpdateType } from '../core/dataUpdate';
 import { columnDeletionRefusal, tableDeletionRefusal } from './deletionUses';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
-import { columnDeletionSql, tableDeletionSql } from './tableSql';
+import { columnSoftDeletionSql, tableSoftDeletionSql } from './tableSql';
+import { nextHiddenName, UndoStepKind } from '../core/undoHistory';
+import { draftDescriptionSnapshot, recordAppliedStep } from './undoSteps';
 
 export const DELETION_TABLE_MISSING = 'Expected deletion table name';
 
+// A deleted column or table waits under a hidden name while its step can be undone.
 function deleteColumn(state: AppState, tableName: string, columnName: string): void {
+  const before = draftDescriptionSnapshot(state);
+  const { hiddenName, history } = nextHiddenName(state.undoHistory);
   removeColumn(state, tableName, columnName);
   state.statusBoxMessageWhenReady = 'Deleted ' + columnName;
+  const dropSql = recordAppliedStep(state, history, before, {
+    kind: UndoStepKind.DELETE_COLUMN,
+    label: `Delete column ${columnName}`,
+    hidden: { tableName, columnName, hiddenName },
+  });
   startProcessingRun(state, [
-    { type: DataUpdateType.DELETE_COLUMN, tableName, columnName, sql: [columnDeletionSql(tableName, columnName)] },
+    { type: DataUpdateType.DELETE_COLUMN, tableName, columnName, sql: [...columnSoftDeletionSql(tableName, columnName, hiddenName), ...dropSql] },
   ]);
 }
 
 function deleteTable(state: AppState, tableName: string): void {
+  const before = draftDescriptionSnapshot(state);
+  const { hiddenName, history } = nextHiddenName(state.undoHistory);
   removeTableRecords(state, tableName);
   state.statusBoxMessageWhenReady = 'Deleted ' + tableName;
-  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [tableDeletionSql(tableName)] }]);
+  const dropSql = recordAppliedStep(state, history, before, {
+    kind: UndoStepKind.DELETE_TABLE,
+    label: `Delete table ${tableName}`,
+    hidden: { tableName, hiddenName },
+  });
+  startProcessingRun(state, [{ type: DataUpdateType.DELETE_TABLE, tableName, sql: [...tableSoftDeletionSql(tableName, hiddenName), ...dropSql] }]);
 }
 
 /** Removes a table from the description and the display; when it was shown, the one that took its tab is shown. */

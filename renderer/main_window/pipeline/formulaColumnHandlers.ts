@@ -20,6 +20,7 @@ import { unprompted, type HandlerTable } from '../core/reducer';
 import { blockingCompileError } from '../core/formulaErrors';
 import { clearCellAreaSelections } from '../core/gridFields';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
+import { recordRename } from './undoSteps';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './importTableName';
 import { pivotValueNames } from './batches/pivotSql';
 import { forgetHeldDisplay } from './heldDisplay';
@@ -231,7 +232,7 @@ export const formulaColumnHandlers: HandlerTable = {
       state.errorDialogMessage = duplicateColumnNameMessage(columnNewName);
       return;
     }
-    renameColumn(state, table, columnName, columnNewName);
+    recordRename(state, { tableName: table.name, oldName: columnName, newName: columnNewName }, () => renameColumn(state, table, columnName, columnNewName));
     requestSchemaChange(state, { kind: 'renameColumn', tableName: table.name, oldName: columnName, newName: columnNewName }, [
       columnRenameSql(table.name, columnName, columnNewName),
     ]);
@@ -274,7 +275,7 @@ export const formulaColumnHandlers: HandlerTable = {
       return;
     }
     if (tableNewName === tableName) return;
-    renameTable(state, tableName, tableNewName);
+    recordRename(state, { oldName: tableName, newName: tableNewName }, () => renameTable(state, tableName, tableNewName));
     requestSchemaChange(state, { kind: 'renameTable', oldName: tableName, newName: tableNewName }, [tableRenameSql(tableName, tableNewName)]);
   },
 

@@ -160,6 +160,7 @@ export function dependencies(context: PlanningContext, update: DataUpdate): Set<
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:
     case DataUpdateType.DELETE_COLUMN:
+    case DataUpdateType.UNDO_STEP:
       throw new Error('Should never delete column here');
     default: {
       const unknown: never = update.type;

@@ -286,10 +286,10 @@ describe('batch statements', () => {
       'append',
       [importTable('T', { tableNameToAppend: 'S"' })],
       [
-        `INSERT INTO "T" BY NAME (SELECT * REPLACE ((SELECT coalesce(max(com_orvella_row_num), -1) FROM "T") + com_orvella_row_num + 1 AS com_orvella_row_num) FROM "S""");`,
+        `INSERT INTO "T" BY NAME (SELECT COLUMNS(lambda c: NOT starts_with(c, 'com_orvella_')), (SELECT coalesce(max(com_orvella_row_num), -1) FROM "T") + com_orvella_row_num + 1 AS com_orvella_row_num FROM "S""");`,
       ],
     ],
-    ['full copy', [importTable('N', { copyFromTable: 'S', copyOnlyFilteredRows: true }), importTable('S')], ['CREATE OR REPLACE TABLE "N" AS FROM "S";']],
+    ['full copy', [importTable('N', { copyFromTable: 'S', copyOnlyFilteredRows: true }), importTable('S')], [`CREATE OR REPLACE TABLE "N" AS SELECT COLUMNS(lambda c: NOT starts_with(c, 'com_orvella_hidden_')) FROM "S";`]],
     [
       'filtered copy',
       [

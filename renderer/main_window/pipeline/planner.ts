@@ -170,6 +170,7 @@ function fillStatements(context: PlanningContext, update: DataUpdate): void {
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:
     case DataUpdateType.DELETE_COLUMN:
+    case DataUpdateType.UNDO_STEP:
       throw new Error('Should never have these statements here');
     default: {
       const unknown: never = update.type;

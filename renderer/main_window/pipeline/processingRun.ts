@@ -9,6 +9,7 @@ import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
+import { restoreDescription } from '../core/pendingEditSteps';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
 export const COPY_FAILED_COLUMN = 'Error copying';
@@ -27,6 +28,28 @@ export function startProcessingRun(state: AppState, plannedUpdates: readonly Dat
   state.processingDataUpdates = [metadata, ...plannedUpdates];
   state.processingDataUpdateIndex = 0;
   state.effectsToRun.dataUpdate = metadata;
+}
+
+/**
+ * A run whose first batch is the engine's part of an undo or a redo; the
+ * description is stored only once that has worked, so a refusal leaves the
+ * stored one as it was.
+ */
+export function startUndoRun(state: AppState, undoBatch: DataUpdate): void {
+  state.isProcessing = true;
+  delete state.processingProgressPercent;
+  state.processingDataUpdates = [undoBatch, filedataAsDataUpdate(state)];
+  state.processingDataUpdateIndex = 0;
+  state.effectsToRun.dataUpdate = undoBatch;
+}
+
+/** A Stop or a failure before the engine's part of an undo was done: the workbook is as before that undo. */
+function takeBackUndo(state: AppState): void {
+  const inFlight = state.undoInFlight;
+  if (inFlight === undefined) return;
+  restoreDescription(state, inFlight.description);
+  state.undoHistory = inFlight.history;
+  delete state.undoInFlight;
 }
 
 function tableOf(state: AppState, update: DataUpdate): TableRecord | undefined {
@@ -105,6 +128,9 @@ export function clearPendingMarker(state: AppState, update: DataUpdate): void {
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:
     case DataUpdateType.DELETE_COLUMN:
+      return;
+    case DataUpdateType.UNDO_STEP:
+      delete state.undoInFlight;
       return;
     default: {
       const unknown: never = update.type;
@@ -193,6 +219,9 @@ export function updateStateForInterrupt(state: AppState, update: DataUpdate, rol
     case DataUpdateType.METADATA:
     case DataUpdateType.DELETE_TABLE:
     case DataUpdateType.DELETE_COLUMN:
+      return;
+    case DataUpdateType.UNDO_STEP:
+      takeBackUndo(state);
       return;
     default: {
       const unknown: never = update.type;

@@ -110,12 +110,12 @@ describe('table statements', () => {
       'schema query',
       columnSchemaSql,
       "select table_name, column_name, data_type from information_schema.columns\n" +
-        "where table_name != 'com_orvella_filedata' and column_name != 'com_orvella_row_num';",
+        "where not starts_with(lower(table_name), 'com_orvella_') and not starts_with(lower(column_name), 'com_orvella_');",
     ],
     [
       'size query',
       tableSizeSql,
-      "select table_name, estimated_size from duckdb_tables()\nwhere table_name != 'com_orvella_filedata';",
+      "select table_name, estimated_size from duckdb_tables()\nwhere not starts_with(lower(table_name), 'com_orvella_');",
     ],
     [
       'value search',

@@ -6,6 +6,7 @@
 // and the filter clauses are re-exported here.
 
 import type { TableRecord } from '../core/records';
+import { HIDDEN_NAME_PREFIX, type EngineRename, type HiddenItem } from '../core/undoHistory';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
@@ -116,14 +117,58 @@ export function tableDeletionSql(tableName: string): string {
   return `DROP TABLE ${sqlIdentifier(tableName)};`;
 }
 
-/** All user columns of all user tables with their engine type names. */
+/** A column or table renamed by an undo or a redo. */
+export function engineRenameSql(rename: EngineRename): string {
+  return rename.kind === 'renameTable'
+    ? `ALTER TABLE ${sqlIdentifier(rename.from)} RENAME TO ${sqlIdentifier(rename.to)};`
+    : `ALTER TABLE ${sqlIdentifier(rename.tableName)} RENAME COLUMN ${sqlIdentifier(rename.from)} TO ${sqlIdentifier(rename.to)};`;
+}
+
+/** Deletes a column so that it can be undone: it waits under its hidden name (one a closed history may have left is taken over). */
+export function columnSoftDeletionSql(tableName: string, columnName: string, hiddenName: string): string[] {
+  return [
+    `ALTER TABLE ${sqlIdentifier(tableName)} DROP COLUMN IF EXISTS ${sqlIdentifier(hiddenName)};`,
+    engineRenameSql({ kind: 'renameColumn', tableName, from: columnName, to: hiddenName }),
+  ];
+}
+
+export function tableSoftDeletionSql(tableName: string, hiddenName: string): string[] {
+  return [`DROP TABLE IF EXISTS ${sqlIdentifier(hiddenName)};`, engineRenameSql({ kind: 'renameTable', from: tableName, to: hiddenName })];
+}
+
+/** Drops a hidden column or table for good; one already gone is no error. */
+export function hiddenItemDropSql(item: HiddenItem): string {
+  return item.columnName === undefined
+    ? `DROP TABLE IF EXISTS ${sqlIdentifier(item.hiddenName)};`
+    : `ALTER TABLE IF EXISTS ${sqlIdentifier(item.tableName)} DROP COLUMN IF EXISTS ${sqlIdentifier(item.hiddenName)};`;
+}
+
+/** Every hidden table, and every hidden column of the other tables (its `column_name` is null for a table). */
+export const hiddenItemsSql =
+  `select table_name, null::VARCHAR as column_name from duckdb_tables() where starts_with(table_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)})\n` +
+  `union all select table_name, column_name from information_schema.columns` +
+  ` where starts_with(column_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)}) and not starts_with(table_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)});`;
+
+/** The drops of the hidden items that `hiddenItemsSql` answered. */
+export function hiddenItemsDropSql(answer: Record<string, readonly unknown[]>): string[] {
+  const tables = answer.table_name ?? [];
+  const columns = answer.column_name ?? [];
+  return tables.map((table, i) => {
+    const column = columns[i];
+    return typeof column === 'string'
+      ? hiddenItemDropSql({ tableName: String(table), columnName: column, hiddenName: column })
+      : hiddenItemDropSql({ tableName: String(table), hiddenName: String(table) });
+  });
+}
+
+/** All user columns of all user tables with their engine type names; reserved tables and columns are never listed. */
 export const columnSchemaSql =
   'select table_name, column_name, data_type from information_schema.columns\n' +
-  "where table_name != 'com_orvella_filedata' and column_name != 'com_orvella_row_num';";
+  "where not starts_with(lower(table_name), 'com_orvella_') and not starts_with(lower(column_name), 'com_orvella_');";
 
 /** All user tables with the engine's estimated row counts. */
 export const tableSizeSql =
-  'select table_name, estimated_size from duckdb_tables()\n' + "where table_name != 'com_orvella_filedata';";
+  'select table_name, estimated_size from duckdb_tables()\n' + "where not starts_with(lower(table_name), 'com_orvella_');";
 
 /**
  * Distinct values of one column in the column's own order, null first, at most

@@ -11,6 +11,8 @@ import { convertedSourceSql } from '../../pipeline/importReaders';
 import {
   columnSchemaSql,
   filteredTableExportSql,
+  hiddenItemsDropSql,
+  hiddenItemsSql,
   tableExportSql,
   tableSizeSql,
 } from '../../pipeline/tableSql';
@@ -45,6 +47,7 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
     const reason = openDbFailureReason(failureInfo(failure).message);
     return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...(reason === undefined ? {} : { reason }) };
   }
+  await dropLeftHiddenItems(env);
   try {
     const result = parseResultReply(await env.host.runSqlAsync(filedataSelectionSql));
     const filedataStr = result.filedata?.[0];
@@ -57,6 +60,21 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
     env.log.error('Unable to read the workbook description of ' + path, failure);
     const problem = failure instanceof DescriptionError ? { descriptionProblem: failure.message } : {};
     return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...problem };
+  }
+}
+
+/**
+ * Deleted columns and tables wait under hidden names only while the history
+ * that can bring them back lives; a workbook opened afresh has none, so they
+ * go for good. One that cannot be dropped stays hidden.
+ */
+async function dropLeftHiddenItems(env: EffectsEnvironment): Promise<void> {
+  try {
+    for (const sql of hiddenItemsDropSql(parseResultReply(await env.host.runSqlAsync(hiddenItemsSql)))) {
+      parseResultReply(await env.host.runSqlAsync(sql));
+    }
+  } catch (failure) {
+    env.log.error(failure);
   }
 }
 

@@ -5,6 +5,7 @@ import type { TableRecord } from '../../core/records';
 import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from '../filterClause';
 import { ROW_NUM_COLUMN, rowNumberSql } from '../rowNumberSql';
+import { VISIBLE_COLUMNS_SQL } from '../hiddenColumnsSql';
 
 export function copyValuesToTableSql(
   newTableName: string,
@@ -16,7 +17,7 @@ export function copyValuesToTableSql(
   const from = sqlIdentifier(sourceTableName);
   const clause = onlyFilteredRows && source !== undefined ? columnFilterWhereClause(source) : undefined;
   if (source === undefined || clause === undefined) {
-    return [`CREATE OR REPLACE TABLE ${target} AS FROM ${from};`];
+    return [`CREATE OR REPLACE TABLE ${target} AS SELECT ${VISIBLE_COLUMNS_SQL} FROM ${from};`];
   }
   const columns = source.columns.map(sqlIdentifier).join(', ');
   return [

@@ -51,6 +51,8 @@ export function dataUpdateStatus(update: DataUpdate): StatusLine | undefined {
       return { text: 'Delete ', name: table };
     case DataUpdateType.DELETE_COLUMN:
       return { text: 'Delete ', name: columnReference(update) };
+    case DataUpdateType.UNDO_STEP:
+      return { text: 'Undo ', name: table };
     case DataUpdateType.METADATA:
       return undefined;
     default: {

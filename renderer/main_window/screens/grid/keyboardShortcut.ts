@@ -122,18 +122,29 @@ export function keyboardShortcut(
   }
 
   const inTextBox = isTextBox(event.target);
+  // Off macOS, Alt with a letter opens a menu; only macOS types characters with Option.
+  const typesCharacter = isSingleCharacterKey(key) && !modifier && (event.altKey !== true || state.platform === 'darwin');
+  // A text box keeps its own undo.
+  if (modifier && !inTextBox && event.altKey !== true) {
+    if ((key === 'z' || key === 'Z') && state.gridFormulaEditTableName === undefined) {
+      return { type: event.shiftKey ? ActionType.Edit_Redo : ActionType.Edit_Undo };
+    }
+    if ((key === 'y' || key === 'Y') && !event.shiftKey && state.platform !== 'darwin' && state.gridFormulaEditTableName === undefined) {
+      return { type: ActionType.Edit_Redo };
+    }
+  }
   if (event.shiftKey && key === 'Enter' && state.file?.hasUpdateToApply === true && !inTextBox) {
     return { type: ActionType.Sidebar_ApplyClick };
   }
 
   // A key typed after an edit was asked for, before its field has the focus, belongs to that edit.
   const editOpen = state.gridFormulaEditTableName !== undefined || state.gridCellEdit !== undefined;
-  if (editOpen && !inTextBox && isSingleCharacterKey(key) && !modifier && event.isComposing !== true) {
+  if (editOpen && !inTextBox && typesCharacter && event.isComposing !== true) {
     return gridKeyAction(event);
   }
   const gridTakesKeys = !editOpen && state.gridSelectedCellCol !== undefined && !inTextBox;
   if (!gridTakesKeys || event.isComposing === true || event.defaultPrevented === true) return undefined;
-  if ((isSingleCharacterKey(key) && !modifier) || GRID_KEYS.has(key)) return gridKeyAction(event);
+  if (typesCharacter || GRID_KEYS.has(key)) return gridKeyAction(event);
   // Without a shown table the page keeps its own Tab, Enter and select-all.
   if (event.altKey === true || state.gridTableName === undefined) return undefined;
   // The page's own select-all would take in every text of the window.

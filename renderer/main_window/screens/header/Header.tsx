@@ -16,13 +16,16 @@ export interface HeaderProps {
   /** The shown table's type; none when no table is shown. */
   gridTableType: TableType | undefined;
   formulaBarString: string;
+  /** The Edit menu's first entries: "Undo Sort sales"; none greys the entry. */
+  undoLabel: string | undefined;
+  redoLabel: string | undefined;
 }
 
 const LOGO_SIZE = 50;
 const EDGE_MARGIN = '10px';
 
 // Memoised: scrolling and selecting change the state on every step but not these props.
-export const Header = memo(function Header({ platform, isTempFile, gridTableType, formulaBarString }: HeaderProps) {
+export const Header = memo(function Header({ platform, isTempFile, gridTableType, formulaBarString, undoLabel, redoLabel }: HeaderProps) {
   // Windows draws its own icon in the title bar.
   const showLogo = platform !== undefined && platform !== 'win32';
   return (
@@ -37,7 +40,7 @@ export const Header = memo(function Header({ platform, isTempFile, gridTableType
           data-testid="header-bars"
           sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, py: 0.5, pl: showLogo ? 0 : EDGE_MARGIN, minWidth: 0 }}
         >
-          <MenuBar isTempFile={isTempFile} platform={platform} activeTableType={gridTableType} />
+          <MenuBar isTempFile={isTempFile} platform={platform} activeTableType={gridTableType} undoLabel={undoLabel} redoLabel={redoLabel} />
           <IconBar isTempFile={isTempFile} platform={platform} activeTableType={gridTableType} />
         </Box>
       </Box>

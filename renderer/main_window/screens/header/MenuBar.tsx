@@ -34,6 +34,8 @@ export interface MenuBarProps {
   isTempFile: boolean;
   platform: string | undefined;
   activeTableType: TableType | undefined;
+  undoLabel: string | undefined;
+  redoLabel: string | undefined;
 }
 
 const MENU_WIDTH = 320;
@@ -41,7 +43,7 @@ const OPEN_FILL = '#D7D7D7';
 
 type MenuState = OpenMenu<HTMLElement> & { fromKeyboard?: boolean };
 
-export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps) {
+export function MenuBar({ isTempFile, platform, activeTableType, undoLabel, redoLabel }: MenuBarProps) {
   const [open, setOpen] = useState<MenuState | undefined>(undefined);
   const buttonsRef = useRef<HTMLDivElement | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
@@ -193,7 +195,7 @@ export function MenuBar({ isTempFile, platform, activeTableType }: MenuBarProps)
               autoFocusItem={open.fromKeyboard === true}
               onKeyDown={onMenuKeyDown}
             >
-              {menuItems(open.menu, { isTempFile, activeTableType }).map((item, index) =>
+              {menuItems(open.menu, { isTempFile, activeTableType, undoLabel, redoLabel }).map((item, index) =>
                 item.kind === 'divider' ? (
                   <Divider key={`divider-${index}`} />
                 ) : (

@@ -12,6 +12,9 @@ import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SortOutlined from '@mui/icons-material/SortOutlined';
 import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
+import RedoOutlined from '@mui/icons-material/RedoOutlined';
+import UndoOutlined from '@mui/icons-material/UndoOutlined';
+import HistoryToggleOffOutlined from '@mui/icons-material/HistoryToggleOffOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { CommandIcon } from './headerCommands';
 
@@ -41,6 +44,12 @@ export function CommandIconView({ icon, ...props }: { icon: CommandIcon } & SvgI
       return <ViewColumnOutlined {...props} />;
     case CommandIcon.PIVOT:
       return <PivotTableChartOutlined {...props} />;
+    case CommandIcon.UNDO:
+      return <UndoOutlined {...props} />;
+    case CommandIcon.REDO:
+      return <RedoOutlined {...props} />;
+    case CommandIcon.CLEAR_HISTORY:
+      return <HistoryToggleOffOutlined {...props} />;
     default: {
       const unknownIcon: never = icon;
       throw new Error(`Unknown icon ${String(unknownIcon)}`);

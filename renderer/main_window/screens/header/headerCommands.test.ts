@@ -30,6 +30,10 @@ const menuRules: Record<string, { none: boolean; import: boolean; pivot: boolean
   'Autosave is on': { none: false, import: false, pivot: false },
   'Import…': { none: true, import: true, pivot: true },
   'Export…': { none: false, import: true, pivot: true },
+  'Clear undo history': { none: false, import: false, pivot: false },
+  // Greyed without a history to step through.
+  Undo: { none: false, import: false, pivot: false },
+  Redo: { none: false, import: false, pivot: false },
   'Copy values to new table': { none: true, import: true, pivot: true },
   'Append to another table': { none: true, import: true, pivot: true },
   Filter: { none: false, import: true, pivot: false },
@@ -100,6 +104,14 @@ describe('menu bar and icon bar enablement', () => {
         expect({ tip: b.tooltip, enabled: b.enabled }).toEqual({ tip: b.tooltip, enabled: ruleFor(iconRules, b.tooltip, activeTableType) });
       }
     });
+  });
+
+  it('names the step to undo and redo at the top of the Edit menu', () => {
+    const edit = menuItems(MenuName.Edit, { isTempFile: false, activeTableType: TableType.IMPORT, undoLabel: 'Undo Sort sales', redoLabel: 'Redo Delete column price' });
+    expect(edit.slice(0, 2)).toMatchObject([
+      { label: 'Undo Sort sales', enabled: true, command: { action: 'Edit_Undo' } },
+      { label: 'Redo Delete column price', enabled: true, command: { action: 'Edit_Redo' } },
+    ]);
   });
 
   it('keeps the handled commands of an empty workbook enabled, and Import… always', () => {

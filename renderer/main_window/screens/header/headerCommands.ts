@@ -41,6 +41,9 @@ export const CommandIcon = {
   SORT: 'SORT',
   INSERT_COLUMN: 'INSERT_COLUMN',
   PIVOT: 'PIVOT',
+  UNDO: 'UNDO',
+  REDO: 'REDO',
+  CLEAR_HISTORY: 'CLEAR_HISTORY',
 } as const;
 export type CommandIcon = (typeof CommandIcon)[keyof typeof CommandIcon];
 
@@ -63,6 +66,9 @@ export type MenuItemView = MenuEntryView | { kind: 'divider' };
 export interface HeaderContext {
   isTempFile: boolean;
   activeTableType: TableType | undefined;
+  /** "Undo Sort sales"; absent when there is nothing to undo. */
+  undoLabel?: string | undefined;
+  redoLabel?: string | undefined;
 }
 
 interface EntrySpec {
@@ -114,9 +120,14 @@ export function menuItems(menu: MenuName, context: HeaderContext): MenuItemView[
         make({ label: 'Import…', tooltip: IMPORT_TOOLTIP, icon: CommandIcon.IMPORT, requirement: Requirement.ALWAYS, command: { action: ActionType.MenuBar_ImportCsvClick } }),
         divider,
         make({ label: 'Export…', tooltip: EXPORT_TOOLTIP, icon: CommandIcon.EXPORT, requirement: Requirement.ANY_TABLE, command: { action: ActionType.MenuBar_ExportCsvClick } }),
+        divider,
+        make({ label: 'Clear undo history', icon: CommandIcon.CLEAR_HISTORY, requirement: context.undoLabel === undefined && context.redoLabel === undefined ? Requirement.NEVER : Requirement.ALWAYS, command: { action: ActionType.MenuBar_ClearUndoHistoryClick } }),
       ];
     case MenuName.Edit:
       return [
+        make({ label: context.undoLabel ?? 'Undo', icon: CommandIcon.UNDO, requirement: context.undoLabel === undefined ? Requirement.NEVER : Requirement.ALWAYS, command: { action: ActionType.Edit_Undo } }),
+        make({ label: context.redoLabel ?? 'Redo', icon: CommandIcon.REDO, requirement: context.redoLabel === undefined ? Requirement.NEVER : Requirement.ALWAYS, command: { action: ActionType.Edit_Redo } }),
+        divider,
         // Both stay enabled without a table: their handlers explain why nothing can be copied.
         make({ label: 'Copy values to new table', icon: CommandIcon.COPY_VALUES, requirement: Requirement.ALWAYS, command: { action: ActionType.TableTabs_CopyValuesToNewTable } }),
         make({ label: 'Append to another table', icon: CommandIcon.APPEND, requirement: Requirement.ALWAYS, command: { action: ActionType.MenuBar_AppendToAnotherTable } }),

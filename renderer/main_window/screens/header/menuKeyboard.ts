@@ -68,6 +68,10 @@ function shortcutLetter(command: Command | undefined): string | undefined {
       return 'O';
     case ActionType.MenuBar_FileSaveAsClick:
       return 'S';
+    case ActionType.Edit_Undo:
+      return 'Z';
+    case ActionType.Edit_Redo:
+      return 'Shift+Z';
     default:
       return undefined;
   }
@@ -77,7 +81,8 @@ function shortcutLetter(command: Command | undefined): string | undefined {
 export function entryShortcut(command: Command | undefined, platform: string | undefined): string | undefined {
   const letter = shortcutLetter(command);
   if (letter === undefined) return undefined;
-  return platform === 'darwin' ? '⌘' + letter : 'Ctrl+' + letter;
+  if (platform !== 'darwin') return 'Ctrl+' + letter;
+  return letter.startsWith('Shift+') ? '⇧⌘' + letter.slice('Shift+'.length) : '⌘' + letter;
 }
 
 /** The same shortcut in the form of the `aria-keyshortcuts` attribute. */

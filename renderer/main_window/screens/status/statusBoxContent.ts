@@ -42,6 +42,8 @@ export function batchDescription(update: DataUpdate): NamedText | undefined {
       return { text: 'delete ', name: table };
     case DataUpdateType.DELETE_COLUMN:
       return { text: 'delete ', name: column() };
+    case DataUpdateType.UNDO_STEP:
+      return { text: 'undo ', name: table };
     case DataUpdateType.METADATA:
       return undefined;
     default: {

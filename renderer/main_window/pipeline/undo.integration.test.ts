@@ -1,0 +1,187 @@
+// Undo and redo of applied deletes through the reducer, the effects runner,
+// the host service and a real engine on a temporary workbook.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ActionType, type Action } from '../core/actions';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
+import { undoEntryLabel, redoEntryLabel } from '../core/undoHistory';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
+import { columnSchemaSql, hiddenItemsSql } from './tableSql';
+
+beforeAll(ensureEngineBuilt);
+afterEach(closeLoops);
+
+const undo: Action = { type: ActionType.Edit_Undo };
+const redo: Action = { type: ActionType.Edit_Redo };
+
+function generatedCsv(rows: number): string {
+  const lines = ['id,region,amount'];
+  for (let i = 0; i < rows; i++) lines.push(`${i},${['North', 'South', 'East'][i % 3]},${(i * 7) % 101}.5`);
+  return lines.join('\n') + '\n';
+}
+
+/** Every row in row-number order, each value as text: an independent copy to compare with. */
+async function engineRows(loop: RunLoop, table: string): Promise<string[][]> {
+  const answer = await loop.query(`SELECT * FROM ${sqlIdentifier(table)} ORDER BY com_orvella_row_num;`);
+  const columns = Object.keys(answer);
+  return answer[columns[0]].map((_, i) => columns.map((c) => `${c}=${String(answer[c][i])}`));
+}
+
+async function listedColumns(loop: RunLoop): Promise<string[]> {
+  const answer = await loop.query(columnSchemaSql);
+  return answer.table_name.map((t, i) => `${String(t)}.${String(answer.column_name[i])}`);
+}
+
+async function step(loop: RunLoop, action: Action) {
+  loop.dispatch(action);
+  const state = await loop.settled();
+  expect(state.processingError).toBeUndefined();
+  return state;
+}
+
+async function importedOrders(): Promise<RunLoop> {
+  const loop = await newWorkbookLoop();
+  await loop.importFile(loop.writeFile('orders.csv', generatedCsv(2500)));
+  return loop;
+}
+
+describe('undo of applied deletes', () => {
+  it('a deleted column waits hidden, comes back value for value on undo, and goes again on redo', async () => {
+    const loop = await importedOrders();
+    const original = await engineRows(loop, 'orders');
+    const shown = loop.state.cellsByTableName.orders;
+
+    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+    const deleted = await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    expect(deleted.tablesByName.orders.columns).toEqual(['id', 'amount']);
+    expect(await listedColumns(loop)).toEqual(['orders.id', 'orders.amount']);
+    expect(undoEntryLabel(deleted.undoHistory)).toBe('Undo Delete column region');
+
+    const undone = await step(loop, undo);
+    expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+    expect(undone.cellsByTableName.orders).toEqual(shown);
+    expect(redoEntryLabel(undone.undoHistory)).toBe('Redo Delete column region');
+
+    const redone = await step(loop, redo);
+    expect(redone.tablesByName.orders.columns).toEqual(['id', 'amount']);
+    expect(await listedColumns(loop)).toEqual(['orders.id', 'orders.amount']);
+    await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+  });
+
+  it('a deleted table is never listed while hidden and comes back row for row on undo', async () => {
+    const loop = await importedOrders();
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+    const original = await engineRows(loop, 'orders');
+
+    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });
+    const deleted = await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    expect(deleted.file?.tables).toEqual(['other']);
+    expect(Object.keys(deleted.tablesByName)).toEqual(['other']);
+    expect(await listedColumns(loop)).toEqual(['other.a']);
+
+    const undone = await step(loop, undo);
+    expect(undone.file?.tables).toEqual(['orders', 'other']);
+    expect(undone.gridTableName).toBe('orders');
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+    expect(undone.cellsByTableName.orders[0].slice(0, 3)).toEqual(['0', '1', '2']);
+
+    const redone = await step(loop, redo);
+    expect(redone.file?.tables).toEqual(['other']);
+    expect(await listedColumns(loop)).toEqual(['other.a']);
+  });
+
+  it('a table holding a deleted column is copied and appended without it', async () => {
+    const loop = await importedOrders();
+    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    loop.dispatch({ type: ActionType.TableTabs_CopyValuesToNewTable });
+    await step(loop, { type: ActionType.CopyTableValues_CopyClick, tableName: 'orders', onlyFilteredRows: false });
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    loop.dispatch({ type: ActionType.MenuBar_AppendToAnotherTable });
+    await step(loop, { type: ActionType.AppendToAnother_CopyClick, tableName: 'orders_copy' });
+    const copy = await loop.query('SELECT count(*)::INTEGER AS n, count(DISTINCT com_orvella_row_num)::INTEGER AS numbers FROM orders_copy;');
+    expect(copy).toEqual({ n: [5000], numbers: [5000] });
+    expect((await engineRows(loop, 'orders_copy'))[0]).toEqual(['id=0', 'amount=0.5', 'com_orvella_row_num=0']);
+  });
+
+  it('Clear undo history drops the hidden columns and tables for good and keeps the user\'s', async () => {
+    const loop = await importedOrders();
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    const hidden = "SELECT table_name, column_name FROM information_schema.columns WHERE starts_with(table_name, 'com_orvella_hidden_') OR starts_with(column_name, 'com_orvella_hidden_') ORDER BY ALL;";
+    expect((await loop.query(hidden)).table_name).toHaveLength(3);
+
+    const cleared = await step(loop, { type: ActionType.MenuBar_ClearUndoHistoryClick });
+    expect(undoEntryLabel(cleared.undoHistory)).toBeUndefined();
+    expect((await loop.query(hidden)).table_name).toEqual([]);
+    expect(await listedColumns(loop)).toEqual(['orders.id', 'orders.amount']);
+    expect(cleared.tablesByName.orders.columns).toEqual(['id', 'amount']);
+  });
+
+  it('a reopened workbook, whose history is gone, drops the hidden columns and tables and keeps the rest', async () => {
+    const loop = await importedOrders();
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    const rows = await engineRows(loop, 'orders');
+
+    loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath: loop.state.filepath });
+    await loop.until((s) => s.statusBoxMessageWhenReady === 'Successfully opened file');
+    const reopened = await loop.settled();
+    expect(undoEntryLabel(reopened.undoHistory)).toBeUndefined();
+    expect((await loop.query(hiddenItemsSql)).table_name).toEqual([]);
+    expect(await engineRows(loop, 'orders')).toEqual(rows.map((row) => row.filter((cell) => !cell.startsWith('com_orvella_hidden_'))));
+    expect(reopened.file?.tables).toEqual(['orders']);
+  });
+
+  it('a column and a tab rename are undone and redone in the engine and the description', async () => {
+    const loop = await importedOrders();
+    const original = await engineRows(loop, 'orders');
+    await step(loop, { type: ActionType.TableGrid_ColRenameDone, columnName: 'region', columnNewName: 'area' });
+    await step(loop, { type: ActionType.TableTabs_TableRename, tableName: 'orders', tableNewName: 'sales' });
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Rename table orders');
+    expect(await listedColumns(loop)).toEqual(['sales.id', 'sales.area', 'sales.amount']);
+
+    await step(loop, undo);
+    const undone = await step(loop, undo);
+    expect(undone.file?.tables).toEqual(['orders']);
+    expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+
+    await step(loop, redo);
+    const redone = await step(loop, redo);
+    expect(redone.file?.tables).toEqual(['sales']);
+    expect(await listedColumns(loop)).toEqual(['sales.id', 'sales.area', 'sales.amount']);
+    expect(redoEntryLabel(redone.undoHistory)).toBeUndefined();
+  });
+
+  it('an undo the engine refuses leaves the workbook, its history and its data as before that undo', async () => {
+    const loop = await importedOrders();
+    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });
+    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    // A new table takes the name the deleted one would come back under.
+    const replacement = await loop.importFile(loop.writeFile('orders.csv', 'b\n7\n8\n'));
+    expect(replacement.file?.tables).toEqual(['orders']);
+    const history = replacement.undoHistory;
+
+    loop.dispatch(undo);
+    const refused = await loop.settled();
+    expect(refused.processingError?.errorMessage).toBeDefined();
+    expect(refused.undoHistory).toEqual(history);
+    expect(refused.undoInFlight).toBeUndefined();
+    expect(refused.file?.tables).toEqual(['orders']);
+    expect(refused.tablesByName.orders.columns).toEqual(['b']);
+    expect(await engineRows(loop, 'orders')).toEqual([
+      ['b=7', 'com_orvella_row_num=0'],
+      ['b=8', 'com_orvella_row_num=1'],
+    ]);
+  });
+});
