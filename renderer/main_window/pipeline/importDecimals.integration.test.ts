@@ -37,12 +37,21 @@ describe('decimals of an imported column', () => {
     expect(state.statusBoxMessageWhenReady).toBe('Successfully imported csv');
   });
 
-  it('leaves a file read by the careful reading General, its notice kept', async () => {
+  it('finds the decimals through the careful reading too, its notice kept', async () => {
     const loop = await newWorkbookLoop();
     // Lines above the header make the reading careful; its columns are still typed.
     const state = await loop.importFile(loop.writeFile('report.csv', 'Sales report\n\nprice;qty\n366.00;1\n41.15;2\n'));
     expect(state.processingError).toBeUndefined();
-    expect(formats(state, 'report')).toEqual({ price: ['DOUBLE', undefined], qty: ['BIGINT', undefined] });
+    expect(formats(state, 'report')).toEqual({ price: ['DOUBLE', 2], qty: ['BIGINT', undefined] });
     expect(state.statusBoxMessageWhenReady).toBe('Successfully imported csv. 2 lines above the header were skipped.');
+
+    // A lenient reading pads and skips; the text sample keeps no rejected line of its own, so the notice counts stay the file's.
+    const rows = Array.from({ length: 40 }, (_, i) => `${i}.50,${i}`);
+    const ragged = await loop.importFile(loop.writeFile('ragged.csv', ['amount,n', ...rows, '7.25', ...rows, '1.75,2,3,4'].join('\n') + '\n'));
+    expect(ragged.processingError).toBeUndefined();
+    expect(formats(ragged, 'ragged')).toEqual({ amount: ['DOUBLE', 2], n: ['BIGINT', undefined] });
+    expect(ragged.statusBoxMessageWhenReady).toBe(
+      'Successfully imported csv. 1 row had fewer fields and was padded with blanks (line 42); 1 line could not be read and was skipped (line 83).',
+    );
   });
 });
