@@ -216,6 +216,8 @@ export interface AppState {
   importWarningDialogFilepath?: string;
   /** The file size and free space of the import last chosen, for the message if the disk fills up. */
   importSpace?: ImportSpace;
+  /** Per imported table of the run, the decimals its new number columns start with. */
+  importedColumnDecimals?: Record<string, Record<string, number>>;
   /** The Excel workbook whose sheets are being listed for its import. */
   importSheetListingFilepath?: string;
   /** The workbook and its sheets that "Choose a sheet" offers. */

@@ -11,13 +11,14 @@ import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { anyFormulaParseError } from '../core/formulaErrors';
 import { addColToTable } from '../core/tableRecords';
-import { isDataType } from '../core/dataType';
+import { DataType, isDataType } from '../core/dataType';
 import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { displaySelections, endRunWithoutDisplay, forgetHeldResult, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { importFailureText } from './importErrorText';
 import { diskFullMessage, isDiskFullMessage, type ImportSpace } from './importFreeSpace';
 import { importReadNotice } from './importNotice';
+import { importedColumnDecimals } from './importDecimals';
 import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
@@ -107,8 +108,16 @@ function applySchema(state: AppState, schema: ColumnSchemaResult, sizes: TableSi
       existing.dataType = dataType;
       return;
     }
-    addColToTable(state, { table: tableName, name: columnName, type: TableColumnType.DATA, dataType });
+    const decimals = dataType === DataType.DOUBLE ? state.importedColumnDecimals?.[tableName]?.[columnName] : undefined;
+    addColToTable(state, {
+      table: tableName,
+      name: columnName,
+      type: TableColumnType.DATA,
+      dataType,
+      ...(decimals === undefined ? {} : { numberFormat: { decimals } }),
+    });
   });
+  delete state.importedColumnDecimals;
   sizes.table_name.forEach((tableName, i) => {
     const table = ownEntry(state.tablesByName, tableName);
     if (table !== undefined) table.estimatedSize = sizes.estimated_size[i];
@@ -172,6 +181,9 @@ export const applyUpdatesHandlers: HandlerTable = {
     delete state.processingProgressPercent;
     forgetHeldResult(state, current.tableName);
     if (current.type === DataUpdateType.IMPORT_FILE) noteImportRead(state, action.lastResult);
+    if (current.type === DataUpdateType.IMPORT_FILE && current.tableName !== undefined) {
+      state.importedColumnDecimals = { ...state.importedColumnDecimals, [current.tableName]: importedColumnDecimals(action.lastResult) };
+    }
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     if (state.isInterrupting && !isLast) {

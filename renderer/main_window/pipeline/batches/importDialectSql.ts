@@ -330,15 +330,22 @@ const IS_LENIENT = `${read}.lenient`;
  * `withDateFormat` tells which of the two readers this is. `lenient` is
  * whether it pads and skips: the chosen reading's, or not at all.
  */
-function decidedReaderSql(path: string, withDateFormat: boolean, lenient = IS_LENIENT): string {
+function decidedReaderSql(path: string, withDateFormat: boolean, lenient = IS_LENIENT, asText = false): string {
   const dateFormat = withDateFormat ? `dateformat = coalesce(${read}.dateformat, ${ISO_DATE_FORMAT}), ` : '';
+  // The shape names every column with the type VARCHAR.
+  const columns = asText ? `json_transform(${read}.columns.shape, ${read}.columns.shape)` : columnsStructSql(`${read}.columns`);
   return (
-    `read_csv(${path}, auto_detect = false, columns = ${columnsStructSql(`${read}.columns`)}, ${dateFormat}${ENCODING_OPTION}, ` +
+    `read_csv(${path}, auto_detect = false, columns = ${columns}, ${dateFormat}${ENCODING_OPTION}, ` +
     `delim = ${read}.delim, quote = ${read}.quote, escape = ${read}.escape, comment = ${read}.comment, header = ${read}.header, skip = ${read}.skip, ` +
-    `null_padding = ${lenient}, ignore_errors = ${lenient}, store_rejects = ${lenient}, strict_mode = ${read}.strict, ` +
+    `null_padding = ${lenient}, ignore_errors = ${lenient}, store_rejects = ${asText ? 'false' : lenient}, strict_mode = ${read}.strict, ` +
     // The engine pads rows only when one thread reads the file.
-    `parallel = NOT ${lenient})`
+    `parallel = ${asText ? 'false' : `NOT ${lenient}`})`
   );
+}
+
+/** The chosen reading with every column as text, on one thread, keeping no rejected lines: for a look at how the values are written. */
+export function decidedTextReaderSql(path: string): string {
+  return decidedReaderSql(path, false, IS_LENIENT, true);
 }
 
 /** Creates the table from the file by the chosen reading: the reader without a date format, or the one with it, reads the rows. */
@@ -404,9 +411,9 @@ function quotedRecordsSql(): string {
  * was weighed against them; and, when the rows
  * fall far below the file's lines, the records of the file (counted across
  * quoted line breaks when the reading has quotes) that no row, skipped line
- * or header accounts for.
+ * or header accounts for; `also`: further columns of the answer.
  */
-export function readNoticeSql(target: string): string {
+export function readNoticeSql(target: string, also: readonly string[] = []): string {
   const skipped = `(SELECT DISTINCT line FROM ${rejectedLinesSql(IS_LENIENT)})`;
   const padded = `(SELECT unnest(${read}.short) AS line EXCEPT SELECT line FROM ${skipped})`;
   const top = `coalesce(${read}.skip, 0)`;
@@ -422,6 +429,6 @@ export function readNoticeSql(target: string): string {
       ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
       ` ${top} AS skipped_top_lines, ${dialect}.doubt <> 'compare' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
       ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
-      ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines;`,
+      ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines${also.map((column) => ', ' + column).join('')};`,
   ].join('\n');
 }

@@ -33,6 +33,7 @@ import {
   usableColumnNamesSql,
 } from './importChecksSql';
 import { clearRejectsSql } from './importSessionSql';
+import { IMPORT_DECIMALS_COLUMN, importDecimalsSql, quickReadMarkSql } from './importDecimalsSql';
 import { IN_DOUBT_COLUMN } from '../batchStatements';
 
 export {
@@ -88,6 +89,7 @@ export interface ImportStatements {
 /** The careful reading's decision and read; `lenient`: its form that pads and skips what the sniff's sample did not show. */
 function carefulSql(path: string, target: string, typeCandidates: string, created: (columns: string) => string, lenient: boolean): string[] {
   const decision = [
+    quickReadMarkSql(false),
     dialectDecisionSql(path, typeCandidates, created, lenient),
     // Strictly, a quote left open to the end fails the header's sniff, and the lenient form looks for it.
     ...(lenient ? openQuoteAtEndSql() : []),
@@ -122,11 +124,11 @@ function delimitedStatements(table: TableRecord, filepath: string): DelimitedSta
   const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
   const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
   return {
-    start: [...importSourceSql(filepath), fileFoundAndFilledSql(path, filepath)],
+    start: [...importSourceSql(filepath), fileFoundAndFilledSql(path, filepath), quickReadMarkSql(table.importAsText !== true)],
     quickRead: quickReadSql(path, target, typeCandidates, COLUMN_LIMIT).join('\n'),
     careful: carefulSql(path, target, typeCandidates, created, false),
     lenient: carefulSql(path, target, typeCandidates, created, true),
-    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), readNoticeSql(target)],
+    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), [importDecimalsSql(target), readNoticeSql(target, [IMPORT_DECIMALS_COLUMN])].join('\n')],
   };
 }
 
