@@ -19,6 +19,7 @@ import { filterSearchSql, tableFilterCountRowsSql, tableSelectionSql } from '../
 import { SEARCH_FETCH_LIMIT, searchColumnValues } from '../renderer/main_window/screens/sidebar/filterValueSearch';
 import { median, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT } from './enginePeak';
+import { twoKeySortEdits } from './sortEdits';
 
 const ROWS = 10_000_000;
 const REPETITIONS = 3;
@@ -120,14 +121,7 @@ export async function run(): Promise<void> {
       ];
       const order = keys.map((k) => `${k.columnName} ${k.isAscending ? 'ASC' : 'DESC'}`).join(', ');
       sorts.bare.push(await timed(() => bare.run(`CREATE OR REPLACE TABLE sorted AS SELECT * FROM ${TABLE} ORDER BY ${order};`)));
-      const edits: Action[] =
-        i === 0
-          ? [
-              { type: ActionType.SidebarSortEdit_AddSort, columnName: 'grade' },
-              { type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending },
-              { type: ActionType.SidebarSortEdit_AddSort, columnName: 'amount' },
-            ]
-          : [{ type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending }];
+      const edits = twoKeySortEdits(i, isAscending);
       sorts.app.push(await appApply(loop, edits));
     }
     report('two-key sort Apply against a sorted copy', sorts.bare, sorts.app, 1.1);

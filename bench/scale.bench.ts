@@ -13,6 +13,7 @@ import { sqlStringLiteral } from '../main/contract/sqlQuoting';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';
+import { twoKeySortEdits } from './sortEdits';
 
 const DEFAULT_ROWS = 10_000_000;
 const TABLE = 'big';
@@ -142,14 +143,7 @@ export async function run(): Promise<void> {
       // Each round turns the first key around, so that each Apply sorts again.
       const isAscending = i % 2 === 1;
       await bareSide('two-key sort', bare, `CREATE OR REPLACE TABLE sorted AS SELECT * FROM ${TABLE} ORDER BY grade ${isAscending ? 'ASC' : 'DESC'}, amount ASC;`);
-      const edits: Action[] =
-        i === 0
-          ? [
-              { type: ActionType.SidebarSortEdit_AddSort, columnName: 'grade' },
-              { type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending },
-              { type: ActionType.SidebarSortEdit_AddSort, columnName: 'amount' },
-            ]
-          : [{ type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'grade', isAscending }];
+      const edits = twoKeySortEdits(i, isAscending);
       await appSide('two-key sort', loop, appPid, [...edits, { type: ActionType.Sidebar_ApplyClick }]);
     }
     await bare.run('DROP TABLE sorted;');
