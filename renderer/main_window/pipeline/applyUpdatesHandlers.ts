@@ -22,6 +22,7 @@ import { importedColumnDecimals } from './importDecimals';
 import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
+import { noteAppendedRows } from './tableUndoSteps';
 import { recordAppliedStep, settled } from './undoSteps';
 import { emptyUndoHistory } from '../core/undoHistory';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
@@ -144,7 +145,9 @@ function recordApplyStep(state: AppState): void {
   const inFlight = state.applyStepInFlight;
   if (inFlight === undefined) return;
   delete state.applyStepInFlight;
-  recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+  const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+  // What steps falling off the history held goes for good.
+  if (dropSql.length > 0) state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), ...dropSql];
 }
 
 export const applyUpdatesHandlers: HandlerTable = {
@@ -184,6 +187,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     if (current.type === DataUpdateType.IMPORT_FILE && current.tableName !== undefined) {
       state.importedColumnDecimals = { ...state.importedColumnDecimals, [current.tableName]: importedColumnDecimals(action.lastResult) };
     }
+    noteAppendedRows(state, current, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     if (state.isInterrupting && !isLast) {

@@ -167,10 +167,13 @@ describe('undo of applied deletes', () => {
     const loop = await importedOrders();
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });
     await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
-    // A new table takes the name the deleted one would come back under.
+    // A new table takes the deleted one's name; its import is undone first,
+    // and would hide it under a name that something else holds.
     const replacement = await loop.importFile(loop.writeFile('orders.csv', 'b\n7\n8\n'));
     expect(replacement.file?.tables).toEqual(['orders']);
     const history = replacement.undoHistory;
+    const hiddenName = history?.steps.at(-1)?.undoneHidden?.hiddenName ?? '';
+    await loop.query(`CREATE TABLE ${sqlIdentifier(hiddenName)} (x INTEGER);`);
 
     loop.dispatch(undo);
     const refused = await loop.settled();

@@ -4,7 +4,7 @@
 
 import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
-import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, undoneHiddenItemsOf, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
 import { hiddenItemDropSql } from './tableSql';
 
 /** A value read through the working copy, as it stands now. */
@@ -29,7 +29,7 @@ export function recordAppliedStep(
   if (before === undefined || after === undefined) return [];
   const recorded = recordUndoStep(history, { ...step, before, after });
   state.undoHistory = settled(recorded.history);
-  return hiddenItemsOf(recorded.droppedDone).map(hiddenItemDropSql);
+  return [...hiddenItemsOf(recorded.droppedDone), ...undoneHiddenItemsOf(recorded.droppedUndone)].map(hiddenItemDropSql);
 }
 
 /** Makes a rename an undo step. */

@@ -1,0 +1,228 @@
+// Undo and redo of Append, Copy values, Import and Hardcode as values through
+// the reducer, the effects runner, the host service and a real engine on a
+// temporary workbook, compared with copies of the rows taken before.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ActionType, type Action } from '../core/actions';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
+import { TableColumnType } from '../core/records';
+import { redoEntryLabel, undoEntryLabel } from '../core/undoHistory';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
+import { columnSchemaSql, hiddenItemsSql } from './tableSql';
+import { filedataSelectionSql } from '../core/metadataRecord';
+
+beforeAll(ensureEngineBuilt);
+afterEach(closeLoops);
+
+const undo: Action = { type: ActionType.Edit_Undo };
+const redo: Action = { type: ActionType.Edit_Redo };
+
+function generatedCsv(rows: number, first = 0): string {
+  const lines = ['id,region,amount'];
+  for (let i = first; i < first + rows; i++) lines.push(`${i},${['North', 'South', 'East'][i % 3]},${(i * 7) % 101}.5`);
+  return lines.join('\n') + '\n';
+}
+
+/** Every row in row-number order, each value as text: an independent copy to compare with. */
+async function engineRows(loop: RunLoop, table: string, order = 'com_orvella_row_num'): Promise<string[][]> {
+  const answer = await loop.query(`SELECT * FROM ${sqlIdentifier(table)} ORDER BY ${order};`);
+  const columns = Object.keys(answer);
+  return (answer[columns[0]] ?? []).map((_, i) => columns.map((c) => `${c}=${String(answer[c][i])}`));
+}
+
+async function listedTables(loop: RunLoop): Promise<string[]> {
+  return [...new Set((await loop.query(columnSchemaSql)).table_name.map(String))];
+}
+
+async function hiddenTables(loop: RunLoop): Promise<string[]> {
+  return (await loop.query(hiddenItemsSql)).table_name.map(String);
+}
+
+async function step(loop: RunLoop, action: Action) {
+  loop.dispatch(action);
+  const state = await loop.settled();
+  expect(state.processingError).toBeUndefined();
+  expect(loop.failure).toBeUndefined();
+  return state;
+}
+
+async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
+  loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
+  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
+  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+  await loop.settled();
+}
+
+/** Orders with an applied formula column, and a pivot of it by region. */
+async function ordersWithDependents(): Promise<RunLoop> {
+  const loop = await newWorkbookLoop();
+  await loop.importFile(loop.writeFile('orders.csv', generatedCsv(2500)));
+  await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+  await setFormula(loop, 3, '=orders.amount * 2 + orders.id');
+  await step(loop, { type: ActionType.Sidebar_ApplyClick });
+  await step(loop, { type: ActionType.MenuBar_InsertPivotTable });
+  loop.dispatch({ type: ActionType.SidebarPivotEdit_AddRow, columnName: 'region' });
+  loop.dispatch({ type: ActionType.SidebarPivotEdit_AddValue, columnName: 'Column4' });
+  await step(loop, { type: ActionType.Sidebar_ApplyClick });
+  expect(loop.state.file?.tables).toEqual(['orders', 'pivot1']);
+  return loop;
+}
+
+describe('undo of an append', () => {
+  async function appended(): Promise<{ loop: RunLoop; before: string[][]; pivotBefore: string[][]; after: string[][]; pivotAfter: string[][] }> {
+    const loop = await ordersWithDependents();
+    await loop.importFile(loop.writeFile('more.csv', generatedCsv(700, 9000)));
+    const before = await engineRows(loop, 'orders');
+    const pivotBefore = await engineRows(loop, 'pivot1', 'region');
+    loop.dispatch({ type: ActionType.MenuBar_AppendToAnotherTable });
+    const state = await step(loop, { type: ActionType.AppendToAnother_CopyClick, tableName: 'orders' });
+    expect(undoEntryLabel(state.undoHistory)).toBe('Undo Append more to orders');
+    const after = await engineRows(loop, 'orders');
+    expect(after).toHaveLength(3200);
+    // The appended rows' formula is computed, and the pivot sums them.
+    expect(after[2500]).toContain(`Column4=${String(9000 + ((9000 * 7) % 101 + 0.5) * 2)}`);
+    const pivotAfter = await engineRows(loop, 'pivot1', 'region');
+    expect(pivotAfter).not.toEqual(pivotBefore);
+    return { loop, before, pivotBefore, after, pivotAfter };
+  }
+
+  it('deletes the added rows by number, recomputes what reads the target, and redo puts them back row for row', async () => {
+    const { loop, before, pivotBefore, after, pivotAfter } = await appended();
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'pivot1' });
+
+    const undone = await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(before);
+    expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotBefore);
+    expect(undone.tablesByName.orders.tableNameToAppend).toBeUndefined();
+    expect(undone.gridTableName).toBe('more');
+    expect(undone.statusBoxMessageWhenReady).toBe('Undo Append more to orders');
+    // The added rows wait in one hidden table, never listed.
+    expect(await hiddenTables(loop)).toHaveLength(1);
+    expect(await listedTables(loop)).toEqual(['more', 'orders', 'pivot1']);
+    expect(redoEntryLabel(undone.undoHistory)).toBe('Redo Append more to orders');
+
+    await step(loop, redo);
+    expect(await engineRows(loop, 'orders')).toEqual(after);
+    expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotAfter);
+    expect(await hiddenTables(loop)).toEqual([]);
+
+    await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(before);
+  });
+
+  it('redoes from the rows it took away even when the source has gone since', async () => {
+    const { loop, before, after } = await appended();
+    await step(loop, undo);
+    // Undone past the import of the source: the source table is hidden too.
+    await step(loop, undo);
+    expect(loop.state.file?.tables).toEqual(['orders', 'pivot1']);
+    expect(await engineRows(loop, 'orders')).toEqual(before);
+    await step(loop, redo);
+    await step(loop, redo);
+    expect(loop.state.file?.tables).toEqual(['orders', 'pivot1', 'more']);
+    expect(await engineRows(loop, 'orders')).toEqual(after);
+  });
+
+  it('an undo that fails part way leaves the rows, the description and the history as before that undo', async () => {
+    const { loop, after, pivotAfter } = await appended();
+    const history = loop.state.undoHistory;
+    const tables = loop.state.tablesByName;
+    // The rows are moved out first; the formula column's recomputation is then refused.
+    await loop.query('CREATE INDEX formula_index ON orders ("Column4");');
+    loop.dispatch(undo);
+    const refused = await loop.settled();
+    expect(refused.processingError?.errorMessage).toBeDefined();
+    expect(refused.undoHistory).toEqual(history);
+    expect(refused.undoInFlight).toBeUndefined();
+    expect(refused.tablesByName.orders.columns).toEqual(tables.orders.columns);
+    expect(await engineRows(loop, 'orders')).toEqual(after);
+    expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotAfter);
+    expect(await hiddenTables(loop)).toEqual([]);
+  });
+});
+
+describe('undo of a table made by an import or a copy', () => {
+  it.each([
+    {
+      made: 'more',
+      label: 'Import more',
+      make: async (loop: RunLoop) => loop.importFile(loop.writeFile('more.csv', generatedCsv(300, 40))),
+    },
+    {
+      made: 'orders_copy',
+      label: 'Copy values to orders_copy',
+      make: async (loop: RunLoop) => {
+        loop.dispatch({ type: ActionType.TableTabs_CopyValuesToNewTable });
+        return step(loop, { type: ActionType.CopyTableValues_CopyClick, tableName: 'orders', onlyFilteredRows: false });
+      },
+    },
+  ])('$label: undo hides the table and shows the tab before, redo brings it back row for row', async ({ made, label, make }) => {
+    const loop = await ordersWithDependents();
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    const ordersRows = await engineRows(loop, 'orders');
+    const madeState = await make(loop);
+    expect(madeState.gridTableName).toBe(made);
+    expect(madeState.file?.tables).toEqual(['orders', 'pivot1', made]);
+    expect(undoEntryLabel(madeState.undoHistory)).toBe(`Undo ${label}`);
+    const rows = await engineRows(loop, made);
+    const columns = madeState.tablesByName[made].columns;
+
+    const undone = await step(loop, undo);
+    expect(undone.file?.tables).toEqual(['orders', 'pivot1']);
+    expect(Object.keys(undone.tablesByName)).toEqual(['orders', 'pivot1']);
+    expect(undone.gridTableName).toBe('orders');
+    expect(await listedTables(loop)).toEqual(['orders', 'pivot1']);
+    expect(await hiddenTables(loop)).toHaveLength(1);
+    expect(await engineRows(loop, 'orders')).toEqual(ordersRows);
+
+    const redone = await step(loop, redo);
+    expect(redone.file?.tables).toEqual(['orders', 'pivot1', made]);
+    expect(redone.gridTableName).toBe(made);
+    expect(redone.tablesByName[made].columns).toEqual(columns);
+    expect(await engineRows(loop, made)).toEqual(rows);
+    expect(await hiddenTables(loop)).toEqual([]);
+    expect(redone.cellsByTableName[made][0].slice(0, 2)).toEqual([rows[0][0].split('=')[1], rows[1][0].split('=')[1]]);
+  });
+
+  it('a new change after the undo drops the hidden table for good, and Clear undo history drops one still undone', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('orders.csv', generatedCsv(50)));
+    await loop.importFile(loop.writeFile('more.csv', generatedCsv(5)));
+    await step(loop, undo);
+    expect(await hiddenTables(loop)).toHaveLength(1);
+    await loop.importFile(loop.writeFile('other.csv', generatedCsv(5)));
+    expect(redoEntryLabel(loop.state.undoHistory)).toBeUndefined();
+    expect(await hiddenTables(loop)).toEqual([]);
+    expect(await listedTables(loop)).toEqual(['orders', 'other']);
+
+    await step(loop, undo);
+    expect(await hiddenTables(loop)).toHaveLength(1);
+    await step(loop, { type: ActionType.MenuBar_ClearUndoHistoryClick });
+    expect(await hiddenTables(loop)).toEqual([]);
+    expect(await listedTables(loop)).toEqual(['orders']);
+  });
+});
+
+describe('undo of Hardcode as values', () => {
+  it('gives the formula back with its values, and redo hardcodes again', async () => {
+    const loop = await ordersWithDependents();
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    const rows = await engineRows(loop, 'orders');
+    const formula = loop.state.columnsByTableAndName.orders.Column4;
+    const hardcoded = await step(loop, { type: ActionType.TableGrid_ConvertFormulaColToValues, columnName: 'Column4' });
+    expect(hardcoded.columnsByTableAndName.orders.Column4.type).toBe(TableColumnType.DATA);
+    expect(undoEntryLabel(hardcoded.undoHistory)).toBe('Undo Hardcode as values Column4');
+
+    const undone = await step(loop, undo);
+    expect(undone.columnsByTableAndName.orders.Column4).toMatchObject({ type: TableColumnType.FORMULA, formulaString: formula.formulaString });
+    expect(undone.file?.hasUpdateToApply).not.toBe(true);
+    expect(await engineRows(loop, 'orders')).toEqual(rows);
+    // Stored at once, as the hardcode was.
+    const stored = await loop.query(filedataSelectionSql);
+    expect(String(stored.filedata[0])).toContain('=orders.amount * 2 + orders.id');
+
+    const redone = await step(loop, redo);
+    expect(redone.columnsByTableAndName.orders.Column4.type).toBe(TableColumnType.DATA);
+    expect(redone.columnsByTableAndName.orders.Column4.formulaString).toBeUndefined();
+    expect(await engineRows(loop, 'orders')).toEqual(rows);
+  });
+});
