@@ -183,22 +183,32 @@ describe('undo of a table made by an import or a copy', () => {
     expect(redone.cellsByTableName[made][0].slice(0, 2)).toEqual([rows[0][0].split('=')[1], rows[1][0].split('=')[1]]);
   });
 
-  it('a new change after the undo drops the hidden table for good, and Clear undo history drops one still undone', async () => {
+  it.each([
+    { change: 'an import', make: async (loop: RunLoop) => loop.importFile(loop.writeFile('other.csv', generatedCsv(5))), tables: ['orders', 'other'] },
+    { change: 'a pending sort', make: async (loop: RunLoop) => step(loop, { type: ActionType.SidebarSortEdit_AddSort, columnName: 'id' }), tables: ['orders'] },
+  ])('$change after the undo drops the hidden table for good', async ({ make, tables }) => {
     const loop = await newWorkbookLoop();
     await loop.importFile(loop.writeFile('orders.csv', generatedCsv(50)));
     await loop.importFile(loop.writeFile('more.csv', generatedCsv(5)));
     await step(loop, undo);
     expect(await hiddenTables(loop)).toHaveLength(1);
-    await loop.importFile(loop.writeFile('other.csv', generatedCsv(5)));
+    await make(loop);
     expect(redoEntryLabel(loop.state.undoHistory)).toBeUndefined();
+    await loop.settled();
     expect(await hiddenTables(loop)).toEqual([]);
-    expect(await listedTables(loop)).toEqual(['orders', 'other']);
+    expect(await listedTables(loop)).toEqual(tables);
+  });
 
+  it('Clear undo history drops the table of an undone import for good', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('orders.csv', generatedCsv(50)));
+    await loop.importFile(loop.writeFile('more.csv', generatedCsv(5)));
     await step(loop, undo);
     expect(await hiddenTables(loop)).toHaveLength(1);
     await step(loop, { type: ActionType.MenuBar_ClearUndoHistoryClick });
     expect(await hiddenTables(loop)).toEqual([]);
     expect(await listedTables(loop)).toEqual(['orders']);
+    expect(redoEntryLabel(loop.state.undoHistory)).toBeUndefined();
   });
 });
 
