@@ -16,7 +16,7 @@ import { importFormatOf } from './importReaders';
 import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
-import { startMadeTableStep } from './tableUndoSteps';
+import { descriptionWithout, startMadeTableStep } from './tableUndoSteps';
 import { draftDescriptionSnapshot } from './undoSteps';
 import { UndoStepKind } from '../core/undoHistory';
 
@@ -172,6 +172,7 @@ export const importFileHandlers: HandlerTable = {
       console.log('Expected an already imported table');
       return;
     }
+    const before = descriptionWithout(draftDescriptionSnapshot(state), table.name);
     table.isImported = false;
     table.importAsText = true;
     table.columns = [];
@@ -185,6 +186,7 @@ export const importFileHandlers: HandlerTable = {
       state.errorDialogMessage = plannerErrorMessage(error);
       return;
     }
+    startMadeTableStep(state, before, UndoStepKind.IMPORT, table.name, undefined);
     delete state.showImportErrorDialog;
   },
 

@@ -115,6 +115,17 @@ export function startMadeTableStep(
   };
 }
 
+/** The description as it was before `tableName` was made: an import that failed and is read again as text makes its table only then. */
+export function descriptionWithout(snapshot: DescriptionSnapshot | undefined, tableName: string): DescriptionSnapshot | undefined {
+  if (snapshot === undefined) return undefined;
+  const others = <T>(map: Readonly<Record<string, T>>) => nameMap(Object.entries(map).filter(([name]) => name !== tableName));
+  return {
+    file: { ...snapshot.file, tables: snapshot.file.tables.filter((name) => name !== tableName) },
+    tablesByName: others(snapshot.tablesByName),
+    columnsByTableAndName: others(snapshot.columnsByTableAndName),
+  };
+}
+
 /**
  * The step's table as it stands now: the one an import or a copy made goes
  * on undo whatever was done to its tab since (its widths were fitted after

@@ -183,6 +183,30 @@ describe('undo of a table made by an import or a copy', () => {
     expect(redone.cellsByTableName[made][0].slice(0, 2)).toEqual([rows[0][0].split('=')[1], rows[1][0].split('=')[1]]);
   });
 
+  it('an import read again as text after a conversion error is one step that takes the table away', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('orders.csv', generatedCsv(50)));
+    const lines = ['code,label'];
+    for (let i = 0; i < 30_000; i++) lines.push(`${i},x${i}`);
+    lines.push('oops,y');
+    const failed = await loop.importFile(loop.writeFile('codes.csv', lines.join('\n') + '\n'));
+    expect(failed.showImportErrorDialog).toBe(true);
+    expect(undoEntryLabel(failed.undoHistory)).toBe('Undo Import orders');
+    const asText = await step(loop, { type: ActionType.ImportErrorDialog_ImportAsTextClick });
+    expect(undoEntryLabel(asText.undoHistory)).toBe('Undo Import codes');
+    const rows = await engineRows(loop, 'codes');
+    expect(rows).toHaveLength(30_001);
+
+    const undone = await step(loop, undo);
+    expect(undone.file?.tables).toEqual(['orders']);
+    expect(undone.gridTableName).toBe('orders');
+    expect(await listedTables(loop)).toEqual(['orders']);
+    const redone = await step(loop, redo);
+    expect(redone.file?.tables).toEqual(['orders', 'codes']);
+    expect(redone.tablesByName.codes.importAsText).toBe(true);
+    expect(await engineRows(loop, 'codes')).toEqual(rows);
+  });
+
   it.each([
     { change: 'an import', make: async (loop: RunLoop) => loop.importFile(loop.writeFile('other.csv', generatedCsv(5))), tables: ['orders', 'other'] },
     { change: 'a pending sort', make: async (loop: RunLoop) => step(loop, { type: ActionType.SidebarSortEdit_AddSort, columnName: 'id' }), tables: ['orders'] },
