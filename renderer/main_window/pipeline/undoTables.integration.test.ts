@@ -52,13 +52,16 @@ async function setFormula(loop: RunLoop, col: number, formula: string): Promise<
   await loop.settled();
 }
 
-/** Orders with an applied formula column, and a pivot of it by region. */
+/** Orders with an applied formula column and filter, and a pivot of it by region. */
 async function ordersWithDependents(): Promise<RunLoop> {
   const loop = await newWorkbookLoop();
   await loop.importFile(loop.writeFile('orders.csv', generatedCsv(2500)));
   await step(loop, { type: ActionType.TableGrid_AddColumnClick });
   await setFormula(loop, 3, '=orders.amount * 2 + orders.id');
+  loop.dispatch({ type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'region' });
+  loop.dispatch({ type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'region', filterValue: 'North' });
   await step(loop, { type: ActionType.Sidebar_ApplyClick });
+  expect(loop.state.tablesByName.orders.numRowsAfterFilter).toBe(834);
   await step(loop, { type: ActionType.MenuBar_InsertPivotTable });
   loop.dispatch({ type: ActionType.SidebarPivotEdit_AddRow, columnName: 'region' });
   loop.dispatch({ type: ActionType.SidebarPivotEdit_AddValue, columnName: 'Column4' });
@@ -76,6 +79,7 @@ describe('undo of an append', () => {
     loop.dispatch({ type: ActionType.MenuBar_AppendToAnotherTable });
     const state = await step(loop, { type: ActionType.AppendToAnother_CopyClick, tableName: 'orders' });
     expect(undoEntryLabel(state.undoHistory)).toBe('Undo Append more to orders');
+    expect(state.tablesByName.orders.numRowsAfterFilter).toBe(834 + 234);
     const after = await engineRows(loop, 'orders');
     expect(after).toHaveLength(3200);
     // The appended rows' formula is computed, and the pivot sums them.
@@ -93,6 +97,7 @@ describe('undo of an append', () => {
     expect(await engineRows(loop, 'orders')).toEqual(before);
     expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotBefore);
     expect(undone.tablesByName.orders.tableNameToAppend).toBeUndefined();
+    expect(undone.tablesByName.orders.columnFilters).toEqual(loop.state.tablesByName.orders.columnFilters);
     expect(undone.gridTableName).toBe('more');
     expect(undone.statusBoxMessageWhenReady).toBe('Undo Append more to orders');
     // The added rows wait in one hidden table, never listed.
@@ -107,6 +112,9 @@ describe('undo of an append', () => {
 
     await step(loop, undo);
     expect(await engineRows(loop, 'orders')).toEqual(before);
+    // The filter counts the rows that are left.
+    const shown = await step(loop, { type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    expect(shown.tablesByName.orders.numRowsAfterFilter).toBe(834);
   });
 
   it('redoes from the rows it took away even when the source has gone since', async () => {
