@@ -148,6 +148,11 @@ export function withMadeTableAsNow(stepped: SteppedHistory, now: DescriptionSnap
   return { history: { ...stepped.history, steps }, step: updated, inverse: { ...inverse, from: after } };
 }
 
+/** The step's statements recompute the tables that read the target, whose held answers no longer hold. */
+export function forgetHeldForStep(state: AppState, step: UndoStep): void {
+  if (step.kind === UndoStepKind.APPEND) delete state.heldSelectResults;
+}
+
 /** On undo, the tab shown before the step is shown again when it is there. */
 export function showTabBeforeStep(state: AppState, step: UndoStep): void {
   const shown = step.shownTableName;

@@ -10,7 +10,7 @@ import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { mergedDescription } from '../core/descriptionMerge';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
-import { showTabBeforeStep, withMadeTableAsNow } from './tableUndoSteps';
+import { forgetHeldForStep, showTabBeforeStep, withMadeTableAsNow } from './tableUndoSteps';
 import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
 import { clearedUndoHistory, heldHiddenItems, type DescriptionSnapshot, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
 import { formulaColumnHandlers } from './formulaColumnHandlers';
@@ -56,6 +56,7 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
   const previousHistory = settled(state.undoHistory);
   restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
   if (verb === 'Undo') showTabBeforeStep(state, stepped.step);
+  forgetHeldForStep(state, stepped.step);
   state.undoHistory = history;
   if (stepped.inverse.renames.length === 0 && stepped.inverse.sql.length === 0) {
     // The first block holds a pending formula's text in place of the engine's values: read them again.

@@ -71,8 +71,9 @@ async function ordersWithDependents(): Promise<RunLoop> {
 }
 
 describe('undo of an append', () => {
-  async function appended(): Promise<{ loop: RunLoop; before: string[][]; pivotBefore: string[][]; after: string[][]; pivotAfter: string[][] }> {
+  async function appended(): Promise<{ loop: RunLoop; before: string[][]; pivotBefore: string[][]; after: string[][]; pivotAfter: string[][]; pivotShown: unknown }> {
     const loop = await ordersWithDependents();
+    const pivotShown = loop.state.cellsByTableName.pivot1;
     await loop.importFile(loop.writeFile('more.csv', generatedCsv(700, 9000)));
     const before = await engineRows(loop, 'orders');
     const pivotBefore = await engineRows(loop, 'pivot1', 'region');
@@ -86,18 +87,23 @@ describe('undo of an append', () => {
     expect(after[2500]).toContain(`Column4=${String(9000 + ((9000 * 7) % 101 + 0.5) * 2)}`);
     const pivotAfter = await engineRows(loop, 'pivot1', 'region');
     expect(pivotAfter).not.toEqual(pivotBefore);
-    return { loop, before, pivotBefore, after, pivotAfter };
+    return { loop, before, pivotBefore, after, pivotAfter, pivotShown };
   }
 
   it('deletes the added rows by number, recomputes what reads the target, and redo puts them back row for row', async () => {
-    const { loop, before, pivotBefore, after, pivotAfter } = await appended();
-    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'pivot1' });
+    const { loop, before, pivotBefore, after, pivotAfter, pivotShown } = await appended();
+    const pivotShownAfter = (await step(loop, { type: ActionType.TableTabs_TabChange, tableName: 'pivot1' })).cellsByTableName.pivot1;
+    expect(pivotShownAfter).not.toEqual(pivotShown);
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'more' });
 
     const undone = await step(loop, undo);
     expect(await engineRows(loop, 'orders')).toEqual(before);
     expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotBefore);
     expect(undone.tablesByName.orders.tableNameToAppend).toBeUndefined();
     expect(undone.tablesByName.orders.columnFilters).toEqual(loop.state.tablesByName.orders.columnFilters);
+    // What the pivot shows is read again, not what was held from before the undo.
+    expect((await step(loop, { type: ActionType.TableTabs_TabChange, tableName: 'pivot1' })).cellsByTableName.pivot1).toEqual(pivotShown);
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'more' });
     expect(undone.gridTableName).toBe('more');
     expect(undone.statusBoxMessageWhenReady).toBe('Undo Append more to orders');
     // The added rows wait in one hidden table, never listed.
@@ -109,6 +115,7 @@ describe('undo of an append', () => {
     expect(await engineRows(loop, 'orders')).toEqual(after);
     expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotAfter);
     expect(await hiddenTables(loop)).toEqual([]);
+    expect((await step(loop, { type: ActionType.TableTabs_TabChange, tableName: 'pivot1' })).cellsByTableName.pivot1).toEqual(pivotShownAfter);
 
     await step(loop, undo);
     expect(await engineRows(loop, 'orders')).toEqual(before);
