@@ -8,6 +8,9 @@
 import type { AppState } from '../core/appState';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { nameMap, ownEntry } from '../core/nameMap';
+import { SidebarEditorType } from '../core/records';
+import { clearGridState } from '../core/gridFields';
+import { setDefaultSidebarEditor } from '../core/sidebarEditor';
 import { emptyUndoHistory, nextHiddenName, UndoStepKind, type DescriptionSnapshot, type SteppedHistory, type UndoStep } from '../core/undoHistory';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
@@ -158,6 +161,15 @@ export function showTabBeforeStep(state: AppState, step: UndoStep): void {
   const shown = step.shownTableName;
   if (shown === undefined) return;
   if (state.file?.tables.includes(shown) === true) state.gridTableName = shown;
+}
+
+/** The shown tab changed by an undo or a redo is as a tab change: the sidebar and the grid's selection start afresh. */
+export function afterShownTabChange(state: AppState, shownBefore: string | undefined): void {
+  if (state.gridTableName === shownBefore) return;
+  const table = state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
+  clearGridState(state);
+  if (table === undefined) state.sideBarEditor = SidebarEditorType.GetStarted;
+  else setDefaultSidebarEditor(table, state);
 }
 
 /** Hardcoding a formula column as values is a step; answers the statements that drop what steps falling off the history held. */

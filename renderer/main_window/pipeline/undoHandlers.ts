@@ -10,7 +10,7 @@ import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { mergedDescription } from '../core/descriptionMerge';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
-import { forgetHeldForStep, showTabBeforeStep, withMadeTableAsNow } from './tableUndoSteps';
+import { afterShownTabChange, forgetHeldForStep, showTabBeforeStep, withMadeTableAsNow } from './tableUndoSteps';
 import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
 import { clearedUndoHistory, heldHiddenItems, type DescriptionSnapshot, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
 import { formulaColumnHandlers } from './formulaColumnHandlers';
@@ -51,6 +51,7 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
   }
   const before = draftDescriptionSnapshot(state);
   if (before === undefined) return;
+  const shownBefore = state.gridTableName;
   const stepped = withMadeTableAsNow(given, before, verb === 'Undo');
   const history = stepped.history;
   const previousHistory = settled(state.undoHistory);
@@ -70,6 +71,7 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
   const tableName = first?.kind === 'renameColumn' ? first.tableName : (first?.to ?? stepped.step.tableName);
   // A table that comes back is shown.
   if (first?.kind === 'renameTable' && state.file?.tables.includes(first.to) === true) state.gridTableName = first.to;
+  afterShownTabChange(state, shownBefore);
   startUndoRun(state, {
     type: DataUpdateType.UNDO_STEP,
     ...(tableName !== undefined ? { tableName } : {}),

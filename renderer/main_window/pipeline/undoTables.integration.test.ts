@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
-import { TableColumnType } from '../core/records';
+import { SidebarEditorType, TableColumnType } from '../core/records';
 import { redoEntryLabel, undoEntryLabel } from '../core/undoHistory';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { columnSchemaSql, hiddenItemsSql } from './tableSql';
@@ -185,6 +185,8 @@ describe('undo of a table made by an import or a copy', () => {
     expect(undone.file?.tables).toEqual(['orders', 'pivot1']);
     expect(Object.keys(undone.tablesByName)).toEqual(['orders', 'pivot1']);
     expect(undone.gridTableName).toBe('orders');
+    // As a tab change to orders: its filter editor is open again.
+    expect(undone.sideBarEditor).toBe(SidebarEditorType.FilterEditor);
     expect(await listedTables(loop)).toEqual(['orders', 'pivot1']);
     expect(await hiddenTables(loop)).toHaveLength(1);
     expect(await engineRows(loop, 'orders')).toEqual(ordersRows);
@@ -192,6 +194,7 @@ describe('undo of a table made by an import or a copy', () => {
     const redone = await step(loop, redo);
     expect(redone.file?.tables).toEqual(['orders', 'pivot1', made]);
     expect(redone.gridTableName).toBe(made);
+    expect(redone.sideBarEditor).toBeUndefined();
     expect(redone.tablesByName[made].columns).toEqual(columns);
     expect(await engineRows(loop, made)).toEqual(rows);
     expect(await hiddenTables(loop)).toEqual([]);
