@@ -3,6 +3,7 @@
 // temporary workbook, compared with copies of the rows taken before.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
+import { DataUpdateType } from '../core/dataUpdate';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { SidebarEditorType, TableColumnType } from '../core/records';
 import { redoEntryLabel, undoEntryLabel } from '../core/undoHistory';
@@ -151,6 +152,38 @@ describe('undo of an append', () => {
     expect(refused.tablesByName.orders.columns).toEqual(tables.orders.columns);
     expect(await engineRows(loop, 'orders')).toEqual(after);
     expect(await engineRows(loop, 'pivot1', 'region')).toEqual(pivotAfter);
+    expect(await hiddenTables(loop)).toEqual([]);
+  });
+});
+
+describe('Stop during the undo of an append', () => {
+  it('leaves the rows, the description and the history as before that undo', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('big.csv', 'id,h\n0,a\n'));
+    // Millions of rows recomputed on one thread: slow enough that the Stop finds the undo running.
+    await loop.query(`INSERT INTO big SELECT range, md5(range::VARCHAR), range FROM range(1, 3000000)`);
+    await loop.query('SET threads = 1');
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    await setFormula(loop, 2, '=UPPER(big.h) & LOWER(big.h)');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    await loop.importFile(loop.writeFile('more.csv', 'id,h\n7,x\n8,y\n'));
+    loop.dispatch({ type: ActionType.MenuBar_AppendToAnotherTable });
+    await step(loop, { type: ActionType.AppendToAnother_CopyClick, tableName: 'big' });
+    const digest = 'SELECT count(*)::INTEGER AS n, sum(hash(h, "Column3", com_orvella_row_num))::VARCHAR AS h FROM big';
+    const appended = await loop.query(digest);
+    expect(appended.n).toEqual([3_000_002]);
+    const history = loop.state.undoHistory;
+    const description = { tables: loop.state.tablesByName, columns: loop.state.columnsByTableAndName };
+
+    loop.dispatch(undo);
+    await loop.until((s) => s.processingProgressPercent !== undefined && s.processingDataUpdates?.[s.processingDataUpdateIndex ?? -1]?.type === DataUpdateType.UNDO_STEP);
+    loop.dispatch({ type: ActionType.ProcessingDialog_StopClick });
+    const stopped = await loop.settled();
+    expect(stopped.processingError?.errorMessage).toMatch(/Interrupt/i);
+    expect(stopped.undoHistory).toEqual(history);
+    expect(stopped.undoInFlight).toBeUndefined();
+    expect({ tables: stopped.tablesByName.big.columns, columns: stopped.columnsByTableAndName }).toEqual({ tables: description.tables.big.columns, columns: description.columns });
+    expect(await loop.query(digest)).toEqual(appended);
     expect(await hiddenTables(loop)).toEqual([]);
   });
 });
