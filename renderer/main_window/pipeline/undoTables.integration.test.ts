@@ -234,6 +234,20 @@ describe('undo of a table made by an import or a copy', () => {
     expect(redone.cellsByTableName[made][0].slice(0, 2)).toEqual([rows[0][0].split('=')[1], rows[1][0].split('=')[1]]);
   });
 
+  it('undoing the only import leaves an empty workbook that offers to get started, and redo shows the table again', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('orders.csv', generatedCsv(20)));
+    const rows = await engineRows(loop, 'orders');
+    const undone = await step(loop, undo);
+    expect(undone.file?.tables).toEqual([]);
+    expect(undone.gridTableName).toBeUndefined();
+    expect(undone.sideBarEditor).toBe(SidebarEditorType.GetStarted);
+    expect(await listedTables(loop)).toEqual([]);
+    const redone = await step(loop, redo);
+    expect(redone.gridTableName).toBe('orders');
+    expect(await engineRows(loop, 'orders')).toEqual(rows);
+  });
+
   it('an import read again as text after a conversion error is one step that takes the table away', async () => {
     const loop = await newWorkbookLoop();
     await loop.importFile(loop.writeFile('orders.csv', generatedCsv(50)));
