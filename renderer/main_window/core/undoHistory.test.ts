@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { importTable, testWorkbook } from '../../../tests/support/pipelineFixtures';
 import {
   emptyUndoHistory,
+  heldHiddenItems,
   hiddenItemsOf,
   nextHiddenName,
   recordUndoStep,
@@ -75,7 +76,23 @@ describe('undo history', () => {
       undoSql: ['UNDO 1;', 'UNDO 2;'],
       redoSql: ['REDO;'],
     },
-  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames, undoSql = [], redoSql = [] }) => {
+    {
+      // A sort keeps the previous row numbers: undo restores them, redo sorts again.
+      kind: UndoStepKind.APPLY,
+      made: {
+        ...step('Apply sales', 'a', 'b'),
+        kind: UndoStepKind.APPLY,
+        hiddenItems: [{ tableName: 'sales', columnName: 'com_orvella_hidden_6', hiddenName: 'com_orvella_hidden_6' }],
+        engineSql: { undo: ['RESTORE ORDER;', 'REBUILD PIVOT;'], redo: ['SORT;', 'PIVOT;'] },
+      },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['RESTORE ORDER;', 'REBUILD PIVOT;'],
+      redoSql: ['SORT;', 'PIVOT;'],
+    },
+  ])('undoes and redoes a $kind step ($made.engineSql.redo) with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames, undoSql = [], redoSql = [] }) => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
     const undo = undoLastStep(recorded)!;
@@ -121,6 +138,17 @@ describe('undo history', () => {
       undone++;
     }
     expect(undone).toBe(UNDO_STEP_LIMIT);
+  });
+
+  it('holds the kept row numbers of a done sort with its step, and none once it is undone', () => {
+    const kept = { tableName: 'sales', columnName: 'com_orvella_hidden_2', hiddenName: 'com_orvella_hidden_2' };
+    const sort: UndoStep = { ...step('Apply sales', 'a', 'b'), kind: UndoStepKind.APPLY, hiddenItems: [kept] };
+    const h = recordUndoStep(emptyUndoHistory(), sort).history;
+    expect(heldHiddenItems(h)).toEqual([kept]);
+    expect(heldHiddenItems(undoLastStep(h)!.history)).toEqual([]);
+    let full = h;
+    for (let i = 0; i < UNDO_STEP_LIMIT - 1; i++) full = recordUndoStep(full, step(`Step ${i}`, 'b', 'c')).history;
+    expect(hiddenItemsOf(recordUndoStep(full, step('Last', 'c', 'd')).droppedDone)).toEqual([kept]);
   });
 
   it('hands back the hidden items of done steps that fall off, and none of undone deletes', () => {

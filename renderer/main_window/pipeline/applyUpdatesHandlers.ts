@@ -23,6 +23,7 @@ import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
 import { recordAppliedStep, settled } from './undoSteps';
+import { settledByDisplay } from './heldPendingFilters';
 import { emptyUndoHistory } from '../core/undoHistory';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
@@ -144,7 +145,8 @@ function recordApplyStep(state: AppState): void {
   const inFlight = state.applyStepInFlight;
   if (inFlight === undefined) return;
   delete state.applyStepInFlight;
-  recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+  // Recorded as the run's display will leave it, with the pending filters applied.
+  recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
 }
 
 export const applyUpdatesHandlers: HandlerTable = {
