@@ -44,10 +44,14 @@ function fromZeroSql(tableName: string): string[] {
   ];
 }
 
-/** Puts back the row numbers (and the stored order) that `keptRowNumColumn` kept; the kept column goes. */
+/**
+ * Puts back the row numbers (and the stored order) that `keptRowNumColumn`
+ * kept; the kept column goes. Rows appended since have no kept number and
+ * stay after the others with the numbers they have.
+ */
 export function keptRowOrderRestoreSql(tableName: string, keptRowNumColumn: string): string {
   const table = sqlIdentifier(tableName);
-  const kept = sqlIdentifier(keptRowNumColumn);
-  return `CREATE OR REPLACE TABLE ${table} AS SELECT * EXCLUDE (${kept}) REPLACE (${kept} AS ${ROW_NUM_COLUMN}) FROM ${table} ORDER BY ${kept};`;
+  const previous = `coalesce(${sqlIdentifier(keptRowNumColumn)}, ${ROW_NUM_COLUMN})`;
+  return `CREATE OR REPLACE TABLE ${table} AS SELECT * EXCLUDE (${sqlIdentifier(keptRowNumColumn)}) REPLACE (${previous} AS ${ROW_NUM_COLUMN}) FROM ${table} ORDER BY ${previous};`;
 }
 
