@@ -7,7 +7,7 @@
 
 import type { AppState } from '../core/appState';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
-import { ownEntry, TableColumnType, type ColumnsByTableAndName, type TableRecord, type TablesByName } from '../core/records';
+import { ownEntry, TableColumnType, TableType, type ColumnsByTableAndName, type TableRecord, type TablesByName } from '../core/records';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { UndoStepKind, type DescriptionSnapshot, type UndoStep } from '../core/undoHistory';
 import { dataUpdateSql } from './planner';
@@ -65,8 +65,11 @@ function undoPlanDescription(
   const emptied: string[] = [];
   for (const update of updates) {
     const { tableName, columnName } = update;
-    const pivot = update.type === DataUpdateType.CREATE_PIVOT_TABLE && tableName !== undefined ? ownEntry(tablesByName, tableName) : undefined;
-    if (pivot !== undefined) rebuiltFromAppliedFields(pivot);
+    // A pivot is built in the order of its row fields: a sorted one is rebuilt and sorted by its previous sorts.
+    const pivot = tableName === undefined ? undefined : ownEntry(tablesByName, tableName);
+    if (pivot?.type === TableType.PIVOT && (update.type === DataUpdateType.CREATE_PIVOT_TABLE || update.type === DataUpdateType.SORT_TABLE)) {
+      rebuiltFromAppliedFields(pivot);
+    }
     if (tableName === undefined || columnName === undefined) continue;
     const column = ownEntry(ownEntry(columnsByTableAndName, tableName) ?? {}, columnName);
     if (column === undefined) continue;

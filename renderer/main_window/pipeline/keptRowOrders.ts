@@ -1,10 +1,11 @@
 // A sort that can be undone keeps each row's previous number in a hidden
 // column made by the sort's own copy; its undo puts those numbers (and that
-// stored order) back in one copy, the Apply's last sort first.
+// stored order) back in one copy, the Apply's last sort first. A pivot is
+// rebuilt and sorted again instead.
 
 import type { AppState } from '../core/appState';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
-import { ownEntry } from '../core/records';
+import { ownEntry, TableType } from '../core/records';
 import { nextHiddenName, type HiddenItem } from '../core/undoHistory';
 import { keptRowOrderRestoreSql, sortTableSql } from './batches/sortSql';
 import { effectiveColumnSorts } from './effectiveFields';
@@ -24,7 +25,8 @@ export function keepPreviousRowOrders(state: AppState, updates: readonly DataUpd
   let history = settled(state.undoHistory);
   for (const update of updates) {
     const table = update.type === DataUpdateType.SORT_TABLE && update.tableName !== undefined ? ownEntry(state.tablesByName, update.tableName) : undefined;
-    if (table === undefined) continue;
+    // A pivot's order follows from its fields and sorts, and every rebuild would lose a kept column.
+    if (table === undefined || table.type === TableType.PIVOT) continue;
     const next = nextHiddenName(history);
     history = next.history;
     update.sql = sortTableSql(table.name, effectiveColumnSorts(table), next.hiddenName);

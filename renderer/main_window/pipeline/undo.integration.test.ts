@@ -402,6 +402,47 @@ describe('undo of an Apply that sorts, filters or pivots', () => {
     expect(await engineRows(loop, 'pivot1')).toEqual(placeholder);
   });
 
+  it('a formula change that rebuilds a sorted pivot of it is undone and redone with the pivot, and the pivot sort too', async () => {
+    const loop = await importedOrders();
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    const formula = (text: string) => {
+      loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+      loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: 3, offsetX: 0, offsetY: 0 });
+      loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: text, gridLiveFormulaEditSelectionStart: text.length });
+      loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+    };
+    formula('=orders.amount * 2');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
+    await loop.settled();
+    const unsorted = await applied(loop, { type: ActionType.SidebarPivotEdit_AddRow, columnName: 'region' }, { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'Column4' });
+    const pivotUnsorted = await engineRows(loop, 'pivot1');
+    const valueColumn = unsorted.tablesByName.pivot1.columns[1];
+    await applied(loop, { type: ActionType.SidebarSortEdit_AddSort, columnName: valueColumn }, { type: ActionType.SidebarSortEdit_UpdateSort, columnName: valueColumn, isAscending: false });
+    const [ordersFirst, pivotFirst] = [await engineRows(loop, 'orders'), await engineRows(loop, 'pivot1')];
+    expect(pivotFirst.map((row) => row[0])).not.toEqual(pivotUnsorted.map((row) => row[0]));
+
+    formula('=orders.amount + orders.id');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    const [ordersSecond, pivotSecond] = [await engineRows(loop, 'orders'), await engineRows(loop, 'pivot1')];
+    expect(pivotSecond).not.toEqual(pivotFirst);
+
+    await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(ordersFirst);
+    expect(await engineRows(loop, 'pivot1')).toEqual(pivotFirst);
+    await step(loop, redo);
+    expect(await engineRows(loop, 'orders')).toEqual(ordersSecond);
+    expect(await engineRows(loop, 'pivot1')).toEqual(pivotSecond);
+
+    // Back past the formula change and its edit to the pivot's sort, which a rebuild follows.
+    await step(loop, undo);
+    await step(loop, undo);
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Apply pivot1');
+    await step(loop, undo);
+    expect(await engineRows(loop, 'pivot1')).toEqual(pivotUnsorted);
+    expect(loop.state.tablesByName.pivot1.columnSorts ?? []).toEqual([]);
+  });
+
   it('an undo of two sorts that fails at the second leaves both tables, the description and the history as before it', async () => {
     const loop = await importedOrders();
     await loop.importFile(loop.writeFile('other.csv', generatedCsv(300)));

@@ -50,6 +50,13 @@ describe('a sort that keeps the previous row numbers', () => {
     if (extraColumn.endsWith('note')) expect((await storedOrder()).every((row) => row.stored === true)).toBe(true);
   });
 
+  it('without a kept column numbers from 0 inside a transaction too', async () => {
+    await makeTable(`'x' AS note`);
+    await db.run('BEGIN TRANSACTION;', ...sortTableSql(TABLE, SORTS), 'COMMIT;');
+    expect((await db.tableRows(TABLE)).rowNums).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
+    expect((await storedOrder()).every((row) => row.stored === true)).toBe(true);
+  });
+
   it('keeps rows appended after the sort at the end, with their numbers, when restored', async () => {
     await makeTable(`'x' AS note`);
     const before = await db.tableRows(TABLE);

@@ -24,16 +24,16 @@ export function sortTableSql(tableName: string, sorts: ColumnSort[], keptRowNumC
     `UPDATE ${table} SET ${ROW_NUM_COLUMN} = sorted.row_num - 1 FROM (SELECT ${ROW_NUM_COLUMN},` +
       ` row_number() OVER (ORDER BY ${order}) AS row_num FROM ${table}) AS sorted` +
       ` WHERE ${ROWID_SHADOWED} AND sorted.${ROW_NUM_COLUMN} = ${table}.${ROW_NUM_COLUMN};`,
-    ...(keptRowNumColumn === undefined ? [] : fromZeroSql(tableName)),
+    ...fromZeroSql(tableName),
   ];
 }
 
 const FIRST_ROW_NUM_VARIABLE = 'com_orvella_first_row_num';
 
 /**
- * A redo sorts again inside a transaction, where the engine numbers the rows
- * of a table made in it from a large base: the numbers are moved to start
- * at 0 (nothing to move outside a transaction).
+ * An undo or a redo sorts inside a transaction, where the engine numbers the
+ * rows of a table made in it from a large base: the numbers are moved to
+ * start at 0 (nothing to move outside a transaction).
  */
 function fromZeroSql(tableName: string): string[] {
   const table = sqlIdentifier(tableName);
