@@ -32,7 +32,17 @@ export function inOneTransaction(sql: readonly string[]): string[] {
   return sql.length === 0 ? [] : ['BEGIN TRANSACTION;', ...sql, 'COMMIT;'];
 }
 
-const PENDING_TABLE_FIELDS = ['newColumnFilters', 'newColumnSorts', 'newPivotSourceTable', 'newPivotRows', 'newPivotColumns', 'newPivotValues', 'newPivotFilters'] as const;
+/** Each pending table field and the applied one it replaces. */
+const PENDING_TABLE_FIELD_PAIRS = [
+  ['newColumnFilters', 'columnFilters'],
+  ['newColumnSorts', 'columnSorts'],
+  ['newPivotSourceTable', 'pivotSourceTable'],
+  ['newPivotRows', 'pivotRows'],
+  ['newPivotColumns', 'pivotColumns'],
+  ['newPivotValues', 'pivotValues'],
+  ['newPivotFilters', 'pivotFilters'],
+] as const;
+const PENDING_TABLE_FIELDS = PENDING_TABLE_FIELD_PAIRS.map(([pending]) => pending);
 
 function withoutPendingTableFields(table: TableRecord): void {
   for (const field of PENDING_TABLE_FIELDS) delete table[field];
@@ -95,11 +105,16 @@ function undoBatches(undoUpdates: readonly DataUpdate[]): DataUpdate[] {
   return undoUpdates.filter((update) => update.type !== DataUpdateType.SORT_TABLE || (update.tableName !== undefined && rebuilt.has(update.tableName)));
 }
 
-/** The tables whose pending filters, sorts or pivot fields the Apply settles. */
+/** The tables whose pending filters, sorts or pivot fields the Apply settles, when they differ from the applied ones. */
 function tablesWithPendingFields(before: DescriptionSnapshot): string[] {
   return before.file.tables.filter((name) => {
     const table = ownEntry(before.tablesByName, name);
-    return table !== undefined && PENDING_TABLE_FIELDS.some((field) => table[field] !== undefined);
+    return (
+      table !== undefined &&
+      PENDING_TABLE_FIELD_PAIRS.some(
+        ([pending, applied]) => table[pending] !== undefined && JSON.stringify(table[pending]) !== JSON.stringify(table[applied] ?? (Array.isArray(table[pending]) ? [] : undefined)),
+      )
+    );
   });
 }
 
