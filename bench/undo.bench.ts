@@ -91,7 +91,7 @@ function reportSort(sides: SortSides): void {
   console.log(`two-key sort, bare engine's sorted copy in process: median ${bare.toFixed(0)} ms (${ms(sides.bare)})`);
   console.log(`two-key sort, app's Apply from the command to the end of the run: median ${sort.toFixed(0)} ms (${ms(sides.sort)})`);
   console.log(`two-key sort, app's undo from the command to the end of the run: median ${undo.toFixed(0)} ms (${ms(sides.undo)})`);
-  console.log(`ratio app sort / bare sort: ${(sort / bare).toFixed(2)}`);
+  console.log(`ratio app sort / bare sort: ${(sort / bare).toFixed(2)}; app undo / bare sort: ${(undo / bare).toFixed(2)}`);
   const ratio = undo / sort;
   console.log(`ratio app undo / app sort: ${ratio.toFixed(2)}; ${ratio <= SORT_UNDO_TARGET_RATIO ? 'within' : 'OVER'} ${SORT_UNDO_TARGET_RATIO}`);
 }
