@@ -368,6 +368,7 @@ describe('undo of an Apply that sorts, filters or pivots', () => {
     expect(undone.tablesByName.orders.newColumnFilters).toEqual(filter);
     expect(undone.tablesByName.orders.numRowsAfterFilter).toBeUndefined();
     expect(undone.file?.hasUpdateToApply).toBe(true);
+    expect(undone.statusBoxMessageWhenReady).toBe('Undo Apply orders');
 
     const redone = await step(loop, redo);
     expect(redone.cellsByTableName.orders).toEqual(filtered.cellsByTableName.orders);

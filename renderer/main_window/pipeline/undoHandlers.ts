@@ -60,6 +60,7 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
     // The first block holds a pending formula's text in place of the engine's values, or rows of other filters: read them again.
     if (pendingFormulaTexts(before) !== pendingFormulaTexts(restored) || appliedFiltersDiffer(before, restored)) {
       holdPendingFilters(state);
+      state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
       startProcessingRun(state, []);
     } else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
