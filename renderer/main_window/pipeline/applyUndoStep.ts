@@ -27,9 +27,12 @@ const UNDOABLE_BATCHES: ReadonlySet<DataUpdateType> = new Set([
   DataUpdateType.CREATE_PIVOT_TABLE,
 ]);
 
+/** The statement that ends an undo's transaction. */
+export const COMMIT_STATEMENT = 'COMMIT;';
+
 /** Wraps statements so that a Stop or a failure part way leaves nothing of them. */
 export function inOneTransaction(sql: readonly string[]): string[] {
-  return sql.length === 0 ? [] : ['BEGIN TRANSACTION;', ...sql, 'COMMIT;'];
+  return sql.length === 0 ? [] : ['BEGIN TRANSACTION;', ...sql, COMMIT_STATEMENT];
 }
 
 /** Each pending table field and the applied one it replaces. */
