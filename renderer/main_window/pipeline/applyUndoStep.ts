@@ -108,16 +108,16 @@ function undoBatches(undoUpdates: readonly DataUpdate[]): DataUpdate[] {
   return undoUpdates.filter((update) => update.type !== DataUpdateType.SORT_TABLE || (update.tableName !== undefined && rebuilt.has(update.tableName)));
 }
 
+/** A pending value that would change the applied one (an absent list counts as empty). */
+function changesApplied(pending: unknown, applied: unknown): boolean {
+  return pending !== undefined && JSON.stringify(pending) !== JSON.stringify(applied ?? (Array.isArray(pending) ? [] : undefined));
+}
+
 /** The tables whose pending filters, sorts or pivot fields the Apply settles, when they differ from the applied ones. */
 function tablesWithPendingFields(before: DescriptionSnapshot): string[] {
   return before.file.tables.filter((name) => {
     const table = ownEntry(before.tablesByName, name);
-    return (
-      table !== undefined &&
-      PENDING_TABLE_FIELD_PAIRS.some(
-        ([pending, applied]) => table[pending] !== undefined && JSON.stringify(table[pending]) !== JSON.stringify(table[applied] ?? (Array.isArray(table[pending]) ? [] : undefined)),
-      )
-    );
+    return table !== undefined && PENDING_TABLE_FIELD_PAIRS.some(([pending, applied]) => changesApplied(table[pending], table[applied]));
   });
 }
 
