@@ -109,7 +109,18 @@ describe('undo history', () => {
       undoSql: ['MOVE OUT;'],
       redoSql: ['MOVE BACK;'],
     },
-    ...[UndoStepKind.IMPORT, UndoStepKind.COPY_VALUES].map((kind) => ({
+    {
+      // An added column is dropped from the engine and added again.
+      kind: UndoStepKind.ADD_COLUMN,
+      made: { ...step('Add column Column4', 'a', 'b'), kind: UndoStepKind.ADD_COLUMN, engineSql: { undo: ['DROP COLUMN;'], redo: ['ADD COLUMN;'] } },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['DROP COLUMN;'],
+      redoSql: ['ADD COLUMN;'],
+    },
+    ...[UndoStepKind.IMPORT, UndoStepKind.COPY_VALUES, UndoStepKind.INSERT_PIVOT].map((kind) => ({
       // The table the step made is hidden on undo, the other way round from a delete.
       kind,
       made: { ...step('Import sales', 'a', 'b'), kind, undoneHidden: { tableName: 'sales', hiddenName: 'com_orvella_hidden_7' } },

@@ -55,6 +55,10 @@ export const UndoStepKind = {
   COPY_VALUES: 'COPY_VALUES',
   /** A formula column turned into a data column; the engine's column is the same either way. */
   HARDCODE: 'HARDCODE',
+  /** A pivot table made empty at once; undo and redo as for an import. */
+  INSERT_PIVOT: 'INSERT_PIVOT',
+  /** An empty formula column added at once; undo drops it from the engine, redo adds it again. */
+  ADD_COLUMN: 'ADD_COLUMN',
 } as const;
 export type UndoStepKind = (typeof UndoStepKind)[keyof typeof UndoStepKind];
 
@@ -68,13 +72,13 @@ export interface UndoStep {
   rename?: NameChange;
   /** For a delete: where the deleted column or table waits. */
   hidden?: HiddenItem;
-  /** For an append, an import or a copy: where what its undo takes away waits while the step is undone. */
+  /** For an append, an import, a copy or an inserted pivot: where what its undo takes away waits while the step is undone. */
   undoneHidden?: HiddenItem;
   /** The tab shown before the step, shown again when it is undone. */
   shownTableName?: string;
   /** For an Apply that sorts: the previous row numbers its undo restores, kept while it is done. */
   hiddenItems?: HiddenItem[];
-  /** For an Apply: the engine's statements that take it back and that run it again. */
+  /** For an Apply or an added column: the engine's statements that take it back and that run it again. */
   engineSql?: { undo: string[]; redo: string[] };
   /** For an Apply: the table it changed first, which its undo's run names. */
   tableName?: string;
@@ -127,6 +131,7 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
     case UndoStepKind.APPLY:
     case UndoStepKind.APPEND:
     case UndoStepKind.HARDCODE:
+    case UndoStepKind.ADD_COLUMN:
     // A rename goes back through the rename itself, with its checks.
     case UndoStepKind.RENAME:
       return [];
@@ -137,7 +142,8 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
       return [redo ? hide : reversed(hide)];
     }
     case UndoStepKind.IMPORT:
-    case UndoStepKind.COPY_VALUES: {
+    case UndoStepKind.COPY_VALUES:
+    case UndoStepKind.INSERT_PIVOT: {
       if (step.undoneHidden === undefined) throw new Error(`A ${step.kind} step without its hidden name`);
       const hide = hidingRename(step.undoneHidden);
       return [redo ? reversed(hide) : hide];

@@ -22,6 +22,7 @@ import { clearCellAreaSelections } from '../core/gridFields';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { recordRename } from './undoSteps';
 import { recordHardcode } from './tableUndoSteps';
+import { recordAddColumn } from './madeAtOnceSteps';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './importTableName';
 import { pivotValueNames } from './batches/pivotSql';
 import { forgetHeldDisplay } from './heldDisplay';
@@ -76,18 +77,22 @@ export function addColumn(state: AppState): void {
     return;
   }
   delete state.processingError;
-  const columns = tableColumns(state, table.name);
-  // Taken in any letter case: the engine would refuse "Column3" beside "column3".
-  const name = firstFreeName([...table.columns, ...Object.keys(columns)], (n) => 'Column' + String(n), table.columns.length + 1);
-  table.columns.push(name);
-  columns[name] = {
-    table: table.name,
-    name,
-    type: TableColumnType.FORMULA,
-    formulaString: '=',
-    formulaParsed: { type: ExpressionType.LITERAL_NULL },
-  };
-  requestSchemaChange(state, { kind: 'addColumn', tableName: table.name, columnName: name }, [newColumnAddSql(table.name, name)]);
+  let name = '';
+  const dropSql = recordAddColumn(state, table.name, () => {
+    const columns = tableColumns(state, table.name);
+    // Taken in any letter case: the engine would refuse "Column3" beside "column3".
+    name = firstFreeName([...table.columns, ...Object.keys(columns)], (n) => 'Column' + String(n), table.columns.length + 1);
+    table.columns.push(name);
+    columns[name] = {
+      table: table.name,
+      name,
+      type: TableColumnType.FORMULA,
+      formulaString: '=',
+      formulaParsed: { type: ExpressionType.LITERAL_NULL },
+    };
+    return name;
+  });
+  requestSchemaChange(state, { kind: 'addColumn', tableName: table.name, columnName: name }, [newColumnAddSql(table.name, name), ...dropSql]);
   const index = table.columns.length - 1;
   state.gridSelectedCellCol = index;
   state.gridSelectedCellRow = -1;

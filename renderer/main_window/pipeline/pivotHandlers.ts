@@ -24,6 +24,7 @@ import { overTabLimitDialog } from '../core/tabLimit';
 import { isNumeric } from '../core/dataType';
 import { FunctionName } from '../core/expression';
 import { emptyPivotTableSql } from './batches/pivotSql';
+import { recordInsertPivot } from './madeAtOnceSteps';
 import { effectivePivotSourceTable } from './effectiveFields';
 import {
   copiedEntries,
@@ -55,22 +56,24 @@ function insertPivotTable(state: AppState): void {
   if (overTabLimitDialog(state)) return;
   const name = newPivotTableName(state);
   const shown = state.gridTableName === undefined ? undefined : ownEntry(state.tablesByName, state.gridTableName);
-  const pivot = newTableRecord(state, name, TableType.PIVOT);
-  pivot.pivotRows = [];
-  pivot.pivotColumns = [];
-  pivot.pivotValues = [];
-  pivot.pivotFilters = [];
-  if (shown !== undefined && shown.type !== TableType.PIVOT) pivot.pivotSourceTable = shown.name;
-  state.tablesByName[name] = pivot;
-  state.columnsByTableAndName[name] = nameMap();
-  state.cellsByTableName[name] = [];
-  state.rowNumLabelsByTableName[name] = [];
-  file.tables.push(name);
-  state.gridTableName = name;
-  clearGridState(state);
-  state.sideBarEditor = SidebarEditorType.PivotEditor;
-  // No run: the placeholder's column enters the model at the next schema refresh.
-  requestSchemaChange(state, { kind: 'insertPivot', tableName: name }, emptyPivotTableSql(name));
+  const dropSql = recordInsertPivot(state, name, () => {
+    const pivot = newTableRecord(state, name, TableType.PIVOT);
+    pivot.pivotRows = [];
+    pivot.pivotColumns = [];
+    pivot.pivotValues = [];
+    pivot.pivotFilters = [];
+    if (shown !== undefined && shown.type !== TableType.PIVOT) pivot.pivotSourceTable = shown.name;
+    state.tablesByName[name] = pivot;
+    state.columnsByTableAndName[name] = nameMap();
+    state.cellsByTableName[name] = [];
+    state.rowNumLabelsByTableName[name] = [];
+    file.tables.push(name);
+    state.gridTableName = name;
+    clearGridState(state);
+    state.sideBarEditor = SidebarEditorType.PivotEditor;
+    // No run: the placeholder's column enters the model at the next schema refresh.
+  });
+  requestSchemaChange(state, { kind: 'insertPivot', tableName: name }, [...emptyPivotTableSql(name), ...dropSql]);
 }
 
 /** The shown pivot when it may be edited; none (with the guard's message shown) when it has a sort. */

@@ -12,6 +12,7 @@ import type { HandlerTable } from '../core/reducer';
 import { renameColumn, renameTable } from './formulaColumnHandlers';
 import { removeColumn } from './columnRemoval';
 import { removeTableRecords } from './deleteHandlers';
+import { forgetRefusedStep } from './madeAtOnceSteps';
 
 export const SCHEMA_CHANGE_KEPT_TEXT = 'The workbook keeps its tables and columns as they were.';
 
@@ -73,6 +74,7 @@ export const schemaChangeHandlers: HandlerTable = {
   [ActionType.Effect_SchemaChangeReturn]: (state, { change, filepath, errorMsg }) => {
     if (errorMsg === undefined || state.file === undefined || filepath !== state.filepath) return;
     undo(state, change);
+    forgetRefusedStep(state, change);
     state.errorDialogMessage = schemaChangeRefusalText(change, errorMsg);
     state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
   },

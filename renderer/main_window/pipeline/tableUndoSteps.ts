@@ -118,6 +118,9 @@ export function startMadeTableStep(
   };
 }
 
+/** Steps that made a table, which their undo hides and their redo shows again. */
+const MADE_TABLE_KINDS: ReadonlySet<UndoStepKind> = new Set([UndoStepKind.IMPORT, UndoStepKind.COPY_VALUES, UndoStepKind.INSERT_PIVOT]);
+
 /** The description as it was before `tableName` was made: an import that failed and is read again as text makes its table only then. */
 export function descriptionWithout(snapshot: DescriptionSnapshot | undefined, tableName: string): DescriptionSnapshot | undefined {
   if (snapshot === undefined) return undefined;
@@ -137,7 +140,7 @@ export function descriptionWithout(snapshot: DescriptionSnapshot | undefined, ta
 export function withMadeTableAsNow(stepped: SteppedHistory, now: DescriptionSnapshot, isUndo: boolean): SteppedHistory {
   const { step, inverse } = stepped;
   const made = step.undoneHidden?.tableName;
-  if ((step.kind !== UndoStepKind.IMPORT && step.kind !== UndoStepKind.COPY_VALUES) || made === undefined || !isUndo) return stepped;
+  if (!MADE_TABLE_KINDS.has(step.kind) || made === undefined || !isUndo) return stepped;
   const table = ownEntry(now.tablesByName, made);
   const columns = ownEntry(now.columnsByTableAndName, made);
   if (table === undefined || columns === undefined) return stepped;

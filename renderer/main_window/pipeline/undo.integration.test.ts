@@ -401,8 +401,8 @@ describe('undo of an Apply that sorts, filters or pivots', () => {
     expect(await engineRows(loop, 'pivot1')).toEqual(both);
     expect(redone.tablesByName.pivot1.columns).toEqual(second.tablesByName.pivot1.columns);
 
-    // The first Apply, undone past its pending edits, leaves the placeholder of a pivot without fields.
-    while (undoEntryLabel(loop.state.undoHistory) !== 'Undo Import orders') await step(loop, undo);
+    // The first Apply, undone past its pending edits, leaves the placeholder of a pivot without fields (the insert is a step of its own).
+    while (undoEntryLabel(loop.state.undoHistory) !== 'Undo Insert pivot table pivot1') await step(loop, undo);
     expect(await engineRows(loop, 'pivot1')).toEqual(placeholder);
   });
 

@@ -1,0 +1,58 @@
+// Helpers of the undo tests that run against a real engine: generated rows,
+// independent copies of a table's rows, and steps that must end cleanly.
+
+import { expect } from 'vitest';
+import { ActionType, type Action } from '../../renderer/main_window/core/actions';
+import type { AppState } from '../../renderer/main_window/core/appState';
+import { sqlIdentifier } from '../../main/contract/sqlQuoting';
+import { columnSchemaSql, hiddenItemsSql } from '../../renderer/main_window/pipeline/tableSql';
+import type { RunLoop } from './runLoop';
+
+export const undo: Action = { type: ActionType.Edit_Undo };
+export const redo: Action = { type: ActionType.Edit_Redo };
+
+/** id, region (North, South, East in turn) and amount, from `first` on. */
+export function generatedCsv(rows: number, first = 0): string {
+  const lines = ['id,region,amount'];
+  for (let i = first; i < first + rows; i++) lines.push(`${i},${['North', 'South', 'East'][i % 3]},${(i * 7) % 101}.5`);
+  return lines.join('\n') + '\n';
+}
+
+/** Every row in the given order, each value as text: an independent copy to compare with. */
+export async function engineRows(loop: RunLoop, table: string, order = 'com_orvella_row_num'): Promise<string[][]> {
+  const answer = await loop.query(`SELECT * FROM ${sqlIdentifier(table)} ORDER BY ${order};`);
+  const columns = Object.keys(answer);
+  return (answer[columns[0]] ?? []).map((_, i) => columns.map((c) => `${c}=${String(answer[c][i])}`));
+}
+
+export async function listedTables(loop: RunLoop): Promise<string[]> {
+  return [...new Set((await loop.query(columnSchemaSql)).table_name.map(String))];
+}
+
+/** The hidden columns' and tables' tables. */
+export async function hiddenItems(loop: RunLoop): Promise<string[]> {
+  return (await loop.query(hiddenItemsSql)).table_name.map(String);
+}
+
+/** Dispatches the action and waits for the state to settle; the step must end without an error. */
+export async function step(loop: RunLoop, action: Action): Promise<AppState> {
+  loop.dispatch(action);
+  const state = await loop.settled();
+  expect(state.processingError).toBeUndefined();
+  expect(state.errorDialogMessage).toBeUndefined();
+  expect(loop.failure).toBeUndefined();
+  return state;
+}
+
+export async function steps(loop: RunLoop, action: Action, times: number): Promise<AppState> {
+  for (let i = 1; i < times; i++) await step(loop, action);
+  return step(loop, action);
+}
+
+/** Commits a formula in column `col` of the shown table with Enter. */
+export async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
+  loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
+  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
+  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+  await loop.settled();
+}
