@@ -11,7 +11,7 @@ import { nameMap, ownEntry } from '../core/nameMap';
 import { SidebarEditorType } from '../core/records';
 import { clearGridState } from '../core/gridFields';
 import { setDefaultSidebarEditor } from '../core/sidebarEditor';
-import { emptyUndoHistory, nextHiddenName, UndoStepKind, type DescriptionSnapshot, type SteppedHistory, type UndoStep } from '../core/undoHistory';
+import { emptyUndoHistory, nextHiddenName, UndoStepKind, type DescriptionSnapshot, type SteppedHistory, type UndoInverse, type UndoStep } from '../core/undoHistory';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 import { draftDescriptionSnapshot, recordAppliedStep, settled } from './undoSteps';
@@ -154,9 +154,14 @@ export function withMadeTableAsNow(stepped: SteppedHistory, now: DescriptionSnap
   return { history: { ...stepped.history, steps }, step: updated, inverse: { ...inverse, from: after } };
 }
 
-/** The step's statements recompute the tables that read the target, whose held answers no longer hold. */
-export function forgetHeldForStep(state: AppState, step: UndoStep): void {
-  if (step.kind === UndoStepKind.APPEND) delete state.heldSelectResults;
+/**
+ * An undo or a redo that runs statements may change tables besides the one it
+ * names (the pivots and lookups that read an Apply's columns or an append's
+ * target): no first block held from before it is shown again. Windows of
+ * further rows are dropped when its run ends, as after any run.
+ */
+export function forgetHeldForStep(state: AppState, inverse: UndoInverse): void {
+  if (inverse.sql.length > 0) delete state.heldSelectResults;
 }
 
 /** On undo, the tab shown before the step is shown again when it is there. */

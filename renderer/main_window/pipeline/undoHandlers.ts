@@ -58,7 +58,7 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
   const previousHistory = settled(state.undoHistory);
   restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
   if (verb === 'Undo') showTabBeforeStep(state, stepped.step);
-  forgetHeldForStep(state, stepped.step);
+  forgetHeldForStep(state, stepped.inverse);
   state.undoHistory = history;
   const restored = draftDescriptionSnapshot(state) ?? before;
   if (stepped.inverse.renames.length === 0 && stepped.inverse.sql.length === 0) {
@@ -71,8 +71,6 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
     return;
   }
   holdPendingFilters(state);
-  // An Apply's statements may change any of its tables.
-  if (stepped.inverse.sql.length > 0) delete state.heldSelectResults;
   state.undoInFlight = { history: previousHistory, description: before };
   state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
   const first = stepped.inverse.renames[0];
