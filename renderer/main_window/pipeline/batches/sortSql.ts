@@ -8,8 +8,8 @@
 // column made by the same copy; its undo is one copy in that order.
 
 import type { ColumnSort } from '../../core/records';
-import { sqlIdentifier, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
-import { ROW_NUM_COLUMN, ROWID_SHADOWED, rowidShadowedSql } from '../rowNumberSql';
+import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
+import { ROW_NUM_COLUMN, ROWID_SHADOWED, rowidShadowedSql, rowNumbersFromZeroSql } from '../rowNumberSql';
 
 export function sortTableSql(tableName: string, sorts: ColumnSort[], keptRowNumColumn?: string): string[] {
   const table = sqlIdentifier(tableName);
@@ -24,23 +24,7 @@ export function sortTableSql(tableName: string, sorts: ColumnSort[], keptRowNumC
     `UPDATE ${table} SET ${ROW_NUM_COLUMN} = sorted.row_num - 1 FROM (SELECT ${ROW_NUM_COLUMN},` +
       ` row_number() OVER (ORDER BY ${order}) AS row_num FROM ${table}) AS sorted` +
       ` WHERE ${ROWID_SHADOWED} AND sorted.${ROW_NUM_COLUMN} = ${table}.${ROW_NUM_COLUMN};`,
-    ...fromZeroSql(tableName),
-  ];
-}
-
-const FIRST_ROW_NUM_VARIABLE = 'com_orvella_first_row_num';
-
-/**
- * An undo or a redo sorts inside a transaction, where the engine numbers the
- * rows of a table made in it from a large base: the numbers are moved to
- * start at 0 (nothing to move outside a transaction).
- */
-function fromZeroSql(tableName: string): string[] {
-  const table = sqlIdentifier(tableName);
-  const first = `getvariable(${sqlStringLiteral(FIRST_ROW_NUM_VARIABLE)})`;
-  return [
-    `SET VARIABLE ${FIRST_ROW_NUM_VARIABLE} = (SELECT min(${ROW_NUM_COLUMN}) FROM ${table});`,
-    `UPDATE ${table} SET ${ROW_NUM_COLUMN} = ${ROW_NUM_COLUMN} - ${first} WHERE ${first} <> 0;`,
+    ...rowNumbersFromZeroSql(tableName),
   ];
 }
 
