@@ -8,6 +8,7 @@ import { cellAt, cellCentre } from './gridTestSupport';
 import { pageState } from './pageHooks';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
 import { packageVersion, testResultsFolder as screenshots } from './webShellHarness';
+import { withWorkbookFile } from './workbookFiles';
 
 const editor = (page: Page) => page.getByRole('textbox', { name: 'Cell value' });
 
@@ -83,5 +84,45 @@ describeInChromium('cell editing in Chromium', 'cellEditing.test.ts', (suite) =>
     await editor(page).waitFor({ state: 'detached', ...UNTIL_READY });
     expect(await pendingEdits(page, 'Day')).toBeUndefined();
     expect(await cellText(page, 3, 2)).toBe(before);
+  });
+  it('a cell edit applied is undone with Ctrl+Z, the engine holding the previous value again, and redone with Ctrl+Shift+Z', async () => {
+    const page = await open();
+    const before = await cellText(page, 2, 1);
+    const engineValue = async () => (await pageState(page, ['cellsByTableName'])).cellsByTableName.Sales?.[1]?.[2];
+    await select(page, 2, 1);
+    await page.keyboard.type('12.25');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pendingEdits(page, 'Amount')).toEqual([{ rowNum: '2', oldValue: before, newValue: '12.25' }]);
+    await page.keyboard.press('Shift+Enter');
+    await expect.poll(() => pendingEdits(page, 'Amount'), UNTIL_READY).toBeUndefined();
+    await untilIdle(page);
+    expect(await engineValue()).toBe('12.25');
+
+    // The Apply first: the engine's rows, read again, hold the previous value; the edit waits again.
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => pendingEdits(page, 'Amount'), UNTIL_READY).toEqual([{ rowNum: '2', oldValue: before, newValue: '12.25' }]);
+    await untilIdle(page);
+    expect(await engineValue()).toBe(before);
+    await expect.poll(() => cellText(page, 2, 1)).toBe('12.25');
+    // Then the edit itself: the previous value is shown.
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cellText(page, 2, 1), UNTIL_READY).toBe(before);
+    expect(await pendingEdits(page, 'Amount')).toBeUndefined();
+
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(() => pendingEdits(page, 'Amount'), UNTIL_READY).toEqual([{ rowNum: '2', oldValue: before, newValue: '12.25' }]);
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(() => pendingEdits(page, 'Amount'), UNTIL_READY).toBeUndefined();
+    await untilIdle(page);
+    expect(await engineValue()).toBe('12.25');
+    expect(await cellText(page, 2, 1)).toBe('12.25');
+
+    // The engine lets go of the workbook when the app closes.
+    await closeApp(app);
+    app = undefined;
+    await withWorkbookFile(book, async (connection) => {
+      const reader = await connection.runAndReadAll('SELECT "Amount"::VARCHAR FROM "Sales" WHERE com_orvella_row_num IN (1, 2, 3) ORDER BY com_orvella_row_num');
+      expect(reader.getRows().map((row) => row[0])).toEqual(['1.5', '12.25', '3.5']);
+    });
   });
 });
