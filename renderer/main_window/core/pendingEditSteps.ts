@@ -10,6 +10,7 @@ import { nameMap, ownEntry } from './nameMap';
 import { hasPendingUpdate } from './pendingChanges';
 import type { ColumnRecord, FileRecord, TableRecord } from './records';
 import { recordUndoStep, emptyUndoHistory, UndoStepKind, type DescriptionSnapshot, type UndoStep } from './undoHistory';
+import { historyStoreEffects } from './undoHistoryWrites';
 
 type Description = Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>;
 
@@ -114,8 +115,9 @@ export function withPendingEditStep(before: AppState, after: AppState, action: A
   if (name === undefined || was === undefined || is === undefined) return after;
   const step: UndoStep = { kind: UndoStepKind.PENDING_EDIT, label: name.label, before: was, after: is };
   if (name.mergeKey !== undefined) step.mergeKey = name.mergeKey;
-  const { history } = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
-  return { ...after, undoHistory: history };
+  const recorded = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
+  const next = { ...after, undoHistory: recorded.history };
+  return { ...next, effectsToRun: { ...after.effectsToRun, ...historyStoreEffects(next, recorded.droppedDone) } };
 }
 
 const DISPLAY_COUNT_FIELDS = ['numRows', 'numRowsAfterFilter', 'estimatedSize', 'numRowsInTable'] as const;

@@ -59,7 +59,7 @@ function undoPlanDescription(
 }
 
 /** The step an Apply of these batches makes, or none when the Apply runs work this step cannot take back. */
-export function pendingApplyStep(state: AppState, updates: readonly DataUpdate[]): PendingApplyStep | undefined {
+export function pendingApplyStep(state: Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>, updates: readonly DataUpdate[]): PendingApplyStep | undefined {
   const before = draftDescriptionSnapshot(state);
   if (before === undefined || updates.length === 0 || updates.some((update) => !UNDOABLE_BATCHES.has(update.type))) return undefined;
   const plan = undoPlanDescription(before, updates);

@@ -24,6 +24,7 @@ import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
 import { recordAppliedStep, settled } from './undoSteps';
 import { emptyUndoHistory } from '../core/undoHistory';
+import { undoHistoryStoreSql } from '../core/undoHistoryStore';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
 export const APPLIED_UPDATES_MESSAGE = 'Applied updates';
@@ -144,7 +145,10 @@ function recordApplyStep(state: AppState): void {
   const inFlight = state.applyStepInFlight;
   if (inFlight === undefined) return;
   delete state.applyStepInFlight;
-  recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+  const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+  // A step that fell off takes its hidden items with it, once the history without it is stored.
+  const history = state.undoHistory;
+  if (dropSql.length > 0 && history !== undefined) state.effectsToRun.metadataUpdateStmts = [undoHistoryStoreSql(history), ...dropSql];
 }
 
 export const applyUpdatesHandlers: HandlerTable = {

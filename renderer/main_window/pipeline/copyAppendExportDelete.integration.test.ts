@@ -278,7 +278,7 @@ describe('delete', () => {
     state = await loop.settled();
     expect(state.file?.tables).toEqual(['more']);
     expect(state.gridTableName).toBe('more');
-    const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name != 'com_orvella_filedata' ORDER BY table_name;");
+    const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name NOT IN ('com_orvella_filedata', 'com_orvella_undo_history') ORDER BY table_name;");
     expect(tables.table_name).toEqual(['com_orvella_hidden_2', 'more']);
     const stored = filedataFromJson(String((await loop.query(filedataSelectionSql)).filedata[0]));
     expect(Object.keys(stored.tablesByName)).toEqual(['more']);

@@ -133,9 +133,11 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + explanation;
   },
 
-  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema }) => {
+  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema, undoHistory }) => {
     const discarded = state.discardedTempFilepath;
     restoreOpenedWorkbook(state, filepath, filedataStr, columnSchema);
+    // The history kept with the workbook, as it was when it was last stored.
+    if (undoHistory !== undefined) state.undoHistory = undoHistory;
     if (discarded !== undefined && discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
   },
 

@@ -6,7 +6,9 @@
 // and the filter clauses are re-exported here.
 
 import type { TableRecord } from '../core/records';
-import { HIDDEN_NAME_PREFIX, type EngineRename, type HiddenItem } from '../core/undoHistory';
+import { HIDDEN_NAME_PREFIX, type EngineRename } from '../core/undoHistory';
+import { hiddenItemDropSql } from '../core/undoHistoryStore';
+import { nameKey } from '../core/names';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
@@ -136,12 +138,7 @@ export function tableSoftDeletionSql(tableName: string, hiddenName: string): str
   return [`DROP TABLE IF EXISTS ${sqlIdentifier(hiddenName)};`, engineRenameSql({ kind: 'renameTable', from: tableName, to: hiddenName })];
 }
 
-/** Drops a hidden column or table for good; one already gone is no error. */
-export function hiddenItemDropSql(item: HiddenItem): string {
-  return item.columnName === undefined
-    ? `DROP TABLE IF EXISTS ${sqlIdentifier(item.hiddenName)};`
-    : `ALTER TABLE IF EXISTS ${sqlIdentifier(item.tableName)} DROP COLUMN IF EXISTS ${sqlIdentifier(item.hiddenName)};`;
-}
+export { hiddenItemDropSql } from '../core/undoHistoryStore';
 
 /** Every hidden table, and every hidden column of the other tables (its `column_name` is null for a table). */
 export const hiddenItemsSql =
@@ -149,15 +146,15 @@ export const hiddenItemsSql =
   `union all select table_name, column_name from information_schema.columns` +
   ` where starts_with(column_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)}) and not starts_with(table_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)});`;
 
-/** The drops of the hidden items that `hiddenItemsSql` answered. */
-export function hiddenItemsDropSql(answer: Record<string, readonly unknown[]>): string[] {
+/** The drops of the hidden items that `hiddenItemsSql` answered, but for those whose names (as the engine compares them) are kept. */
+export function hiddenItemsDropSql(answer: Record<string, readonly unknown[]>, kept: ReadonlySet<string> = new Set()): string[] {
   const tables = answer.table_name ?? [];
   const columns = answer.column_name ?? [];
-  return tables.map((table, i) => {
+  return tables.flatMap((table, i) => {
     const column = columns[i];
-    return typeof column === 'string'
-      ? hiddenItemDropSql({ tableName: String(table), columnName: column, hiddenName: column })
-      : hiddenItemDropSql({ tableName: String(table), hiddenName: String(table) });
+    const hiddenName = typeof column === 'string' ? column : String(table);
+    if (kept.has(nameKey(hiddenName))) return [];
+    return [typeof column === 'string' ? hiddenItemDropSql({ tableName: String(table), columnName: column, hiddenName }) : hiddenItemDropSql({ tableName: hiddenName, hiddenName })];
   });
 }
 

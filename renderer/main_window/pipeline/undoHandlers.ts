@@ -16,6 +16,7 @@ import { formulaColumnHandlers } from './formulaColumnHandlers';
 import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
+import { storeChangedHistory } from '../core/undoHistoryWrites';
 
 function canStep(state: AppState): boolean {
   return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined && state.gridCellEdit === undefined;
@@ -35,7 +36,9 @@ function carryOutRename(state: AppState, stepped: SteppedHistory, change: NameCh
     else state.gridTableName = shown;
   }
   // A refused rename leaves its message and the history as it was.
-  if (state.errorDialogMessage === undefined) state.undoHistory = stepped.history;
+  if (state.errorDialogMessage !== undefined) return;
+  state.undoHistory = stepped.history;
+  storeChangedHistory(state);
 }
 
 function pendingFormulaTexts(description: DescriptionSnapshot): string {
@@ -81,7 +84,10 @@ export const undoHandlers: HandlerTable = {
     if (state.isProcessing || state.file === undefined) return;
     const dropSql = heldHiddenItems(state.undoHistory).map(hiddenItemDropSql);
     state.undoHistory = clearedUndoHistory(state.undoHistory);
-    if (dropSql.length === 0) return;
+    if (dropSql.length === 0) {
+      storeChangedHistory(state);
+      return;
+    }
     state.statusBoxMessageWhenReady = 'Cleared the undo history';
     startProcessingRun(state, [{ type: DataUpdateType.UNDO_STEP, sql: dropSql }]);
   },

@@ -6,6 +6,7 @@ import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
 import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
 import { hiddenItemDropSql } from './tableSql';
+import { storeChangedHistory } from '../core/undoHistoryWrites';
 
 /** A value read through the working copy, as it stands now. */
 export function settled<T>(value: T): T {
@@ -13,7 +14,7 @@ export function settled<T>(value: T): T {
 }
 
 /** The description as it stands in the middle of a reduction, unaffected by what the reduction does next. */
-export function draftDescriptionSnapshot(state: AppState): DescriptionSnapshot | undefined {
+export function draftDescriptionSnapshot(state: Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>): DescriptionSnapshot | undefined {
   if (state.file === undefined) return undefined;
   return { file: settled(state.file), tablesByName: settled(state.tablesByName), columnsByTableAndName: settled(state.columnsByTableAndName) };
 }
@@ -38,5 +39,6 @@ export function recordRename(state: AppState, change: NameChange, rename: () => 
   const history = settled(state.undoHistory) ?? emptyUndoHistory();
   rename();
   const label = change.tableName === undefined ? `Rename table ${change.oldName}` : `Rename column ${change.oldName}`;
-  recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
+  const dropSql = recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
+  storeChangedHistory(state, dropSql);
 }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { dataColumn, formulaColumn, importTable, testWorkbook } from '../../../tests/support/pipelineFixtures';
+import { DataType } from '../core/dataType';
+import { UndoStepKind, type DescriptionSnapshot, type UndoStep } from '../core/undoHistory';
+import { pendingApplyStep } from './applyUndoStep';
+import { dataUpdateSql } from './planner';
+import { remadeUndoHistory } from './storedUndoSteps';
+
+function description(pending?: string): DescriptionSnapshot {
+  const { tablesByName, columnsByTableAndName } = testWorkbook(
+    [importTable('sales')],
+    [dataColumn('sales', 'price', DataType.DOUBLE), formulaColumn('sales', 'double', { applied: '=sales.price * 2', ...(pending === undefined ? {} : { pending }), dataType: DataType.DOUBLE })],
+  );
+  return { file: { createdByAppVersion: '1', isTempFile: false, tables: ['sales'], displayedRows: 1000 }, tablesByName, columnsByTableAndName };
+}
+
+/** The step an Apply of the pending formula records. */
+function applyStep(): UndoStep {
+  const before = description('=sales.price * 3');
+  const [updates] = dataUpdateSql(before.tablesByName, before.columnsByTableAndName);
+  const made = pendingApplyStep(before, updates ?? []);
+  if (made === undefined) throw new Error('No Apply step');
+  return { ...made.step, before, after: description() };
+}
+
+const tampered = { undo: ["COPY sales TO 'elsewhere.csv';"], redo: ['DROP TABLE sales;'] };
+const edit = (label: string): UndoStep => ({ kind: UndoStepKind.PENDING_EDIT, label, before: description(), after: description() });
+const labels = (steps: UndoStep[]) => steps.map((made) => made.label);
+
+describe('a stored history made again', () => {
+  it('takes no statement from the file: an Apply\'s are planned again, other kinds hold none', () => {
+    const apply = applyStep();
+    const deleted: UndoStep = { ...edit('Delete column price'), kind: UndoStepKind.DELETE_COLUMN, hidden: { tableName: 'sales', columnName: 'price', hiddenName: 'com_orvella_hidden_1' }, engineSql: tampered };
+    const remade = remadeUndoHistory({ steps: [{ ...edit('Sort sales'), engineSql: tampered }, deleted, { ...apply, engineSql: tampered }], position: 3, nextHiddenNumber: 2 });
+    expect(remade.steps[0].engineSql).toBeUndefined();
+    expect(remade.steps[1]).toEqual({ ...deleted, engineSql: undefined });
+    expect(remade.steps[2].engineSql).toEqual(apply.engineSql);
+    expect(remade).toMatchObject({ position: 3, nextHiddenNumber: 2 });
+  });
+
+  it.each([
+    // An Apply that cannot be planned again from its description: nothing pending.
+    { name: 'a done step cuts off itself and the steps before it', position: 4, kept: ['c', 'd'], keptPosition: 2 },
+    { name: 'an undone step cuts off itself and the steps after it', position: 1, kept: ['a'], keptPosition: 1 },
+  ])('$name', ({ position, kept, keptPosition }) => {
+    const broken: UndoStep = { ...applyStep(), label: 'broken', before: description() };
+    const remade = remadeUndoHistory({ steps: [edit('a'), broken, edit('c'), edit('d')], position });
+    expect(labels(remade.steps)).toEqual(kept);
+    expect(remade.position).toBe(keptPosition);
+  });
+});

@@ -1,0 +1,150 @@
+// The undo history kept with the workbook: closed and reopened, with the
+// engine killed, at the limit of steps and with a Stop, through the reducer,
+// the effects runner, the host service and a real engine.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ActionType, type Action } from '../core/actions';
+import type { AppState } from '../core/appState';
+import { redoEntryLabel, undoEntryLabel, UNDO_STEP_LIMIT } from '../core/undoHistory';
+import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
+import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
+import { engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
+import { hiddenItemsSql } from './tableSql';
+import { OPENED_FILE_MESSAGE } from './openedWorkbook';
+
+beforeAll(ensureEngineBuilt);
+afterEach(closeLoops);
+
+async function hiddenNames(loop: RunLoop): Promise<string[]> {
+  const answer = await loop.query(hiddenItemsSql);
+  return answer.table_name.map((table, i) => String(answer.column_name[i] ?? table)).sort();
+}
+
+async function step(loop: RunLoop, action: Action): Promise<AppState> {
+  loop.dispatch(action);
+  const state = await loop.settled();
+  expect(state.processingError).toBeUndefined();
+  return state;
+}
+
+async function deleteColumn(loop: RunLoop, columnName: string): Promise<AppState> {
+  loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName });
+  return step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+}
+
+async function deleteTable(loop: RunLoop, tableName: string): Promise<AppState> {
+  loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName });
+  return step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+}
+
+/** Opens the loop's workbook file again, as File › Open does. */
+async function reopen(loop: RunLoop, filepath = loop.state.filepath): Promise<AppState> {
+  loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath });
+  await loop.until((s) => s.statusBoxMessageWhenReady === OPENED_FILE_MESSAGE);
+  return loop.settled();
+}
+
+async function orders(rows = 2500): Promise<RunLoop> {
+  const loop = await newWorkbookLoop();
+  await loop.importFile(loop.writeFile('orders.csv', generatedCsv(rows)));
+  return loop;
+}
+
+describe('the undo history kept with the workbook', () => {
+  it('brings a column and a table deleted before the workbook was closed back value for value after it is reopened', async () => {
+    const loop = await orders();
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n2\n'));
+    const original = await engineRows(loop, 'orders');
+    const other = await engineRows(loop, 'other');
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    await deleteColumn(loop, 'region');
+    await deleteTable(loop, 'other');
+    // Left by some older run: no stored step refers to it.
+    await loop.query('ALTER TABLE orders ADD COLUMN com_orvella_hidden_77 INTEGER;');
+
+    const reopened = await reopen(loop);
+    expect(undoEntryLabel(reopened.undoHistory)).toBe('Undo Delete table other');
+    expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1', 'com_orvella_hidden_2']);
+
+    const tableBack = await step(loop, undo);
+    expect(tableBack.file?.tables).toEqual(['orders', 'other']);
+    expect(await engineRows(loop, 'other')).toEqual(other);
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    const columnBack = await step(loop, undo);
+    expect(columnBack.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+    expect(columnBack.cellsByTableName.orders[1].slice(0, 3)).toEqual(['North', 'South', 'East']);
+
+    // Undone, closed and reopened: it can be redone.
+    const again = await reopen(loop);
+    expect(redoEntryLabel(again.undoHistory)).toBe('Redo Delete column region');
+    const redone = await step(loop, redo);
+    expect(redone.tablesByName.orders.columns).toEqual(['id', 'amount']);
+    expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1']);
+  });
+
+  it('opens a workbook whose stored history is damaged without it, its data whole', async () => {
+    const loop = await orders();
+    await deleteColumn(loop, 'region');
+    const before = await engineRows(loop, 'orders');
+    await loop.query(`UPDATE ${UNDO_HISTORY_TABLE_NAME} SET history = replace(history, 'com_orvella_hidden_1', 'orders');`);
+
+    const reopened = await reopen(loop);
+    expect(reopened.errorDialogMessage).toBeUndefined();
+    expect(undoEntryLabel(reopened.undoHistory)).toBeUndefined();
+    expect(reopened.tablesByName.orders.columns).toEqual(['id', 'amount']);
+    expect(await engineRows(loop, 'orders')).toEqual(before.map((row) => row.filter((cell) => !cell.startsWith('com_orvella_hidden_'))));
+  });
+
+  it('drops the hidden table of a delete in the engine as soon as its step falls off the history', async () => {
+    const loop = await orders(10);
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+    await deleteTable(loop, 'other');
+    // Widths of two columns in turn: each one a step of its own.
+    for (let i = 0; i < UNDO_STEP_LIMIT - 1; i++) loop.dispatch({ type: ActionType.TableGrid_ColRightBorderResize, cellCol: i % 2, offsetX: 1 });
+    await loop.settled();
+    expect(loop.state.undoHistory?.steps[0].label).toBe('Delete table other');
+    expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1']);
+
+    loop.dispatch({ type: ActionType.TableGrid_ColRightBorderResize, cellCol: 1, offsetX: 1 });
+    const full = await loop.settled();
+    expect(full.undoHistory?.steps).toHaveLength(UNDO_STEP_LIMIT);
+    expect(full.undoHistory?.steps[0].label).not.toBe('Delete table other');
+    expect(await hiddenNames(loop)).toEqual([]);
+    // What is stored says the same.
+    const reopened = await reopen(loop);
+    expect(reopened.undoHistory?.steps).toHaveLength(UNDO_STEP_LIMIT);
+  });
+
+  it('keeps the history and the hidden column through an engine killed during an Apply: undo after reopening brings the column back', async () => {
+    const loop = await orders();
+    const original = await engineRows(loop, 'orders');
+    await deleteColumn(loop, 'region');
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: 2, offsetX: 0, offsetY: 0 });
+    loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: '=orders.amount * 2', gridLiveFormulaEditSelectionStart: 18 });
+    loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+    await loop.settled();
+    const filepath = loop.state.filepath;
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+      // The description is stored; the formula's batch is on its way.
+      await loop.until((s) => (s.processingDataUpdateIndex ?? 0) >= 1);
+      process.kill(loop.service.engineProcessId as number, 'SIGKILL');
+      await loop.settled();
+      expect(String(error.mock.calls[0]?.[0])).toMatch(/^The SQL engine stopped unexpectedly/);
+    } finally {
+      error.mockRestore();
+    }
+
+    const reopened = await reopen(loop, filepath);
+    const labels = reopened.undoHistory?.steps.map((made) => made.label) ?? [];
+    expect(labels.slice(-2)).toEqual(['Delete column region', 'Edit formula Column3']);
+    await step(loop, undo);
+    const undone = await step(loop, undo);
+    expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount', 'Column3']);
+    const rows = await engineRows(loop, 'orders');
+    expect(rows.map((row) => row.filter((cell) => !cell.startsWith('Column3=')))).toEqual(original);
+  });
+});
