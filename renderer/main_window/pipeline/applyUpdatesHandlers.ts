@@ -190,7 +190,9 @@ export const applyUpdatesHandlers: HandlerTable = {
     }
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
-    if (state.isInterrupting && !isLast) {
+    // Storing the description is no work to stop: a Stop with only that left (after an undo's part in the engine) came too late.
+    const workLeft = updates.slice(index + 1).some((update) => update.type !== DataUpdateType.METADATA);
+    if (state.isInterrupting && workLeft) {
       state.processingError = { errorMessage: INTERRUPTED_MESSAGE, dataUpdateWithError: updates[index + 1] };
       rollBackRemainingBatches(state, index + 1);
       return;

@@ -63,6 +63,7 @@ function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'U
     else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
   }
+  delete state.processingError;
   state.undoInFlight = { history: previousHistory, description: before };
   state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
   const first = stepped.inverse.renames[0];

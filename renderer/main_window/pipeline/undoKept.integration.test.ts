@@ -10,6 +10,11 @@ import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '..
 import { engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
 import { hiddenItemsSql } from './tableSql';
 import { OPENED_FILE_MESSAGE } from './openedWorkbook';
+import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
+
+const BIG_ROWS = 2_000_000;
+// Slow on purpose: recomputing it on one thread runs long after its first report of progress.
+const HEAVY_FORMULA = '=SUBSTITUTE(SUBSTITUTE(SUBSTITUTE(SUBSTITUTE(UPPER(CONCATENATE(big.region, TO_TEXT(big.id), big.region, TO_TEXT(big.id), big.region)), "O", "0"), "T", "7"), "H", "4"), "1", "I")';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
@@ -41,6 +46,18 @@ async function reopen(loop: RunLoop, filepath = loop.state.filepath): Promise<Ap
   loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath });
   await loop.until((s) => s.statusBoxMessageWhenReady === OPENED_FILE_MESSAGE);
   return loop.settled();
+}
+
+/** A checksum of every value of every row, in row-number order. */
+async function fingerprint(loop: RunLoop, table: string): Promise<unknown> {
+  return loop.query(`SELECT count(*)::BIGINT::VARCHAR AS n, sum(hash(t)::HUGEINT)::VARCHAR AS values FROM (SELECT * FROM ${sqlIdentifier(table)}) t;`);
+}
+
+async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
+  loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
+  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
+  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
+  await loop.settled();
 }
 
 async function orders(rows = 2500): Promise<RunLoop> {
@@ -146,5 +163,60 @@ describe('the undo history kept with the workbook', () => {
     expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount', 'Column3']);
     const rows = await engineRows(loop, 'orders');
     expect(rows.map((row) => row.filter((cell) => !cell.startsWith('Column3=')))).toEqual(original);
+  });
+});
+
+describe('a Stop during an undo', () => {
+  it('that comes once the engine has done its part lets the undo of a delete stand whole, stored as it stands', async () => {
+    const loop = await orders();
+    const original = await engineRows(loop, 'orders');
+    await deleteColumn(loop, 'region');
+    // Before the rename is on its way to the engine: there is nothing running to stop yet.
+    loop.dispatch(undo);
+    loop.dispatch({ type: ActionType.ProcessingDialog_StopClick });
+    const stopped = await loop.settled();
+    expect(stopped.processingError).toBeUndefined();
+    expect(stopped.isInterrupting).toBeUndefined();
+    expect(stopped.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect(redoEntryLabel(stopped.undoHistory)).toBe('Redo Delete column region');
+    expect(await engineRows(loop, 'orders')).toEqual(original);
+
+    const reopened = await reopen(loop);
+    expect(reopened.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect(redoEntryLabel(reopened.undoHistory)).toBe('Redo Delete column region');
+  });
+
+  it('in the middle of its statements leaves the data, the description and the history of an Apply as before that undo', async () => {
+    const loop = await newWorkbookLoop();
+    const csv = `${loop.folder}/big.csv`;
+    await loop.query(`COPY (SELECT i AS id, ['North', 'South', 'East'][i % 3 + 1] AS region, (i * 7) % 101 + 0.5 AS amount FROM range(${String(BIG_ROWS)}) t(i)) TO ${sqlStringLiteral(csv)} (HEADER);`);
+    await loop.importFile(csv);
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    await setFormula(loop, 3, HEAVY_FORMULA);
+    expect(loop.state.compileError).toBeUndefined();
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    const first = await fingerprint(loop, 'big');
+    await setFormula(loop, 3, '=big.id * 2');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    const applied = await fingerprint(loop, 'big');
+    const { undoHistory, columnsByTableAndName } = loop.state;
+
+    await loop.query('SET threads = 1;');
+    const mark = loop.actions.length;
+    loop.dispatch(undo);
+    // Its formula is being recomputed: the statement has run long enough to report how far it is.
+    await loop.until((s) => s.processingDataUpdateIndex === 0 && loop.actions.slice(mark).some((action) => action.type === ActionType.Host_EngineProgress));
+    loop.dispatch({ type: ActionType.ProcessingDialog_StopClick });
+    const stopped = await loop.settled();
+    await loop.query('RESET threads;');
+
+    expect(stopped.processingError?.errorMessage).toMatch(/Interrupt/i);
+    expect(stopped.undoInFlight).toBeUndefined();
+    expect(stopped.undoHistory).toEqual(undoHistory);
+    expect(stopped.columnsByTableAndName).toEqual(columnsByTableAndName);
+    expect(await fingerprint(loop, 'big')).toEqual(applied);
+    // Nothing of it is left over: the undo can be done again, in full.
+    await step(loop, undo);
+    expect(await fingerprint(loop, 'big')).toEqual(first);
   });
 });
