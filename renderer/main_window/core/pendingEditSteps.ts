@@ -117,7 +117,7 @@ export function withPendingEditStep(before: AppState, after: AppState, action: A
   if (name.mergeKey !== undefined) step.mergeKey = name.mergeKey;
   const recorded = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
   const next = { ...after, undoHistory: recorded.history };
-  return { ...next, effectsToRun: { ...after.effectsToRun, ...historyStoreEffects(next, recorded.droppedDone) } };
+  return { ...next, effectsToRun: { ...after.effectsToRun, ...historyStoreEffects(next, recorded) } };
 }
 
 const DISPLAY_COUNT_FIELDS = ['numRows', 'numRowsAfterFilter', 'estimatedSize', 'numRowsInTable'] as const;

@@ -5,12 +5,16 @@
 import type { AppState } from './appState';
 import type { EffectsToRun } from './effectsToRun';
 import { filedataUpdateSql } from './metadataRecord';
-import { hiddenItemsOf, type UndoStep } from './undoHistory';
+import { hiddenItemsOf, type RecordedStep } from './undoHistory';
 import { hiddenItemDropSql, undoHistoryStoreSql } from './undoHistoryStore';
 
-/** The drops of the hidden items that go for good with steps that left the history done. */
-export function droppedItemsSql(droppedDone: readonly UndoStep[]): string[] {
-  return hiddenItemsOf(droppedDone).map(hiddenItemDropSql);
+/**
+ * The drops of the hidden items of every step that left the history: a done
+ * step's wait under their hidden names; an undone delete's are back under
+ * their own names, and its drop finds nothing.
+ */
+export function droppedItemsSql(recorded: Pick<RecordedStep, 'dropped'>): string[] {
+  return hiddenItemsOf(recorded.dropped).map(hiddenItemDropSql);
 }
 
 /**
@@ -20,9 +24,9 @@ export function droppedItemsSql(droppedDone: readonly UndoStep[]): string[] {
  * no longer refers to it is stored (a workbook opened later sweeps what no
  * stored step refers to).
  */
-export function historyStoreEffects(state: AppState, droppedDone: readonly UndoStep[]): Pick<EffectsToRun, 'metadataUpdateStmts'> {
+export function historyStoreEffects(state: AppState, recorded: Pick<RecordedStep, 'dropped'>): Pick<EffectsToRun, 'metadataUpdateStmts'> {
   if (state.isProcessing || state.undoHistory === undefined) return {};
-  const drops = droppedItemsSql(droppedDone);
+  const drops = droppedItemsSql(recorded);
   // An edit the handler does not store yet (a width) is stored with the history at the next write.
   if (state.effectsToRun.metadataUpdateStmts === undefined) return drops.length === 0 ? {} : { metadataUpdateStmts: [undoHistoryStoreSql(state.undoHistory), ...drops] };
   return { metadataUpdateStmts: [filedataUpdateSql(state), ...drops] };

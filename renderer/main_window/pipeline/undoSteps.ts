@@ -4,9 +4,8 @@
 
 import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
-import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
-import { hiddenItemDropSql } from './tableSql';
-import { storeChangedHistory } from '../core/undoHistoryWrites';
+import { emptyUndoHistory, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { droppedItemsSql, storeChangedHistory } from '../core/undoHistoryWrites';
 
 /** A value read through the working copy, as it stands now. */
 export function settled<T>(value: T): T {
@@ -30,7 +29,7 @@ export function recordAppliedStep(
   if (before === undefined || after === undefined) return [];
   const recorded = recordUndoStep(history, { ...step, before, after });
   state.undoHistory = settled(recorded.history);
-  return hiddenItemsOf(recorded.droppedDone).map(hiddenItemDropSql);
+  return droppedItemsSql(recorded);
 }
 
 /** Makes a rename an undo step. */
