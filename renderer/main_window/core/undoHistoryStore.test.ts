@@ -81,6 +81,8 @@ describe('the stored undo history', () => {
     // Its hidden item would be dropped for good by this name.
     ['a hidden item under a user table\'s name', () => storedWith((h) => void (h.steps[2].hidden = { tableName: 'sales', hiddenName: 'sales' }))],
     ['a hidden column under a user column\'s name', () => storedWith((h) => void (h.steps[1].hidden = { tableName: 'sales', columnName: 'price', hiddenName: 'price' }))],
+    // A redo would hide the app's own table, and clearing the history drop it.
+    ['a deleted table under the app\'s own name', () => storedWith((h) => void (h.steps[2].hidden = { tableName: 'COM_orvella_filedata', hiddenName: 'com_orvella_hidden_2' }))],
     ['a description that does not hold', () => storedWith((h) => void ((h.steps[0].before as DescriptionSnapshot).tablesByName.sales.type = 'NOT_A_TYPE' as never))],
     ['statements that are not texts', () => storedWith((h) => void (h.steps[5].engineSql = { undo: [1], redo: [] }))],
     ['a position beyond its steps', () => storedWith((h) => void (h.position = 9))],

@@ -160,13 +160,18 @@ function count(value: unknown, where: string): number {
 // A dropped hidden item is dropped by this name: it must be one the app made, never a user's table or column.
 const HIDDEN_NAME = new RegExp(`^${HIDDEN_NAME_PREFIX}[0-9]+$`);
 
+// Nor may the user's name it goes back to be one the app keeps for itself: a redo would hide that table.
+function userName(value: unknown, where: string): string {
+  const name = text(value, where);
+  return nameKey(name).startsWith('com_orvella_') ? damaged(`has ${where} ${name} that is the app's own`) : name;
+}
+
 function readHidden(value: unknown, where: string): HiddenItem {
   const fields = fieldsOf(value, where, ['tableName', 'columnName', 'hiddenName']);
   const hiddenName = text(fields.hiddenName, `${where} name`);
   if (!HIDDEN_NAME.test(hiddenName)) damaged(`has ${where} whose name ${hiddenName} is not a hidden name`);
-  const item: HiddenItem = { tableName: text(fields.tableName, `${where} table`), hiddenName };
-  const columnName = optionalText(fields.columnName, `${where} column`);
-  if (columnName !== undefined) item.columnName = columnName;
+  const item: HiddenItem = { tableName: userName(fields.tableName, `${where} table`), hiddenName };
+  if (fields.columnName !== undefined) item.columnName = userName(fields.columnName, `${where} column`);
   return item;
 }
 

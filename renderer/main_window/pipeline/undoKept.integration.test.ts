@@ -99,6 +99,21 @@ describe('the undo history kept with the workbook', () => {
     expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1']);
   });
 
+  it('stores where renames, their undo and an emptied history leave it', async () => {
+    const loop = await orders(10);
+    await step(loop, { type: ActionType.TableGrid_ColRenameDone, columnName: 'region', columnNewName: 'area' });
+    expect(undoEntryLabel((await reopen(loop)).undoHistory)).toBe('Undo Rename column region');
+
+    await step(loop, undo);
+    const undone = await reopen(loop);
+    expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
+    expect([undoEntryLabel(undone.undoHistory), redoEntryLabel(undone.undoHistory)]).toEqual([undefined, 'Redo Rename column region']);
+
+    await step(loop, { type: ActionType.MenuBar_ClearUndoHistoryClick });
+    const cleared = await reopen(loop);
+    expect([undoEntryLabel(cleared.undoHistory), redoEntryLabel(cleared.undoHistory)]).toEqual([undefined, undefined]);
+  });
+
   it('opens a workbook whose stored history is damaged without it, its data whole', async () => {
     const loop = await orders();
     await deleteColumn(loop, 'region');
