@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { importTable, testWorkbook } from '../../../tests/support/pipelineFixtures';
 import {
   emptyUndoHistory,
+  heldHiddenItems,
   hiddenItemsOf,
+  undoneHiddenItemsOf,
   nextHiddenName,
   recordUndoStep,
   redoEntryLabel,
@@ -75,6 +77,42 @@ describe('undo history', () => {
       undoSql: ['UNDO 1;', 'UNDO 2;'],
       redoSql: ['REDO;'],
     },
+    {
+      // The added rows go to the hidden table and come back from it; nothing is renamed.
+      kind: UndoStepKind.APPEND,
+      made: {
+        ...step('Append more to sales', 'a', 'b'),
+        kind: UndoStepKind.APPEND,
+        undoneHidden: { tableName: 'sales', hiddenName: 'com_orvella_hidden_6' },
+        engineSql: { undo: ['MOVE OUT;'], redo: ['MOVE BACK;'] },
+      },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['MOVE OUT;'],
+      redoSql: ['MOVE BACK;'],
+    },
+    ...[UndoStepKind.IMPORT, UndoStepKind.COPY_VALUES].map((kind) => ({
+      // The table the step made is hidden on undo, the other way round from a delete.
+      kind,
+      made: { ...step('Import sales', 'a', 'b'), kind, undoneHidden: { tableName: 'sales', hiddenName: 'com_orvella_hidden_7' } },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [{ kind: 'renameTable', from: 'sales', to: 'com_orvella_hidden_7' }],
+      redoRenames: [{ kind: 'renameTable', from: 'com_orvella_hidden_7', to: 'sales' }],
+      undoSql: [] as string[],
+      redoSql: [] as string[],
+    })),
+    {
+      // The engine's column is the same either way: the description alone changes.
+      kind: UndoStepKind.HARDCODE,
+      made: { ...step('Hardcode as values total', 'a', 'b'), kind: UndoStepKind.HARDCODE },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+    },
   ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames, undoSql = [], redoSql = [] }) => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
@@ -132,6 +170,18 @@ describe('undo history', () => {
     const afterUndo = recordUndoStep(undoLastStep(h)!.history, step('Sort sales', 'a', 'b'));
     expect(afterUndo.dropped.map((s) => s.label)).toEqual([`Delete table t${UNDO_STEP_LIMIT - 1}`]);
     expect(afterUndo.droppedDone).toEqual([]);
+  });
+
+  it('hands back what undone steps hold when a new change drops them, and holds it for Clear undo history meanwhile', () => {
+    const made = (n: number): UndoStep => ({ ...step(`Import t${n}`, 'a', 'b'), kind: UndoStepKind.IMPORT, undoneHidden: { tableName: `t${n}`, hiddenName: `h${n}` } });
+    const deleted: UndoStep = { ...step('Delete table d', 'a', 'b'), kind: UndoStepKind.DELETE_TABLE, hidden: { tableName: 'd', hiddenName: 'hd' } };
+    const h = history([made(1), deleted, made(2)], 1);
+    // Done, the import holds nothing; undone, the delete holds nothing.
+    expect(heldHiddenItems(h)).toEqual([{ tableName: 't2', hiddenName: 'h2' }]);
+    const recorded = recordUndoStep(h, step('Sort sales', 'a', 'b'));
+    expect(recorded.droppedUndone.map((s) => s.label)).toEqual(['Delete table d', 'Import t2']);
+    expect(undoneHiddenItemsOf(recorded.droppedUndone)).toEqual([{ tableName: 't2', hiddenName: 'h2' }]);
+    expect(heldHiddenItems(recorded.history)).toEqual([]);
   });
 
   it('never gives a hidden name twice', () => {

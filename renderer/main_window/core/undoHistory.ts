@@ -47,6 +47,14 @@ export const UndoStepKind = {
   RENAME: 'RENAME',
   /** An Apply of formula and cell changes; undo writes the previous values back, redo runs the change again. */
   APPLY: 'APPLY',
+  /** Rows appended to a table; undo deletes them by row number (kept hidden for redo), redo puts them back. */
+  APPEND: 'APPEND',
+  /** A table an import made; undo renames it to a hidden name, redo renames it back. */
+  IMPORT: 'IMPORT',
+  /** A table Copy values made; undo and redo as for an import. */
+  COPY_VALUES: 'COPY_VALUES',
+  /** A formula column turned into a data column; the engine's column is the same either way. */
+  HARDCODE: 'HARDCODE',
 } as const;
 export type UndoStepKind = (typeof UndoStepKind)[keyof typeof UndoStepKind];
 
@@ -60,6 +68,10 @@ export interface UndoStep {
   rename?: NameChange;
   /** For a delete: where the deleted column or table waits. */
   hidden?: HiddenItem;
+  /** For an append, an import or a copy: where what its undo takes away waits while the step is undone. */
+  undoneHidden?: HiddenItem;
+  /** The tab shown before the step, shown again when it is undone. */
+  shownTableName?: string;
   /** For an Apply: the engine's statements that take it back and that run it again. */
   engineSql?: { undo: string[]; redo: string[] };
   /** For an Apply: the table it changed first, which its undo's run names. */
@@ -111,6 +123,8 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
   switch (step.kind) {
     case UndoStepKind.PENDING_EDIT:
     case UndoStepKind.APPLY:
+    case UndoStepKind.APPEND:
+    case UndoStepKind.HARDCODE:
     // A rename goes back through the rename itself, with its checks.
     case UndoStepKind.RENAME:
       return [];
@@ -119,6 +133,12 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
       if (step.hidden === undefined) throw new Error(`A ${step.kind} step without its hidden name`);
       const hide = hidingRename(step.hidden);
       return [redo ? hide : reversed(hide)];
+    }
+    case UndoStepKind.IMPORT:
+    case UndoStepKind.COPY_VALUES: {
+      if (step.undoneHidden === undefined) throw new Error(`A ${step.kind} step without its hidden name`);
+      const hide = hidingRename(step.undoneHidden);
+      return [redo ? reversed(hide) : hide];
     }
     default: {
       const unknown: never = step.kind;
@@ -132,6 +152,11 @@ export function hiddenItemsOf(steps: readonly UndoStep[]): HiddenItem[] {
   return steps.flatMap((step) => (step.hidden === undefined ? [] : [step.hidden]));
 }
 
+/** The hidden items that go for good with steps that left the history while undone. */
+export function undoneHiddenItemsOf(steps: readonly UndoStep[]): HiddenItem[] {
+  return steps.flatMap((step) => (step.undoneHidden === undefined ? [] : [step.undoneHidden]));
+}
+
 export function emptyUndoHistory(): UndoHistory {
   return { steps: [], position: 0 };
 }
@@ -142,6 +167,8 @@ export interface RecordedStep {
   dropped: UndoStep[];
   /** Those of them that were done, whose hidden items now go for good (an undone delete has none left). */
   droppedDone: UndoStep[];
+  /** Those of them that were undone, whose undone hidden items now go for good. */
+  droppedUndone: UndoStep[];
 }
 
 function withSteps(history: UndoHistory, steps: UndoStep[]): UndoHistory {
@@ -157,11 +184,11 @@ export function recordUndoStep(history: UndoHistory, step: UndoStep): RecordedSt
   const last = done.at(-1);
   if (step.mergeKey !== undefined && dropped.length === 0 && last?.mergeKey === step.mergeKey) {
     done[done.length - 1] = { ...step, before: last.before };
-    return { history: withSteps(history, done), dropped, droppedDone: [] };
+    return { history: withSteps(history, done), dropped, droppedDone: [], droppedUndone: dropped };
   }
   done.push(step);
   const overflow = done.splice(0, Math.max(0, done.length - UNDO_STEP_LIMIT));
-  return { history: withSteps(history, done), dropped: [...overflow, ...dropped], droppedDone: overflow };
+  return { history: withSteps(history, done), dropped: [...overflow, ...dropped], droppedDone: overflow, droppedUndone: dropped };
 }
 
 export interface SteppedHistory {
@@ -192,9 +219,10 @@ export function redoNextStep(history: UndoHistory): SteppedHistory | undefined {
   };
 }
 
-/** The hidden items that wait while their steps are done; they go for good when the history is emptied. */
+/** The hidden items that wait while their steps are done (or, for those that wait while undone, undone); they go for good when the history is emptied. */
 export function heldHiddenItems(history: UndoHistory | undefined): HiddenItem[] {
-  return history === undefined ? [] : hiddenItemsOf(history.steps.slice(0, history.position));
+  if (history === undefined) return [];
+  return [...hiddenItemsOf(history.steps.slice(0, history.position)), ...undoneHiddenItemsOf(history.steps.slice(history.position))];
 }
 
 /** An empty history that still never gives a hidden name twice. */

@@ -24,8 +24,21 @@ function everyKind(): UndoHistory {
     { kind: UndoStepKind.RENAME, label: 'Rename table sales', before: b, after: c, rename: { oldName: 'sales', newName: 'Ventes "été"' } },
     { kind: UndoStepKind.RENAME, label: 'Rename column price', before: c, after: b, rename: { tableName: 'sales', oldName: 'price', newName: 'cost' } },
     { kind: UndoStepKind.APPLY, label: 'Apply sales', before: b, after: a, tableName: 'sales', engineSql: { undo: ["UPDATE sales SET x = 'a';"], redo: ['SELECT 1;'] } },
+    {
+      kind: UndoStepKind.APPEND,
+      label: 'Append returns to sales',
+      before: a,
+      after: b,
+      tableName: 'sales',
+      undoneHidden: { tableName: 'sales', hiddenName: 'com_orvella_hidden_3' },
+      shownTableName: 'returns',
+      engineSql: { undo: ['DELETE FROM sales;'], redo: ['INSERT INTO sales SELECT 1;'] },
+    },
+    { kind: UndoStepKind.IMPORT, label: 'Import returns', before: b, after: c, tableName: 'returns', undoneHidden: { tableName: 'returns', hiddenName: 'com_orvella_hidden_4' } },
+    { kind: UndoStepKind.COPY_VALUES, label: 'Copy values to copy', before: c, after: b, tableName: 'copy', undoneHidden: { tableName: 'copy', hiddenName: 'com_orvella_hidden_5' }, shownTableName: 'sales' },
+    { kind: UndoStepKind.HARDCODE, label: 'Hardcode as values double', before: b, after: a },
   ];
-  return { steps, position: 5, nextHiddenNumber: 3 };
+  return { steps, position: 8, nextHiddenNumber: 6 };
 }
 
 function stored(history: unknown): string {
@@ -78,6 +91,8 @@ describe('the stored undo history', () => {
     ['a step without its descriptions', () => storedWith((h) => void delete h.steps[2].before)],
     ['a delete without its hidden item', () => storedWith((h) => void delete h.steps[1].hidden)],
     ['a rename without its names', () => storedWith((h) => void delete h.steps[3].rename)],
+    ['an import without the hidden name it takes its table to', () => storedWith((h) => void delete h.steps[7].undoneHidden)],
+    ['an undone append keeping its rows under a user table\'s name', () => storedWith((h) => void (h.steps[6].undoneHidden = { tableName: 'sales', hiddenName: 'returns' }))],
     // Its hidden item would be dropped for good by this name.
     ['a hidden item under a user table\'s name', () => storedWith((h) => void (h.steps[2].hidden = { tableName: 'sales', hiddenName: 'sales' }))],
     ['a hidden column under a user column\'s name', () => storedWith((h) => void (h.steps[1].hidden = { tableName: 'sales', columnName: 'price', hiddenName: 'price' }))],
@@ -85,7 +100,7 @@ describe('the stored undo history', () => {
     ['a deleted table under the app\'s own name', () => storedWith((h) => void (h.steps[2].hidden = { tableName: 'COM_orvella_filedata', hiddenName: 'com_orvella_hidden_2' }))],
     ['a description that does not hold', () => storedWith((h) => void ((h.steps[0].before as DescriptionSnapshot).tablesByName.sales.type = 'NOT_A_TYPE' as never))],
     ['statements that are not texts', () => storedWith((h) => void (h.steps[5].engineSql = { undo: [1], redo: [] }))],
-    ['a position beyond its steps', () => storedWith((h) => void (h.position = 9))],
+    ['a position beyond its steps', () => storedWith((h) => void (h.position = h.steps.length + 1))],
     ['a negative hidden number', () => storedWith((h) => void (h.nextHiddenNumber = -1))],
   ])('refuses %s', (_case, text) => {
     expect(() => readStoredUndoHistory(text())).toThrow(UndoHistoryError);
@@ -94,7 +109,7 @@ describe('the stored undo history', () => {
   it('names the hidden items of every step, done or undone, as the engine compares them', () => {
     const history = everyKind();
     history.steps[2] = { ...history.steps[2], hidden: { tableName: 'x', hiddenName: 'COM_ORVELLA_HIDDEN_2' } };
-    expect([...referredHiddenNames({ ...history, position: 0 })]).toEqual(['com_orvella_hidden_1', 'com_orvella_hidden_2']);
+    expect([...referredHiddenNames({ ...history, position: 0 })]).toEqual(['com_orvella_hidden_1', 'com_orvella_hidden_2', 'com_orvella_hidden_3', 'com_orvella_hidden_4', 'com_orvella_hidden_5']);
     expect(referredHiddenNames(undefined).size).toBe(0);
   });
 });

@@ -12,6 +12,8 @@ import { DescriptionError, readDescriptionParts, type RecordMemo } from './descr
 import { nameKey } from './names';
 import {
   HIDDEN_NAME_PREFIX,
+  hiddenItemsOf,
+  undoneHiddenItemsOf,
   UndoStepKind,
   type DescriptionSnapshot,
   type HiddenItem,
@@ -221,6 +223,8 @@ const STEP_FIELDS: { [K in keyof UndoStep]-?: FieldRule<NonNullable<UndoStep[K]>
   after: { required: true, read: readSnapshot },
   rename: { required: false, read: readRename },
   hidden: { required: false, read: readHidden },
+  undoneHidden: { required: false, read: readHidden },
+  shownTableName: { required: false, read: text },
   engineSql: { required: false, read: readEngineSql },
   tableName: { required: false, read: text },
   mergeKey: { required: false, read: text },
@@ -233,6 +237,10 @@ const KIND_FIELDS: Record<UndoStepKind, readonly (keyof UndoStep)[]> = {
   [UndoStepKind.DELETE_TABLE]: ['hidden'],
   [UndoStepKind.RENAME]: ['rename'],
   [UndoStepKind.APPLY]: [],
+  [UndoStepKind.APPEND]: ['tableName', 'undoneHidden', 'engineSql'],
+  [UndoStepKind.IMPORT]: ['undoneHidden'],
+  [UndoStepKind.COPY_VALUES]: ['undoneHidden'],
+  [UndoStepKind.HARDCODE]: [],
 };
 
 function readStep(value: unknown, index: number, memo: RecordMemo): UndoStep {
@@ -284,14 +292,8 @@ export const undoHistoryTableSql = `select count(*)::INTEGER as n from duckdb_ta
 
 export const undoHistorySelectionSql = `select history from ${sqlIdentifier(UNDO_HISTORY_TABLE_NAME)} where id = 1;`;
 
-/** Drops a hidden column or table for good; one already gone is no error. */
-export function hiddenItemDropSql(item: HiddenItem): string {
-  return item.columnName === undefined
-    ? `DROP TABLE IF EXISTS ${sqlIdentifier(item.hiddenName)};`
-    : `ALTER TABLE IF EXISTS ${sqlIdentifier(item.tableName)} DROP COLUMN IF EXISTS ${sqlIdentifier(item.hiddenName)};`;
-}
-
-/** The hidden names (as the engine compares them) that some step of the history refers to; those stay on open. */
+/** The hidden names (as the engine compares them) that some step of the history refers to, done or undone; those stay on open. */
 export function referredHiddenNames(history: UndoHistory | undefined): Set<string> {
-  return new Set((history?.steps ?? []).flatMap((step) => (step.hidden === undefined ? [] : [nameKey(step.hidden.hiddenName)])));
+  const steps = history?.steps ?? [];
+  return new Set([...hiddenItemsOf(steps), ...undoneHiddenItemsOf(steps)].map((item) => nameKey(item.hiddenName)));
 }

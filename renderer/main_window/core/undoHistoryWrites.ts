@@ -5,16 +5,17 @@
 import type { AppState } from './appState';
 import type { EffectsToRun } from './effectsToRun';
 import { filedataUpdateSql } from './metadataRecord';
-import { hiddenItemsOf, type RecordedStep } from './undoHistory';
-import { hiddenItemDropSql, undoHistoryStoreSql } from './undoHistoryStore';
+import { hiddenItemsOf, undoneHiddenItemsOf, type RecordedStep } from './undoHistory';
+import { hiddenItemDropSql } from './hiddenItemDropSql';
+import { undoHistoryStoreSql } from './undoHistoryStore';
 
 /**
- * The drops of the hidden items of every step that left the history: a done
- * step's wait under their hidden names; an undone delete's are back under
- * their own names, and its drop finds nothing.
+ * The drops of the hidden items of the steps that left the history: those a
+ * done step holds (a deleted column), and those an undone one holds (the rows
+ * an undone append took away).
  */
-export function droppedItemsSql(recorded: Pick<RecordedStep, 'dropped'>): string[] {
-  return hiddenItemsOf(recorded.dropped).map(hiddenItemDropSql);
+export function droppedItemsSql(recorded: Pick<RecordedStep, 'droppedDone' | 'droppedUndone'>): string[] {
+  return [...hiddenItemsOf(recorded.droppedDone), ...undoneHiddenItemsOf(recorded.droppedUndone)].map(hiddenItemDropSql);
 }
 
 /**
@@ -24,7 +25,7 @@ export function droppedItemsSql(recorded: Pick<RecordedStep, 'dropped'>): string
  * no longer refers to it is stored (a workbook opened later sweeps what no
  * stored step refers to).
  */
-export function historyStoreEffects(state: AppState, recorded: Pick<RecordedStep, 'dropped'>): Pick<EffectsToRun, 'metadataUpdateStmts'> {
+export function historyStoreEffects(state: AppState, recorded: Pick<RecordedStep, 'droppedDone' | 'droppedUndone'>): Pick<EffectsToRun, 'metadataUpdateStmts'> {
   if (state.isProcessing || state.undoHistory === undefined) return {};
   const drops = droppedItemsSql(recorded);
   // An edit the handler does not store yet (a width) is stored with the history at the next write.

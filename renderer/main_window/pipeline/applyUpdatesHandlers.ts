@@ -22,6 +22,7 @@ import { importedColumnDecimals } from './importDecimals';
 import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
+import { noteAppendedRows } from './tableUndoSteps';
 import { recordAppliedStep, settled } from './undoSteps';
 import { emptyUndoHistory } from '../core/undoHistory';
 import { undoHistoryStoreSql } from '../core/undoHistoryStore';
@@ -148,7 +149,9 @@ function recordApplyStep(state: AppState): void {
   const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
   // A step that fell off takes its hidden items with it, once the history without it is stored.
   const history = state.undoHistory;
-  if (dropSql.length > 0 && history !== undefined) state.effectsToRun.metadataUpdateStmts = [undoHistoryStoreSql(history), ...dropSql];
+  if (dropSql.length > 0 && history !== undefined) {
+    state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), undoHistoryStoreSql(history), ...dropSql];
+  }
 }
 
 export const applyUpdatesHandlers: HandlerTable = {
@@ -188,6 +191,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     if (current.type === DataUpdateType.IMPORT_FILE && current.tableName !== undefined) {
       state.importedColumnDecimals = { ...state.importedColumnDecimals, [current.tableName]: importedColumnDecimals(action.lastResult) };
     }
+    noteAppendedRows(state, current, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     // Storing the description is no work to stop: a Stop with only that left (after an undo's part in the engine) came too late.

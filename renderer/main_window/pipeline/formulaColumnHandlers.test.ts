@@ -38,7 +38,7 @@ function schemaStatements(state: AppState): string[] {
 
 /** The metadata record stored last. */
 function storedRecord(state: AppState) {
-  const last = changeStatements(state).at(-1)?.at(-1) ?? state.effectsToRun.metadataUpdateStmts?.[0] ?? '';
+  const last = changeStatements(state).at(-1)?.at(-1) ?? state.effectsToRun.metadataUpdateStmts?.[0]?.split('\n')[0] ?? '';
   const json = /SET filedata = '(.*)';$/s.exec(last)?.[1];
   if (json === undefined) throw new Error('No metadata statement: ' + last);
   return filedataFromJson(json.replaceAll("''", "'"));

@@ -5,6 +5,7 @@ import { UndoStepKind, type DescriptionSnapshot, type UndoStep } from '../core/u
 import { pendingApplyStep } from './applyUndoStep';
 import { dataUpdateSql } from './planner';
 import { remadeUndoHistory } from './storedUndoSteps';
+import { appendStepSql } from './tableUndoSteps';
 
 function description(pending?: string): DescriptionSnapshot {
   const { tablesByName, columnsByTableAndName } = testWorkbook(
@@ -47,5 +48,36 @@ describe('a stored history made again', () => {
     const remade = remadeUndoHistory({ steps: [edit('a'), broken, edit('c'), edit('d')], position });
     expect(labels(remade.steps)).toEqual(kept);
     expect(remade.position).toBe(keptPosition);
+  });
+
+  describe('an append', () => {
+    const tables = (): DescriptionSnapshot => {
+      const { tablesByName, columnsByTableAndName } = testWorkbook(
+        [importTable('orders'), importTable('more')],
+        ['orders', 'more'].map((table) => dataColumn(table, 'id', DataType.BIGINT)),
+      );
+      return { file: { createdByAppVersion: '1', isTempFile: false, tables: ['orders', 'more'], displayedRows: 1000 }, tablesByName, columnsByTableAndName };
+    };
+    const appended = (engineSql: { undo: string[]; redo: string[] }, label = 'Append more to orders'): UndoStep => ({
+      kind: UndoStepKind.APPEND,
+      label,
+      before: tables(),
+      after: tables(),
+      tableName: 'orders',
+      undoneHidden: { tableName: 'orders', hiddenName: 'com_orvella_hidden_3' },
+      engineSql,
+    });
+    const made = appendStepSql('orders', 'com_orvella_hidden_3', 41n, []);
+
+    it.each([
+      { name: 'keeps its statements when they are the ones it makes', step: appended(made), kept: true },
+      { name: 'goes when a statement was added', step: appended({ ...made, redo: [...made.redo, 'DROP TABLE more;'] }), kept: false },
+      { name: 'goes when its row number carries more', step: appended({ ...made, undo: made.undo.map((sql) => sql.replace('> 41;', '> 41; DROP TABLE more;')) }), kept: false },
+      { name: 'goes when it names a source the description lacks', step: appended(made, 'Append gone to orders'), kept: false },
+    ])('$name', ({ step, kept }) => {
+      const remade = remadeUndoHistory({ steps: [edit('a'), step], position: 2 });
+      expect(labels(remade.steps)).toEqual(kept ? ['a', step.label] : []);
+      if (kept) expect(remade.steps[1].engineSql).toEqual(made);
+    });
   });
 });

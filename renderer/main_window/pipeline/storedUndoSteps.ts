@@ -7,6 +7,11 @@
 import { UndoStepKind, type UndoHistory, type UndoStep } from '../core/undoHistory';
 import { pendingApplyStep } from './applyUndoStep';
 import { dataUpdateSql } from './planner';
+import { DataUpdateType } from '../core/dataUpdate';
+import { nameMap, ownEntry } from '../core/nameMap';
+import { sameName } from '../core/names';
+import { ROW_NUM_COLUMN } from './rowNumberSql';
+import { appendStepSql } from './tableUndoSteps';
 
 function withoutSql(step: UndoStep): UndoStep {
   const rest = { ...step };
@@ -23,6 +28,34 @@ function remadeApply(step: UndoStep): UndoStep | undefined {
   return { ...step, engineSql: remade.step.engineSql };
 }
 
+/**
+ * An append's statements, made again from its tables, its hidden name and
+ * the highest row number its target had before it (the one number taken from
+ * the stored statements), with the recomputations planned again from the
+ * description it was run from. Statements that differ from those made again
+ * are not the app's: the step goes.
+ */
+function remadeAppend(step: UndoStep): UndoStep | undefined {
+  const target = step.tableName;
+  const hidden = step.undoneHidden;
+  const prefix = 'Append ';
+  const suffix = ` to ${target ?? ''}`;
+  if (target === undefined || hidden === undefined || hidden.columnName !== undefined || !sameName(hidden.tableName, target)) return undefined;
+  if (!step.label.startsWith(prefix) || !step.label.endsWith(suffix)) return undefined;
+  const source = step.label.slice(prefix.length, step.label.length - suffix.length);
+  const highest = step.engineSql?.undo.map((sql) => APPENDED_ROWS.exec(sql)?.[1]).find((found) => found !== undefined);
+  const targetTable = ownEntry(step.before.tablesByName, target);
+  if (highest === undefined || targetTable === undefined || ownEntry(step.before.tablesByName, source) === undefined) return undefined;
+  const tablesByName = nameMap(Object.entries(step.before.tablesByName).map(([name, table]) => [name, name === target ? { ...table, tableNameToAppend: source } : table] as const));
+  const [updates, error] = dataUpdateSql(tablesByName, step.before.columnsByTableAndName);
+  if (error !== undefined || updates === undefined) return undefined;
+  const recomputed = updates.filter((update) => update.type !== DataUpdateType.METADATA && update.type !== DataUpdateType.APPEND_TO_TABLE).flatMap((update) => update.sql);
+  const engineSql = appendStepSql(target, hidden.hiddenName, BigInt(highest), recomputed);
+  return JSON.stringify(engineSql) === JSON.stringify(step.engineSql) ? { ...step, engineSql } : undefined;
+}
+
+const APPENDED_ROWS = new RegExp(`^DELETE FROM .* WHERE ${ROW_NUM_COLUMN} > (-?[0-9]+);$`, 's');
+
 /** How each kind of step is made again from what the file holds: a new kind needs its entry here. */
 const REMADE_STEPS: Record<UndoStepKind, (step: UndoStep) => UndoStep | undefined> = {
   [UndoStepKind.PENDING_EDIT]: withoutSql,
@@ -30,6 +63,10 @@ const REMADE_STEPS: Record<UndoStepKind, (step: UndoStep) => UndoStep | undefine
   [UndoStepKind.DELETE_TABLE]: withoutSql,
   [UndoStepKind.RENAME]: withoutSql,
   [UndoStepKind.APPLY]: remadeApply,
+  [UndoStepKind.APPEND]: remadeAppend,
+  [UndoStepKind.IMPORT]: withoutSql,
+  [UndoStepKind.COPY_VALUES]: withoutSql,
+  [UndoStepKind.HARDCODE]: withoutSql,
 };
 
 /** The history with every step made again; a step that cannot be is cut off with those it holds up. */

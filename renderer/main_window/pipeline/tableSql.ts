@@ -7,12 +7,14 @@
 
 import type { TableRecord } from '../core/records';
 import { HIDDEN_NAME_PREFIX, type EngineRename } from '../core/undoHistory';
-import { hiddenItemDropSql } from '../core/undoHistoryStore';
 import { nameKey } from '../core/names';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
+import { hiddenItemDropSql } from '../core/hiddenItemDropSql';
+
+export { hiddenItemDropSql };
 
 export { columnFilterWhereClause, pivotFilterWhereClause } from './filterClause';
 export { dataUpdateSql, emptyPivotTableSql } from './planner';
@@ -138,7 +140,6 @@ export function tableSoftDeletionSql(tableName: string, hiddenName: string): str
   return [`DROP TABLE IF EXISTS ${sqlIdentifier(hiddenName)};`, engineRenameSql({ kind: 'renameTable', from: tableName, to: hiddenName })];
 }
 
-export { hiddenItemDropSql } from '../core/undoHistoryStore';
 
 /** Every hidden table, and every hidden column of the other tables (its `column_name` is null for a table). */
 export const hiddenItemsSql =

@@ -2,6 +2,7 @@
 // the host service and a real engine on a temporary workbook.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
+import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { undoEntryLabel, redoEntryLabel } from '../core/undoHistory';
 import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
@@ -153,10 +154,13 @@ describe('undo of applied deletes', () => {
     const loop = await importedOrders();
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });
     await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
-    // A new table takes the name the deleted one would come back under.
+    // A new table takes the deleted one's name; its import is undone first,
+    // and would hide it under a name that something else holds.
     const replacement = await loop.importFile(loop.writeFile('orders.csv', 'b\n7\n8\n'));
     expect(replacement.file?.tables).toEqual(['orders']);
     const history = replacement.undoHistory;
+    const hiddenName = history?.steps.at(-1)?.undoneHidden?.hiddenName ?? '';
+    await loop.query(`CREATE TABLE ${sqlIdentifier(hiddenName)} (x INTEGER);`);
 
     loop.dispatch(undo);
     const refused = await loop.settled();

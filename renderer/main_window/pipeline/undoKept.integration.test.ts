@@ -78,9 +78,11 @@ describe('the undo history kept with the workbook', () => {
     // Left by some older run: no stored step refers to it.
     await loop.query('ALTER TABLE orders ADD COLUMN com_orvella_hidden_77 INTEGER;');
 
+    const [columnHidden, tableHidden] = (loop.state.undoHistory?.steps ?? []).flatMap((made) => (made.hidden === undefined ? [] : [made.hidden.hiddenName]));
+
     const reopened = await reopen(loop);
     expect(undoEntryLabel(reopened.undoHistory)).toBe('Undo Delete table other');
-    expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1', 'com_orvella_hidden_2']);
+    expect(await hiddenNames(loop)).toEqual([columnHidden, tableHidden].sort());
 
     const tableBack = await step(loop, undo);
     expect(tableBack.file?.tables).toEqual(['orders', 'other']);
@@ -96,7 +98,27 @@ describe('the undo history kept with the workbook', () => {
     expect(redoEntryLabel(again.undoHistory)).toBe('Redo Delete column region');
     const redone = await step(loop, redo);
     expect(redone.tablesByName.orders.columns).toEqual(['id', 'amount']);
-    expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1']);
+    expect(await hiddenNames(loop)).toEqual([columnHidden]);
+  });
+
+  it('takes back an append made before the workbook was closed, recomputing its formula column, and redoes it', async () => {
+    const loop = await orders();
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    await setFormula(loop, 3, '=orders.amount * 2 + orders.id');
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    await loop.importFile(loop.writeFile('more.csv', generatedCsv(300)));
+    const before = await engineRows(loop, 'orders');
+    loop.dispatch({ type: ActionType.MenuBar_AppendToAnotherTable });
+    await step(loop, { type: ActionType.AppendToAnother_CopyClick, tableName: 'orders' });
+    const after = await engineRows(loop, 'orders');
+    expect(after).toHaveLength(2800);
+
+    const reopened = await reopen(loop);
+    expect(undoEntryLabel(reopened.undoHistory)).toBe('Undo Append more to orders');
+    await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(before);
+    await step(loop, redo);
+    expect(await engineRows(loop, 'orders')).toEqual(after);
   });
 
   it('stores where renames, their undo and an emptied history leave it', async () => {
@@ -107,7 +129,7 @@ describe('the undo history kept with the workbook', () => {
     await step(loop, undo);
     const undone = await reopen(loop);
     expect(undone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
-    expect([undoEntryLabel(undone.undoHistory), redoEntryLabel(undone.undoHistory)]).toEqual([undefined, 'Redo Rename column region']);
+    expect([undoEntryLabel(undone.undoHistory), redoEntryLabel(undone.undoHistory)]).toEqual(['Undo Import orders', 'Redo Rename column region']);
 
     await step(loop, { type: ActionType.MenuBar_ClearUndoHistoryClick });
     const cleared = await reopen(loop);
@@ -130,12 +152,13 @@ describe('the undo history kept with the workbook', () => {
   it('drops the hidden table of a delete in the engine as soon as its step falls off the history', async () => {
     const loop = await orders(10);
     await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
-    await deleteTable(loop, 'other');
-    // Widths of two columns in turn: each one a step of its own.
-    for (let i = 0; i < UNDO_STEP_LIMIT - 1; i++) loop.dispatch({ type: ActionType.TableGrid_ColRightBorderResize, cellCol: i % 2, offsetX: 1 });
+    const hidden = (await deleteTable(loop, 'other')).undoHistory?.steps.at(-1)?.hidden?.hiddenName;
+    // Widths of two columns in turn, each one a step of its own, until the delete is the oldest of a full history.
+    for (let i = 0; loop.state.undoHistory?.steps.length !== UNDO_STEP_LIMIT || loop.state.undoHistory.steps[0].label !== 'Delete table other'; i++) {
+      loop.dispatch({ type: ActionType.TableGrid_ColRightBorderResize, cellCol: i % 2, offsetX: 1 });
+    }
     await loop.settled();
-    expect(loop.state.undoHistory?.steps[0].label).toBe('Delete table other');
-    expect(await hiddenNames(loop)).toEqual(['com_orvella_hidden_1']);
+    expect(await hiddenNames(loop)).toEqual([hidden]);
 
     loop.dispatch({ type: ActionType.TableGrid_ColRightBorderResize, cellCol: 1, offsetX: 1 });
     const full = await loop.settled();
