@@ -10,6 +10,7 @@ import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '..
 import { engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
 import { hiddenItemsSql } from './tableSql';
 import { OPENED_FILE_MESSAGE } from './openedWorkbook';
+import { UNREADABLE_UNDO_HISTORY_MESSAGE } from './fileLifecycleHandlers';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
 const BIG_ROWS = 2_000_000;
@@ -136,17 +137,20 @@ describe('the undo history kept with the workbook', () => {
     expect([undoEntryLabel(cleared.undoHistory), redoEntryLabel(cleared.undoHistory)]).toEqual([undefined, undefined]);
   });
 
-  it('opens a workbook whose stored history is damaged without it, its data whole', async () => {
+  it('opens a workbook whose stored history is damaged without it, its data whole, and says so', async () => {
     const loop = await orders();
     await deleteColumn(loop, 'region');
     const before = await engineRows(loop, 'orders');
     await loop.query(`UPDATE ${UNDO_HISTORY_TABLE_NAME} SET history = replace(history, 'com_orvella_hidden_1', 'orders');`);
 
     const reopened = await reopen(loop);
-    expect(reopened.errorDialogMessage).toBeUndefined();
+    expect(reopened.errorDialogMessage).toBe(UNREADABLE_UNDO_HISTORY_MESSAGE);
     expect(undoEntryLabel(reopened.undoHistory)).toBeUndefined();
     expect(reopened.tablesByName.orders.columns).toEqual(['id', 'amount']);
     expect(await engineRows(loop, 'orders')).toEqual(before.map((row) => row.filter((cell) => !cell.startsWith('com_orvella_hidden_'))));
+    // Told once: an empty history took its place.
+    loop.dispatch({ type: ActionType.ErrorDialog_OkClick });
+    expect((await reopen(loop)).errorDialogMessage).toBeUndefined();
   });
 
   it('drops the hidden table of a delete in the engine as soon as its step falls off the history', async () => {

@@ -46,7 +46,7 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
     const reason = openDbFailureReason(failureInfo(failure).message);
     return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...(reason === undefined ? {} : { reason }) };
   }
-  const undoHistory = await readUndoHistoryOnOpen(env);
+  const { history: undoHistory, unreadable } = await readUndoHistoryOnOpen(env);
   await dropUnreferredHiddenItems(env, undoHistory);
   try {
     const result = parseResultReply(await env.host.runSqlAsync(filedataSelectionSql));
@@ -60,6 +60,7 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
       filedataStr,
       ...(columnSchema === undefined ? {} : { columnSchema }),
       ...(undoHistory === undefined ? {} : { undoHistory }),
+      ...(unreadable === true ? { undoHistoryUnreadable: true as const } : {}),
     };
   } catch (failure) {
     // A database without a readable description is no workbook: it is treated as a failed open.

@@ -11,16 +11,19 @@ import { remadeUndoHistory } from '../../pipeline/storedUndoSteps';
 import { hiddenItemsDropSql, hiddenItemsSql } from '../../pipeline/tableSql';
 import type { EffectsEnvironment } from './effectsEnvironment';
 
-/** The stored history, or none when the workbook has none or it cannot be read. */
-export async function readUndoHistoryOnOpen(env: EffectsEnvironment): Promise<UndoHistory | undefined> {
+/** What the workbook's stored history holds: none in an older workbook, or one that could not be read. */
+export type StoredHistoryRead = { history?: UndoHistory; unreadable?: true };
+
+/** The stored history, made again; none when the workbook has none or it cannot be read. */
+export async function readUndoHistoryOnOpen(env: EffectsEnvironment): Promise<StoredHistoryRead> {
   try {
-    if (parseResultReply(await env.host.runSqlAsync(undoHistoryTableSql)).n?.[0] !== 1) return undefined;
+    if (parseResultReply(await env.host.runSqlAsync(undoHistoryTableSql)).n?.[0] !== 1) return {};
     const stored = parseResultReply(await env.host.runSqlAsync(undoHistorySelectionSql)).history?.[0];
-    if (typeof stored !== 'string') return undefined;
-    return remadeUndoHistory(readStoredUndoHistory(stored));
+    if (typeof stored !== 'string') return {};
+    return { history: remadeUndoHistory(readStoredUndoHistory(stored)) };
   } catch (failure) {
     env.log.error('The undo history of the workbook is left out', failure);
-    return undefined;
+    return { unreadable: true };
   }
 }
 
