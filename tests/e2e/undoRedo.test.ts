@@ -1,6 +1,6 @@
 // Undo and redo in Chromium through the real web shell and engine: the Edit
-// menu names the step, Ctrl+Z and Ctrl+Shift+Z step through a column delete
-// and a table delete on a workbook of 100,000-row tables.
+// menu names the step, Ctrl+Z and Ctrl+Shift+Z step through a column delete,
+// a table delete, a formula Apply and a sort on a workbook of 100,000-row tables.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeInChromium } from './browserSuite';
@@ -135,5 +135,33 @@ describeInChromium('undo and redo in Chromium', 'undoRedo.test.ts', (suite) => {
     expect((await editMenuSteps(page))[0]).toEqual({ name: 'Undo Edit formula Column4', disabled: false });
     await page.keyboard.press('Control+z');
     await expect.poll(cellTexts, UNTIL_READY).toEqual(['1', '3', '5']);
+  });
+
+  it('Ctrl+Z after a sort Apply shows the previous order again, and Ctrl+Shift+Z sorts again', async () => {
+    app = await openApp(suite.browser, book);
+    const page = app.page;
+    await untilIdle(page);
+    await page.getByTestId('table-grid').waitFor(UNTIL_READY);
+    const amounts = async () => Promise.all([0, 1, 2].map(async (row) => (await cellAt(page, row, 1).allTextContents())[0] ?? ''));
+    // Amount of row i is (i % 997) + 0.5: a sort by it puts rows 0, 997, 1994 ... first.
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '1.5', '2.5']);
+    const before = await pageState(page, ['cellsByTableName', 'rowNumLabelsByTableName']);
+
+    await page.getByRole('button', { name: 'Column options for Amount' }).dispatchEvent('mousedown');
+    await page.getByRole('menuitem', { name: 'Sort' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '0.5', '0.5']);
+    await untilIdle(page);
+    expect((await editMenuSteps(page))[0]).toEqual({ name: 'Undo Apply Sales', disabled: false });
+
+    await page.keyboard.press('Control+z');
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '1.5', '2.5']);
+    await untilIdle(page);
+    const undone = await pageState(page, ['cellsByTableName', 'rowNumLabelsByTableName']);
+    expect(undone.cellsByTableName.Sales).toEqual(before.cellsByTableName.Sales);
+    expect(undone.rowNumLabelsByTableName.Sales).toEqual(before.rowNumLabelsByTableName.Sales);
+
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '0.5', '0.5']);
   });
 });

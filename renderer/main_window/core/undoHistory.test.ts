@@ -78,6 +78,22 @@ describe('undo history', () => {
       redoSql: ['REDO;'],
     },
     {
+      // A sort keeps the previous row numbers: undo restores them, redo sorts again.
+      kind: UndoStepKind.APPLY,
+      made: {
+        ...step('Apply sales', 'a', 'b'),
+        kind: UndoStepKind.APPLY,
+        hiddenItems: [{ tableName: 'sales', columnName: 'com_orvella_hidden_6', hiddenName: 'com_orvella_hidden_6' }],
+        engineSql: { undo: ['RESTORE ORDER;', 'REBUILD PIVOT;'], redo: ['SORT;', 'PIVOT;'] },
+      },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['RESTORE ORDER;', 'REBUILD PIVOT;'],
+      redoSql: ['SORT;', 'PIVOT;'],
+    },
+    {
       // The added rows go to the hidden table and come back from it; nothing is renamed.
       kind: UndoStepKind.APPEND,
       made: {
@@ -159,6 +175,17 @@ describe('undo history', () => {
       undone++;
     }
     expect(undone).toBe(UNDO_STEP_LIMIT);
+  });
+
+  it('holds the kept row numbers of a done sort with its step, and none once it is undone', () => {
+    const kept = { tableName: 'sales', columnName: 'com_orvella_hidden_2', hiddenName: 'com_orvella_hidden_2' };
+    const sort: UndoStep = { ...step('Apply sales', 'a', 'b'), kind: UndoStepKind.APPLY, hiddenItems: [kept] };
+    const h = recordUndoStep(emptyUndoHistory(), sort).history;
+    expect(heldHiddenItems(h)).toEqual([kept]);
+    expect(heldHiddenItems(undoLastStep(h)!.history)).toEqual([]);
+    let full = h;
+    for (let i = 0; i < UNDO_STEP_LIMIT - 1; i++) full = recordUndoStep(full, step(`Step ${i}`, 'b', 'c')).history;
+    expect(hiddenItemsOf(recordUndoStep(full, step('Last', 'c', 'd')).droppedDone)).toEqual([kept]);
   });
 
   it('hands back the hidden items of done steps that fall off, and none of undone deletes', () => {

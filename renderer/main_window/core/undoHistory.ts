@@ -45,7 +45,7 @@ export const UndoStepKind = {
   DELETE_TABLE: 'DELETE_TABLE',
   /** A tab or column renamed; undo renames it back the way the user would. */
   RENAME: 'RENAME',
-  /** An Apply of formula and cell changes; undo writes the previous values back, redo runs the change again. */
+  /** An Apply (formulas, cell edits, sorts, filters, pivots); undo puts the previous tables back, redo runs the change again. */
   APPLY: 'APPLY',
   /** Rows appended to a table; undo deletes them by row number (kept hidden for redo), redo puts them back. */
   APPEND: 'APPEND',
@@ -72,6 +72,8 @@ export interface UndoStep {
   undoneHidden?: HiddenItem;
   /** The tab shown before the step, shown again when it is undone. */
   shownTableName?: string;
+  /** For an Apply that sorts: the previous row numbers its undo restores, kept while it is done. */
+  hiddenItems?: HiddenItem[];
   /** For an Apply: the engine's statements that take it back and that run it again. */
   engineSql?: { undo: string[]; redo: string[] };
   /** For an Apply: the table it changed first, which its undo's run names. */
@@ -149,7 +151,7 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
 
 /** The hidden items that go for good with steps that left the history while done. */
 export function hiddenItemsOf(steps: readonly UndoStep[]): HiddenItem[] {
-  return steps.flatMap((step) => (step.hidden === undefined ? [] : [step.hidden]));
+  return steps.flatMap((step) => [...(step.hidden === undefined ? [] : [step.hidden]), ...(step.hiddenItems ?? [])]);
 }
 
 /** The hidden items that go for good with steps that left the history while undone. */

@@ -23,7 +23,15 @@ function everyKind(): UndoHistory {
     { kind: UndoStepKind.DELETE_TABLE, label: "Delete table it's", before: c, after: b, hidden: { tableName: "it's", hiddenName: 'com_orvella_hidden_2' } },
     { kind: UndoStepKind.RENAME, label: 'Rename table sales', before: b, after: c, rename: { oldName: 'sales', newName: 'Ventes "été"' } },
     { kind: UndoStepKind.RENAME, label: 'Rename column price', before: c, after: b, rename: { tableName: 'sales', oldName: 'price', newName: 'cost' } },
-    { kind: UndoStepKind.APPLY, label: 'Apply sales', before: b, after: a, tableName: 'sales', engineSql: { undo: ["UPDATE sales SET x = 'a';"], redo: ['SELECT 1;'] } },
+    {
+      kind: UndoStepKind.APPLY,
+      label: 'Apply sales',
+      before: b,
+      after: a,
+      tableName: 'sales',
+      hiddenItems: [{ tableName: 'sales', columnName: 'com_orvella_hidden_6', hiddenName: 'com_orvella_hidden_6' }],
+      engineSql: { undo: ["UPDATE sales SET x = 'a';"], redo: ['SELECT 1;'] },
+    },
     {
       kind: UndoStepKind.APPEND,
       label: 'Append returns to sales',
@@ -38,7 +46,7 @@ function everyKind(): UndoHistory {
     { kind: UndoStepKind.COPY_VALUES, label: 'Copy values to copy', before: c, after: b, tableName: 'copy', undoneHidden: { tableName: 'copy', hiddenName: 'com_orvella_hidden_5' }, shownTableName: 'sales' },
     { kind: UndoStepKind.HARDCODE, label: 'Hardcode as values double', before: b, after: a },
   ];
-  return { steps, position: 8, nextHiddenNumber: 6 };
+  return { steps, position: 8, nextHiddenNumber: 7 };
 }
 
 function stored(history: unknown): string {
@@ -109,7 +117,7 @@ describe('the stored undo history', () => {
   it('names the hidden items of every step, done or undone, as the engine compares them', () => {
     const history = everyKind();
     history.steps[2] = { ...history.steps[2], hidden: { tableName: 'x', hiddenName: 'COM_ORVELLA_HIDDEN_2' } };
-    expect([...referredHiddenNames({ ...history, position: 0 })]).toEqual(['com_orvella_hidden_1', 'com_orvella_hidden_2', 'com_orvella_hidden_3', 'com_orvella_hidden_4', 'com_orvella_hidden_5']);
+    expect([...referredHiddenNames({ ...history, position: 0 })].sort()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `com_orvella_hidden_${String(n)}`));
     expect(referredHiddenNames(undefined).size).toBe(0);
   });
 });

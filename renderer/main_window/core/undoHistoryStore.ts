@@ -173,8 +173,14 @@ function readHidden(value: unknown, where: string): HiddenItem {
   const hiddenName = text(fields.hiddenName, `${where} name`);
   if (!HIDDEN_NAME.test(hiddenName)) damaged(`has ${where} whose name ${hiddenName} is not a hidden name`);
   const item: HiddenItem = { tableName: userName(fields.tableName, `${where} table`), hiddenName };
-  if (fields.columnName !== undefined) item.columnName = userName(fields.columnName, `${where} column`);
+  // A kept column of previous row numbers is a hidden column under its own name.
+  if (fields.columnName === hiddenName) item.columnName = hiddenName;
+  else if (fields.columnName !== undefined) item.columnName = userName(fields.columnName, `${where} column`);
   return item;
+}
+
+function readHiddenItems(value: unknown, where: string): HiddenItem[] {
+  return Array.isArray(value) ? value.map((item: unknown, i) => readHidden(item, `${where} ${String(i + 1)}`)) : damaged(`has ${where} that is not a list`);
 }
 
 function readRename(value: unknown, where: string): NameChange {
@@ -224,6 +230,7 @@ const STEP_FIELDS: { [K in keyof UndoStep]-?: FieldRule<NonNullable<UndoStep[K]>
   rename: { required: false, read: readRename },
   hidden: { required: false, read: readHidden },
   undoneHidden: { required: false, read: readHidden },
+  hiddenItems: { required: false, read: readHiddenItems },
   shownTableName: { required: false, read: text },
   engineSql: { required: false, read: readEngineSql },
   tableName: { required: false, read: text },

@@ -24,6 +24,7 @@ import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
 import { noteAppendedRows } from './tableUndoSteps';
 import { recordAppliedStep, settled } from './undoSteps';
+import { settledByDisplay } from './heldPendingFilters';
 import { emptyUndoHistory } from '../core/undoHistory';
 import { undoHistoryStoreSql } from '../core/undoHistoryStore';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
@@ -146,7 +147,8 @@ function recordApplyStep(state: AppState): void {
   const inFlight = state.applyStepInFlight;
   if (inFlight === undefined) return;
   delete state.applyStepInFlight;
-  const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step);
+  // Recorded as the run's display will leave it, with the pending filters applied.
+  const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
   // A step that fell off takes its hidden items with it, once the history without it is stored.
   const history = state.undoHistory;
   if (dropSql.length > 0 && history !== undefined) {

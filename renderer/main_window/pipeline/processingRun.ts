@@ -10,6 +10,7 @@ import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
 import { restoreDescription } from '../core/pendingEditSteps';
+import { unusedKeptColumnsSql } from './keptRowOrders';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
 export const COPY_FAILED_COLUMN = 'Error copying';
@@ -52,6 +53,8 @@ function takeBackUndo(state: AppState, update: DataUpdate, rollbackSql: string[]
   restoreDescription(state, inFlight.description);
   state.undoHistory = inFlight.history;
   delete state.undoInFlight;
+  // The description put back holds its own pending filters.
+  delete state.pendingFiltersHeldByUndo;
 }
 
 function tableOf(state: AppState, update: DataUpdate): TableRecord | undefined {
@@ -242,6 +245,7 @@ export function rollBackRemainingBatches(state: AppState, fromIndex: number): vo
   // A broken Apply is no step.
   delete state.applyStepInFlight;
   for (const update of updates.slice(fromIndex)) updateStateForInterrupt(state, update, rollbackSql);
+  rollbackSql.push(...unusedKeptColumnsSql(updates));
   // The roll-back statements may change any of these tables.
   delete state.heldSelectResults;
   state.isGettingDataToDisplay = true;

@@ -29,14 +29,16 @@ const edit = (label: string): UndoStep => ({ kind: UndoStepKind.PENDING_EDIT, la
 const labels = (steps: UndoStep[]) => steps.map((made) => made.label);
 
 describe('a stored history made again', () => {
-  it('takes no statement from the file: an Apply\'s are planned again, other kinds hold none', () => {
+  it('takes no statement from the file: an Apply\'s are planned again and must be the ones stored, other kinds hold none', () => {
     const apply = applyStep();
     const deleted: UndoStep = { ...edit('Delete column price'), kind: UndoStepKind.DELETE_COLUMN, hidden: { tableName: 'sales', columnName: 'price', hiddenName: 'com_orvella_hidden_1' }, engineSql: tampered };
-    const remade = remadeUndoHistory({ steps: [{ ...edit('Sort sales'), engineSql: tampered }, deleted, { ...apply, engineSql: tampered }], position: 3, nextHiddenNumber: 2 });
+    const remade = remadeUndoHistory({ steps: [{ ...edit('Sort sales'), engineSql: tampered }, deleted, apply], position: 3, nextHiddenNumber: 2 });
     expect(remade.steps[0].engineSql).toBeUndefined();
     expect(remade.steps[1]).toEqual({ ...deleted, engineSql: undefined });
     expect(remade.steps[2].engineSql).toEqual(apply.engineSql);
     expect(remade).toMatchObject({ position: 3, nextHiddenNumber: 2 });
+    // Statements that are not the ones the Apply makes: it goes, with what it holds up.
+    expect(labels(remadeUndoHistory({ steps: [edit('a'), { ...apply, engineSql: tampered }, edit('c')], position: 3 }).steps)).toEqual(['c']);
   });
 
   it.each([

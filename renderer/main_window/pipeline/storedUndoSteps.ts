@@ -4,7 +4,7 @@
 // be made again cuts the history there: what came before it can no longer be
 // undone, what it leaves to redo can no longer be redone.
 
-import { UndoStepKind, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { HIDDEN_NAME_PREFIX, UndoStepKind, type HiddenItem, type UndoHistory, type UndoStep } from '../core/undoHistory';
 import { pendingApplyStep } from './applyUndoStep';
 import { dataUpdateSql } from './planner';
 import { DataUpdateType } from '../core/dataUpdate';
@@ -19,13 +19,22 @@ function withoutSql(step: UndoStep): UndoStep {
   return rest;
 }
 
-/** An Apply's statements, planned again from the description it was applied to. */
+/**
+ * An Apply's statements, planned again from the description it was applied
+ * to; its sorts keep the previous row numbers under the hidden names the step
+ * names, given out again in the same order. Statements or names that differ
+ * from those made again are not the app's: the step goes.
+ */
 function remadeApply(step: UndoStep): UndoStep | undefined {
   const [updates, error] = dataUpdateSql(step.before.tablesByName, step.before.columnsByTableAndName);
   if (error !== undefined || updates === undefined) return undefined;
-  const remade = pendingApplyStep(step.before, updates);
+  const firstKept = step.hiddenItems?.[0]?.hiddenName;
+  const nextHiddenNumber = firstKept === undefined ? 1 : Number(firstKept.slice(HIDDEN_NAME_PREFIX.length));
+  const remade = pendingApplyStep({ ...step.before, undoHistory: { steps: [], position: 0, nextHiddenNumber } }, updates);
   if (remade?.step.engineSql === undefined) return undefined;
-  return { ...step, engineSql: remade.step.engineSql };
+  const kept = (items: readonly HiddenItem[] | undefined) => (items ?? []).map((item) => [item.tableName, item.columnName ?? null, item.hiddenName]);
+  const same = JSON.stringify([remade.step.engineSql, kept(remade.step.hiddenItems)]) === JSON.stringify([step.engineSql, kept(step.hiddenItems)]);
+  return same ? { ...step, engineSql: remade.step.engineSql } : undefined;
 }
 
 /**

@@ -16,6 +16,7 @@ import { clearedUndoHistory, heldHiddenItems, type DescriptionSnapshot, redoNext
 import { formulaColumnHandlers } from './formulaColumnHandlers';
 import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
+import { appliedFiltersDiffer, holdPendingFilters } from './heldPendingFilters';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
 import { storeChangedHistory } from '../core/undoHistoryWrites';
 
@@ -62,13 +63,20 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
   if (verb === 'Undo') showTabBeforeStep(state, stepped.step);
   forgetHeldForStep(state, stepped.step);
   state.undoHistory = history;
+  const restored = draftDescriptionSnapshot(state) ?? before;
   if (stepped.inverse.renames.length === 0 && stepped.inverse.sql.length === 0) {
-    // The first block holds a pending formula's text in place of the engine's values: read them again.
-    if (pendingFormulaTexts(before) !== pendingFormulaTexts(draftDescriptionSnapshot(state) ?? before)) startProcessingRun(state, []);
-    else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+    // The first block holds a pending formula's text in place of the engine's values, or rows of other filters: read them again.
+    if (pendingFormulaTexts(before) !== pendingFormulaTexts(restored) || appliedFiltersDiffer(before, restored)) {
+      holdPendingFilters(state);
+      state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
+      startProcessingRun(state, []);
+    } else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
   }
   delete state.processingError;
+  holdPendingFilters(state);
+  // An Apply's statements may change any of its tables.
+  if (stepped.inverse.sql.length > 0) delete state.heldSelectResults;
   state.undoInFlight = { history: previousHistory, description: before };
   state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
   const first = stepped.inverse.renames[0];

@@ -122,6 +122,24 @@ describe('the undo history kept with the workbook', () => {
     expect(await engineRows(loop, 'orders')).toEqual(after);
   });
 
+  it('undoes a sort made before the workbook was closed to the exact previous order, and redoes it', async () => {
+    const loop = await orders();
+    loop.dispatch({ type: ActionType.SidebarSortEdit_AddSort, columnName: 'amount' });
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    const first = await engineRows(loop, 'orders');
+    loop.dispatch({ type: ActionType.SidebarSortEdit_UpdateSort, columnName: 'amount', isAscending: false });
+    loop.dispatch({ type: ActionType.SidebarSortEdit_AddSort, columnName: 'region' });
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    const sorted = await engineRows(loop, 'orders');
+
+    const reopened = await reopen(loop);
+    expect(undoEntryLabel(reopened.undoHistory)).toBe('Undo Apply orders');
+    await step(loop, undo);
+    expect(await engineRows(loop, 'orders')).toEqual(first);
+    await step(loop, redo);
+    expect(await engineRows(loop, 'orders')).toEqual(sorted);
+  });
+
   it('stores where renames, their undo and an emptied history leave it', async () => {
     const loop = await orders(10);
     await step(loop, { type: ActionType.TableGrid_ColRenameDone, columnName: 'region', columnNewName: 'area' });

@@ -18,14 +18,16 @@ export function draftDescriptionSnapshot(state: Pick<AppState, 'file' | 'tablesB
   return { file: settled(state.file), tablesByName: settled(state.tablesByName), columnsByTableAndName: settled(state.columnsByTableAndName) };
 }
 
-/** Records the step made from `before` to the state as it is now; answers the statements to run with the change. */
+/** Records the step made from `before` to the state as it is now (or as `settle` sees it); answers the statements to run with the change. */
 export function recordAppliedStep(
   state: AppState,
   history: UndoHistory,
   before: DescriptionSnapshot | undefined,
   step: Omit<UndoStep, 'before' | 'after'>,
+  settle: (after: DescriptionSnapshot) => DescriptionSnapshot = (after) => after,
 ): string[] {
-  const after = draftDescriptionSnapshot(state);
+  const now = draftDescriptionSnapshot(state);
+  const after = now === undefined ? undefined : settle(now);
   if (before === undefined || after === undefined) return [];
   const recorded = recordUndoStep(history, { ...step, before, after });
   state.undoHistory = settled(recorded.history);

@@ -185,7 +185,8 @@ describe('Stop during the undo of an append', () => {
     expect({ tables: stopped.tablesByName.big.columns, columns: stopped.columnsByTableAndName }).toEqual({ tables: description.tables.big.columns, columns: description.columns });
     expect(await loop.query(digest)).toEqual(appended);
     expect(await hiddenTables(loop)).toEqual([]);
-  });
+    // Millions of rows on one thread, on a machine that may be busy with other suites.
+  }, 300_000);
 });
 
 describe('undo of a table made by an import or a copy', () => {
