@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataUpdateSql } from '../planner';
 import { TestDatabase, importTable, testWorkbook } from '../../../../tests/support/pipelineFixtures';
 import { IMPORT_EMPTY_FILE_MESSAGE, importFileMissingMessage } from './importFileSql';
+import { numberRowsSql, ROW_NUM_PLACEHOLDER } from '../rowNumberSql';
+import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -78,12 +80,27 @@ describe('import numbering', () => {
     expect(rows[2]).toEqual({ rowid: '5000', ROWID_2: '2', v: 'v2' });
   });
 
-  it('keeps file order in a file read in parallel', async () => {
+  /** Four row groups and a little more, of rows of uneven length, so that threads finish their parts out of order. */
+  const longFile = () => {
     const lines = ['id,pad'];
     for (let i = 0; i < 400_000; i++) lines.push(`${i},${'x'.repeat(i % 41)}`);
-    await importFile(file('long.csv', lines.join('\n') + '\n'));
-    const [check] = await db.rows('SELECT count(*) FILTER (WHERE id <> com_orvella_row_num) AS misplaced, count(*) AS n FROM "T"');
-    expect(check).toEqual({ misplaced: 0, n: 400000 });
+    return file('long.csv', lines.join('\n') + '\n');
+  };
+  const misplacedSql = 'SELECT count(*) FILTER (WHERE id IS DISTINCT FROM com_orvella_row_num) AS misplaced, count(*) AS n FROM "T"';
+
+  it('keeps file order in a file read in parallel', async () => {
+    await db.run('SET threads = 4;');
+    await importFile(longFile());
+    expect(await db.rows(misplacedSql)).toEqual([{ misplaced: 0, n: 400000 }]);
+  });
+
+  it.each([
+    ['bounded slices and a last one taking the rest', { rows: 100_000, count: 3 }],
+    ['slices beyond the last row', { rows: 100_000, count: 6 }],
+    ['a slice ending at the last row', { rows: 200_000, count: 2 }],
+  ])('numbers in file order slice by slice: %s', async (_name, slices) => {
+    await db.run('SET threads = 4;', `CREATE TABLE "T" AS SELECT *, ${ROW_NUM_PLACEHOLDER} FROM read_csv(${sqlStringLiteral(longFile())});`, ...numberRowsSql('T', slices));
+    expect(await db.rows(misplacedSql)).toEqual([{ misplaced: 0, n: 400000 }]);
   });
 });
 
