@@ -42,8 +42,12 @@ export function rowidShadowedSql(tableName: string): string {
  * before the next.
  */
 export const NUMBERING_SLICE_ROWS = 128 * 122_880;
-/** Slices of that size; the last one numbers whatever rows remain. */
-export const NUMBERING_SLICES = 16;
+/**
+ * Slices of that size, enough for a hundred million rows; the last one numbers
+ * whatever rows remain. Each slice beyond the table's rows still costs a
+ * statement.
+ */
+export const NUMBERING_SLICES = 8;
 
 export interface NumberingSlices {
   rows: number;
