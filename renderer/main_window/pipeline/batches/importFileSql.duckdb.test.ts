@@ -71,13 +71,17 @@ describe('import reads exactly the chosen file', () => {
 });
 
 describe('import numbering', () => {
-  it('numbers the rows in file order even when a column is named rowid', async () => {
+  it.each([
+    ['whole numbers', '5000'],
+    ['text', 'x5000'],
+    ['dates', '2020-01-31'],
+  ])('numbers the rows in file order even when a column of %s is named rowid', async (_kind, value) => {
     const lines = ['rowid,ROWID_2,v'];
-    for (let i = 0; i < 3000; i++) lines.push(`5000,${i},v${i}`);
+    for (let i = 0; i < 3000; i++) lines.push(`${value},${i},v${i}`);
     await importFile(file('ids.csv', lines.join('\n') + '\n'));
     const { rowNums, rows } = await db.tableRows('T');
     expect(rowNums).toEqual(rows.map((r) => r.ROWID_2));
-    expect(rows[2]).toEqual({ rowid: '5000', ROWID_2: '2', v: 'v2' });
+    expect(rows[2]).toEqual({ rowid: value, ROWID_2: '2', v: 'v2' });
   });
 
   /** Four row groups and a little more, of rows of uneven length, so that threads finish their parts out of order. */
