@@ -311,7 +311,7 @@ describe('undo of an Apply that sorts, filters or pivots', () => {
     expect(undone.cellsByTableName.orders[0].slice(0, 3)).toEqual(first.slice(0, 3).map((row) => row[0].slice('id='.length)));
 
     // Back past the pending edits and the first sort to the import's order.
-    while ((loop.state.undoHistory?.position ?? 0) > 0) await step(loop, undo);
+    while (undoEntryLabel(loop.state.undoHistory) !== 'Undo Import orders') await step(loop, undo);
     expect(await engineRows(loop, 'orders')).toEqual(imported);
     expect((await loop.query(hiddenItemsSql)).table_name).toEqual([]);
 
@@ -402,7 +402,7 @@ describe('undo of an Apply that sorts, filters or pivots', () => {
     expect(redone.tablesByName.pivot1.columns).toEqual(second.tablesByName.pivot1.columns);
 
     // The first Apply, undone past its pending edits, leaves the placeholder of a pivot without fields.
-    while ((loop.state.undoHistory?.position ?? 0) > 0) await step(loop, undo);
+    while (undoEntryLabel(loop.state.undoHistory) !== 'Undo Import orders') await step(loop, undo);
     expect(await engineRows(loop, 'pivot1')).toEqual(placeholder);
   });
 
