@@ -24,8 +24,9 @@ export function columnsBeforePlaceholderSql(table: string): string {
 
 /** Whether the table being numbered has a column of its own named rowid, which hides the engine's row id. */
 const SHADOWED_VARIABLE = 'com_orvella_rowid_shadowed';
-/** The number of rows of the table being numbered. */
+/** The number of rows of the table being numbered, and its first row id. */
 const ROW_COUNT_VARIABLE = 'com_orvella_numbered_rows';
+const FIRST_ROWID_VARIABLE = 'com_orvella_numbered_first_rowid';
 
 /** True, after `rowidShadowedSql`, when the table has a column named rowid. */
 export const ROWID_SHADOWED = `getvariable(${sqlStringLiteral(SHADOWED_VARIABLE)})`;
@@ -57,7 +58,9 @@ export interface NumberingSlices {
 /**
  * Numbers the rows of a table made with `ROW_NUM_PLACEHOLDER` 0, 1, 2 ... in
  * the order in which they were written: from the engine's row id, slice by
- * slice, or, when a column of the table is named rowid and hides it, by
+ * slice (inside a transaction the engine counts the rows of a table made in
+ * it from a large base, which is taken off), or, when a column of the table
+ * is named rowid and hides it, by
  * copying the rows numbered in scan order and dropping the unnumbered ones.
  * The statements of the path not taken, and the slices beyond the table's
  * rows, have a constant false condition and read nothing.
@@ -66,18 +69,20 @@ export function numberRowsSql(tableName: string, slices: NumberingSlices = { row
   const table = sqlIdentifier(tableName);
   const shadowed = ROWID_SHADOWED;
   const rowCount = `getvariable(${sqlStringLiteral(ROW_COUNT_VARIABLE)})`;
-  // The row id is cast so that the statement binds when a column named rowid, of any type, hides it.
+  // The row id is cast so that the statements bind when a column named rowid, of any type, hides it.
   const rowid = 'try_cast(rowid AS BIGINT)';
+  const place = `(${rowid} - getvariable(${sqlStringLiteral(FIRST_ROWID_VARIABLE)}))`;
   const slice = (k: number) => {
     const start = k * slices.rows;
-    const below = k < slices.count - 1 ? ` AND ${rowid} < ${start + slices.rows}` : '';
-    return `UPDATE ${table} SET ${ROW_NUM_COLUMN} = rowid WHERE NOT ${shadowed} AND ${rowCount} > ${start} AND ${rowid} >= ${start}${below};`;
+    const below = k < slices.count - 1 ? ` AND ${place} < ${start + slices.rows}` : '';
+    return `UPDATE ${table} SET ${ROW_NUM_COLUMN} = ${place} WHERE NOT ${shadowed} AND ${rowCount} > ${start} AND ${place} >= ${start}${below};`;
   };
   // One request: each costs a round trip.
   return [
     [
       rowidShadowedSql(tableName),
       `SET VARIABLE ${ROW_COUNT_VARIABLE} = (SELECT count(*) FROM ${table});`,
+      `SET VARIABLE ${FIRST_ROWID_VARIABLE} = (SELECT coalesce(min(${rowid}), 0) FROM ${table} WHERE NOT ${shadowed});`,
       ...Array.from({ length: slices.count }, (_, k) => slice(k)),
       `INSERT INTO ${table} SELECT * EXCLUDE (${ROW_NUM_COLUMN}), (row_number() OVER () - 1)::BIGINT FROM ${table} WHERE ${shadowed};`,
       `DELETE FROM ${table} WHERE ${shadowed} AND ${ROW_NUM_COLUMN} IS NULL;`,

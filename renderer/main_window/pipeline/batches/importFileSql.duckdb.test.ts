@@ -99,11 +99,13 @@ describe('import numbering', () => {
   });
 
   it.each([
-    ['bounded slices and a last one taking the rest', { rows: 100_000, count: 3 }],
-    ['slices beyond the last row', { rows: 100_000, count: 6 }],
-    ['a slice ending at the last row', { rows: 200_000, count: 2 }],
-  ])('numbers in file order slice by slice: %s', async (_name, slices) => {
-    await db.run('SET threads = 4;', `CREATE TABLE "T" AS SELECT *, ${ROW_NUM_PLACEHOLDER} FROM read_csv(${sqlStringLiteral(longFile())});`, ...numberRowsSql('T', slices));
+    ['bounded slices and a last one taking the rest', { rows: 100_000, count: 3 }, false],
+    ['slices beyond the last row', { rows: 100_000, count: 6 }, false],
+    ['a slice ending at the last row', { rows: 200_000, count: 2 }, false],
+    ['inside a transaction', { rows: 100_000, count: 3 }, true],
+  ])('numbers in file order slice by slice: %s', async (_name, slices, inTransaction) => {
+    const statements = [`CREATE TABLE "T" AS SELECT *, ${ROW_NUM_PLACEHOLDER} FROM read_csv(${sqlStringLiteral(longFile())});`, ...numberRowsSql('T', slices)];
+    await db.run('SET threads = 4;', ...(inTransaction ? ['BEGIN TRANSACTION;', ...statements, 'COMMIT;'] : statements));
     expect(await db.rows(misplacedSql)).toEqual([{ misplaced: 0, n: 400000 }]);
   });
 });
