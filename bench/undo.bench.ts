@@ -7,15 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
-import { produce } from 'immer';
-import { ActionType, type Action } from '../renderer/main_window/core/actions';
-import { TableColumnType, type ColumnRecord } from '../renderer/main_window/core/records';
+import { ActionType } from '../renderer/main_window/core/actions';
 import type { DataType } from '../renderer/main_window/core/dataType';
 import { engineRenameSql } from '../renderer/main_window/pipeline/tableSql';
 import { sqlStringLiteral } from '../main/contract/sqlQuoting';
-import { importTable } from '../tests/support/pipelineFixtures';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
+import { appRun, withTables } from './appTables';
 import { BENCH_MEMORY_LIMIT } from './enginePeak';
 import { twoKeySortEdits } from './sortEdits';
 
@@ -32,7 +30,6 @@ const COLUMNS: [string, DataType][] = [
   ['label', 'VARCHAR'],
   ['grade', 'VARCHAR'],
 ];
-const TABLE = importTable('big', { columns: COLUMNS.map(([name]) => name) });
 const CREATE_TABLE =
   `CREATE TABLE big AS SELECT range AS com_orvella_row_num, range AS id, (range * 7919 % 1000000) / 100 AS amount,` +
   ` 'customer ' || (range % 50000) AS label, 'g' || (range % 7) AS grade FROM range(${ROWS});`;
@@ -40,26 +37,8 @@ const CREATE_TABLE =
 async function appWithTable(): Promise<RunLoop> {
   const loop = await newWorkbookLoop();
   await loop.query(CREATE_TABLE);
-  loop.state = produce(loop.state, (draft) => {
-    draft.tablesByName.big = { ...TABLE, columns: [...TABLE.columns] };
-    draft.columnsByTableAndName.big = Object.fromEntries(
-      COLUMNS.map(([name, dataType]): [string, ColumnRecord] => [name, { table: 'big', name, type: TableColumnType.DATA, dataType }]),
-    );
-    draft.file?.tables.push('big');
-    draft.gridTableName = 'big';
-  });
+  withTables(loop, ['big'], COLUMNS, 'big');
   return loop;
-}
-
-async function appRun(loop: RunLoop, ...actions: Action[]): Promise<number> {
-  const ms = await timed(async () => {
-    for (const action of actions) loop.dispatch(action);
-    await loop.until((state) => state.isProcessing);
-    await loop.settled(30 * 60_000);
-  });
-  const error = loop.state.processingError;
-  if (error !== undefined) throw new Error(error.errorMessage);
-  return ms;
 }
 
 interface Sides {

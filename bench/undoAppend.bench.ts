@@ -7,13 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
-import { produce } from 'immer';
-import { ActionType, type Action } from '../renderer/main_window/core/actions';
-import { TableColumnType, type ColumnRecord } from '../renderer/main_window/core/records';
+import { ActionType } from '../renderer/main_window/core/actions';
 import type { DataType } from '../renderer/main_window/core/dataType';
-import { importTable } from '../tests/support/pipelineFixtures';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
 import { median, timed } from './benchStats';
+import { appRun, withTables } from './appTables';
 
 const TARGET_ROWS = 10_000_000;
 const SOURCE_ROWS = 1_000_000;
@@ -40,29 +38,8 @@ async function appWithTables(): Promise<RunLoop> {
   const loop = await newWorkbookLoop();
   await loop.query(createTableSql('big', TARGET_ROWS));
   await loop.query(createTableSql('more', SOURCE_ROWS));
-  loop.state = produce(loop.state, (draft) => {
-    for (const name of ['big', 'more']) {
-      const table = importTable(name, { columns: COLUMNS.map(([column]) => column) });
-      draft.tablesByName[name] = { ...table, columns: [...table.columns] };
-      draft.columnsByTableAndName[name] = Object.fromEntries(
-        COLUMNS.map(([column, dataType]): [string, ColumnRecord] => [column, { table: name, name: column, type: TableColumnType.DATA, dataType }]),
-      );
-      draft.file?.tables.push(name);
-    }
-    draft.gridTableName = 'more';
-  });
+  withTables(loop, ['big', 'more'], COLUMNS, 'more');
   return loop;
-}
-
-async function appRun(loop: RunLoop, ...actions: Action[]): Promise<number> {
-  const ms = await timed(async () => {
-    for (const action of actions) loop.dispatch(action);
-    await loop.until((state) => state.isProcessing);
-    await loop.settled(30 * 60_000);
-  });
-  const error = loop.state.processingError;
-  if (error !== undefined) throw new Error(error.errorMessage);
-  return ms;
 }
 
 async function rowCount(loop: RunLoop): Promise<number> {

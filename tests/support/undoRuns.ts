@@ -1,35 +1,37 @@
-// Helpers of the undo tests that run against a real engine: generated rows,
-// independent copies of a table's rows, and steps that must end cleanly.
+// Shared by the undo tests that run against a real engine: the gestures,
+// a generated table, an independent copy of a table's rows, and steps that
+// must end cleanly.
 
 import { expect } from 'vitest';
+import { sqlIdentifier } from '../../main/contract/sqlQuoting';
 import { ActionType, type Action } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
-import { sqlIdentifier } from '../../main/contract/sqlQuoting';
 import { columnSchemaSql, hiddenItemsSql } from '../../renderer/main_window/pipeline/tableSql';
 import type { RunLoop } from './runLoop';
 
 export const undo: Action = { type: ActionType.Edit_Undo };
 export const redo: Action = { type: ActionType.Edit_Redo };
 
-/** id, region (North, South, East in turn) and amount, from `first` on. */
+/** A CSV of orders with an id, a region (North, South, East in turn) and an amount per row, ids from `first` on. */
 export function generatedCsv(rows: number, first = 0): string {
   const lines = ['id,region,amount'];
   for (let i = first; i < first + rows; i++) lines.push(`${i},${['North', 'South', 'East'][i % 3]},${(i * 7) % 101}.5`);
   return lines.join('\n') + '\n';
 }
 
-/** Every row in the given order, each value as text: an independent copy to compare with. */
+/** Every row in row-number (or the given) order, each value as text: an independent copy to compare with. */
 export async function engineRows(loop: RunLoop, table: string, order = 'com_orvella_row_num'): Promise<string[][]> {
   const answer = await loop.query(`SELECT * FROM ${sqlIdentifier(table)} ORDER BY ${order};`);
   const columns = Object.keys(answer);
   return (answer[columns[0]] ?? []).map((_, i) => columns.map((c) => `${c}=${String(answer[c][i])}`));
 }
 
+/** The user tables the engine lists. */
 export async function listedTables(loop: RunLoop): Promise<string[]> {
   return [...new Set((await loop.query(columnSchemaSql)).table_name.map(String))];
 }
 
-/** The hidden columns' and tables' tables. */
+/** The tables of the hidden columns and tables. */
 export async function hiddenItems(loop: RunLoop): Promise<string[]> {
   return (await loop.query(hiddenItemsSql)).table_name.map(String);
 }

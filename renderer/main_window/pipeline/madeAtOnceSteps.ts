@@ -6,7 +6,9 @@
 
 import type { AppState } from '../core/appState';
 import type { SchemaChange } from '../core/effectsToRun';
-import { emptyUndoHistory, nextHiddenName, UndoStepKind, type UndoHistory } from '../core/undoHistory';
+import { emptyUndoHistory, nextHiddenName, UndoStepKind, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { ownEntry } from '../core/nameMap';
+import { sameName } from '../core/names';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { newColumnAddSql } from './tableSql';
 import { draftDescriptionSnapshot, recordAppliedStep, settled } from './undoSteps';
@@ -46,6 +48,23 @@ export function recordAddColumn(state: AppState, tableName: string, add: () => s
     tableName,
     engineSql: addColumnStepSql(tableName, columnName),
   });
+}
+
+/**
+ * An added column's statements made again from its step's descriptions (the
+ * one column its table gained), never taken from a stored history; none when
+ * the descriptions show no such column.
+ */
+export function remadeAddColumn(step: UndoStep): UndoStep | undefined {
+  const tableName = step.tableName;
+  if (tableName === undefined) return undefined;
+  const before = ownEntry(step.before.tablesByName, tableName)?.columns;
+  const after = ownEntry(step.after.tablesByName, tableName)?.columns;
+  if (before === undefined || after === undefined || after.length !== before.length + 1) return undefined;
+  const added = after.filter((name) => !before.some((was) => sameName(was, name)));
+  const columnName = added[0];
+  if (added.length !== 1 || columnName === undefined || step.label !== `Add column ${columnName}`) return undefined;
+  return { ...step, engineSql: addColumnStepSql(tableName, columnName) };
 }
 
 function isStepOf(history: UndoHistory, change: SchemaChange): boolean {

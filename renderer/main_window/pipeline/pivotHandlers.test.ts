@@ -63,8 +63,11 @@ describe('inserting a pivot table', () => {
     const [request] = after.effectsToRun.schemaChanges ?? [];
     expect(request?.change).toEqual({ kind: 'insertPivot', tableName: 'pivot1' });
     const statements = request?.sql.split('\n') ?? [];
-    const placeholder = statements.slice(0, -1);
-    expect(statements.at(-1)).toMatch(/^UPDATE .*"pivot1"/);
+    const described = statements.findIndex((sql) => /^UPDATE .*"pivot1"/.test(sql));
+    const placeholder = statements.slice(0, described);
+    // The description, then the undo history that holds the insert as a step.
+    expect(described).toBeGreaterThan(0);
+    expect(statements.slice(described + 1).join('\n')).toContain('Insert pivot table pivot1');
     expect(placeholder).toEqual(emptyPivotTableSql('pivot1'));
     expect(placeholder[0]).toContain(EMPTY_PIVOT_COLUMN);
     // Insertion starts no run and does not wait for Apply.

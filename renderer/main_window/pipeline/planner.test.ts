@@ -270,7 +270,7 @@ describe('batch statements', () => {
       const careful = lines(update.carefulRead?.sql ?? []);
       const quick = [...lines(update.sql.slice(0, 1)), ...(asText ? careful : lines(update.sql.slice(1)))];
       const creates = quick.filter((statement) => statement.startsWith('CREATE'));
-      expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
+      expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS SELECT \*, NULL::BIGINT AS com_orvella_row_num FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
       const create = quick.indexOf(creates[0]);
       expect(quick.findIndex((statement) => statement.includes('FROM glob('))).toBeLessThan(create);
       expect(quick.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);
@@ -307,12 +307,11 @@ describe('batch statements', () => {
       [
         `SET VARIABLE com_orvella_rowid_shadowed = (SELECT count(*) > 0 FROM (DESCRIBE "T") WHERE lower(column_name) = 'rowid');`,
         `CREATE OR REPLACE TABLE "T" AS SELECT * FROM "T" ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC;`,
-        `UPDATE "T" SET com_orvella_row_num = rowid WHERE NOT getvariable('com_orvella_rowid_shadowed');`,
+        `SET VARIABLE com_orvella_numbered_first_rowid = (SELECT coalesce(min(try_cast(rowid AS BIGINT)), 0) FROM "T" WHERE NOT getvariable('com_orvella_rowid_shadowed'));`,
+        `UPDATE "T" SET com_orvella_row_num = (try_cast(rowid AS BIGINT) - getvariable('com_orvella_numbered_first_rowid')) WHERE NOT getvariable('com_orvella_rowid_shadowed');`,
         `UPDATE "T" SET com_orvella_row_num = sorted.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
           `row_number() OVER (ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC) AS row_num FROM "T") AS sorted ` +
           `WHERE getvariable('com_orvella_rowid_shadowed') AND sorted.com_orvella_row_num = "T".com_orvella_row_num;`,
-        `SET VARIABLE com_orvella_first_row_num = (SELECT min(com_orvella_row_num) FROM "T");`,
-        `UPDATE "T" SET com_orvella_row_num = com_orvella_row_num - getvariable('com_orvella_first_row_num') WHERE getvariable('com_orvella_first_row_num') <> 0;`,
       ],
     ],
     ['pivot with filters only', [pivotTable('P', { newPivotFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'a', filterValues: ['1'] }] })], emptyPivotTableSql('P')],

@@ -9,7 +9,7 @@
 
 import type { ColumnSort } from '../../core/records';
 import { sqlIdentifier } from '../../../../main/contract/sqlQuoting';
-import { ROW_NUM_COLUMN, ROWID_SHADOWED, rowidShadowedSql, rowNumbersFromZeroSql } from '../rowNumberSql';
+import { firstRowidSql, ROW_NUM_COLUMN, ROW_PLACE, ROWID_SHADOWED, rowidShadowedSql } from '../rowNumberSql';
 
 export function sortTableSql(tableName: string, sorts: ColumnSort[], keptRowNumColumn?: string): string[] {
   const table = sqlIdentifier(tableName);
@@ -18,13 +18,13 @@ export function sortTableSql(tableName: string, sorts: ColumnSort[], keptRowNumC
   return [
     rowidShadowedSql(tableName),
     `CREATE OR REPLACE TABLE ${table} AS SELECT *${kept} FROM ${table} ORDER BY ${order};`,
-    // The engine's row id is the place in the copy, unless a column named rowid hides it.
-    `UPDATE ${table} SET ${ROW_NUM_COLUMN} = rowid WHERE NOT ${ROWID_SHADOWED};`,
+    // The row's place in the copy, unless a column named rowid hides the engine's row id.
+    firstRowidSql(tableName),
+    `UPDATE ${table} SET ${ROW_NUM_COLUMN} = ${ROW_PLACE} WHERE NOT ${ROWID_SHADOWED};`,
     // sorted.row_num is qualified: a table column named row_num would make a bare reference ambiguous.
     `UPDATE ${table} SET ${ROW_NUM_COLUMN} = sorted.row_num - 1 FROM (SELECT ${ROW_NUM_COLUMN},` +
       ` row_number() OVER (ORDER BY ${order}) AS row_num FROM ${table}) AS sorted` +
       ` WHERE ${ROWID_SHADOWED} AND sorted.${ROW_NUM_COLUMN} = ${table}.${ROW_NUM_COLUMN};`,
-    ...rowNumbersFromZeroSql(tableName),
   ];
 }
 
