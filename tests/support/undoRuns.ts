@@ -7,6 +7,7 @@ import { sqlIdentifier } from '../../main/contract/sqlQuoting';
 import { ActionType, type Action } from '../../renderer/main_window/core/actions';
 import type { AppState } from '../../renderer/main_window/core/appState';
 import { columnSchemaSql, hiddenItemsSql } from '../../renderer/main_window/pipeline/tableSql';
+import { OPENED_FILE_MESSAGE } from '../../renderer/main_window/pipeline/openedWorkbook';
 import type { RunLoop } from './runLoop';
 
 export const undo: Action = { type: ActionType.Edit_Undo };
@@ -57,4 +58,11 @@ export async function setFormula(loop: RunLoop, col: number, formula: string): P
   loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
   loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
   await loop.settled();
+}
+
+/** Opens the loop's workbook file again, as File › Open does. */
+export async function reopen(loop: RunLoop, filepath = loop.state.filepath): Promise<AppState> {
+  loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath });
+  await loop.until((s) => s.statusBoxMessageWhenReady === OPENED_FILE_MESSAGE);
+  return loop.settled();
 }

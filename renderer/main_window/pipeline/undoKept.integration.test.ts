@@ -7,9 +7,8 @@ import type { AppState } from '../core/appState';
 import { redoEntryLabel, undoEntryLabel, UNDO_STEP_LIMIT } from '../core/undoHistory';
 import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
+import { engineRows, generatedCsv, redo, reopen, undo } from '../../../tests/support/undoRuns';
 import { hiddenItemsSql } from './tableSql';
-import { OPENED_FILE_MESSAGE } from './openedWorkbook';
 import { UNREADABLE_UNDO_HISTORY_MESSAGE } from './fileLifecycleHandlers';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
@@ -40,13 +39,6 @@ async function deleteColumn(loop: RunLoop, columnName: string): Promise<AppState
 async function deleteTable(loop: RunLoop, tableName: string): Promise<AppState> {
   loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName });
   return step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
-}
-
-/** Opens the loop's workbook file again, as File › Open does. */
-async function reopen(loop: RunLoop, filepath = loop.state.filepath): Promise<AppState> {
-  loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath });
-  await loop.until((s) => s.statusBoxMessageWhenReady === OPENED_FILE_MESSAGE);
-  return loop.settled();
 }
 
 /** A checksum of every value of every row, in row-number order. */

@@ -6,7 +6,7 @@ import { ActionType } from '../core/actions';
 import { SidebarEditorType } from '../core/records';
 import { redoEntryLabel, undoEntryLabel } from '../core/undoHistory';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { engineRows, generatedCsv, hiddenItems, listedTables, redo, setFormula, step, steps, undo } from '../../../tests/support/undoRuns';
+import { engineRows, generatedCsv, hiddenItems, listedTables, redo, reopen, setFormula, step, steps, undo } from '../../../tests/support/undoRuns';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
@@ -132,5 +132,30 @@ describe('undo of Add column', () => {
     expect(refused.errorDialogMessage).toContain('could not add the column "Column4"');
     expect(refused.tablesByName.orders.columns).toEqual(['id', 'region', 'amount']);
     expect(undoEntryLabel(refused.undoHistory)).toBe('Undo Import orders');
+  });
+});
+
+describe('an inserted pivot and an added column undone before the workbook was closed', () => {
+  it('are redone after it is reopened: the pivot from its hidden table, the column added again', async () => {
+    const loop = await orders();
+    await step(loop, { type: ActionType.TableGrid_AddColumnClick });
+    const withColumn = await engineRows(loop, 'orders');
+    await step(loop, { type: ActionType.MenuBar_InsertPivotTable });
+    await steps(loop, undo, 2);
+    expect(await hiddenItems(loop)).toHaveLength(1);
+
+    const reopened = await reopen(loop);
+    expect(reopened.file?.tables).toEqual(['orders']);
+    expect(redoEntryLabel(reopened.undoHistory)).toBe('Redo Add column Column4');
+    // The placeholder an undone step holds is no leftover to sweep.
+    expect(await hiddenItems(loop)).toHaveLength(1);
+
+    const redone = await steps(loop, redo, 2);
+    expect(redone.file?.tables).toEqual(['orders', 'pivot1']);
+    expect(redone.gridTableName).toBe('pivot1');
+    expect(redone.tablesByName.orders.columns).toEqual(['id', 'region', 'amount', 'Column4']);
+    expect(await engineRows(loop, 'orders')).toEqual(withColumn);
+    expect(await listedTables(loop)).toEqual(['orders', 'pivot1']);
+    expect(await hiddenItems(loop)).toEqual([]);
   });
 });
