@@ -18,6 +18,7 @@ import * as selectionSummary from './selectionSummary.bench';
 import * as scale from './scale.bench';
 import * as billion from './billion.bench';
 import * as undo from './undo.bench';
+import * as undoAppend from './undoAppend.bench';
 import { limitEngineMemory } from './enginePeak';
 
 // The app's engines and the bare ones run with the same memory limit.
@@ -43,6 +44,7 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['rowWindows', rowWindows],
   ['selectionSummary', selectionSummary],
   ['undo', undo],
+  ['undoAppend', undoAppend],
 ];
 // Long: runs only when named.
 const namedOnly: Array<[name: string, bench: BenchModule]> = [

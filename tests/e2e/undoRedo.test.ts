@@ -1,9 +1,10 @@
 // Undo and redo in Chromium through the real web shell and engine: the Edit
-// menu names the step, Ctrl+Z and Ctrl+Shift+Z step through a column delete
-// and a table delete on a workbook of 100,000-row tables.
+// menu names the step, Ctrl+Z and Ctrl+Shift+Z step through a column delete,
+// a table delete, a formula Apply and a sort on a workbook of 100,000-row tables.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeInChromium } from './browserSuite';
+import { cellAt, cellCentre } from './gridTestSupport';
 import { chooseFromMenu, menuBar } from './menus';
 import { pageState } from './pageHooks';
 import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
@@ -97,5 +98,70 @@ describeInChromium('undo and redo in Chromium', 'undoRedo.test.ts', (suite) => {
     await untilIdle(page);
     expect((await pageState(page, ['gridTableName'])).gridTableName).toBe('Returns');
     await page.getByRole('columnheader', { name: 'Day' }).waitFor(UNTIL_READY);
+  });
+
+  it('Ctrl+Z after a formula Apply brings the previous values back', async () => {
+    app = await openApp(suite.browser, book);
+    const page = app.page;
+    await untilIdle(page);
+    await page.getByTestId('table-grid').waitFor(UNTIL_READY);
+    const cellTexts = async () => Promise.all([0, 1, 2].map(async (row) => (await cellAt(page, row, 3).allTextContents())[0] ?? ''));
+    async function applyFormula(formula: string): Promise<void> {
+      const cell = await cellCentre(page, 0, 3);
+      await page.mouse.dblclick(cell.x, cell.y);
+      const field = page.getByRole('textbox', { name: 'Formula' });
+      await field.waitFor();
+      await field.fill(formula);
+      await page.keyboard.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      await page.keyboard.press('Shift+Enter');
+      await expect.poll(async () => (await pageState(page, ['columnsByTableAndName', 'isProcessing'])), UNTIL_READY).toMatchObject({
+        isProcessing: false,
+        columnsByTableAndName: { Sales: { Column4: { formulaString: formula } } },
+      });
+    }
+    await page.getByRole('button', { name: 'Add column' }).click();
+    await untilColumns(page, 'Sales', ['Region', 'Amount', 'Day', 'Column4']);
+    // Amount of row i is (i % 997) + 0.5.
+    await applyFormula('=Sales.Amount * 2');
+    await expect.poll(cellTexts, UNTIL_READY).toEqual(['1', '3', '5']);
+    await applyFormula('=Sales.Amount + 1');
+    await expect.poll(cellTexts, UNTIL_READY).toEqual(['1.5', '2.5', '3.5']);
+    expect((await editMenuSteps(page))[0]).toEqual({ name: 'Undo Apply Sales', disabled: false });
+
+    // The Apply, then the edit it applied: the engine's previous values are shown again.
+    await page.keyboard.press('Control+z');
+    await untilIdle(page);
+    expect((await editMenuSteps(page))[0]).toEqual({ name: 'Undo Edit formula Column4', disabled: false });
+    await page.keyboard.press('Control+z');
+    await expect.poll(cellTexts, UNTIL_READY).toEqual(['1', '3', '5']);
+  });
+
+  it('Ctrl+Z after a sort Apply shows the previous order again, and Ctrl+Shift+Z sorts again', async () => {
+    app = await openApp(suite.browser, book);
+    const page = app.page;
+    await untilIdle(page);
+    await page.getByTestId('table-grid').waitFor(UNTIL_READY);
+    const amounts = async () => Promise.all([0, 1, 2].map(async (row) => (await cellAt(page, row, 1).allTextContents())[0] ?? ''));
+    // Amount of row i is (i % 997) + 0.5: a sort by it puts rows 0, 997, 1994 ... first.
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '1.5', '2.5']);
+    const before = await pageState(page, ['cellsByTableName', 'rowNumLabelsByTableName']);
+
+    await page.getByRole('button', { name: 'Column options for Amount' }).dispatchEvent('mousedown');
+    await page.getByRole('menuitem', { name: 'Sort' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '0.5', '0.5']);
+    await untilIdle(page);
+    expect((await editMenuSteps(page))[0]).toEqual({ name: 'Undo Apply Sales', disabled: false });
+
+    await page.keyboard.press('Control+z');
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '1.5', '2.5']);
+    await untilIdle(page);
+    const undone = await pageState(page, ['cellsByTableName', 'rowNumLabelsByTableName']);
+    expect(undone.cellsByTableName.Sales).toEqual(before.cellsByTableName.Sales);
+    expect(undone.rowNumLabelsByTableName.Sales).toEqual(before.rowNumLabelsByTableName.Sales);
+
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(amounts, UNTIL_READY).toEqual(['0.5', '0.5', '0.5']);
   });
 });

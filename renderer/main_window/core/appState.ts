@@ -13,9 +13,10 @@ import type { CompileErrorRecord } from './compileErrorRecord';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
-import type { DescriptionSnapshot, UndoHistory } from './undoHistory';
+import type { DescriptionSnapshot, UndoHistory, UndoStep } from './undoHistory';
 import {
   SidebarEditorType,
+  type ColumnFilter,
   type ColumnsByTableAndName,
   type FileRecord,
   type OnboardingState,
@@ -96,6 +97,10 @@ export interface AppState {
   undoHistory?: UndoHistory;
   /** While the engine carries out an undo or a redo: what a Stop or a failure puts back. */
   undoInFlight?: { history: UndoHistory; description: DescriptionSnapshot };
+  /** While an undo or a redo runs: pending filters, by table, kept out of its display and pending again at its end. */
+  pendingFiltersHeldByUndo?: Record<string, ColumnFilter[]>;
+  /** While an Apply runs: the step it makes once it has ended well. */
+  applyStepInFlight?: { before: DescriptionSnapshot; step: Omit<UndoStep, 'before' | 'after'> };
 
   // Displayed data
   cellsByTableName: CellsByTableName;

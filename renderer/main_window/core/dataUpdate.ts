@@ -25,6 +25,8 @@ export interface DataUpdate {
   tableName?: string;
   /** For CALCULATE_COLUMN, EDIT_CELLS and DELETE_COLUMN only. */
   columnName?: string;
+  /** For a SORT_TABLE that can be undone: the hidden column its statements fill with the previous row numbers. */
+  keptRowNumColumn?: string;
   /** For EDIT_CELLS: the edits its statements write, one statement each. */
   cellEdits?: CellEdit[];
   /** Run in list order. */

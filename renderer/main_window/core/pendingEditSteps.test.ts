@@ -28,7 +28,6 @@ describe('pending edits as undo steps', () => {
       2,
     ],
     ['a filter field added', [{ type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'B' }], 'Filter Sales', 1],
-    ['a formula committed with Enter', edited('=Sales.B'), 'Edit formula F', 1],
     [
       'a cell edit committed with Enter',
       [
@@ -61,6 +60,20 @@ describe('pending edits as undo steps', () => {
     let redone = undone;
     while (redoEntryLabel(redone.undoHistory) !== undefined) redone = reduce(redone, redo);
     expect(description(redone)).toEqual(description(done));
+  });
+
+  it('a formula committed with Enter is one step; its undo reads the engine values again, the description stored once they are back', () => {
+    const start = gridTestState();
+    const done = reduce(start, ...edited('=Sales.B'));
+    expect(undoEntryLabel(done.undoHistory)).toBe('Undo Edit formula F');
+    // The first block shows the pending formula's text in place of values until it is read again.
+    const undone = reduce(done, undo);
+    expect(description(undone)).toEqual(description(start));
+    expect(undone.isProcessing).toBe(true);
+    // Nothing for the engine to change: straight to the displayed rows.
+    expect(undone.processingDataUpdates).toBeUndefined();
+    expect(undone.effectsToRun.selectQueries?.map((entry) => entry.tableName)).toContain('Sales');
+    expect(redoEntryLabel(undone.undoHistory)).toBe('Redo Edit formula F');
   });
 
   it('puts the displayed texts back in the column order it restores', () => {

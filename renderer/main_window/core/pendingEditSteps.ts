@@ -8,8 +8,9 @@ import { ActionType } from './actions';
 import type { AppState } from './appState';
 import { nameMap, ownEntry } from './nameMap';
 import { hasPendingUpdate } from './pendingChanges';
+import { hiddenItemDropSql } from './hiddenItemDropSql';
 import type { ColumnRecord, FileRecord, TableRecord } from './records';
-import { recordUndoStep, emptyUndoHistory, UndoStepKind, type DescriptionSnapshot, type UndoStep } from './undoHistory';
+import { recordUndoStep, emptyUndoHistory, undoneHiddenItemsOf, UndoStepKind, type DescriptionSnapshot, type UndoStep } from './undoHistory';
 
 type Description = Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>;
 
@@ -114,8 +115,12 @@ export function withPendingEditStep(before: AppState, after: AppState, action: A
   if (name === undefined || was === undefined || is === undefined) return after;
   const step: UndoStep = { kind: UndoStepKind.PENDING_EDIT, label: name.label, before: was, after: is };
   if (name.mergeKey !== undefined) step.mergeKey = name.mergeKey;
-  const { history } = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
-  return { ...after, undoHistory: history };
+  const { history, droppedUndone } = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
+  // What the redo steps it replaced held while undone goes for good.
+  const dropSql = undoneHiddenItemsOf(droppedUndone).map(hiddenItemDropSql);
+  if (dropSql.length === 0) return { ...after, undoHistory: history };
+  const effectsToRun = { ...after.effectsToRun, metadataUpdateStmts: [...(after.effectsToRun.metadataUpdateStmts ?? []), ...dropSql] };
+  return { ...after, undoHistory: history, effectsToRun };
 }
 
 const DISPLAY_COUNT_FIELDS = ['numRows', 'numRowsAfterFilter', 'estimatedSize', 'numRowsInTable'] as const;

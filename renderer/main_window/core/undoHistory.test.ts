@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { importTable, testWorkbook } from '../../../tests/support/pipelineFixtures';
 import {
   emptyUndoHistory,
+  heldHiddenItems,
   hiddenItemsOf,
+  undoneHiddenItemsOf,
   nextHiddenName,
   recordUndoStep,
   redoEntryLabel,
@@ -64,15 +66,78 @@ describe('undo history', () => {
       undoRenames: [],
       redoRenames: [],
     },
-  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames }) => {
+    {
+      // The engine writes the previous values back, then runs the change again.
+      kind: UndoStepKind.APPLY,
+      made: { ...step('Apply sales', 'a', 'b'), kind: UndoStepKind.APPLY, engineSql: { undo: ['UNDO 1;', 'UNDO 2;'], redo: ['REDO;'] } },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['UNDO 1;', 'UNDO 2;'],
+      redoSql: ['REDO;'],
+    },
+    {
+      // A sort keeps the previous row numbers: undo restores them, redo sorts again.
+      kind: UndoStepKind.APPLY,
+      made: {
+        ...step('Apply sales', 'a', 'b'),
+        kind: UndoStepKind.APPLY,
+        hiddenItems: [{ tableName: 'sales', columnName: 'com_orvella_hidden_6', hiddenName: 'com_orvella_hidden_6' }],
+        engineSql: { undo: ['RESTORE ORDER;', 'REBUILD PIVOT;'], redo: ['SORT;', 'PIVOT;'] },
+      },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['RESTORE ORDER;', 'REBUILD PIVOT;'],
+      redoSql: ['SORT;', 'PIVOT;'],
+    },
+    {
+      // The added rows go to the hidden table and come back from it; nothing is renamed.
+      kind: UndoStepKind.APPEND,
+      made: {
+        ...step('Append more to sales', 'a', 'b'),
+        kind: UndoStepKind.APPEND,
+        undoneHidden: { tableName: 'sales', hiddenName: 'com_orvella_hidden_6' },
+        engineSql: { undo: ['MOVE OUT;'], redo: ['MOVE BACK;'] },
+      },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+      undoSql: ['MOVE OUT;'],
+      redoSql: ['MOVE BACK;'],
+    },
+    ...[UndoStepKind.IMPORT, UndoStepKind.COPY_VALUES].map((kind) => ({
+      // The table the step made is hidden on undo, the other way round from a delete.
+      kind,
+      made: { ...step('Import sales', 'a', 'b'), kind, undoneHidden: { tableName: 'sales', hiddenName: 'com_orvella_hidden_7' } },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [{ kind: 'renameTable', from: 'sales', to: 'com_orvella_hidden_7' }],
+      redoRenames: [{ kind: 'renameTable', from: 'com_orvella_hidden_7', to: 'sales' }],
+      undoSql: [] as string[],
+      redoSql: [] as string[],
+    })),
+    {
+      // The engine's column is the same either way: the description alone changes.
+      kind: UndoStepKind.HARDCODE,
+      made: { ...step('Hardcode as values total', 'a', 'b'), kind: UndoStepKind.HARDCODE },
+      undone: 'a',
+      redone: 'b',
+      undoRenames: [],
+      redoRenames: [],
+    },
+  ])('undoes and redoes a $kind step with its own inverse', ({ kind, made, undone, redone, undoRenames, redoRenames, undoSql = [], redoSql = [] }) => {
     const recorded = recordUndoStep(emptyUndoHistory(), made).history;
     expect(undoEntryLabel(recorded)).toBe(`Undo ${made.label}`);
     const undo = undoLastStep(recorded)!;
-    expect(undo.inverse).toEqual({ kind, description: description(undone), from: description(redone), renames: undoRenames });
+    expect(undo.inverse).toEqual({ kind, description: description(undone), from: description(redone), renames: undoRenames, sql: undoSql });
     expect(undo.history.position).toBe(0);
     expect(redoEntryLabel(undo.history)).toBe(`Redo ${made.label}`);
     const redo = redoNextStep(undo.history)!;
-    expect(redo.inverse).toEqual({ kind, description: description(redone), from: description(undone), renames: redoRenames });
+    expect(redo.inverse).toEqual({ kind, description: description(redone), from: description(undone), renames: redoRenames, sql: redoSql });
     expect(redo.history).toEqual(recorded);
   });
 
@@ -112,6 +177,17 @@ describe('undo history', () => {
     expect(undone).toBe(UNDO_STEP_LIMIT);
   });
 
+  it('holds the kept row numbers of a done sort with its step, and none once it is undone', () => {
+    const kept = { tableName: 'sales', columnName: 'com_orvella_hidden_2', hiddenName: 'com_orvella_hidden_2' };
+    const sort: UndoStep = { ...step('Apply sales', 'a', 'b'), kind: UndoStepKind.APPLY, hiddenItems: [kept] };
+    const h = recordUndoStep(emptyUndoHistory(), sort).history;
+    expect(heldHiddenItems(h)).toEqual([kept]);
+    expect(heldHiddenItems(undoLastStep(h)!.history)).toEqual([]);
+    let full = h;
+    for (let i = 0; i < UNDO_STEP_LIMIT - 1; i++) full = recordUndoStep(full, step(`Step ${i}`, 'b', 'c')).history;
+    expect(hiddenItemsOf(recordUndoStep(full, step('Last', 'c', 'd')).droppedDone)).toEqual([kept]);
+  });
+
   it('hands back the hidden items of done steps that fall off, and none of undone deletes', () => {
     const del = (n: number): UndoStep => ({ ...step(`Delete table t${n}`, 'a', 'b'), kind: UndoStepKind.DELETE_TABLE, hidden: { tableName: `t${n}`, hiddenName: `h${n}` } });
     let h = emptyUndoHistory();
@@ -121,6 +197,18 @@ describe('undo history', () => {
     const afterUndo = recordUndoStep(undoLastStep(h)!.history, step('Sort sales', 'a', 'b'));
     expect(afterUndo.dropped.map((s) => s.label)).toEqual([`Delete table t${UNDO_STEP_LIMIT - 1}`]);
     expect(afterUndo.droppedDone).toEqual([]);
+  });
+
+  it('hands back what undone steps hold when a new change drops them, and holds it for Clear undo history meanwhile', () => {
+    const made = (n: number): UndoStep => ({ ...step(`Import t${n}`, 'a', 'b'), kind: UndoStepKind.IMPORT, undoneHidden: { tableName: `t${n}`, hiddenName: `h${n}` } });
+    const deleted: UndoStep = { ...step('Delete table d', 'a', 'b'), kind: UndoStepKind.DELETE_TABLE, hidden: { tableName: 'd', hiddenName: 'hd' } };
+    const h = history([made(1), deleted, made(2)], 1);
+    // Done, the import holds nothing; undone, the delete holds nothing.
+    expect(heldHiddenItems(h)).toEqual([{ tableName: 't2', hiddenName: 'h2' }]);
+    const recorded = recordUndoStep(h, step('Sort sales', 'a', 'b'));
+    expect(recorded.droppedUndone.map((s) => s.label)).toEqual(['Delete table d', 'Import t2']);
+    expect(undoneHiddenItemsOf(recorded.droppedUndone)).toEqual([{ tableName: 't2', hiddenName: 'h2' }]);
+    expect(heldHiddenItems(recorded.history)).toEqual([]);
   });
 
   it('never gives a hidden name twice', () => {

@@ -45,6 +45,16 @@ export const UndoStepKind = {
   DELETE_TABLE: 'DELETE_TABLE',
   /** A tab or column renamed; undo renames it back the way the user would. */
   RENAME: 'RENAME',
+  /** An Apply (formulas, cell edits, sorts, filters, pivots); undo puts the previous tables back, redo runs the change again. */
+  APPLY: 'APPLY',
+  /** Rows appended to a table; undo deletes them by row number (kept hidden for redo), redo puts them back. */
+  APPEND: 'APPEND',
+  /** A table an import made; undo renames it to a hidden name, redo renames it back. */
+  IMPORT: 'IMPORT',
+  /** A table Copy values made; undo and redo as for an import. */
+  COPY_VALUES: 'COPY_VALUES',
+  /** A formula column turned into a data column; the engine's column is the same either way. */
+  HARDCODE: 'HARDCODE',
 } as const;
 export type UndoStepKind = (typeof UndoStepKind)[keyof typeof UndoStepKind];
 
@@ -58,6 +68,16 @@ export interface UndoStep {
   rename?: NameChange;
   /** For a delete: where the deleted column or table waits. */
   hidden?: HiddenItem;
+  /** For an append, an import or a copy: where what its undo takes away waits while the step is undone. */
+  undoneHidden?: HiddenItem;
+  /** The tab shown before the step, shown again when it is undone. */
+  shownTableName?: string;
+  /** For an Apply that sorts: the previous row numbers its undo restores, kept while it is done. */
+  hiddenItems?: HiddenItem[];
+  /** For an Apply: the engine's statements that take it back and that run it again. */
+  engineSql?: { undo: string[]; redo: string[] };
+  /** For an Apply: the table it changed first, which its undo's run names. */
+  tableName?: string;
   /** A step made while the same gesture goes on (a column width dragged) joins the step before it with the same key. */
   mergeKey?: string;
 }
@@ -79,6 +99,8 @@ export interface UndoInverse {
   /** and the one it leaves: what changed since stays as it is now. */
   from: DescriptionSnapshot;
   renames: EngineRename[];
+  /** Statements run after the renames, in one transaction. */
+  sql: string[];
 }
 
 /** The next hidden name, and the history that will not give it again. */
@@ -102,6 +124,9 @@ function reversed(rename: EngineRename): EngineRename {
 function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
   switch (step.kind) {
     case UndoStepKind.PENDING_EDIT:
+    case UndoStepKind.APPLY:
+    case UndoStepKind.APPEND:
+    case UndoStepKind.HARDCODE:
     // A rename goes back through the rename itself, with its checks.
     case UndoStepKind.RENAME:
       return [];
@@ -110,6 +135,12 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
       if (step.hidden === undefined) throw new Error(`A ${step.kind} step without its hidden name`);
       const hide = hidingRename(step.hidden);
       return [redo ? hide : reversed(hide)];
+    }
+    case UndoStepKind.IMPORT:
+    case UndoStepKind.COPY_VALUES: {
+      if (step.undoneHidden === undefined) throw new Error(`A ${step.kind} step without its hidden name`);
+      const hide = hidingRename(step.undoneHidden);
+      return [redo ? reversed(hide) : hide];
     }
     default: {
       const unknown: never = step.kind;
@@ -120,7 +151,12 @@ function stepRenames(step: UndoStep, redo: boolean): EngineRename[] {
 
 /** The hidden items that go for good with steps that left the history while done. */
 export function hiddenItemsOf(steps: readonly UndoStep[]): HiddenItem[] {
-  return steps.flatMap((step) => (step.hidden === undefined ? [] : [step.hidden]));
+  return steps.flatMap((step) => [...(step.hidden === undefined ? [] : [step.hidden]), ...(step.hiddenItems ?? [])]);
+}
+
+/** The hidden items that go for good with steps that left the history while undone. */
+export function undoneHiddenItemsOf(steps: readonly UndoStep[]): HiddenItem[] {
+  return steps.flatMap((step) => (step.undoneHidden === undefined ? [] : [step.undoneHidden]));
 }
 
 export function emptyUndoHistory(): UndoHistory {
@@ -133,6 +169,8 @@ export interface RecordedStep {
   dropped: UndoStep[];
   /** Those of them that were done, whose hidden items now go for good (an undone delete has none left). */
   droppedDone: UndoStep[];
+  /** Those of them that were undone, whose undone hidden items now go for good. */
+  droppedUndone: UndoStep[];
 }
 
 function withSteps(history: UndoHistory, steps: UndoStep[]): UndoHistory {
@@ -148,11 +186,11 @@ export function recordUndoStep(history: UndoHistory, step: UndoStep): RecordedSt
   const last = done.at(-1);
   if (step.mergeKey !== undefined && dropped.length === 0 && last?.mergeKey === step.mergeKey) {
     done[done.length - 1] = { ...step, before: last.before };
-    return { history: withSteps(history, done), dropped, droppedDone: [] };
+    return { history: withSteps(history, done), dropped, droppedDone: [], droppedUndone: dropped };
   }
   done.push(step);
   const overflow = done.splice(0, Math.max(0, done.length - UNDO_STEP_LIMIT));
-  return { history: withSteps(history, done), dropped: [...overflow, ...dropped], droppedDone: overflow };
+  return { history: withSteps(history, done), dropped: [...overflow, ...dropped], droppedDone: overflow, droppedUndone: dropped };
 }
 
 export interface SteppedHistory {
@@ -168,7 +206,7 @@ export function undoLastStep(history: UndoHistory): SteppedHistory | undefined {
   return {
     history: { ...history, position: history.position - 1 },
     step,
-    inverse: { kind: step.kind, description: step.before, from: step.after, renames: stepRenames(step, false) },
+    inverse: { kind: step.kind, description: step.before, from: step.after, renames: stepRenames(step, false), sql: step.engineSql?.undo ?? [] },
   };
 }
 
@@ -179,13 +217,14 @@ export function redoNextStep(history: UndoHistory): SteppedHistory | undefined {
   return {
     history: { ...history, position: history.position + 1 },
     step,
-    inverse: { kind: step.kind, description: step.after, from: step.before, renames: stepRenames(step, true) },
+    inverse: { kind: step.kind, description: step.after, from: step.before, renames: stepRenames(step, true), sql: step.engineSql?.redo ?? [] },
   };
 }
 
-/** The hidden items that wait while their steps are done; they go for good when the history is emptied. */
+/** The hidden items that wait while their steps are done (or, for those that wait while undone, undone); they go for good when the history is emptied. */
 export function heldHiddenItems(history: UndoHistory | undefined): HiddenItem[] {
-  return history === undefined ? [] : hiddenItemsOf(history.steps.slice(0, history.position));
+  if (history === undefined) return [];
+  return [...hiddenItemsOf(history.steps.slice(0, history.position)), ...undoneHiddenItemsOf(history.steps.slice(history.position))];
 }
 
 /** An empty history that still never gives a hidden name twice. */

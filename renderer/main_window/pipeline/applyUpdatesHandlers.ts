@@ -21,6 +21,11 @@ import { importReadNotice } from './importNotice';
 import { importedColumnDecimals } from './importDecimals';
 import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
+import { pendingApplyStep } from './applyUndoStep';
+import { noteAppendedRows } from './tableUndoSteps';
+import { recordAppliedStep, settled } from './undoSteps';
+import { settledByDisplay } from './heldPendingFilters';
+import { emptyUndoHistory } from '../core/undoHistory';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
 export const APPLIED_UPDATES_MESSAGE = 'Applied updates';
@@ -136,6 +141,17 @@ function hasAnyFilter(state: AppState): boolean {
   );
 }
 
+/** The Apply's work is all in the engine: it becomes one step. */
+function recordApplyStep(state: AppState): void {
+  const inFlight = state.applyStepInFlight;
+  if (inFlight === undefined) return;
+  delete state.applyStepInFlight;
+  // Recorded as the run's display will leave it, with the pending filters applied.
+  const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
+  // What steps falling off the history held goes for good.
+  if (dropSql.length > 0) state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), ...dropSql];
+}
+
 export const applyUpdatesHandlers: HandlerTable = {
   [ActionType.Sidebar_ApplyClick]: (state) => {
     // A second click that was queued before the run covered the window must not start a second run.
@@ -156,7 +172,12 @@ export const applyUpdatesHandlers: HandlerTable = {
     else state.compileError = parseError;
     delete state.processingError;
     state.statusBoxMessageWhenReady = APPLIED_UPDATES_MESSAGE;
+    const applyStep = pendingApplyStep(state, updates ?? []);
+    if (applyStep === undefined) delete state.applyStepInFlight;
+    else state.applyStepInFlight = applyStep;
     startProcessingRun(state, updates ?? []);
+    // Without batches the engine has nothing to do: the step is whole as the run starts.
+    if ((updates ?? []).length === 0) recordApplyStep(state);
   },
 
   [ActionType.Effect_DataUpdateComplete]: (state, action) => {
@@ -170,6 +191,7 @@ export const applyUpdatesHandlers: HandlerTable = {
     if (current.type === DataUpdateType.IMPORT_FILE && current.tableName !== undefined) {
       state.importedColumnDecimals = { ...state.importedColumnDecimals, [current.tableName]: importedColumnDecimals(action.lastResult) };
     }
+    noteAppendedRows(state, current, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
     if (state.isInterrupting && !isLast) {
@@ -178,6 +200,7 @@ export const applyUpdatesHandlers: HandlerTable = {
       return;
     }
     if (isLast) {
+      recordApplyStep(state);
       delete state.processingDataUpdates;
       delete state.processingDataUpdateIndex;
       state.isGettingDataToDisplay = true;

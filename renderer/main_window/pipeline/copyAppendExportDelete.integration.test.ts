@@ -271,7 +271,9 @@ describe('delete', () => {
     ]);
     const schema = await loop.query("SELECT column_name FROM information_schema.columns WHERE table_name = 'orders';");
     // The deleted column waits under a hidden name while its delete can be undone.
-    expect(schema.column_name).toEqual(['id', 'com_orvella_hidden_1', 'amount', 'com_orvella_row_num']);
+    const hiddenColumn = state.undoHistory?.steps.at(-1)?.hidden?.hiddenName;
+    expect(hiddenColumn).toMatch(/^com_orvella_hidden_\d+$/);
+    expect(schema.column_name).toEqual(['id', hiddenColumn, 'amount', 'com_orvella_row_num']);
 
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'orders' });
     loop.dispatch({ type: ActionType.DeleteConfirmation_DeleteClick });
@@ -279,7 +281,9 @@ describe('delete', () => {
     expect(state.file?.tables).toEqual(['more']);
     expect(state.gridTableName).toBe('more');
     const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name != 'com_orvella_filedata' ORDER BY table_name;");
-    expect(tables.table_name).toEqual(['com_orvella_hidden_2', 'more']);
+    const hiddenTable = state.undoHistory?.steps.at(-1)?.hidden?.hiddenName;
+    expect(hiddenTable).not.toBe(hiddenColumn);
+    expect(tables.table_name).toEqual([hiddenTable, 'more']);
     const stored = filedataFromJson(String((await loop.query(filedataSelectionSql)).filedata[0]));
     expect(Object.keys(stored.tablesByName)).toEqual(['more']);
     expect(stored.isProcessing).toBe(false);

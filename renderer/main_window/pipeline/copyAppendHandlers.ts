@@ -15,6 +15,9 @@ import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { displayStringForDataType } from '../core/dataType';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
+import { startAppendStep, startMadeTableStep } from './tableUndoSteps';
+import { draftDescriptionSnapshot } from './undoSteps';
+import { UndoStepKind } from '../core/undoHistory';
 
 export const FIX_ERRORS_BEFORE_COPYING = 'Please fix errors before copying';
 export const APPLY_BEFORE_COPYING = 'Please apply updates before copying';
@@ -87,6 +90,8 @@ function startCopy(state: AppState, sourceName: string, onlyFilteredRows: boolea
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to copy into');
   if (ownEntry(state.tablesByName, sourceName) === undefined) throw new Error(`No table ${sourceName} to copy`);
+  const before = draftDescriptionSnapshot(state);
+  const shownBefore = state.gridTableName;
   const name = copyTableName(sourceName, Object.keys(state.tablesByName));
   const table = newTableRecord(state, name, TableType.IMPORT);
   table.copyFromTable = sourceName;
@@ -107,6 +112,7 @@ function startCopy(state: AppState, sourceName: string, onlyFilteredRows: boolea
   delete state.processingError;
   state.statusBoxMessageWhenReady = 'Successfully copied values to ' + name;
   startProcessingRun(state, updates ?? []);
+  startMadeTableStep(state, before, UndoStepKind.COPY_VALUES, name, shownBefore);
   state.gridTableName = name;
   clearGridState(state);
   delete state.sideBarEditor;
@@ -115,6 +121,7 @@ function startCopy(state: AppState, sourceName: string, onlyFilteredRows: boolea
 function startAppend(state: AppState, source: string, target: string): void {
   const targetTable = ownEntry(state.tablesByName, target);
   if (targetTable === undefined) throw new Error(`No table ${target} to append to`);
+  const before = draftDescriptionSnapshot(state);
   targetTable.tableNameToAppend = source;
   const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
   if (error !== undefined) {
@@ -124,7 +131,9 @@ function startAppend(state: AppState, source: string, target: string): void {
     return;
   }
   state.statusBoxMessageWhenReady = `Appended ${source} to ${target}`;
-  startProcessingRun(state, updates ?? []);
+  const planned = updates ?? [];
+  startAppendStep(state, before, source, target, planned);
+  startProcessingRun(state, planned);
   if (state.gridTableName !== target) {
     state.gridTableName = target;
     clearGridState(state);

@@ -11,6 +11,7 @@ import { hasPendingUpdate } from '../core/pendingChanges';
 import type { HandlerTable } from '../core/reducer';
 import { displayString, type DataType } from '../core/dataType';
 import { nextRowWindowCache } from './rowWindowCache';
+import { putBackHeldFilters } from './heldPendingFilters';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
 
 const ROW_NUM_TEXT_COLUMN = ROW_NUM_COLUMN + '_text';
@@ -89,6 +90,7 @@ function heldResults(results: readonly SelectResult[], keys: Record<string, stri
 export const displayResultsHandlers: HandlerTable = {
   [ActionType.Effect_SelectQueriesReturn]: (state, { selectQueryResults }) => {
     for (const result of selectQueryResults) applySelectResult(state, result);
+    putBackHeldFilters(state);
     state.heldSelectResults = heldResults(selectQueryResults, state.requestedSelectionKeys ?? {});
     delete state.requestedSelectionKeys;
     const unfiltered = state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR;

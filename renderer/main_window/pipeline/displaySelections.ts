@@ -8,6 +8,7 @@ import { nameMap } from '../core/nameMap';
 import { tablesInOrder } from '../core/workbookOrder';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import { nextRowWindowCache } from './rowWindowCache';
+import { putBackHeldFilters } from './heldPendingFilters';
 import type { TableRecord } from '../core/records';
 import { displayedBlockSql, tableCountRowsSql, tableFilterCountRowsSql } from './tableSql';
 
@@ -72,6 +73,7 @@ export function forgetHeldResult(state: AppState, tableName: string | undefined)
 
 /** Clears every field of a run in progress; rows fetched beyond the first block may be out of date. */
 export function clearRunFields(state: AppState): void {
+  putBackHeldFilters(state);
   state.isProcessing = false;
   state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), false);
   delete state.isGettingDataToDisplay;

@@ -21,6 +21,7 @@ import { blockingCompileError } from '../core/formulaErrors';
 import { clearCellAreaSelections } from '../core/gridFields';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { recordRename } from './undoSteps';
+import { recordHardcode } from './tableUndoSteps';
 import { isReservedName, RESERVED_NAME_PREFIX, tableNameRefusal } from './importTableName';
 import { pivotValueNames } from './batches/pivotSql';
 import { forgetHeldDisplay } from './heldDisplay';
@@ -298,11 +299,13 @@ export const formulaColumnHandlers: HandlerTable = {
       state.errorDialogMessage = HARDCODE_WITH_UPDATES_MESSAGE;
       return;
     }
-    column.type = TableColumnType.DATA;
-    delete column.formulaParsed;
-    delete column.formulaString;
+    const dropSql = recordHardcode(state, column.name, () => {
+      column.type = TableColumnType.DATA;
+      delete column.formulaParsed;
+      delete column.formulaString;
+    });
     // Stored at once: closing the workbook next must not turn the column back into a formula.
-    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state), ...dropSql];
   },
 
   [ActionType.TableGrid_BorderGreenDone]: unprompted((state) => {

@@ -16,6 +16,9 @@ import { importFormatOf } from './importReaders';
 import { importBaseName, tableNameRefusal, uniqueTableName } from './importTableName';
 import { dataUpdateSql } from './planner';
 import { startProcessingRun } from './processingRun';
+import { descriptionWithout, startMadeTableStep } from './tableUndoSteps';
+import { draftDescriptionSnapshot } from './undoSteps';
+import { UndoStepKind } from '../core/undoHistory';
 
 export const APP_INITIALIZING_MESSAGE = 'App still initializing';
 export const APPLY_BEFORE_IMPORT_MESSAGE = 'Apply updates before importing more data';
@@ -65,6 +68,8 @@ export interface ImportedSheet {
 export function createNewImportTable(state: AppState, filepath: string, sheet?: ImportedSheet): void {
   const file = state.file;
   if (file === undefined) throw new Error('No workbook to import into');
+  const before = draftDescriptionSnapshot(state);
+  const shownBefore = state.gridTableName;
   const name = uniqueTableName(sheet?.baseName ?? importBaseName(filepath), Object.keys(state.tablesByName));
   const table = newTableRecord(state, name, TableType.IMPORT);
   table.importFilePath = filepath;
@@ -83,6 +88,7 @@ export function createNewImportTable(state: AppState, filepath: string, sheet?: 
     file.tables.pop();
     return;
   }
+  startMadeTableStep(state, before, UndoStepKind.IMPORT, name, shownBefore);
   clearGridState(state);
 }
 
@@ -166,6 +172,7 @@ export const importFileHandlers: HandlerTable = {
       console.log('Expected an already imported table');
       return;
     }
+    const before = descriptionWithout(draftDescriptionSnapshot(state), table.name);
     table.isImported = false;
     table.importAsText = true;
     table.columns = [];
@@ -179,6 +186,7 @@ export const importFileHandlers: HandlerTable = {
       state.errorDialogMessage = plannerErrorMessage(error);
       return;
     }
+    startMadeTableStep(state, before, UndoStepKind.IMPORT, table.name, undefined);
     delete state.showImportErrorDialog;
   },
 

@@ -311,6 +311,8 @@ describe('batch statements', () => {
         `UPDATE "T" SET com_orvella_row_num = sorted.row_num - 1 FROM (SELECT com_orvella_row_num, ` +
           `row_number() OVER (ORDER BY "b c" DESC, "a" ASC, com_orvella_row_num ASC) AS row_num FROM "T") AS sorted ` +
           `WHERE getvariable('com_orvella_rowid_shadowed') AND sorted.com_orvella_row_num = "T".com_orvella_row_num;`,
+        `SET VARIABLE com_orvella_first_row_num = (SELECT min(com_orvella_row_num) FROM "T");`,
+        `UPDATE "T" SET com_orvella_row_num = com_orvella_row_num - getvariable('com_orvella_first_row_num') WHERE getvariable('com_orvella_first_row_num') <> 0;`,
       ],
     ],
     ['pivot with filters only', [pivotTable('P', { newPivotFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'a', filterValues: ['1'] }] })], emptyPivotTableSql('P')],

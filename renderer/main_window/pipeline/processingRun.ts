@@ -11,6 +11,7 @@ import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { displaySelections, requestSelectionsOrEnd } from './displaySelections';
+import { unusedKeptColumnsSql } from './keptRowOrders';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
 export const COPY_FAILED_COLUMN = 'Error copying';
@@ -54,12 +55,16 @@ export function startUndoRun(state: AppState, undoBatch: DataUpdate): void {
 }
 
 /** A Stop or a failure before the engine's part of an undo was done: the workbook is as before that undo. */
-function takeBackUndo(state: AppState): void {
+function takeBackUndo(state: AppState, update: DataUpdate, rollbackSql: string[]): void {
   const inFlight = state.undoInFlight;
   if (inFlight === undefined) return;
+  // Its statements ran in a transaction that the Stop or the failure left open.
+  if (update.sql[0] === 'BEGIN TRANSACTION;') rollbackSql.push('ROLLBACK;');
   restoreDescription(state, inFlight.description);
   state.undoHistory = inFlight.history;
   delete state.undoInFlight;
+  // The description put back holds its own pending filters.
+  delete state.pendingFiltersHeldByUndo;
 }
 
 function tableOf(state: AppState, update: DataUpdate): TableRecord | undefined {
@@ -231,7 +236,7 @@ export function updateStateForInterrupt(state: AppState, update: DataUpdate, rol
     case DataUpdateType.DELETE_COLUMN:
       return;
     case DataUpdateType.UNDO_STEP:
-      takeBackUndo(state);
+      takeBackUndo(state, update, rollbackSql);
       return;
     default: {
       const unknown: never = update.type;
@@ -247,7 +252,10 @@ export function updateStateForInterrupt(state: AppState, update: DataUpdate, rol
 export function rollBackRemainingBatches(state: AppState, fromIndex: number): void {
   const updates = state.processingDataUpdates ?? [];
   const rollbackSql: string[] = [];
+  // A broken Apply is no step.
+  delete state.applyStepInFlight;
   for (const update of updates.slice(fromIndex)) updateStateForInterrupt(state, update, rollbackSql);
+  rollbackSql.push(...unusedKeptColumnsSql(updates));
   // The roll-back statements may change any of these tables.
   delete state.heldSelectResults;
   state.isGettingDataToDisplay = true;

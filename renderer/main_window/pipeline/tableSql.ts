@@ -11,6 +11,9 @@ import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoti
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
+import { hiddenItemDropSql } from '../core/hiddenItemDropSql';
+
+export { hiddenItemDropSql };
 
 export { columnFilterWhereClause, pivotFilterWhereClause } from './filterClause';
 export { dataUpdateSql, emptyPivotTableSql } from './planner';
@@ -153,12 +156,6 @@ export function tableSoftDeletionSql(tableName: string, hiddenName: string): str
   return [`DROP TABLE IF EXISTS ${sqlIdentifier(hiddenName)};`, engineRenameSql({ kind: 'renameTable', from: tableName, to: hiddenName })];
 }
 
-/** Drops a hidden column or table for good; one already gone is no error. */
-export function hiddenItemDropSql(item: HiddenItem): string {
-  return item.columnName === undefined
-    ? `DROP TABLE IF EXISTS ${sqlIdentifier(item.hiddenName)};`
-    : `ALTER TABLE IF EXISTS ${sqlIdentifier(item.tableName)} DROP COLUMN IF EXISTS ${sqlIdentifier(item.hiddenName)};`;
-}
 
 /** Every hidden table, and every hidden column of the other tables (its `column_name` is null for a table). */
 export const hiddenItemsSql =

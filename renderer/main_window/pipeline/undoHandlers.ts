@@ -10,10 +10,13 @@ import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { mergedDescription } from '../core/descriptionMerge';
 import { draftDescriptionSnapshot, settled } from './undoSteps';
+import { afterShownTabChange, forgetHeldForStep, showTabBeforeStep, withMadeTableAsNow } from './tableUndoSteps';
 import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
-import { clearedUndoHistory, heldHiddenItems, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
+import { clearedUndoHistory, heldHiddenItems, type DescriptionSnapshot, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
 import { formulaColumnHandlers } from './formulaColumnHandlers';
+import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
+import { appliedFiltersDiffer, holdPendingFilters } from './heldPendingFilters';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
 
 function canStep(state: AppState): boolean {
@@ -37,32 +40,50 @@ function carryOutRename(state: AppState, stepped: SteppedHistory, change: NameCh
   if (state.errorDialogMessage === undefined) state.undoHistory = stepped.history;
 }
 
-function carryOut(state: AppState, stepped: SteppedHistory | undefined, verb: 'Undo' | 'Redo'): void {
-  if (stepped === undefined || state.undoHistory === undefined) return;
-  if (stepped.step.rename !== undefined) {
-    carryOutRename(state, stepped, stepped.step.rename, verb);
+function pendingFormulaTexts(description: DescriptionSnapshot): string {
+  return JSON.stringify(Object.values(description.columnsByTableAndName).flatMap((columns) => Object.values(columns).map((column) => column.newFormulaString ?? null)));
+}
+
+function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Undo' | 'Redo'): void {
+  if (given === undefined || state.undoHistory === undefined) return;
+  if (given.step.rename !== undefined) {
+    carryOutRename(state, given, given.step.rename, verb);
     return;
   }
-  const history = stepped.history;
   const before = draftDescriptionSnapshot(state);
   if (before === undefined) return;
+  const shownBefore = state.gridTableName;
+  const stepped = withMadeTableAsNow(given, before, verb === 'Undo');
+  const history = stepped.history;
   const previousHistory = settled(state.undoHistory);
   restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
+  if (verb === 'Undo') showTabBeforeStep(state, stepped.step);
+  forgetHeldForStep(state, stepped.step);
   state.undoHistory = history;
-  if (stepped.inverse.renames.length === 0) {
-    state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
+  const restored = draftDescriptionSnapshot(state) ?? before;
+  if (stepped.inverse.renames.length === 0 && stepped.inverse.sql.length === 0) {
+    // The first block holds a pending formula's text in place of the engine's values, or rows of other filters: read them again.
+    if (pendingFormulaTexts(before) !== pendingFormulaTexts(restored) || appliedFiltersDiffer(before, restored)) {
+      holdPendingFilters(state);
+      state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
+      startProcessingRun(state, []);
+    } else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
   }
+  holdPendingFilters(state);
+  // An Apply's statements may change any of its tables.
+  if (stepped.inverse.sql.length > 0) delete state.heldSelectResults;
   state.undoInFlight = { history: previousHistory, description: before };
   state.statusBoxMessageWhenReady = `${verb} ${stepped.step.label}`;
   const first = stepped.inverse.renames[0];
-  const tableName = first?.kind === 'renameColumn' ? first.tableName : first?.to;
+  const tableName = first?.kind === 'renameColumn' ? first.tableName : (first?.to ?? stepped.step.tableName);
   // A table that comes back is shown.
   if (first?.kind === 'renameTable' && state.file?.tables.includes(first.to) === true) state.gridTableName = first.to;
+  afterShownTabChange(state, shownBefore);
   startUndoRun(state, {
     type: DataUpdateType.UNDO_STEP,
     ...(tableName !== undefined ? { tableName } : {}),
-    sql: stepped.inverse.renames.map(engineRenameSql),
+    sql: [...stepped.inverse.renames.map(engineRenameSql), ...inOneTransaction(stepped.inverse.sql)],
   });
 }
 

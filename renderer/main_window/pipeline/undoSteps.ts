@@ -4,7 +4,7 @@
 
 import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
-import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, undoneHiddenItemsOf, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
 import { hiddenItemDropSql } from './tableSql';
 
 /** A value read through the working copy, as it stands now. */
@@ -18,18 +18,20 @@ export function draftDescriptionSnapshot(state: AppState): DescriptionSnapshot |
   return { file: settled(state.file), tablesByName: settled(state.tablesByName), columnsByTableAndName: settled(state.columnsByTableAndName) };
 }
 
-/** Records the step made from `before` to the state as it is now; answers the statements to run with the change. */
+/** Records the step made from `before` to the state as it is now (or as `settle` sees it); answers the statements to run with the change. */
 export function recordAppliedStep(
   state: AppState,
   history: UndoHistory,
   before: DescriptionSnapshot | undefined,
   step: Omit<UndoStep, 'before' | 'after'>,
+  settle: (after: DescriptionSnapshot) => DescriptionSnapshot = (after) => after,
 ): string[] {
-  const after = draftDescriptionSnapshot(state);
+  const now = draftDescriptionSnapshot(state);
+  const after = now === undefined ? undefined : settle(now);
   if (before === undefined || after === undefined) return [];
   const recorded = recordUndoStep(history, { ...step, before, after });
   state.undoHistory = settled(recorded.history);
-  return hiddenItemsOf(recorded.droppedDone).map(hiddenItemDropSql);
+  return [...hiddenItemsOf(recorded.droppedDone), ...undoneHiddenItemsOf(recorded.droppedUndone)].map(hiddenItemDropSql);
 }
 
 /** Makes a rename an undo step. */

@@ -8,6 +8,7 @@ import type { DataUpdate } from '../dataUpdate';
 import { exportFormatOf } from '../../pipeline/exportFormat';
 import { preparedSourceSql } from '../../pipeline/batches/importEncodingSql';
 import { convertedSourceSql } from '../../pipeline/importReaders';
+import { COMMIT_STATEMENT } from '../../pipeline/applyUndoStep';
 import {
   columnSchemaSql,
   filteredTableExportSql,
@@ -187,6 +188,8 @@ async function runStatement(env: EffectsEnvironment, statement: string): Promise
       env.log.error(message);
       return { kind: 'failed', failure: { type: ActionType.Effect_DataUpdateError, error: { message } } };
     }
+    // The host's interrupt answer means the statement ended well: a commit that a Stop reached too late has happened.
+    if (duckDbError.exception_type === HOST_INTERRUPT_EXCEPTION_TYPE && statement === COMMIT_STATEMENT) return { kind: 'ran', result: undefined };
     return { kind: 'failed', failure: { type: ActionType.Effect_DataUpdateError, duckDbError }, exceptionType: duckDbError.exception_type };
   }
   return { kind: 'ran', result: reply?.result };

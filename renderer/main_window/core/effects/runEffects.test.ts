@@ -1,7 +1,7 @@
 // Ordering, window-close and export-file steps, against a host that records
 // its calls (what the SQL does is tested against the real host).
 import { describe, expect, it } from 'vitest';
-import type { HostOperations } from '../../../../main/contract/hostOperations';
+import { HOST_INTERRUPT_EXCEPTION_TYPE, type HostOperations } from '../../../../main/contract/hostOperations';
 import { ActionType } from '../actions';
 import { buildSettings } from '../buildSettings';
 import type { PersistentStorage } from '../persistentStorage';
@@ -185,6 +185,23 @@ describe('exportToCsv', () => {
     expect(answer).toMatchObject({ type: ActionType.Effect_ExportCsvError, errorMessage: expect.stringMatching(/^Error exporting\.\n\n/) });
     expect(sent).toEqual([]);
     expect(finished).toEqual([]);
+  });
+
+  it.each([
+    ['a commit it reached too late has happened: the batch ran', 'COMMIT;', ActionType.Effect_DataUpdateComplete, ['BEGIN TRANSACTION;', 'UPDATE t;', 'COMMIT;']],
+    ['a statement before the commit ends the batch there', 'UPDATE t;', ActionType.Effect_DataUpdateError, ['BEGIN TRANSACTION;', 'UPDATE t;']],
+  ])('after a Stop, %s', async (_case, stopped, answerType, sent) => {
+    const interrupted = { errorMsg: JSON.stringify({ exception_message: 'INTERRUPT Error', exception_type: HOST_INTERRUPT_EXCEPTION_TYPE }) };
+    const statements: string[] = [];
+    const { env } = recordingEnvironment({
+      runSqlAsync: async (sql: string) => {
+        statements.push(sql);
+        return sql === stopped ? interrupted : { result: '{}' };
+      },
+    });
+    const answer = await runDataUpdate(env, { type: DataUpdateType.UNDO_STEP, tableName: 't', sql: ['BEGIN TRANSACTION;', 'UPDATE t;', 'COMMIT;'] });
+    expect(answer.type).toBe(answerType);
+    expect(statements).toEqual(sent);
   });
 
   it('names the chosen file in a failure of an import that read the host\'s copy, and removes the copy', async () => {
