@@ -227,7 +227,7 @@ describeInChromium('copy, append, export and delete in Chromium', 'copyExportDel
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirmation = page.getByRole('dialog', { name: 'Confirm Deletion' });
     await confirmation.waitFor(UNTIL_READY);
-    expect(await confirmation.textContent()).toContain('Deletion is irreversible. Are you sure you want to delete Returns.Day?');
+    expect(await confirmation.textContent()).toContain('Are you sure you want to delete Returns.Day? You can undo this with Undo.');
     await dialogScreenshot(page, 'Confirm Deletion', 'delete-confirmation-dialog.png');
     await confirmation.getByRole('button', { name: 'Delete' }).click();
 

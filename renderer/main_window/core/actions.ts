@@ -10,6 +10,7 @@ import type { SchemaChange } from './effectsToRun';
 import type { ColumnFilterType, SidebarEditorType } from './records';
 import type { ColumnSchemaResult, DuckDbErrorRecord, EngineResult, FailureInfo, SelectResult, TableSizeResult } from './engineResults';
 import type { NumberFormatChange } from './numberFormat';
+import type { UndoHistory } from './undoHistory';
 
 export enum ActionType {
   // Environment and notices
@@ -272,7 +273,7 @@ export interface ActionFields {
   [ActionType.OpenOvFileConfirm_Return]: MessageBoxAnswerFields;
   [ActionType.Effect_OpenDialogReturn]: OpenDialogAnswerFields;
   /** `columnSchema`: the engine's columns, when they could be read. */
-  [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string; columnSchema?: ColumnSchemaResult };
+  [ActionType.Effect_OpenExistingDbSuccess]: { filepath: string; filedataStr: string; columnSchema?: ColumnSchemaResult; undoHistory?: UndoHistory; undoHistoryUnreadable?: true };
   /** `descriptionProblem`: what is wrong with a stored description that cannot be read. */
   [ActionType.Effect_OpenExistingDbError]: { filepath: string; reason?: OpenDbFailureReason; descriptionProblem?: string };
   [ActionType.FileNewVersionDialog_DontOpenClick]: NoFields;

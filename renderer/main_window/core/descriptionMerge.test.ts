@@ -30,6 +30,20 @@ describe('carrying a step back onto the description as it is now', () => {
       expected: [sales({ newColumnFilters: [] })],
     },
     {
+      name: 'a deleted column comes back in its place though a column was added since',
+      before: [sales()],
+      after: [sales({ columns: ['region'] })],
+      now: [sales({ columns: ['region', 'extra'] })],
+      expected: [sales({ columns: ['region', 'price', 'extra'] })],
+    },
+    {
+      name: 'a column added by the step goes, and one moved since keeps its place',
+      before: [sales()],
+      after: [sales({ columns: ['region', 'price', 'made'] })],
+      now: [sales({ columns: ['price', 'made', 'region'] })],
+      expected: [sales({ columns: ['price', 'region'] })],
+    },
+    {
       name: 'a deleted table comes back in its place beside a table made later',
       before: [importTable('a'), sales(), importTable('b')],
       after: [importTable('a'), importTable('b')],

@@ -57,10 +57,29 @@ function mergedMap<T extends object>(
   return result;
 }
 
+/**
+ * A list of names with the change carried onto it: names the change took out
+ * come back at their place, names it put in go; the rest keeps the order it
+ * has now (a column added since stays).
+ */
+function mergedNames(current: readonly string[], from: readonly string[], to: readonly string[]): string[] {
+  const names = current.filter((name) => !from.includes(name) || to.includes(name));
+  for (const name of to) {
+    if (from.includes(name) || names.includes(name)) continue;
+    const place = to.indexOf(name);
+    names.splice(Math.min(place, names.length), 0, name);
+  }
+  return names;
+}
+
 /** The description now, with the change from `from` to `to` carried onto it. */
 export function mergedDescription(current: DescriptionSnapshot, from: DescriptionSnapshot, to: DescriptionSnapshot): DescriptionSnapshot {
   const file: FileRecord = mergedRecord(current.file, from.file, to.file);
-  const tablesByName = mergedMap<TableRecord>(current.tablesByName, from.tablesByName, to.tablesByName, file.tables, mergedRecord);
+  const tablesByName = mergedMap<TableRecord>(current.tablesByName, from.tablesByName, to.tablesByName, file.tables, (now, was, next) => {
+    const table = mergedRecord(now, was, next);
+    // A column the change deleted or made comes or goes though others were added or moved since.
+    return same(now.columns, was.columns) ? table : { ...table, columns: mergedNames(now.columns, was.columns, next.columns) };
+  });
   const columnsByTableAndName = mergedMap<Record<string, ColumnRecord>>(
     current.columnsByTableAndName,
     from.columnsByTableAndName,

@@ -354,24 +354,34 @@ function storedMap(parent: Fields, key: string): Fields | undefined {
   return isFields(value) ? value : fail('The workbook description', `has a field ${key} that is not a map`);
 }
 
+/** The records a description holds; `isProcessing` aside. */
+export type DescriptionParts = Omit<StoredDescription, 'isProcessing'>;
+
 /**
- * Reads a stored description, or throws a `DescriptionError` saying what is
- * wrong with it.
+ * Records already read, by the stored value they were read from: the many
+ * descriptions of an undo history share most of their records.
  */
-export function readStoredDescription(text: string): StoredDescription {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new DescriptionError('The workbook description is not readable JSON text.');
-  }
+export type RecordMemo = WeakMap<object, { where: string; record: unknown }>;
+
+function memoized<T>(memo: RecordMemo | undefined, value: unknown, where: string, read: () => T): T {
+  if (memo === undefined || !isFields(value)) return read();
+  const known = memo.get(value);
+  if (known !== undefined && known.where === where) return known.record as T;
+  const record = read();
+  memo.set(value, { where, record });
+  return record;
+}
+
+/** Reads the file, table and column records of a parsed description, or throws a `DescriptionError`. */
+export function readDescriptionParts(parsed: unknown, memo?: RecordMemo): DescriptionParts {
   if (!isFields(parsed)) return fail('The workbook description', 'is not a record');
-  const top = new FieldReader(parsed, 'The workbook description');
   const file = readFile(Object.hasOwn(parsed, 'file') ? parsed.file : undefined);
 
   const tablesByName: TablesByName = nameMap();
   const storedTables = storedMap(parsed, 'tablesByName') ?? {};
-  for (const key of Object.keys(storedTables)) tablesByName[key] = readTable(storedTables[key], key);
+  for (const key of Object.keys(storedTables)) {
+    tablesByName[key] = memoized(memo, storedTables[key], key, () => readTable(storedTables[key], key));
+  }
   // A tab without a record would do nothing; a table without a tab would be
   // out of reach: it comes after the others, in the order the tables were made.
   file.tables = file.tables.filter((name) => Object.hasOwn(tablesByName, name));
@@ -384,9 +394,27 @@ export function readStoredDescription(text: string): StoredDescription {
     if (table === undefined) fail(`The columns of the table ${quoted(tableName)}`, 'are stored without the table');
     const records = storedColumns[tableName];
     if (!isFields(records)) return fail(`The columns of the table ${quoted(tableName)}`, 'are not a map');
-    const columns = nameMap<ColumnRecord>();
-    for (const key of Object.keys(records)) columns[key] = readColumn(records[key], tableName, key);
-    columnsByTableAndName[tableName] = columns;
+    columnsByTableAndName[tableName] = memoized(memo, records, tableName, () => {
+      const columns = nameMap<ColumnRecord>();
+      for (const key of Object.keys(records)) columns[key] = memoized(memo, records[key], `${tableName}\u0000${key}`, () => readColumn(records[key], tableName, key));
+      return columns;
+    });
   }
-  return { isProcessing: top.flag('isProcessing') ?? false, file, tablesByName, columnsByTableAndName };
+  return { file, tablesByName, columnsByTableAndName };
+}
+
+/**
+ * Reads a stored description, or throws a `DescriptionError` saying what is
+ * wrong with it.
+ */
+export function readStoredDescription(text: string): StoredDescription {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new DescriptionError('The workbook description is not readable JSON text.');
+  }
+  const parts = readDescriptionParts(parsed);
+  const top = new FieldReader(parsed as Fields, 'The workbook description');
+  return { isProcessing: top.flag('isProcessing') ?? false, ...parts };
 }

@@ -6,6 +6,7 @@ import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import type { AppState } from './appState';
 import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
 import { readStoredDescription } from './descriptionReader';
+import { undoHistoryStoreSql } from './undoHistoryStore';
 import type { ColumnsByTableAndName, FileRecord, TablesByName } from './records';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
@@ -19,7 +20,7 @@ export interface StoredFiledata {
   columnsByTableAndName: ColumnsByTableAndName;
 }
 
-type FiledataSource = Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'>;
+type FiledataSource = Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName' | 'undoHistory'>;
 
 /** The JSON text of the stored record; absent fields are left out. */
 export function filedataJson(state: FiledataSource): string {
@@ -41,9 +42,10 @@ export function filedataCreationSql(state: FiledataSource): string {
   );
 }
 
-/** Rewrites the one row of the metadata table. */
+/** Rewrites the one row of the metadata table, and the undo history that goes with it in the same request. */
 export function filedataUpdateSql(state: FiledataSource): string {
-  return `UPDATE ${sqlIdentifier(FILEDATA_TABLE_NAME)} SET filedata = ${sqlStringLiteral(filedataJson(state))};`;
+  const update = `UPDATE ${sqlIdentifier(FILEDATA_TABLE_NAME)} SET filedata = ${sqlStringLiteral(filedataJson(state))};`;
+  return state.undoHistory === undefined ? update : `${update}\n${undoHistoryStoreSql(state.undoHistory)}`;
 }
 
 export const filedataSelectionSql = 'select filedata from com_orvella_filedata limit 1;';

@@ -8,9 +8,9 @@ import { ActionType } from './actions';
 import type { AppState } from './appState';
 import { nameMap, ownEntry } from './nameMap';
 import { hasPendingUpdate } from './pendingChanges';
-import { hiddenItemDropSql } from './hiddenItemDropSql';
 import type { ColumnRecord, FileRecord, TableRecord } from './records';
-import { recordUndoStep, emptyUndoHistory, undoneHiddenItemsOf, UndoStepKind, type DescriptionSnapshot, type UndoStep } from './undoHistory';
+import { recordUndoStep, emptyUndoHistory, UndoStepKind, type DescriptionSnapshot, type UndoStep } from './undoHistory';
+import { historyStoreEffects } from './undoHistoryWrites';
 
 type Description = Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>;
 
@@ -115,12 +115,9 @@ export function withPendingEditStep(before: AppState, after: AppState, action: A
   if (name === undefined || was === undefined || is === undefined) return after;
   const step: UndoStep = { kind: UndoStepKind.PENDING_EDIT, label: name.label, before: was, after: is };
   if (name.mergeKey !== undefined) step.mergeKey = name.mergeKey;
-  const { history, droppedUndone } = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
-  // What the redo steps it replaced held while undone goes for good.
-  const dropSql = undoneHiddenItemsOf(droppedUndone).map(hiddenItemDropSql);
-  if (dropSql.length === 0) return { ...after, undoHistory: history };
-  const effectsToRun = { ...after.effectsToRun, metadataUpdateStmts: [...(after.effectsToRun.metadataUpdateStmts ?? []), ...dropSql] };
-  return { ...after, undoHistory: history, effectsToRun };
+  const recorded = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
+  const next = { ...after, undoHistory: recorded.history };
+  return { ...next, effectsToRun: { ...after.effectsToRun, ...historyStoreEffects(next, recorded) } };
 }
 
 const DISPLAY_COUNT_FIELDS = ['numRows', 'numRowsAfterFilter', 'estimatedSize', 'numRowsInTable'] as const;

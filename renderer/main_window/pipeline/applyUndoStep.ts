@@ -126,7 +126,7 @@ function tablesWithPendingFields(before: DescriptionSnapshot): string[] {
  * nothing or runs work this step cannot take back. Its sorts are made to
  * keep the previous row numbers.
  */
-export function pendingApplyStep(state: AppState, updates: readonly DataUpdate[]): PendingApplyStep | undefined {
+export function pendingApplyStep(state: Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName' | 'undoHistory'>, updates: readonly DataUpdate[]): PendingApplyStep | undefined {
   const before = draftDescriptionSnapshot(state);
   if (before === undefined || updates.some((update) => !UNDOABLE_BATCHES.has(update.type))) return undefined;
   const settledTables = tablesWithPendingFields(before);

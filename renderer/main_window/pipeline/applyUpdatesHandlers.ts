@@ -26,6 +26,7 @@ import { noteAppendedRows } from './tableUndoSteps';
 import { recordAppliedStep, settled } from './undoSteps';
 import { settledByDisplay } from './heldPendingFilters';
 import { emptyUndoHistory } from '../core/undoHistory';
+import { undoHistoryStoreSql } from '../core/undoHistoryStore';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
 export const APPLIED_UPDATES_MESSAGE = 'Applied updates';
@@ -148,8 +149,11 @@ function recordApplyStep(state: AppState): void {
   delete state.applyStepInFlight;
   // Recorded as the run's display will leave it, with the pending filters applied.
   const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
-  // What steps falling off the history held goes for good.
-  if (dropSql.length > 0) state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), ...dropSql];
+  // A step that fell off takes its hidden items with it, once the history without it is stored.
+  const history = state.undoHistory;
+  if (dropSql.length > 0 && history !== undefined) {
+    state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), undoHistoryStoreSql(history), ...dropSql];
+  }
 }
 
 export const applyUpdatesHandlers: HandlerTable = {
@@ -194,7 +198,9 @@ export const applyUpdatesHandlers: HandlerTable = {
     noteAppendedRows(state, current, action.lastResult);
     clearPendingMarker(state, current);
     const isLast = index === updates.length - 1;
-    if (state.isInterrupting && !isLast) {
+    // Storing the description is no work to stop: a Stop with only that left (after an undo's part in the engine) came too late.
+    const workLeft = updates.slice(index + 1).some((update) => update.type !== DataUpdateType.METADATA);
+    if (state.isInterrupting && workLeft) {
       state.processingError = { errorMessage: INTERRUPTED_MESSAGE, dataUpdateWithError: updates[index + 1] };
       rollBackRemainingBatches(state, index + 1);
       return;

@@ -280,7 +280,7 @@ describe('delete', () => {
     state = await loop.settled();
     expect(state.file?.tables).toEqual(['more']);
     expect(state.gridTableName).toBe('more');
-    const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name != 'com_orvella_filedata' ORDER BY table_name;");
+    const tables = await loop.query("SELECT table_name FROM duckdb_tables() WHERE table_name NOT IN ('com_orvella_filedata', 'com_orvella_undo_history') ORDER BY table_name;");
     const hiddenTable = state.undoHistory?.steps.at(-1)?.hidden?.hiddenName;
     expect(hiddenTable).not.toBe(hiddenColumn);
     expect(tables.table_name).toEqual([hiddenTable, 'more']);

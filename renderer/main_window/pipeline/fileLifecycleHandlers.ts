@@ -13,9 +13,13 @@ import {
   startNewFile,
   WAIT_FOR_PROCESSING_MESSAGE,
 } from '../core/workbookReplacement';
+import { emptyUndoHistory } from '../core/undoHistory';
 
 /** Button indices of the confirmation boxes. */
 const ConfirmButton = { Save: 0, DontSave: 1, Cancel: 2 } as const;
+
+/** Told on open when the stored undo history does not hold; the workbook opens without it. */
+export const UNREADABLE_UNDO_HISTORY_MESSAGE = 'The undo history of this workbook could not be read, so earlier changes can no longer be undone. Its data is unchanged.';
 
 /** The first button of the question asked when the workbook's file was deleted or replaced. */
 export const SAVE_AS_BUTTON = 0;
@@ -133,9 +137,16 @@ export const fileLifecycleHandlers: HandlerTable = {
     state.errorDialogMessage = 'Unable to open ' + filepath + '\n\n' + explanation;
   },
 
-  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema }) => {
+  [ActionType.Effect_OpenExistingDbSuccess]: (state, { filepath, filedataStr, columnSchema, undoHistory, undoHistoryUnreadable }) => {
     const discarded = state.discardedTempFilepath;
     restoreOpenedWorkbook(state, filepath, filedataStr, columnSchema);
+    // The history kept with the workbook, as it was when it was last stored.
+    if (undoHistory !== undefined) state.undoHistory = undoHistory;
+    if (undoHistoryUnreadable === true) {
+      // An empty one replaces it at the next write, so that the message is given once.
+      state.undoHistory = emptyUndoHistory();
+      state.errorDialogMessage = state.errorDialogMessage === undefined ? UNREADABLE_UNDO_HISTORY_MESSAGE : state.errorDialogMessage + '\n\n' + UNREADABLE_UNDO_HISTORY_MESSAGE;
+    }
     if (discarded !== undefined && discarded !== filepath) state.effectsToRun.deleteDiscardedTempDb = discarded;
   },
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { filedataFromJson } from '../core/metadataRecord';
+import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
 import { TableColumnType } from '../core/records';
 import { WAIT_FOR_PROCESSING_MESSAGE } from '../core/workbookReplacement';
 import { tableNameRefusal } from './importTableName';
@@ -25,9 +26,9 @@ function columnsNamed(names: string[]): Record<string, ColumnSketch> {
   return Object.fromEntries(names.map((name) => [name, 'data' as const]));
 }
 
-/** The statements of each schema change request; its last one stores the description. */
+/** The statements of each schema change request, but those storing the undo history; its last one stores the description. */
 function changeStatements(state: AppState): string[][] {
-  return (state.effectsToRun.schemaChanges ?? []).map((request) => request.sql.split('\n'));
+  return (state.effectsToRun.schemaChanges ?? []).map((request) => request.sql.split('\n').filter((line) => !line.includes(UNDO_HISTORY_TABLE_NAME)));
 }
 
 /** The schema statements asked for, in order, without the descriptions sent with them. */
@@ -37,7 +38,7 @@ function schemaStatements(state: AppState): string[] {
 
 /** The metadata record stored last. */
 function storedRecord(state: AppState) {
-  const last = changeStatements(state).at(-1)?.at(-1) ?? state.effectsToRun.metadataUpdateStmts?.[0] ?? '';
+  const last = changeStatements(state).at(-1)?.at(-1) ?? state.effectsToRun.metadataUpdateStmts?.[0]?.split('\n')[0] ?? '';
   const json = /SET filedata = '(.*)';$/s.exec(last)?.[1];
   if (json === undefined) throw new Error('No metadata statement: ' + last);
   return filedataFromJson(json.replaceAll("''", "'"));

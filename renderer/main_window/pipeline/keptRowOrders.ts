@@ -20,7 +20,7 @@ export interface KeptRowOrders {
 }
 
 /** Makes each sort of the Apply keep the previous row numbers under a new hidden name. */
-export function keepPreviousRowOrders(state: AppState, updates: readonly DataUpdate[]): KeptRowOrders {
+export function keepPreviousRowOrders(state: Pick<AppState, 'tablesByName' | 'undoHistory'>, updates: readonly DataUpdate[]): KeptRowOrders {
   const hiddenItems: HiddenItem[] = [];
   let history = settled(state.undoHistory);
   for (const update of updates) {

@@ -6,7 +6,8 @@
 // and the filter clauses are re-exported here.
 
 import type { TableRecord } from '../core/records';
-import { HIDDEN_NAME_PREFIX, type EngineRename, type HiddenItem } from '../core/undoHistory';
+import { HIDDEN_NAME_PREFIX, type EngineRename } from '../core/undoHistory';
+import { nameKey } from '../core/names';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { columnFilterWhereClause } from './filterClause';
 import type { ExportFormat } from './exportFormat';
@@ -163,15 +164,15 @@ export const hiddenItemsSql =
   `union all select table_name, column_name from information_schema.columns` +
   ` where starts_with(column_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)}) and not starts_with(table_name, ${sqlStringLiteral(HIDDEN_NAME_PREFIX)});`;
 
-/** The drops of the hidden items that `hiddenItemsSql` answered. */
-export function hiddenItemsDropSql(answer: Record<string, readonly unknown[]>): string[] {
+/** The drops of the hidden items that `hiddenItemsSql` answered, but for those whose names (as the engine compares them) are kept. */
+export function hiddenItemsDropSql(answer: Record<string, readonly unknown[]>, kept: ReadonlySet<string> = new Set()): string[] {
   const tables = answer.table_name ?? [];
   const columns = answer.column_name ?? [];
-  return tables.map((table, i) => {
+  return tables.flatMap((table, i) => {
     const column = columns[i];
-    return typeof column === 'string'
-      ? hiddenItemDropSql({ tableName: String(table), columnName: column, hiddenName: column })
-      : hiddenItemDropSql({ tableName: String(table), hiddenName: String(table) });
+    const hiddenName = typeof column === 'string' ? column : String(table);
+    if (kept.has(nameKey(hiddenName))) return [];
+    return [typeof column === 'string' ? hiddenItemDropSql({ tableName: String(table), columnName: column, hiddenName }) : hiddenItemDropSql({ tableName: hiddenName, hiddenName })];
   });
 }
 

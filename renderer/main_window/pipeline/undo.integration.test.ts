@@ -4,27 +4,13 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { undoEntryLabel, redoEntryLabel } from '../core/undoHistory';
+import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
+import { engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
 import { columnSchemaSql, hiddenItemsSql } from './tableSql';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
-
-const undo: Action = { type: ActionType.Edit_Undo };
-const redo: Action = { type: ActionType.Edit_Redo };
-
-function generatedCsv(rows: number): string {
-  const lines = ['id,region,amount'];
-  for (let i = 0; i < rows; i++) lines.push(`${i},${['North', 'South', 'East'][i % 3]},${(i * 7) % 101}.5`);
-  return lines.join('\n') + '\n';
-}
-
-/** Every row in row-number order, each value as text: an independent copy to compare with. */
-async function engineRows(loop: RunLoop, table: string): Promise<string[][]> {
-  const answer = await loop.query(`SELECT * FROM ${sqlIdentifier(table)} ORDER BY com_orvella_row_num;`);
-  const columns = Object.keys(answer);
-  return answer[columns[0]].map((_, i) => columns.map((c) => `${c}=${String(answer[c][i])}`));
-}
 
 async function listedColumns(loop: RunLoop): Promise<string[]> {
   const answer = await loop.query(columnSchemaSql);
@@ -123,7 +109,7 @@ describe('undo of applied deletes', () => {
     expect(cleared.tablesByName.orders.columns).toEqual(['id', 'amount']);
   });
 
-  it('a reopened workbook, whose history is gone, drops the hidden columns and tables and keeps the rest', async () => {
+  it('a reopened workbook stored without a history (an older one) drops the hidden columns and tables and keeps the rest', async () => {
     const loop = await importedOrders();
     await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
     loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
@@ -132,6 +118,7 @@ describe('undo of applied deletes', () => {
     loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
     await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
     const rows = await engineRows(loop, 'orders');
+    await loop.query(`DROP TABLE ${UNDO_HISTORY_TABLE_NAME};`);
 
     loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath: loop.state.filepath });
     await loop.until((s) => s.statusBoxMessageWhenReady === 'Successfully opened file');

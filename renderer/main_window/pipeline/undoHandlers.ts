@@ -18,6 +18,7 @@ import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
 import { appliedFiltersDiffer, holdPendingFilters } from './heldPendingFilters';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
+import { storeChangedHistory } from '../core/undoHistoryWrites';
 
 function canStep(state: AppState): boolean {
   return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined && state.gridCellEdit === undefined;
@@ -37,7 +38,9 @@ function carryOutRename(state: AppState, stepped: SteppedHistory, change: NameCh
     else state.gridTableName = shown;
   }
   // A refused rename leaves its message and the history as it was.
-  if (state.errorDialogMessage === undefined) state.undoHistory = stepped.history;
+  if (state.errorDialogMessage !== undefined) return;
+  state.undoHistory = stepped.history;
+  storeChangedHistory(state);
 }
 
 function pendingFormulaTexts(description: DescriptionSnapshot): string {
@@ -70,6 +73,7 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
     } else state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
     return;
   }
+  delete state.processingError;
   holdPendingFilters(state);
   // An Apply's statements may change any of its tables.
   if (stepped.inverse.sql.length > 0) delete state.heldSelectResults;
@@ -95,7 +99,10 @@ export const undoHandlers: HandlerTable = {
     if (state.isProcessing || state.file === undefined) return;
     const dropSql = heldHiddenItems(state.undoHistory).map(hiddenItemDropSql);
     state.undoHistory = clearedUndoHistory(state.undoHistory);
-    if (dropSql.length === 0) return;
+    if (dropSql.length === 0) {
+      storeChangedHistory(state);
+      return;
+    }
     state.statusBoxMessageWhenReady = 'Cleared the undo history';
     startProcessingRun(state, [{ type: DataUpdateType.UNDO_STEP, sql: dropSql }]);
   },

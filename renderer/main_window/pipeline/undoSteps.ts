@@ -4,8 +4,8 @@
 
 import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
-import { emptyUndoHistory, hiddenItemsOf, recordUndoStep, undoneHiddenItemsOf, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
-import { hiddenItemDropSql } from './tableSql';
+import { emptyUndoHistory, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
+import { droppedItemsSql, storeChangedHistory } from '../core/undoHistoryWrites';
 
 /** A value read through the working copy, as it stands now. */
 export function settled<T>(value: T): T {
@@ -13,7 +13,7 @@ export function settled<T>(value: T): T {
 }
 
 /** The description as it stands in the middle of a reduction, unaffected by what the reduction does next. */
-export function draftDescriptionSnapshot(state: AppState): DescriptionSnapshot | undefined {
+export function draftDescriptionSnapshot(state: Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>): DescriptionSnapshot | undefined {
   if (state.file === undefined) return undefined;
   return { file: settled(state.file), tablesByName: settled(state.tablesByName), columnsByTableAndName: settled(state.columnsByTableAndName) };
 }
@@ -31,7 +31,7 @@ export function recordAppliedStep(
   if (before === undefined || after === undefined) return [];
   const recorded = recordUndoStep(history, { ...step, before, after });
   state.undoHistory = settled(recorded.history);
-  return [...hiddenItemsOf(recorded.droppedDone), ...undoneHiddenItemsOf(recorded.droppedUndone)].map(hiddenItemDropSql);
+  return droppedItemsSql(recorded);
 }
 
 /** Makes a rename an undo step. */
@@ -40,5 +40,6 @@ export function recordRename(state: AppState, change: NameChange, rename: () => 
   const history = settled(state.undoHistory) ?? emptyUndoHistory();
   rename();
   const label = change.tableName === undefined ? `Rename table ${change.oldName}` : `Rename column ${change.oldName}`;
-  recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
+  const dropSql = recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
+  storeChangedHistory(state, dropSql);
 }

@@ -12,8 +12,6 @@ import { COMMIT_STATEMENT } from '../../pipeline/applyUndoStep';
 import {
   columnSchemaSql,
   filteredTableExportSql,
-  hiddenItemsDropSql,
-  hiddenItemsSql,
   ALL_ROWS_COUNT_COLUMN,
   FILTERED_ROWS_COUNT_COLUMN,
   tableExportSql,
@@ -37,6 +35,7 @@ import type { ExportRequest } from '../effectsToRun';
 import { DescriptionError } from '../descriptionReader';
 import { filedataFromJson, filedataSelectionSql } from '../metadataRecord';
 import type { EffectsEnvironment } from './effectsEnvironment';
+import { dropUnreferredHiddenItems, readUndoHistoryOnOpen } from './undoHistoryOnOpen';
 import { openDbFailureReason } from '../../../../main/contract/openDbFailure';
 import { HOST_INTERRUPT_EXCEPTION_TYPE } from '../../../../main/contract/hostOperations';
 import { INTERRUPT_COMMAND } from '../../../../main/contract/engineProtocol';
@@ -51,34 +50,27 @@ export async function openExistingDb(env: EffectsEnvironment, path: string): Pro
     const reason = openDbFailureReason(failureInfo(failure).message);
     return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...(reason === undefined ? {} : { reason }) };
   }
-  await dropLeftHiddenItems(env);
+  const { history: undoHistory, unreadable } = await readUndoHistoryOnOpen(env);
+  await dropUnreferredHiddenItems(env, undoHistory);
   try {
     const result = parseResultReply(await env.host.runSqlAsync(filedataSelectionSql));
     const filedataStr = result.filedata?.[0];
     if (typeof filedataStr !== 'string') throw new Error('The workbook has no description record');
     filedataFromJson(filedataStr);
     const columnSchema = await readColumnSchema(env);
-    return { type: ActionType.Effect_OpenExistingDbSuccess, filepath: path, filedataStr, ...(columnSchema === undefined ? {} : { columnSchema }) };
+    return {
+      type: ActionType.Effect_OpenExistingDbSuccess,
+      filepath: path,
+      filedataStr,
+      ...(columnSchema === undefined ? {} : { columnSchema }),
+      ...(undoHistory === undefined ? {} : { undoHistory }),
+      ...(unreadable === true ? { undoHistoryUnreadable: true as const } : {}),
+    };
   } catch (failure) {
     // A database without a readable description is no workbook: it is treated as a failed open.
     env.log.error('Unable to read the workbook description of ' + path, failure);
     const problem = failure instanceof DescriptionError ? { descriptionProblem: failure.message } : {};
     return { type: ActionType.Effect_OpenExistingDbError, filepath: path, ...problem };
-  }
-}
-
-/**
- * Deleted columns and tables wait under hidden names only while the history
- * that can bring them back lives; a workbook opened afresh has none, so they
- * go for good. One that cannot be dropped stays hidden.
- */
-async function dropLeftHiddenItems(env: EffectsEnvironment): Promise<void> {
-  try {
-    for (const sql of hiddenItemsDropSql(parseResultReply(await env.host.runSqlAsync(hiddenItemsSql)))) {
-      parseResultReply(await env.host.runSqlAsync(sql));
-    }
-  } catch (failure) {
-    env.log.error(failure);
   }
 }
 

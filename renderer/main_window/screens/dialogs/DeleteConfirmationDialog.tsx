@@ -28,7 +28,7 @@ export function DeleteConfirmationDialog({ tableName, columnName }: DeleteConfir
       <DialogTitle id="delete-dialog-title">Confirm Deletion</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
-          Deletion is irreversible. Are you sure you want to delete <b>{deletionSubject(tableName, columnName)}</b>?
+          Are you sure you want to delete <b>{deletionSubject(tableName, columnName)}</b>? You can undo this with Undo.
         </DialogContentText>
       </DialogContent>
       <DialogActions>

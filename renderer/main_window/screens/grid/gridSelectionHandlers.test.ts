@@ -147,7 +147,7 @@ describe('column move and resize', () => {
     expect(widthsOf(next)).toEqual({ '1': 50, '2': 200 });
     expect(selection(next)).toEqual({ ...cell(-1, 2), ...area(-1, 9, 2, 3) });
     expect(next.gridIsMovingColumns).toBeUndefined();
-    const stored = filedataFromJson(String(next.effectsToRun.metadataUpdateStmts?.[0]).replace(/^UPDATE .* SET filedata = '(.*)';$/s, '$1').replace(/''/g, "'"));
+    const stored = filedataFromJson(String(next.effectsToRun.metadataUpdateStmts?.[0]).split('\n')[0].replace(/^UPDATE .* SET filedata = '(.*)';$/s, '$1').replace(/''/g, "'"));
     expect(stored.tablesByName.Sales?.columns).toEqual(['A', 'C', 'B', 'F']);
     expect(stored.tablesByName.Sales?.customColumnWidths).toEqual({ '1': 50, '2': 200 });
   });
