@@ -1,6 +1,7 @@
 // Runs every benchmark module in turn; each prints its own lines.
 // `npm run bench -- planner reducer` runs only the named ones; `npm run bench --
-// scale --rows=100000000` runs the scale bench on 100 million rows.
+// scale --rows=100000000` runs the scale bench on 100 million rows (`--commands=sort`:
+// the import and the sort alone).
 import * as channel from './channel.bench';
 import * as find from './find.bench';
 import * as filterSortPivot from './filterSortPivot.bench';

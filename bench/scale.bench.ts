@@ -3,7 +3,10 @@
 // export and copy, each from the command to the end of the run, against the
 // bare engine doing the same work in an engine process of its own with the
 // same memory limit, alternating in one run. Prints app / bare by medians and
-// the peak memory of both engine processes during each command.
+// the peak memory of both engine processes during each command. Also the jump
+// to rows far down the table before and after the sort. `--commands=sort`
+// (names separated by commas: formula, sort, filter, pivot, export, copy)
+// runs the import and only those.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +14,11 @@ import { RawEngine, makeTempFolder, removeTempFolders } from '../tests/support/e
 import { ActionType, type Action } from '../renderer/main_window/core/actions';
 import { sqlStringLiteral } from '../main/contract/sqlQuoting';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
-import { median, timed } from './benchStats';
+import type { AppState } from '../renderer/main_window/core/appState';
+import { ownEntry } from '../renderer/main_window/core/records';
+import { cachedWindow } from '../renderer/main_window/pipeline/rowWindowCache';
+import { tableRowCount, windowsForRows, type RowSpan } from '../renderer/main_window/pipeline/rowWindowRange';
+import { median, percentile, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';
 import { twoKeySortEdits } from './sortEdits';
 import { exactSumSql } from '../renderer/main_window/pipeline/exactSumSql';
@@ -24,6 +31,63 @@ function rowsOption(): number {
   const rows = option === undefined ? DEFAULT_ROWS : Number(option.slice('--rows='.length));
   if (!Number.isSafeInteger(rows) || rows < 1000) throw new Error(`--rows must be a whole number of at least 1000, not ${option}`);
   return rows;
+}
+
+const COMMANDS = ['formula', 'sort', 'filter', 'pivot', 'export', 'copy'] as const;
+type Command = (typeof COMMANDS)[number];
+
+/** The commands to run after the import: all unless `--commands=` names some. */
+function commandsOption(): ReadonlySet<Command> {
+  const option = process.argv.find((arg) => arg.startsWith('--commands='));
+  if (option === undefined) return new Set(COMMANDS);
+  const names = option.slice('--commands='.length).split(',');
+  const unknown = names.filter((name) => !(COMMANDS as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`--commands takes ${COMMANDS.join(', ')}, not ${unknown.join(', ')}`);
+  return new Set(names as Command[]);
+}
+
+/** The rows a grid of about 800 pixels draws. */
+const VIEW_ROWS = 40;
+const FAR_JUMPS = 40;
+
+/** Rows spread over the table, each far from the one before, then the middle row and the last rows. */
+function jumpTargets(rows: number): Array<[name: string, firstRow: number]> {
+  const far = Array.from({ length: FAR_JUMPS }, (_, i): [string, number] => ['far', Math.floor((((i * 7919) % 1000) / 1000 + 0.0005) * rows)]);
+  return [...far, ['middle', Math.floor(rows / 2)], ['last', rows - VIEW_ROWS]];
+}
+
+/** Whether the state holds every row of the span, to be drawn. */
+function holdsRows(state: AppState, span: RowSpan): boolean {
+  const table = ownEntry(state.tablesByName, TABLE);
+  if (table === undefined || state.rowWindows === undefined) return false;
+  const total = tableRowCount(table, state.file?.displayedRows ?? 1000);
+  return windowsForRows(span, total, table.numRows ?? 0, 0).every(
+    (windowIndex) => cachedWindow(state.rowWindows, { tableName: TABLE, windowIndex }, table.columns) !== undefined,
+  );
+}
+
+/**
+ * Jumps as the grid makes them: its report of the rows it draws, to the state
+ * holding them (the windows around them fetched). Prints p50 and p95 of the
+ * far jumps and the time of the jumps to the middle and the last rows.
+ */
+async function jumps(loop: RunLoop, rows: number, when: string): Promise<void> {
+  const times = new Map<string, number[]>();
+  for (const [name, firstRow] of jumpTargets(rows)) {
+    const span = { firstRow, endRow: firstRow + VIEW_ROWS };
+    if (holdsRows(loop.state, span)) throw new Error(`rows from ${firstRow} are held before the jump`);
+    const ms = await timed(async () => {
+      loop.dispatch({ type: ActionType.TableGrid_RowWindowsNeeded, tableName: TABLE, ...span });
+      await loop.until((state) => holdsRows(state, span));
+    });
+    times.set(name, [...(times.get(name) ?? []), ms]);
+  }
+  const far = times.get('far') ?? [];
+  const one = (name: string) => (times.get(name)?.[0] ?? NaN).toFixed(1);
+  console.log(
+    `jump ${when}: ${far.length} far jumps p50 ${percentile(far, 0.5).toFixed(1)} ms, p95 ${percentile(far, 0.95).toFixed(1)} ms;` +
+      ` to the middle ${one('middle')} ms, to the last rows ${one('last')} ms`,
+  );
 }
 
 /** Eight columns: integers, two-decimal numbers, dates, repeated short texts, blanks. */
@@ -109,6 +173,7 @@ function printFigures(rows: number): void {
 export async function run(): Promise<void> {
   await ensureEngineBuilt();
   const rows = rowsOption();
+  const commands = commandsOption();
   const repetitions = rows > DEFAULT_ROWS ? 1 : 3;
   const folder = makeTempFolder('orvella-bench-scale-');
   const bare = new Bare(path.join(folder, 'bare.ovla'));
@@ -126,7 +191,7 @@ export async function run(): Promise<void> {
     loop.chosenFiles.push(csv);
     await appSide('import', loop, appPid, [{ type: ActionType.MenuBar_ImportCsvClick }]);
 
-    for (let i = 0; i < repetitions; i++) {
+    for (let i = 0; i < (commands.has('formula') ? repetitions : 0); i++) {
       const factor = i + 2;
       await bareSide('formula Apply', bare, `ALTER TABLE ${TABLE} ADD COLUMN c${i} DOUBLE;`, `UPDATE ${TABLE} SET c${i} = amount * ${factor};`);
       loop.dispatch({ type: ActionType.TableGrid_AddColumnClick });
@@ -140,22 +205,26 @@ export async function run(): Promise<void> {
       await appSide('formula Apply', loop, appPid, [{ type: ActionType.Sidebar_ApplyClick }]);
     }
 
-    for (let i = 0; i < repetitions; i++) {
+    if (commands.has('sort')) await jumps(loop, rows, 'before the sort');
+    for (let i = 0; i < (commands.has('sort') ? repetitions : 0); i++) {
       // Each round turns the first key around, so that each Apply sorts again.
       const isAscending = i % 2 === 1;
       await bareSide('two-key sort', bare, `CREATE OR REPLACE TABLE sorted AS SELECT * FROM ${TABLE} ORDER BY grade ${isAscending ? 'ASC' : 'DESC'}, amount ASC;`);
       const edits = twoKeySortEdits(i, isAscending);
       await appSide('two-key sort', loop, appPid, [...edits, { type: ActionType.Sidebar_ApplyClick }]);
     }
-    await bare.run('DROP TABLE sorted;');
-    // Later commands do not sort again.
-    loop.dispatch({ type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'grade' });
-    loop.dispatch({ type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'amount' });
-    loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
-    await loop.until((state) => state.isProcessing);
-    await loop.settled();
+    if (commands.has('sort')) {
+      await jumps(loop, rows, 'after the two-key sort');
+      await bare.run('DROP TABLE sorted;');
+      // Later commands do not sort again.
+      loop.dispatch({ type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'grade' });
+      loop.dispatch({ type: ActionType.SidebarSortEdit_RemoveSort, columnName: 'amount' });
+      loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+      await loop.until((state) => state.isProcessing);
+      await loop.settled();
+    }
 
-    for (let i = 0; i < repetitions; i++) {
+    for (let i = 0; i < (commands.has('filter') ? repetitions : 0); i++) {
       const value = `label ${i + 1}`;
       const where = `label IN (${sqlStringLiteral(value)})`;
       await bareSide('filter (count + first rows)', bare, `SELECT count(*) FROM ${TABLE} WHERE ${where};`, `SELECT * FROM ${TABLE} WHERE ${where} LIMIT 1000;`);
@@ -169,12 +238,14 @@ export async function run(): Promise<void> {
         { type: ActionType.Sidebar_ApplyClick },
       ]);
     }
-    loop.dispatch({ type: ActionType.SidebarFilterEdit_RemoveFilter, columnName: 'label' });
-    loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
-    await loop.until((state) => state.isProcessing);
-    await loop.settled();
+    if (commands.has('filter')) {
+      loop.dispatch({ type: ActionType.SidebarFilterEdit_RemoveFilter, columnName: 'label' });
+      loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
+      await loop.until((state) => state.isProcessing);
+      await loop.settled();
+    }
 
-    for (let i = 0; i < repetitions; i++) {
+    for (let i = 0; i < (commands.has('pivot') ? repetitions : 0); i++) {
       // The app's sums are exact decimal sums, four times the work of a plain sum: the bare side computes the same.
       await bareSide('new pivot (one row field, a sum)', bare, `CREATE OR REPLACE TABLE pivot${i} AS SELECT grade, ${exactSumSql('amount')} AS s FROM ${TABLE} GROUP BY grade ORDER BY grade;`);
       loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
@@ -187,12 +258,14 @@ export async function run(): Promise<void> {
       ]);
     }
     // The new pivot is its table's insertion and its Apply: add each pair of app times.
-    const pivot = record('new pivot (one row field, a sum)');
-    pivot.app = pivot.app.flatMap((ms, i, all) => (i % 2 === 1 ? [all[i - 1] + ms] : []));
-    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
-    await loop.settled();
+    if (commands.has('pivot')) {
+      const pivot = record('new pivot (one row field, a sum)');
+      pivot.app = pivot.app.flatMap((ms, i, all) => (i % 2 === 1 ? [all[i - 1] + ms] : []));
+      loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
+      await loop.settled();
+    }
 
-    for (let i = 0; i < repetitions; i++) {
+    for (let i = 0; i < (commands.has('export') ? repetitions : 0); i++) {
       const bareFile = path.join(folder, `bare${i}.csv`);
       await bareSide('export to CSV', bare, `COPY (SELECT * EXCLUDE (com_orvella_row_num) FROM ${TABLE} ORDER BY com_orvella_row_num) TO ${sqlStringLiteral(bareFile)} (HEADER);`);
       fs.rmSync(bareFile);
@@ -201,7 +274,7 @@ export async function run(): Promise<void> {
       fs.rmSync(appFile);
     }
 
-    for (let i = 0; i < repetitions; i++) {
+    for (let i = 0; i < (commands.has('copy') ? repetitions : 0); i++) {
       await bareSide('copy values to a new table', bare, `CREATE TABLE copy${i} AS FROM ${TABLE};`);
       await bare.run(`DROP TABLE copy${i};`, 'CHECKPOINT;');
       await appSide('copy values to a new table', loop, appPid, [

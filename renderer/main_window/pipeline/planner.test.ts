@@ -270,7 +270,7 @@ describe('batch statements', () => {
       const careful = lines(update.carefulRead?.sql ?? []);
       const quick = [...lines(update.sql.slice(0, 1)), ...(asText ? careful : lines(update.sql.slice(1)))];
       const creates = quick.filter((statement) => statement.startsWith('CREATE'));
-      expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
+      expect(creates).toEqual([expect.stringMatching(/^CREATE OR REPLACE TABLE "a ""b""" AS SELECT \*, NULL::BIGINT AS com_orvella_row_num FROM read_csv\(getvariable\('com_orvella_import_source'\)\.path, /)]);
       const create = quick.indexOf(creates[0]);
       expect(quick.findIndex((statement) => statement.includes('FROM glob('))).toBeLessThan(create);
       expect(quick.slice(0, create).some((statement) => statement.includes("lambda c: {name: c.name, type: 'VARCHAR'}"))).toBe(asText);

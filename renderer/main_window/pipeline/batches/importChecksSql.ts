@@ -4,6 +4,7 @@
 import { COLUMN_LIMIT } from '../../core/records';
 import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { RESERVED_NAME_PREFIX } from '../importTableName';
+import { columnsBeforePlaceholderSql } from '../rowNumberSql';
 
 export const importColumnLimitMessage =
   `File exceeds column limit of ${COLUMN_LIMIT}. Orvella is designed to handle millions and billions of rows, ` +
@@ -27,11 +28,11 @@ export function fileFoundSql(path: string, filepath: string): string {
   );
 }
 
-/** Checked on the table just read from the file, before its rows are numbered. */
+/** Checked on the table just read from the file (with its row-number column still empty), before its rows are numbered. */
 export function usableColumnNamesSql(target: string): string {
   const badName = `contains(column_name, chr(0)) OR contains(lower(column_name), ${sqlStringLiteral(RESERVED_NAME_PREFIX)})`;
   return (
     `SELECT if(count(*) = 0, TRUE, error('Column ' || min(position) || ' of the file ' || ${sqlStringLiteral(IMPORT_COLUMN_NAME_MESSAGE)}))` +
-    ` AS has_usable_names FROM (SELECT column_name, row_number() OVER () AS position FROM (DESCRIBE ${target})) WHERE ${badName};`
+    ` AS has_usable_names FROM ${columnsBeforePlaceholderSql(target)} WHERE ${badName};`
   );
 }

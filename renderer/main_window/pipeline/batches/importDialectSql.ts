@@ -24,6 +24,7 @@ import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { DECIDED_ENCODING, ENCODING_OPTION, HAS_COMMENT_LIKE_LINES, SAMPLE_FIRST_LINE, SOURCE_PATH } from './importEncodingSql';
 import { IN_DOUBT_COLUMN } from '../batchStatements';
 import { engineVariable, queryWhen, rejectedLinesSql } from './importSessionSql';
+import { columnsBeforePlaceholderSql, ROW_NUM_PLACEHOLDER } from '../rowNumberSql';
 
 const DIALECT_VARIABLE = 'com_orvella_import_dialect';
 const OPEN_QUOTE_VARIABLE = 'com_orvella_import_open_quote';
@@ -300,14 +301,14 @@ export function quickReadSql(path: string, target: string, typeOptions: string, 
   const splits = `list_transform([${DELIMITER_CANDIDATES.join(', ')}], lambda d: list_transform(string_split(${SAMPLE_FIRST_LINE}, d), lambda f: ${unquotedField('f')}))`;
   const columns =
     `SELECT count(*) AS n, count(*) FILTER (WHERE column_type = 'BIGNUM') AS wide, list(column_name ORDER BY position) AS names` +
-    ` FROM (SELECT column_name, column_type, row_number() OVER () AS position FROM (DESCRIBE ${target}))`;
+    ` FROM ${columnsBeforePlaceholderSql(target)}`;
   // As the careful reading takes another delimiter: when it splits the header into three fields at least.
   const splitsInThree = `list_bool_or(list_transform([${OTHER_DELIMITER_CANDIDATES.join(', ')}], lambda d: length(names[1]) - length(replace(names[1], d, '')) >= 2))`;
   const doubt =
     `n > ${columnLimit} OR wide > 0 OR (n = 1 AND (regexp_matches(names[1], '[,;\t|]') OR ${splitsInThree}))` +
     ` OR (${SAMPLE_FIRST_LINE} IS NOT NULL AND NOT list_contains(${splits}, names)) OR ${HAS_COMMENT_LIKE_LINES}`;
   return [
-    `CREATE OR REPLACE TABLE ${target} AS FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
+    `CREATE OR REPLACE TABLE ${target} AS SELECT *, ${ROW_NUM_PLACEHOLDER} FROM read_csv(${path}, ${typeOptions}, ${ENCODING_OPTION});`,
     `SET VARIABLE ${DIALECT_VARIABLE} = {doubt: 'kept', kept: {skip: 0}};`,
     `SET VARIABLE ${READ_VARIABLE} = {lenient: FALSE, short: []::BIGINT[], skip: 0, header: TRUE, quote: ''};`,
     `SET VARIABLE ${COMMENTS_VARIABLE} = ${NO_COMMENT_LINES};`,
@@ -352,8 +353,8 @@ export function decidedTextReaderSql(path: string): string {
 export function decidedReadSql(path: string, target: string): string[] {
   const isoDates = `coalesce(${read}.dateformat, ${ISO_DATE_FORMAT}) = ${ISO_DATE_FORMAT}`;
   return [
-    `CREATE OR REPLACE TABLE ${target} AS FROM ${decidedReaderSql(path, false)} WHERE ${isoDates};`,
-    `INSERT INTO ${target} FROM ${decidedReaderSql(path, true)} WHERE NOT (${isoDates});`,
+    `CREATE OR REPLACE TABLE ${target} AS SELECT *, ${ROW_NUM_PLACEHOLDER} FROM ${decidedReaderSql(path, false)} WHERE ${isoDates};`,
+    `INSERT INTO ${target} SELECT *, NULL FROM ${decidedReaderSql(path, true)} WHERE NOT (${isoDates});`,
   ];
 }
 

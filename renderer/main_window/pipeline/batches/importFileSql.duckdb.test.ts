@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataUpdateSql } from '../planner';
 import { TestDatabase, importTable, testWorkbook } from '../../../../tests/support/pipelineFixtures';
 import { IMPORT_EMPTY_FILE_MESSAGE, importFileMissingMessage } from './importFileSql';
+import { numberRowsSql, ROW_NUM_PLACEHOLDER } from '../rowNumberSql';
+import { sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -69,21 +71,42 @@ describe('import reads exactly the chosen file', () => {
 });
 
 describe('import numbering', () => {
-  it('numbers the rows in file order even when a column is named rowid', async () => {
+  it.each([
+    ['whole numbers', '5000'],
+    ['text', 'x5000'],
+    ['dates', '2020-01-31'],
+  ])('numbers the rows in file order even when a column of %s is named rowid', async (_kind, value) => {
     const lines = ['rowid,ROWID_2,v'];
-    for (let i = 0; i < 3000; i++) lines.push(`5000,${i},v${i}`);
+    for (let i = 0; i < 3000; i++) lines.push(`${value},${i},v${i}`);
     await importFile(file('ids.csv', lines.join('\n') + '\n'));
     const { rowNums, rows } = await db.tableRows('T');
     expect(rowNums).toEqual(rows.map((r) => r.ROWID_2));
-    expect(rows[2]).toEqual({ rowid: '5000', ROWID_2: '2', v: 'v2' });
+    expect(rows[2]).toEqual({ rowid: value, ROWID_2: '2', v: 'v2' });
   });
 
-  it('keeps file order in a file read in parallel', async () => {
+  /** Four row groups and a little more, of rows of uneven length, so that threads finish their parts out of order. */
+  const longFile = () => {
     const lines = ['id,pad'];
     for (let i = 0; i < 400_000; i++) lines.push(`${i},${'x'.repeat(i % 41)}`);
-    await importFile(file('long.csv', lines.join('\n') + '\n'));
-    const [check] = await db.rows('SELECT count(*) FILTER (WHERE id <> com_orvella_row_num) AS misplaced, count(*) AS n FROM "T"');
-    expect(check).toEqual({ misplaced: 0, n: 400000 });
+    return file('long.csv', lines.join('\n') + '\n');
+  };
+  const misplacedSql = 'SELECT count(*) FILTER (WHERE id IS DISTINCT FROM com_orvella_row_num) AS misplaced, count(*) AS n FROM "T"';
+
+  it('keeps file order in a file read in parallel', async () => {
+    await db.run('SET threads = 4;');
+    await importFile(longFile());
+    expect(await db.rows(misplacedSql)).toEqual([{ misplaced: 0, n: 400000 }]);
+  });
+
+  it.each([
+    ['bounded slices and a last one taking the rest', { rows: 100_000, count: 3 }, false],
+    ['slices beyond the last row', { rows: 100_000, count: 6 }, false],
+    ['a slice ending at the last row', { rows: 200_000, count: 2 }, false],
+    ['inside a transaction', { rows: 100_000, count: 3 }, true],
+  ])('numbers in file order slice by slice: %s', async (_name, slices, inTransaction) => {
+    const statements = [`CREATE TABLE "T" AS SELECT *, ${ROW_NUM_PLACEHOLDER} FROM read_csv(${sqlStringLiteral(longFile())});`, ...numberRowsSql('T', slices)];
+    await db.run('SET threads = 4;', ...(inTransaction ? ['BEGIN TRANSACTION;', ...statements, 'COMMIT;'] : statements));
+    expect(await db.rows(misplacedSql)).toEqual([{ misplaced: 0, n: 400000 }]);
   });
 });
 

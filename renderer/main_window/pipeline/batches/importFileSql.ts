@@ -6,7 +6,7 @@
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { importFormatOf } from '../importReaders';
-import { rowNumberSql } from '../rowNumberSql';
+import { numberRowsSql } from '../rowNumberSql';
 import {
   commentLinesSql,
   conversionCheckSql,
@@ -128,7 +128,7 @@ function delimitedStatements(table: TableRecord, filepath: string): DelimitedSta
     quickRead: quickReadSql(path, target, typeCandidates, COLUMN_LIMIT).join('\n'),
     careful: carefulSql(path, target, typeCandidates, created, false),
     lenient: carefulSql(path, target, typeCandidates, created, true),
-    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...rowNumberSql(table.name), [importDecimalsSql(target), readNoticeSql(target, [IMPORT_DECIMALS_COLUMN])].join('\n')],
+    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...numberRowsSql(table.name), [importDecimalsSql(target), readNoticeSql(target, [IMPORT_DECIMALS_COLUMN])].join('\n')],
   };
 }
 

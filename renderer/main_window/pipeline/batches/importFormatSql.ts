@@ -5,7 +5,7 @@
 import { COLUMN_LIMIT, type TableRecord } from '../../core/records';
 import { sqlIdentifier, sqlIdentifierFromText, sqlStringLiteral } from '../../../../main/contract/sqlQuoting';
 import { formatReaderSql, readPathSql, type ImportFormat } from '../importReaders';
-import { rowNumberSql } from '../rowNumberSql';
+import { numberRowsSql, ROW_NUM_PLACEHOLDER } from '../rowNumberSql';
 import { fileFoundSql, importColumnLimitMessage, usableColumnNamesSql } from './importChecksSql';
 
 export const IMPORT_NO_COLUMNS_MESSAGE = 'The file holds no columns to import.';
@@ -62,10 +62,10 @@ export function importFormatSql(table: TableRecord, format: Exclude<ImportFormat
     `SET VARIABLE ${READ_QUERY_VARIABLE} = (SELECT CASE` +
       ` WHEN count(*) = 0 THEN error(${sqlStringLiteral(IMPORT_NO_COLUMNS_MESSAGE)})` +
       ` WHEN count(*) > ${COLUMN_LIMIT} THEN error(${sqlStringLiteral(importColumnLimitMessage)})` +
-      ` ELSE 'SELECT ' || ${selectList} || ' FROM ' || ${sqlStringLiteral(reader)} END` +
+      ` ELSE 'SELECT ' || ${selectList} || ${sqlStringLiteral(`, ${ROW_NUM_PLACEHOLDER} FROM `)} || ${sqlStringLiteral(reader)} END` +
       ` FROM (SELECT column_name, column_type, row_number() OVER () AS position FROM (DESCRIBE FROM ${reader})));`,
     `CREATE OR REPLACE TABLE ${target} AS FROM query(getvariable(${sqlStringLiteral(READ_QUERY_VARIABLE)}));`,
     usableColumnNamesSql(target),
-    ...rowNumberSql(table.name),
+    ...numberRowsSql(table.name),
   ];
 }
