@@ -15,7 +15,8 @@ import type { AppState } from '../renderer/main_window/core/appState';
 import { ColumnFilterType } from '../renderer/main_window/core/records';
 import { dataColumn, importTable } from '../tests/support/pipelineFixtures';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../tests/support/runLoop';
-import { filterSearchSql, tableFilterCountRowsSql, tableSelectionSql } from '../renderer/main_window/pipeline/tableSql';
+import { displayedBlockSql, filterSearchSql, tableFilterCountRowsSql } from '../renderer/main_window/pipeline/tableSql';
+import { exactSumSql } from '../renderer/main_window/pipeline/exactSumSql';
 import { SEARCH_FETCH_LIMIT, searchColumnValues } from '../renderer/main_window/screens/sidebar/filterValueSearch';
 import { median, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT } from './enginePeak';
@@ -149,10 +150,9 @@ export async function run(): Promise<void> {
       );
       display.app.push(
         await timed(async () => {
-          for (const sql of [tableFilterCountRowsSql(filtered) as string, tableSelectionSql(filtered, 1000)]) {
-            const reply = await loop.service.runSqlAsync(sql);
-            if (reply?.result === undefined) throw new Error('The filtered display failed: ' + JSON.stringify(reply));
-          }
+          // One request answers the rows and both counts.
+          const reply = await loop.service.runSqlAsync(displayedBlockSql(filtered, 1000, true));
+          if (reply?.result === undefined) throw new Error('The filtered display failed: ' + JSON.stringify(reply));
         }),
       );
       display.ranking.push(
@@ -169,7 +169,9 @@ export async function run(): Promise<void> {
 
     const pivots = { bare: [] as number[], app: [] as number[] };
     for (let i = 0; i < REPETITIONS; i++) {
-      pivots.bare.push(await timed(() => bare.run(`CREATE OR REPLACE TABLE bare${i} AS PIVOT ${TABLE} ON month USING sum(amount) GROUP BY grade;`)));
+      // The app's sums are exact decimal sums: the bare side computes the same (a pivot takes one aggregate, so they are grouped first).
+      const sums = `SELECT grade, month, ${exactSumSql('amount')} AS s FROM ${TABLE} GROUP BY grade, month`;
+      pivots.bare.push(await timed(() => bare.run(`CREATE OR REPLACE TABLE bare${i} AS PIVOT (${sums}) ON month USING first(s) GROUP BY grade;`)));
       loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
       loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
       await loop.settled();

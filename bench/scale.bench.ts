@@ -21,6 +21,7 @@ import { tableRowCount, windowsForRows, type RowSpan } from '../renderer/main_wi
 import { median, percentile, timed } from './benchStats';
 import { BENCH_MEMORY_LIMIT, engineChildPids, peakMemoryMiB, resetPeakMemory } from './enginePeak';
 import { twoKeySortEdits } from './sortEdits';
+import { exactSumSql } from '../renderer/main_window/pipeline/exactSumSql';
 
 const DEFAULT_ROWS = 10_000_000;
 const TABLE = 'big';
@@ -245,7 +246,8 @@ export async function run(): Promise<void> {
     }
 
     for (let i = 0; i < (commands.has('pivot') ? repetitions : 0); i++) {
-      await bareSide('new pivot (one row field, a sum)', bare, `CREATE OR REPLACE TABLE pivot${i} AS SELECT grade, sum(amount) FROM ${TABLE} GROUP BY grade ORDER BY grade;`);
+      // The app's sums are exact decimal sums, four times the work of a plain sum: the bare side computes the same.
+      await bareSide('new pivot (one row field, a sum)', bare, `CREATE OR REPLACE TABLE pivot${i} AS SELECT grade, ${exactSumSql('amount')} AS s FROM ${TABLE} GROUP BY grade ORDER BY grade;`);
       loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
       const pivots = loop.state.file?.tables.length ?? 0;
       await appSide('new pivot (one row field, a sum)', loop, appPid, [{ type: ActionType.MenuBar_InsertPivotTable }], (l) => (l.state.file?.tables.length ?? 0) > pivots);

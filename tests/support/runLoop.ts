@@ -33,6 +33,8 @@ export class RunLoop {
   readonly loggedErrors: unknown[][] = [];
   /** The files the open dialog answers, first to last. */
   readonly chosenFiles: string[] = [];
+  /** Every SQL text the effects sent to the host, in order. */
+  readonly sentSql: string[] = [];
   private pending = 0;
   private waiters: Array<() => void> = [];
   readonly env: EffectsEnvironment;
@@ -42,8 +44,21 @@ export class RunLoop {
     readonly folder: string,
   ) {
     this.state = { ...newInitialAppState(), effectsToRun: {}, appVersion: '1.4.2', platform: 'linux' };
+    const sent = this.sentSql;
+    const host = new Proxy(service, {
+      get(target, key, receiver) {
+        if (key === 'runSqlAsync') {
+          return (sql: string) => {
+            sent.push(sql);
+            return target.runSqlAsync(sql);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
     this.env = {
-      ...defaultEffectsEnvironment(service, memoryStorage()),
+      ...defaultEffectsEnvironment(host, memoryStorage()),
       log: { log: () => undefined, error: (...values: unknown[]) => void this.loggedErrors.push(values) },
     };
   }

@@ -122,12 +122,28 @@ export function columnSchemaFromResult(result: EngineResult): ColumnSchemaResult
   };
 }
 
-/** Size estimates come as numbers or as decimal text; both become numbers. */
-export function tableSizeFromResult(result: EngineResult): TableSizeResult {
-  return {
-    table_name: stringColumn(result, 'table_name'),
-    estimated_size: stringColumn(result, 'estimated_size').map(Number),
-  };
+/** The answer of the one catalogue request: rows without a column name are the tables' sizes. */
+export function catalogueFromResult(result: EngineResult): { schema: ColumnSchemaResult; sizes: TableSizeResult } {
+  const tables = stringColumn(result, 'table_name');
+  const columns = result.column_name;
+  const types = result.data_type;
+  const estimates = result.estimated_size;
+  if (!Array.isArray(columns) || !Array.isArray(types) || !Array.isArray(estimates)) throw new Error('Engine reply lacks catalogue columns');
+  const schema: ColumnSchemaResult = { table_name: [], column_name: [], data_type: [] };
+  const sizes: TableSizeResult = { table_name: [], estimated_size: [] };
+  tables.forEach((table, i) => {
+    const column = columns[i];
+    if (column === null || column === undefined) {
+      sizes.table_name.push(table);
+      // Size estimates come as numbers or as decimal text; both become numbers.
+      sizes.estimated_size.push(Number(estimates[i]));
+    } else {
+      schema.table_name.push(table);
+      schema.column_name.push(String(column));
+      schema.data_type.push(String(types[i]));
+    }
+  });
+  return { schema, sizes };
 }
 
 /** What a user reads when the engine process is gone; the host does not start it again for this window. */

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { generalNumberText } from './generalNumber';
+import { generalNumberText, roundedGeneralText } from './generalNumber';
 
 describe('generalNumberText', () => {
   it.each([
@@ -33,5 +34,21 @@ describe('generalNumberText', () => {
     ['nan', 'nan'],
   ])('%s shows as %s', (engineText, shown) => {
     expect(generalNumberText(engineText)).toBe(shown);
+  });
+
+  it('reads plain text as rounding it would, in every form the engine writes a decimal', () => {
+    // The engine writes the shortest text that reads back as the double, with ".0" after whole numbers.
+    const engineText = (value: number) => {
+      const text = String(value);
+      return /^-?\d+$/.test(text) ? text + '.0' : text;
+    };
+    const decimals = fc.oneof(
+      fc.double({ noNaN: true }),
+      fc.integer({ min: -1e9, max: 1e9 }).chain((n) => fc.integer({ min: 0, max: 12 }).map((places) => n / 10 ** places)),
+    );
+    fc.assert(fc.property(decimals, (value) => generalNumberText(engineText(value)) === roundedGeneralText(engineText(value))), { numRuns: 20000 });
+    for (const text of ['000.50', '0012.0', '0.0000000010', '0.00000000010', '100000000000000.0', '99999999999999.9', '1.000000000000000']) {
+      expect(generalNumberText(text)).toBe(roundedGeneralText(text));
+    }
   });
 });

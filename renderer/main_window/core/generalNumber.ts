@@ -22,8 +22,44 @@ export function plainDigits(digits: string, exponent: number): string {
   return fraction === '' ? whole : whole + '.' + fraction;
 }
 
+/** An optional minus, whole digits and an optional fraction: how the engine writes most decimals. */
+const PLAIN_DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/;
+
+/**
+ * The General text read straight off plain engine text that holds at most
+ * 15 significant digits within the plain range: rounding to 15 digits
+ * cannot change it, so only trailing zeros go. None for any other text
+ * (zero among them, whose sign is dropped). A grid block holds thousands of
+ * decimals; this is many times quicker than rounding each one.
+ */
+function shortPlainText(text: string): string | undefined {
+  const match = PLAIN_DECIMAL.exec(text);
+  if (match === null) return undefined;
+  const [, sign = '', whole = '', fractionDigits = ''] = match;
+  const fraction = fractionDigits.replace(/0+$/, '');
+  const wholeDigits = whole.replace(/^0+/, '');
+  let significant: string;
+  let exponent: number;
+  if (wholeDigits !== '') {
+    significant = (wholeDigits + fraction).replace(/0+$/, '');
+    exponent = wholeDigits.length - 1;
+  } else {
+    const leadingZeros = fraction.length - fraction.replace(/^0+/, '').length;
+    significant = fraction.slice(leadingZeros);
+    exponent = -leadingZeros - 1;
+  }
+  if (significant === '' || significant.length > SIGNIFICANT_DIGITS) return undefined;
+  if (exponent > PLAIN_MAX_EXPONENT || exponent < PLAIN_MIN_EXPONENT) return undefined;
+  return sign + (wholeDigits === '' ? '0' : wholeDigits) + (fraction === '' ? '' : '.' + fraction);
+}
+
 /** The General text of a decimal value given as the engine writes it; text that is not a number stays as it is. */
 export function generalNumberText(text: string): string {
+  return shortPlainText(text) ?? roundedGeneralText(text);
+}
+
+/** The General text by rounding the value to 15 significant digits. */
+export function roundedGeneralText(text: string): string {
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value)) return text;
   const { negative, digits, exponent } = roundedDigits(value);

@@ -62,7 +62,7 @@ describe('pending edits as undo steps', () => {
     expect(description(redone)).toEqual(description(done));
   });
 
-  it('a formula committed with Enter is one step; its undo stores the description and reads the engine values again', () => {
+  it('a formula committed with Enter is one step; its undo reads the engine values again, the description stored once they are back', () => {
     const start = gridTestState();
     const done = reduce(start, ...edited('=Sales.B'));
     expect(undoEntryLabel(done.undoHistory)).toBe('Undo Edit formula F');
@@ -70,8 +70,9 @@ describe('pending edits as undo steps', () => {
     const undone = reduce(done, undo);
     expect(description(undone)).toEqual(description(start));
     expect(undone.isProcessing).toBe(true);
-    expect(undone.processingDataUpdates).toHaveLength(1);
-    expect(undone.effectsToRun.dataUpdate).toBe(undone.processingDataUpdates?.[0]);
+    // Nothing for the engine to change: straight to the displayed rows.
+    expect(undone.processingDataUpdates).toBeUndefined();
+    expect(undone.effectsToRun.selectQueries?.map((entry) => entry.tableName)).toContain('Sales');
     expect(redoEntryLabel(undone.undoHistory)).toBe('Redo Edit formula F');
   });
 

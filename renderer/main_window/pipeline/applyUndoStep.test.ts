@@ -25,7 +25,10 @@ describe('the step an Apply makes', () => {
     ['a pending filter the same as the applied one', { columnFilters: north, newColumnFilters: north }, undefined],
     ['no pending change', {}, undefined],
   ])('for %s is %s', (_case, fields, label) => {
-    const step = applied(fields).applyStepInFlight?.step;
+    // With nothing for the engine there is no batch to wait for: the step is recorded as the run starts.
+    const state = applied(fields);
+    expect(state.applyStepInFlight).toBeUndefined();
+    const step = state.undoHistory?.steps.at(-1);
     expect(step?.label).toBe(label);
     if (step !== undefined) expect(step.engineSql).toEqual({ undo: [], redo: [] });
   });

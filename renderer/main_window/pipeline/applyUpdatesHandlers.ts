@@ -180,6 +180,8 @@ export const applyUpdatesHandlers: HandlerTable = {
     if (applyStep === undefined) delete state.applyStepInFlight;
     else state.applyStepInFlight = applyStep;
     startProcessingRun(state, updates ?? []);
+    // Without batches the engine has nothing to do: the step is whole as the run starts.
+    if ((updates ?? []).length === 0) recordApplyStep(state);
   },
 
   [ActionType.Effect_DataUpdateComplete]: (state, action) => {

@@ -293,7 +293,7 @@ describe('a formula that does not parse holds up only what reads it', () => {
     const removal = withPending(withBroken([], { columnFilters: filterOn('Region'), newColumnFilters: [] }));
     const applied = reduce(removal, { type: ActionType.Sidebar_ApplyClick });
     expect(applied.isProcessing).toBe(true);
-    expect(applied.processingDataUpdates?.some((u) => u.columnName === 'Net')).toBe(false);
+    expect((applied.processingDataUpdates ?? []).some((u) => u.columnName === 'Net')).toBe(false);
     expect(applied.compileError).toEqual(brokenError);
 
     const reader = withPending(withBroken([formulaColumn('Sales', 'Half', { pending: '=Sales.Net / 2' })]));

@@ -56,6 +56,16 @@ describe('display results', () => {
     expect(next.tablesByName.Notes.numRowsAfterFilter).toBeUndefined();
   });
 
+  it('shows an answer applied again by the types its columns have then', () => {
+    const held = { tableName: 'Sales', res: { com_orvella_row_num: [0], com_orvella_row_num_text: ['0'], Region: ['true'], Price: ['2.50'], Big: ['x'] } };
+    const apply = (state: AppState) => reduceAppState(state, { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults: [held] }, actionHandlers);
+    expect(apply(fetching()).cellsByTableName.Sales.slice(0, 2)).toEqual([['true'], ['2.5']]);
+    const retyped = fetching();
+    retyped.columnsByTableAndName.Sales.Region = dataColumn('Sales', 'Region', 'BOOLEAN');
+    retyped.columnsByTableAndName.Sales.Price = dataColumn('Sales', 'Price', 'VARCHAR');
+    expect(apply(retyped).cellsByTableName.Sales.slice(0, 2)).toEqual([['TRUE'], ['2.50']]);
+  });
+
   it('ends the processing, keeps the success message up and stores the settled model', () => {
     const next = reduceAppState(fetching(), { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults: results }, actionHandlers);
     expect(next.isProcessing).toBe(false);

@@ -47,9 +47,24 @@ function applySelectResult(state: AppState, result: SelectResult): void {
     const values = result.res[columnName] ?? [];
     const pendingFormula = column?.newFormulaString;
     if (pendingFormula !== undefined) return values.map(() => pendingFormula);
-    return displayTexts(values, column?.dataType);
+    return blockTexts(values, column?.dataType);
   });
   state.rowNumLabelsByTableName[table.name] = rowNumLabels(result.res);
+}
+
+/**
+ * The texts of an answer's column by its type, kept while the answer lives:
+ * a held answer is applied again after every run, and its texts are the
+ * same as the last time.
+ */
+const textsByAnswerColumn = new WeakMap<readonly EngineValue[], Map<DataType | undefined, (string | null)[]>>();
+
+function blockTexts(values: readonly EngineValue[], dataType: DataType | undefined): (string | null)[] {
+  let byType = textsByAnswerColumn.get(values);
+  if (byType === undefined) textsByAnswerColumn.set(values, (byType = new Map()));
+  let texts = byType.get(dataType);
+  if (texts === undefined) byType.set(dataType, (texts = displayTexts(values, dataType)));
+  return texts;
 }
 
 /** The engine's values of one column as cell texts. */

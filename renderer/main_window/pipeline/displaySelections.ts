@@ -10,17 +10,18 @@ import { hasPendingUpdate } from '../core/pendingChanges';
 import { nextRowWindowCache } from './rowWindowCache';
 import { putBackHeldFilters } from './heldPendingFilters';
 import type { TableRecord } from '../core/records';
-import { noFiltersTableSelectionSql, tableCountRowsSql, tableFilterCountRowsSql, tableSelectionSql } from './tableSql';
+import { displayedBlockSql, tableCountRowsSql, tableFilterCountRowsSql } from './tableSql';
 
 /**
  * The first block of a table's rows, with its filtered count when it has
  * filters, and the exact count of all its rows (the engine's estimate can be
- * far off once rows were deleted).
+ * far off once rows were deleted). The block's answer holds the counts; the
+ * count statements are asked only when no row comes back to carry them.
  */
 export function displaySelectionEntry(table: TableRecord, rowCount: number, withFilters: boolean): SelectEntry {
   const entry: SelectEntry = {
     tableName: table.name,
-    selectionSql: withFilters ? tableSelectionSql(table, rowCount) : noFiltersTableSelectionSql(table, rowCount),
+    selectionSql: displayedBlockSql(table, rowCount, withFilters),
     allRowsCountSql: tableCountRowsSql(table),
     rowLimit: rowCount,
   };

@@ -5,7 +5,7 @@ import type { AppState } from '../core/appState';
 import { workbookState } from '../../../tests/support/workbookStates';
 import { reduceAppState } from '../core/reducer';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
-import { importTable } from '../../../tests/support/pipelineFixtures';
+import { dataColumn, importTable } from '../../../tests/support/pipelineFixtures';
 
 function reduce(state: AppState, ...actions: Action[]): AppState {
   return actions.reduce((s, a) => reduceAppState(s, a, actionHandlers), state);
@@ -48,7 +48,7 @@ describe('engine progress in a run', () => {
   });
 
   it('starts over with a new run, and is gone once the run has ended', () => {
-    const stale = { ...workbookState({ tables: [importTable('Sales')] }), processingProgressPercent: 70 };
+    const stale = { ...workbookState({ tables: [importTable('Sales')], columns: [dataColumn('Sales', 'Region', 'VARCHAR')] }), processingProgressPercent: 70 };
     const started = reduce(stale, { type: ActionType.Sidebar_ApplyClick });
     expect(started.isProcessing).toBe(true);
     expect(started.processingProgressPercent).toBeUndefined();

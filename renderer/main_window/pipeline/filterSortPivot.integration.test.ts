@@ -112,6 +112,23 @@ describe('filters', () => {
     expect(state.file?.hasUpdateToApply).toBe(false);
   });
 
+  it('shows the filtered rows with both counts from one request; when no row passes, the table is counted apart', async () => {
+    const isDescription = (sql: string) => sql.startsWith('UPDATE "com_orvella_filedata"');
+    await apply(loop, ...removalsOf(loop));
+    let from = loop.sentSql.length;
+    let state = await apply(loop, ...add('name', ['Bo']));
+    const expected = await loop.query(`SELECT count(*) FILTER (WHERE name = 'Bo') AS bo, count(*) AS all_rows FROM people`);
+    expect(state.tablesByName.people).toMatchObject({ numRowsAfterFilter: expected.bo[0], numRowsInTable: ROWS });
+    expect(shownColumn(state, 'people', 'name')).toEqual(Array(Number(expected.bo[0])).fill('Bo'));
+    // The block, then the settled description.
+    expect(loop.sentSql.slice(from).map(isDescription)).toEqual([false, true]);
+
+    from = loop.sentSql.length;
+    state = await apply(loop, ...removalsOf(loop), ...add('name', ['nobody']));
+    expect(state.tablesByName.people).toMatchObject({ numRows: 0, numRowsAfterFilter: 0, numRowsInTable: ROWS });
+    expect(loop.sentSql.slice(from).map(isDescription)).toEqual([false, false, true]);
+  });
+
   it('searches values as text, the blank first, and a ticked search answer filters its rows', async () => {
     const values = (await loop.query(filterSearchSql('people', 'name', 'BRI', 101))).txtValue;
     expect(values).toEqual([`O'Brien`]);
@@ -331,6 +348,32 @@ describe('pivot tables', () => {
       expect(shownColumn(state, 'pivot1', `${String(groups.kind[i])}_sum(amount)`)[row]).toBe(groups.s[i]);
       expect(shownColumn(state, 'pivot1', `${String(groups.kind[i])}_counta(name)`)[row]).toBe(groups.c[i]);
     });
+  });
+
+  it('is inserted and applied in six requests, the description stored before the pivot is made and after it is shown', async () => {
+    const loop = await peopleWorkbook();
+    const from = loop.sentSql.length;
+    loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
+    await loop.settled();
+    const state = await apply(
+      loop,
+      { type: ActionType.SidebarPivotEdit_AddRow, columnName: 'region' },
+      { type: ActionType.SidebarPivotEdit_AddValue, columnName: 'amount' },
+    );
+    const sent = loop.sentSql.slice(from);
+    const starts = [
+      'CREATE OR REPLACE TABLE "pivot1"',
+      'UPDATE "com_orvella_filedata" SET filedata',
+      'CREATE OR REPLACE TABLE "pivot1"',
+      'select table_name, column_name, data_type,',
+      'SELECT com_orvella_row_num, CAST(com_orvella_row_num',
+      'UPDATE "com_orvella_filedata" SET filedata',
+    ];
+    expect(sent.map((sql, i) => sql.startsWith(starts[i] ?? sql + ' '))).toEqual(starts.map(() => true));
+    const groups = await loop.query('SELECT region, CAST(sum(amount) AS VARCHAR) AS s FROM people GROUP BY region ORDER BY region NULLS FIRST');
+    expect(shownColumn(state, 'pivot1', 'region')).toEqual(groups.region);
+    expect(shownColumn(state, 'pivot1', 'sum(amount)')).toEqual(groups.s);
+    expect(state.tablesByName.pivot1).toMatchObject({ numRows: groups.region.length, numRowsInTable: groups.region.length });
   });
 
   it.each<[string, Action[]]>([

@@ -14,7 +14,7 @@ import { IMPORT_EMPTY_FILE_MESSAGE, importColumnLimitMessage, importFileMissingM
 import { DataType } from '../core/dataType';
 import { DataUpdateType } from '../core/dataUpdate';
 import { importErrorDialogText, importErrorEngineMessage } from './importErrorText';
-import { formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
+import { dataColumn, formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 import { IMPORT_FAILED_COLUMN } from './processingRun';
 import { tableRowCount } from './rowWindowRange';
 import { tableInfoNoteLines } from '../screens/tabs/tableInfoNote';
@@ -293,9 +293,10 @@ describe('applying updates', () => {
     edit(loop, (draft) => {
       draft.tablesByName.big = importTable('big', {
         tableGridKey: 1,
+        columns: ['v'],
         newColumnFilters: [{ type: ColumnFilterType.INCLUSION, columnName: 'v', filterValues: ['x'] }],
       });
-      draft.columnsByTableAndName.big = {};
+      draft.columnsByTableAndName.big = { v: dataColumn('big', 'v', 'VARCHAR') };
       draft.file?.tables.push('big');
     });
     loop.dispatch({ type: ActionType.Sidebar_ApplyClick });

@@ -284,7 +284,7 @@ describe('Apply', () => {
     expect(state.effectsToRun).toEqual({});
   });
 
-  it('with only filter changes runs the metadata batch alone', () => {
+  it('with only filter changes goes straight to the displayed rows: nothing to store first, no schema to read back', () => {
     const north = [{ type: ColumnFilterType.INCLUSION, columnName: 'Region', filterValues: ['North'] }];
     const state = reduce(
       workbookState(
@@ -293,8 +293,12 @@ describe('Apply', () => {
       ),
       { type: ActionType.Sidebar_ApplyClick },
     );
-    expect(state.processingDataUpdates?.map((u) => u.type)).toEqual([DataUpdateType.METADATA]);
-    expect(state).toMatchObject({ isProcessing: true, statusBoxMessageWhenReady: 'Applied updates' });
+    expect(state.processingDataUpdates).toBeUndefined();
+    expect(state.effectsToRun.dataUpdate).toBeUndefined();
+    expect(state.effectsToRun.getNewSchema).toBeUndefined();
+    expect(state.effectsToRun.selectQueries?.map((entry) => entry.tableName)).toEqual(['Sales']);
+    expect(state.effectsToRun.selectQueries?.[0].selectionSql).toContain(`("Region" IN ('North'))`);
+    expect(state).toMatchObject({ isProcessing: true, isGettingDataToDisplay: true, statusBoxMessageWhenReady: 'Applied updates' });
     expect(state.processingError).toBeUndefined();
   });
 });

@@ -10,6 +10,7 @@ import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
 import { restoreDescription } from '../core/pendingEditSteps';
+import { displaySelections, requestSelectionsOrEnd } from './displaySelections';
 import { unusedKeptColumnsSql } from './keptRowOrders';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
@@ -18,13 +19,22 @@ export const PIVOT_STOPPED_COLUMN = 'Stopped before processing';
 
 /**
  * Sets `isProcessing`, stores the model (pending markers included) as the
- * first batch, and requests that batch.
+ * first batch, and requests that batch. A run without batches changes
+ * nothing in the engine: there is nothing to mark as under way and no
+ * schema to read back, so it goes straight to the displayed rows, reading
+ * every table afresh.
  */
 export function startProcessingRun(state: AppState, plannedUpdates: readonly DataUpdate[]): void {
   state.isProcessing = true;
   delete state.processingProgressPercent;
-  // A run with nothing to change reads every table afresh.
-  if (plannedUpdates.length === 0) delete state.heldSelectResults;
+  if (plannedUpdates.length === 0) {
+    delete state.heldSelectResults;
+    delete state.processingDataUpdates;
+    delete state.processingDataUpdateIndex;
+    state.isGettingDataToDisplay = true;
+    requestSelectionsOrEnd(state, displaySelections(state, true));
+    return;
+  }
   const metadata = filedataAsDataUpdate(state);
   state.processingDataUpdates = [metadata, ...plannedUpdates];
   state.processingDataUpdateIndex = 0;

@@ -7,6 +7,7 @@ import {
   columnDeletionSql,
   columnRenameSql,
   columnSchemaSql,
+  displayedBlockSql,
   filterSearchSql,
   filteredTableExportSql,
   newColumnAddSql,
@@ -17,7 +18,9 @@ import {
   tableRenameSql,
   tableSelectionSql,
   tableSizeSql,
+  tablesCatalogueSql,
 } from './tableSql';
+import { catalogueFromResult, type EngineResult } from '../core/engineResults';
 
 const TABLE = `Odd "name" it's`;
 const NAME = `who's "name"`;
@@ -87,6 +90,31 @@ describe('selection and count', () => {
     expect((await db.columns(tableFilterCountRowsSql(odd)!)).numRows).toEqual([500000]);
   });
 
+  it.each<[string, ColumnFilter[], boolean, number, number | undefined]>([
+    ['no filters', [], true, 6, undefined],
+    ['filters', [filter(ColumnFilterType.INCLUSION, CITY, ['Cork', 'Oslo'])], true, 4, 4],
+    ['filters left out', [filter(ColumnFilterType.INCLUSION, CITY, ['Cork'])], false, 6, undefined],
+    ['no row passing', [filter(ColumnFilterType.INCLUSION, CITY, ['Paris'])], true, 0, 0],
+  ])('answers the displayed block with its counts beside every row: %s', async (_name, filters, withFilters, rows, passing) => {
+    const t = table(filters);
+    const block = await db.columns(displayedBlockSql(t, 1000, withFilters));
+    const rowsAlone = await db.columns(withFilters ? tableSelectionSql(t, 1000) : noFiltersTableSelectionSql(t, 1000));
+    expect(block[NAME]).toEqual(rowsAlone[NAME]);
+    expect(block.com_orvella_row_num_text).toHaveLength(rows);
+    expect(block.com_orvella_all_rows).toEqual(Array(rows).fill(6));
+    if (passing === undefined) expect(block).not.toHaveProperty('com_orvella_filtered_rows');
+    else expect(block.com_orvella_filtered_rows).toEqual(Array(rows).fill(passing));
+  });
+
+  it('counts every passing row beside a block capped at N', async () => {
+    await db.run(`CREATE TABLE big AS SELECT range AS com_orvella_row_num, range % 2 AS odd FROM range(1000000)`);
+    const odd = importTable('big', { columns: ['odd'], columnFilters: [filter(ColumnFilterType.INCLUSION, 'odd', ['1'])] });
+    const block = await db.columns(displayedBlockSql(odd, 3, true));
+    expect(block.com_orvella_row_num_text).toEqual(['1', '3', '5']);
+    expect(block.com_orvella_filtered_rows).toEqual([500000, 500000, 500000]);
+    expect(block.com_orvella_all_rows).toEqual([1000000, 1000000, 1000000]);
+  });
+
   it.each([
     ['stored in row-number order', 'com_orvella_row_num'],
     ['stored against row-number order', 'com_orvella_row_num DESC'],
@@ -144,6 +172,26 @@ describe('column and table changes', () => {
     expect((await db.columns(tableSizeSql)).table_name).toEqual([renamed]);
     await db.run(tableDeletionSql(renamed));
     expect((await db.columns(tableSizeSql)).table_name ?? []).toEqual([]);
+  });
+});
+
+describe('catalogue', () => {
+  it('answers the schema and the sizes in one request as the two catalogue queries answer them', async () => {
+    await db.run(
+      `CREATE TABLE zeta (b INTEGER, com_orvella_row_num BIGINT, a DECIMAL(10,2), "x y" TIMESTAMP)`,
+      `INSERT INTO zeta VALUES (1, 0, 2.5, NULL)`,
+      `CREATE TABLE com_orvella_other (c INTEGER)`,
+    );
+    const { schema, sizes } = catalogueFromResult((await db.columns(tablesCatalogueSql)) as EngineResult);
+    const byTable = (answer: { table_name: unknown[]; column_name: unknown[]; data_type: unknown[] }) =>
+      answer.table_name.map((t, i) => `${String(t)}.${String(answer.column_name[i])} ${String(answer.data_type[i])}`).sort();
+    const separate = await db.columns(columnSchemaSql);
+    expect(byTable(schema)).toEqual(byTable(separate as never));
+    // Each table's columns keep their order.
+    expect(schema.column_name.filter((_, i) => schema.table_name[i] === 'zeta')).toEqual(['b', 'a', 'x y']);
+    const sizesAlone = await db.columns(tableSizeSql);
+    expect(sizes.table_name.toSorted()).toEqual((sizesAlone.table_name as string[]).toSorted());
+    expect(sizes.estimated_size[sizes.table_name.indexOf('zeta')]).toBe(1);
   });
 });
 

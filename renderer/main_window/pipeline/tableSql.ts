@@ -26,6 +26,23 @@ export function tableSelectionSql(table: TableRecord, rowCount: number): string 
   return selectionSql(table, rowCount, columnFilterWhereClause(table));
 }
 
+/** Beside every row of a displayed block: the count of all the table's rows, and of those that pass its filters. */
+export const ALL_ROWS_COUNT_COLUMN = 'com_orvella_all_rows';
+export const FILTERED_ROWS_COUNT_COLUMN = 'com_orvella_filtered_rows';
+
+/**
+ * The displayed block of a table (the first `rowCount` rows, passing its
+ * filters unless `withFilters` is false) with its counts in the same answer:
+ * one request where the block and each count took one each.
+ */
+export function displayedBlockSql(table: TableRecord, rowCount: number, withFilters: boolean): string {
+  const clause = withFilters ? columnFilterWhereClause(table) : undefined;
+  const source = sqlIdentifier(table.name);
+  const counts = [`(SELECT count(*) FROM ${source}) AS ${ALL_ROWS_COUNT_COLUMN}`];
+  if (clause !== undefined) counts.push(`(SELECT count(*) FROM ${source} WHERE ${clause}) AS ${FILTERED_ROWS_COUNT_COLUMN}`);
+  return selectionSql(table, rowCount, clause, counts);
+}
+
 /** The first `rowCount` rows, filters ignored. */
 export function noFiltersTableSelectionSql(table: TableRecord, rowCount: number): string {
   return selectionSql(table, rowCount, undefined);
@@ -43,9 +60,9 @@ export function displayedColumnsSql(table: TableRecord): string {
 /** The highest row number among the first rows found to pass the filters. */
 const FIRST_MATCHES_LAST_VARIABLE = 'com_orvella_first_matches_last';
 
-function selectionSql(table: TableRecord, rowCount: number, filterClause: string | undefined): string {
+function selectionSql(table: TableRecord, rowCount: number, filterClause: string | undefined, extraColumns: readonly string[] = []): string {
   const n = wholeNumber(rowCount);
-  const from = `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}`;
+  const from = `SELECT ${[displayedColumnsSql(table), ...extraColumns].join(', ')} FROM ${sqlIdentifier(table.name)}`;
   // Without filters the row-number range lets the engine skip whole blocks.
   if (filterClause === undefined) return `${from} WHERE ${ROW_NUM_COLUMN} BETWEEN 0 AND ${n} ORDER BY ${ROW_NUM_COLUMN} LIMIT ${n};`;
   // The first N rows that pass, in the order the table is stored, stop the
@@ -167,6 +184,19 @@ export const columnSchemaSql =
 /** All user tables with the engine's estimated row counts. */
 export const tableSizeSql =
   'select table_name, estimated_size from duckdb_tables()\n' + "where not starts_with(lower(table_name), 'com_orvella_');";
+
+/**
+ * Both catalogue answers in one request: a row per user column (its table,
+ * name and type, no size), then a row per user table (its size, no column),
+ * each table's columns in their order.
+ */
+export const tablesCatalogueSql =
+  'select table_name, column_name, data_type, estimated_size from (\n' +
+  'select table_name, column_name, data_type, null::BIGINT as estimated_size, column_index from duckdb_columns()\n' +
+  "where not internal and not starts_with(lower(table_name), 'com_orvella_') and not starts_with(lower(column_name), 'com_orvella_')\n" +
+  'union all select table_name, null, null, estimated_size, null from duckdb_tables()\n' +
+  "where not starts_with(lower(table_name), 'com_orvella_'))\n" +
+  'order by column_index is null, table_name, column_index;';
 
 /**
  * Distinct values of one column in the column's own order, null first, at most

@@ -12,19 +12,22 @@ import { COMMIT_STATEMENT } from '../../pipeline/applyUndoStep';
 import {
   columnSchemaSql,
   filteredTableExportSql,
+  ALL_ROWS_COUNT_COLUMN,
+  FILTERED_ROWS_COUNT_COLUMN,
   tableExportSql,
-  tableSizeSql,
+  tablesCatalogueSql,
 } from '../../pipeline/tableSql';
 import { ActionType, type Action, type ActionOf } from '../actions';
 import {
+  catalogueFromResult,
   columnSchemaFromResult,
   type ColumnSchemaResult,
   failureInfo,
   engineErrorText,
   parseEngineErrorRecord,
   parseResultReply,
-  tableSizeFromResult,
   type EngineResult,
+  type EngineValue,
   type SelectEntry,
   type SelectResult,
 } from '../engineResults';
@@ -207,16 +210,11 @@ async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<Engi
   return parseResultReply(reply);
 }
 
-/** Reads back the column schema and the table sizes; a failure is answered so that the run can end. */
+/** Reads back the column schema and the table sizes, in one request; a failure is answered so that the run can end. */
 export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnswer> {
   try {
-    // Both are asked before the first answer comes, in this order; the host runs them one after the other.
-    const [schema, sizes] = await Promise.all([readOnlyQuery(env, columnSchemaSql), readOnlyQuery(env, tableSizeSql)]);
-    return {
-      type: ActionType.Effect_UpdateTablesReturned,
-      columnSchemaAfterUpdate: columnSchemaFromResult(schema),
-      tableSizeAfterUpdate: tableSizeFromResult(sizes),
-    };
+    const { schema, sizes } = catalogueFromResult(await readOnlyQuery(env, tablesCatalogueSql));
+    return { type: ActionType.Effect_UpdateTablesReturned, columnSchemaAfterUpdate: schema, tableSizeAfterUpdate: sizes };
   } catch (failure) {
     env.log.error(failure);
     return { type: ActionType.Effect_UpdateTablesError, error: failureInfo(failure) };
@@ -227,6 +225,23 @@ export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnsw
 function selectedRowCount(res: EngineResult): number {
   const first = Object.values(res)[0];
   return first === undefined ? 0 : first.length;
+}
+
+function countValue(value: EngineValue | undefined, tableName: string): number {
+  if (value === undefined || value === null || Number.isNaN(Number(value))) throw new Error('Unexpected row count for ' + tableName);
+  return Number(value);
+}
+
+/** A count the block answered beside its rows, taken out of the answer; none when no row came back to carry it. */
+function countBesideRows(res: EngineResult, column: string, tableName: string): number | undefined {
+  const values = Object.hasOwn(res, column) ? res[column] : undefined;
+  if (values === undefined) return undefined;
+  delete res[column];
+  return values.length === 0 ? undefined : countValue(values[0], tableName);
+}
+
+async function askCount(env: EffectsEnvironment, sql: string, tableName: string): Promise<number> {
+  return countValue(parseResultReply(await env.host.runSqlAsync(sql)).numRows?.[0], tableName);
 }
 
 /** Fetches the displayed rows (and filtered counts) table by table. */
@@ -241,29 +256,20 @@ export async function runSelectQueries(
         selectQueryResults.push(entry.heldResult);
         continue;
       }
-      const result: SelectResult = {
-        tableName: entry.tableName,
-        res: parseResultReply(await env.host.runSqlAsync(entry.selectionSql)),
-      };
+      const { tableName } = entry;
+      const res = parseResultReply(await env.host.runSqlAsync(entry.selectionSql));
+      const allRows = countBesideRows(res, ALL_ROWS_COUNT_COLUMN, tableName);
+      const filteredRows = countBesideRows(res, FILTERED_ROWS_COUNT_COLUMN, tableName);
+      const selected = selectedRowCount(res);
+      const result: SelectResult = { tableName, res };
       if (entry.filterCountRowsSql !== undefined) {
-        const count = parseResultReply(await env.host.runSqlAsync(entry.filterCountRowsSql)).numRows?.[0];
-        if (count === undefined || count === null || Number.isNaN(Number(count))) {
-          throw new Error('Unexpected row count for ' + entry.tableName);
-        }
-        result.numRowsAfterFilter = Number(count);
+        // No row came back: none passes.
+        result.numRowsAfterFilter = filteredRows ?? (selected === 0 ? 0 : await askCount(env, entry.filterCountRowsSql, tableName));
       }
       if (entry.allRowsCountSql !== undefined) {
-        // An unfiltered block shorter than asked for is the whole table; no need to count.
-        const selected = selectedRowCount(result.res);
-        if (entry.filterCountRowsSql === undefined && entry.rowLimit !== undefined && selected < entry.rowLimit) {
-          result.numRowsInTable = selected;
-        } else {
-          const count = parseResultReply(await env.host.runSqlAsync(entry.allRowsCountSql)).numRows?.[0];
-          if (count === undefined || count === null || Number.isNaN(Number(count))) {
-            throw new Error('Unexpected row count for ' + entry.tableName);
-          }
-          result.numRowsInTable = Number(count);
-        }
+        // An unfiltered block shorter than asked for is the whole table.
+        const isWholeTable = entry.filterCountRowsSql === undefined && entry.rowLimit !== undefined && selected < entry.rowLimit;
+        result.numRowsInTable = isWholeTable ? selected : (allRows ?? (await askCount(env, entry.allRowsCountSql, tableName)));
       }
       selectQueryResults.push(result);
     }
