@@ -7,7 +7,7 @@ import type { AppState } from '../core/appState';
 import { emptyUndoHistory, redoEntryLabel, undoEntryLabel, UNDO_STEP_LIMIT } from '../core/undoHistory';
 import { UNDO_HISTORY_TABLE_NAME, undoHistoryJson } from '../core/undoHistoryStore';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { engineRows, generatedCsv, redo, reopen, undo } from '../../../tests/support/undoRuns';
+import { engineRows, generatedCsv, redo, reopen, setFormula, undo } from '../../../tests/support/undoRuns';
 import { hiddenItemsSql } from './tableSql';
 import { UNREADABLE_UNDO_HISTORY_MESSAGE } from './fileLifecycleHandlers';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
@@ -24,6 +24,7 @@ async function hiddenNames(loop: RunLoop): Promise<string[]> {
   return answer.table_name.map((table, i) => String(answer.column_name[i] ?? table)).sort();
 }
 
+/** Waits for the run to settle; unlike the shared step, an engine lost on the way may leave a dialog. */
 async function step(loop: RunLoop, action: Action): Promise<AppState> {
   loop.dispatch(action);
   const state = await loop.settled();
@@ -44,13 +45,6 @@ async function deleteTable(loop: RunLoop, tableName: string): Promise<AppState> 
 /** A checksum of every value of every row, in row-number order. */
 async function fingerprint(loop: RunLoop, table: string): Promise<unknown> {
   return loop.query(`SELECT count(*)::BIGINT::VARCHAR AS n, sum(hash(t)::HUGEINT)::VARCHAR AS values FROM (SELECT * FROM ${sqlIdentifier(table)}) t;`);
-}
-
-async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
-  loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
-  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
-  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
-  await loop.settled();
 }
 
 async function orders(rows = 2500): Promise<RunLoop> {

@@ -8,50 +8,11 @@ import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { SidebarEditorType, TableColumnType } from '../core/records';
 import { redoEntryLabel, undoEntryLabel } from '../core/undoHistory';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { columnSchemaSql, hiddenItemsSql } from './tableSql';
+import { engineRows, generatedCsv, hiddenItems as hiddenTables, listedTables, redo, setFormula, step, undo } from '../../../tests/support/undoRuns';
 import { filedataSelectionSql } from '../core/metadataRecord';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
-
-const undo: Action = { type: ActionType.Edit_Undo };
-const redo: Action = { type: ActionType.Edit_Redo };
-
-function generatedCsv(rows: number, first = 0): string {
-  const lines = ['id,region,amount'];
-  for (let i = first; i < first + rows; i++) lines.push(`${i},${['North', 'South', 'East'][i % 3]},${(i * 7) % 101}.5`);
-  return lines.join('\n') + '\n';
-}
-
-/** Every row in row-number order, each value as text: an independent copy to compare with. */
-async function engineRows(loop: RunLoop, table: string, order = 'com_orvella_row_num'): Promise<string[][]> {
-  const answer = await loop.query(`SELECT * FROM ${sqlIdentifier(table)} ORDER BY ${order};`);
-  const columns = Object.keys(answer);
-  return (answer[columns[0]] ?? []).map((_, i) => columns.map((c) => `${c}=${String(answer[c][i])}`));
-}
-
-async function listedTables(loop: RunLoop): Promise<string[]> {
-  return [...new Set((await loop.query(columnSchemaSql)).table_name.map(String))];
-}
-
-async function hiddenTables(loop: RunLoop): Promise<string[]> {
-  return (await loop.query(hiddenItemsSql)).table_name.map(String);
-}
-
-async function step(loop: RunLoop, action: Action) {
-  loop.dispatch(action);
-  const state = await loop.settled();
-  expect(state.processingError).toBeUndefined();
-  expect(loop.failure).toBeUndefined();
-  return state;
-}
-
-async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
-  loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
-  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, gridLiveFormulaEditString: formula, gridLiveFormulaEditSelectionStart: formula.length });
-  loop.dispatch({ type: ActionType.TableGrid_LiveFormulaEdit, keyboardKey: 'Enter', ctrlKey: false, metaKey: false });
-  await loop.settled();
-}
 
 /** Orders with an applied formula column and filter, and a pivot of it by region. */
 async function ordersWithDependents(): Promise<RunLoop> {
