@@ -92,6 +92,28 @@ async function filterApply(loop: RunLoop, round: number): Promise<number> {
   return appRun(loop, ...edits, { type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'grade', filterValue: `g${String(round % 7)}` }, { type: ActionType.Sidebar_ApplyClick });
 }
 
+/** One write of the description through the host, alone and with the history in each form, alternating. */
+async function statementForms(loop: RunLoop): Promise<void> {
+  const history = sqlStringLiteral(undoHistoryJson(loop.state.undoHistory ?? { steps: [], position: 0 }));
+  const description = loop.sentSql.findLast((sql) => sql.startsWith('UPDATE "com_orvella_filedata" SET')) ?? '';
+  const keyed = sqlIdentifier('com_orvella_history_keyed');
+  const plain = sqlIdentifier('com_orvella_history_plain');
+  await loop.query(`CREATE TABLE ${keyed} (id INTEGER PRIMARY KEY, history VARCHAR); INSERT INTO ${keyed} VALUES (1, '');`);
+  await loop.query(`CREATE TABLE ${plain} (history VARCHAR); INSERT INTO ${plain} VALUES ('');`);
+  const forms: [string, string][] = [
+    ['the description alone', description],
+    ['with a plain UPDATE of a one-row table', `${description}\nUPDATE ${plain} SET history = ${history};`],
+    ['with a keyed INSERT OR REPLACE', `${description}\nINSERT OR REPLACE INTO ${keyed} VALUES (1, ${history});`],
+    ['with CREATE OR REPLACE (the first write)', `${description}\nCREATE OR REPLACE TABLE ${plain} AS SELECT ${history}::VARCHAR AS history;`],
+  ];
+  const times = forms.map((): number[] => []);
+  for (let i = 0; i < 30; i++) {
+    for (const [index, [, sql]] of forms.entries()) times[index]?.push(await timed(() => loop.service.runSqlAsync(sql)));
+  }
+  for (const [index, [name]] of forms.entries()) console.log(`one description write ${name}: median ${median(times[index] ?? []).toFixed(2)} ms`);
+  await loop.query(`DROP TABLE ${keyed}; DROP TABLE ${plain};`);
+}
+
 function report(name: string, bare: number[], now: number[], before: number[]): void {
   const line = (side: string, values: number[]) =>
     console.log(`${name}: ${side} median ${median(values).toFixed(1)} ms (${values.map((v) => v.toFixed(0)).join(', ')}), app / bare ${(median(values) / median(bare)).toFixed(2)}`);
@@ -143,6 +165,7 @@ export async function run(): Promise<void> {
       }
     }
     if (loop.state.errorDialogMessage !== undefined) console.log(`error shown: ${loop.state.errorDialogMessage}`);
+    await statementForms(loop);
     report('new pivot (insert + Apply)', pivot.bare, pivot.now, pivot.before);
     report('filter Apply', filter.bare, filter.now, filter.before);
     console.log(`each round of a pivot and a filter, as the app is: ${(writes.description / REPETITIONS).toFixed(1)} description writes, ${(writes.history / REPETITIONS).toFixed(1)} of them with the history`);
