@@ -64,6 +64,27 @@ describe('the display after a run', () => {
     expect(loop.loggedErrors).toEqual([]);
   });
 
+  it('a filter Apply selects again only the filtered table', async () => {
+    const loop = await newWorkbookLoop();
+    await loop.importFile(loop.writeFile('a.csv', 'n,w\n1,x\n3,y\n2,z\n'));
+    await loop.importFile(loop.writeFile('b.csv', 'k,v\n10,1.5\n20,\n'));
+    const before = loop.state;
+    const sent = recordRequests(loop);
+
+    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'a' });
+    loop.dispatch({ type: ActionType.SidebarFilterEdit_AddFilter, columnName: 'n' });
+    loop.dispatch({ type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'n', filterValue: '3' });
+    loop.dispatch({ type: ActionType.SidebarFilterEdit_AddFilterValue, columnName: 'n', filterValue: '2' });
+    const filtered = await apply(loop);
+    expect(loop.failure).toBeUndefined();
+    expect(filtered.cellsByTableName.a).toEqual([['3', '2'], ['y', 'z']]);
+    // A filtered block is read by a request that begins with its early-stopping scan.
+    const blocks = sent.filter((sql) => sql.includes('AS com_orvella_row_num_text'));
+    expect(blocks.some((sql) => sql.includes(' FROM "a" '))).toBe(true);
+    expect(blocks.some((sql) => sql.includes(' FROM "b" '))).toBe(false);
+    expect(shown(filtered, 'b')).toEqual(shown(before, 'b'));
+  });
+
   it('selects a table again after a batch on it failed', async () => {
     const loop = await newWorkbookLoop();
     await loop.importFile(loop.writeFile('a.csv', 'n\n1\n2\n'));

@@ -10,7 +10,7 @@ import { ExpressionType } from '../core/expression';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { rowNumberSql } from './rowNumberSql';
 import { restoreDescription } from '../core/pendingEditSteps';
-import { displaySelections, requestSelectionsOrEnd } from './displaySelections';
+import { displaySelections, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { unusedKeptColumnsSql } from './keptRowOrders';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
@@ -21,18 +21,20 @@ export const PIVOT_STOPPED_COLUMN = 'Stopped before processing';
  * Sets `isProcessing`, stores the model (pending markers included) as the
  * first batch, and requests that batch. A run without batches changes
  * nothing in the engine: there is nothing to mark as under way and no
- * schema to read back, so it goes straight to the displayed rows, reading
- * every table afresh.
+ * schema to read back, so it goes straight to the displayed rows. When it
+ * applies pending changes (filters), the held answers still hold, since no
+ * table changed: only a table whose statements changed is read again. With
+ * nothing pending it reads every table afresh.
  */
 export function startProcessingRun(state: AppState, plannedUpdates: readonly DataUpdate[]): void {
   state.isProcessing = true;
   delete state.processingProgressPercent;
   if (plannedUpdates.length === 0) {
-    delete state.heldSelectResults;
     delete state.processingDataUpdates;
     delete state.processingDataUpdateIndex;
     state.isGettingDataToDisplay = true;
-    requestSelectionsOrEnd(state, displaySelections(state, true));
+    const entries = displaySelections(state, true);
+    requestSelectionsOrEnd(state, state.file?.hasUpdateToApply === true ? withHeldResults(state, entries) : entries);
     return;
   }
   const metadata = filedataAsDataUpdate(state);
