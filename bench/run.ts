@@ -16,6 +16,7 @@ import * as planner from './planner.bench';
 import * as reducer from './reducer.bench';
 import * as rowWindows from './rowWindows.bench';
 import * as selectionSummary from './selectionSummary.bench';
+import * as historyWrites from './historyWrites.bench';
 import * as scale from './scale.bench';
 import * as billion from './billion.bench';
 import * as undo from './undo.bench';
@@ -38,6 +39,7 @@ const benches: Array<[name: string, bench: BenchModule]> = [
   ['formulaCost', formulaCost],
   ['formulaTyping', formulaTyping],
   ['gridScroll', gridScroll],
+  ['historyWrites', historyWrites],
   ['importCsv', importCsv],
   ['importXlsx', importXlsx],
   ['planner', planner],

@@ -95,6 +95,8 @@ export interface AppState {
   columnsByTableAndName: ColumnsByTableAndName;
   /** The steps the user can undo and redo; absent until the first one. */
   undoHistory?: UndoHistory;
+  /** The history the engine was last asked to store (the same object while unchanged); absent while the engine holds none known. */
+  storedUndoHistory?: UndoHistory;
   /** While the engine carries out an undo or a redo: what a Stop or a failure puts back. */
   undoInFlight?: { history: UndoHistory; description: DescriptionSnapshot };
   /** While an undo or a redo runs: pending filters, by table, kept out of its display and pending again at its end. */

@@ -6,7 +6,6 @@ import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import type { AppState } from './appState';
 import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
 import { readStoredDescription } from './descriptionReader';
-import { undoHistoryStoreSql } from './undoHistoryStore';
 import type { ColumnsByTableAndName, FileRecord, TablesByName } from './records';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 
@@ -20,7 +19,7 @@ export interface StoredFiledata {
   columnsByTableAndName: ColumnsByTableAndName;
 }
 
-type FiledataSource = Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName' | 'undoHistory'>;
+type FiledataSource = Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'>;
 
 /** The JSON text of the stored record; absent fields are left out. */
 export function filedataJson(state: FiledataSource): string {
@@ -42,10 +41,16 @@ export function filedataCreationSql(state: FiledataSource): string {
   );
 }
 
-/** Rewrites the one row of the metadata table, and the undo history that goes with it in the same request. */
+const FILEDATA_WRITES = [`UPDATE ${sqlIdentifier(FILEDATA_TABLE_NAME)} SET`, `CREATE TABLE ${sqlIdentifier(FILEDATA_TABLE_NAME)} `];
+
+/** Rewrites the one row of the metadata table; a changed undo history joins it after the reduction. */
 export function filedataUpdateSql(state: FiledataSource): string {
-  const update = `UPDATE ${sqlIdentifier(FILEDATA_TABLE_NAME)} SET filedata = ${sqlStringLiteral(filedataJson(state))};`;
-  return state.undoHistory === undefined ? update : `${update}\n${undoHistoryStoreSql(state.undoHistory)}`;
+  return `${FILEDATA_WRITES[0]} filedata = ${sqlStringLiteral(filedataJson(state))};`;
+}
+
+/** Whether a request begins with a write of the description (made here), so the history can join it. */
+export function isDescriptionWrite(sql: string): boolean {
+  return FILEDATA_WRITES.some((start) => sql.startsWith(start));
 }
 
 export const filedataSelectionSql = 'select filedata from com_orvella_filedata limit 1;';

@@ -10,7 +10,7 @@ import { nameMap, ownEntry } from './nameMap';
 import { hasPendingUpdate } from './pendingChanges';
 import type { ColumnRecord, FileRecord, TableRecord } from './records';
 import { recordUndoStep, emptyUndoHistory, UndoStepKind, type DescriptionSnapshot, type UndoStep } from './undoHistory';
-import { historyStoreEffects } from './undoHistoryWrites';
+import { droppedItemsSql } from './undoHistoryWrites';
 
 type Description = Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>;
 
@@ -116,8 +116,9 @@ export function withPendingEditStep(before: AppState, after: AppState, action: A
   const step: UndoStep = { kind: UndoStepKind.PENDING_EDIT, label: name.label, before: was, after: is };
   if (name.mergeKey !== undefined) step.mergeKey = name.mergeKey;
   const recorded = recordUndoStep(after.undoHistory ?? emptyUndoHistory(), step);
-  const next = { ...after, undoHistory: recorded.history };
-  return { ...next, effectsToRun: { ...after.effectsToRun, ...historyStoreEffects(next, recorded) } };
+  const drops = after.isProcessing ? [] : droppedItemsSql(recorded);
+  const effectsToRun = drops.length === 0 ? after.effectsToRun : { ...after.effectsToRun, metadataUpdateStmts: [...(after.effectsToRun.metadataUpdateStmts ?? []), ...drops] };
+  return { ...after, undoHistory: recorded.history, effectsToRun };
 }
 
 const DISPLAY_COUNT_FIELDS = ['numRows', 'numRowsAfterFilter', 'estimatedSize', 'numRowsInTable'] as const;

@@ -5,6 +5,7 @@ import { produce } from 'immer';
 import { ActionType, type Action, type ActionOf } from './actions';
 import type { AppState } from './appState';
 import { withPendingEditStep } from './pendingEditSteps';
+import { withStoredUndoHistory } from './undoHistoryWrites';
 
 /**
  * Changes the working copy in place; `state.action` is already the action.
@@ -30,7 +31,7 @@ export function unprompted<T extends ActionType>(handler: (state: AppState, acti
  * type has no handler or the handler fails; the given state is never changed.
  */
 export function reduceAppState(state: AppState, action: Action, handlers: HandlerTable): AppState {
-  return withPendingEditStep(state, reduceWithHandler(state, action, handlers), action);
+  return withStoredUndoHistory(withPendingEditStep(state, reduceWithHandler(state, action, handlers), action));
 }
 
 function reduceWithHandler(state: AppState, action: Action, handlers: HandlerTable): AppState {

@@ -286,20 +286,22 @@ export function readStoredUndoHistory(storedText: string): UndoHistory {
 
 // ---- in the engine --------------------------------------------------------
 
-/** Stores the history, making its table in a workbook that has none yet; one request. */
-export function undoHistoryStoreSql(history: UndoHistory): string {
+/**
+ * Stores the history: a plain rewrite of the one row of its table when the
+ * engine is known to hold that table, else the table made anew with the row.
+ * Either form fits a table of one history column or one made with a key.
+ */
+export function undoHistoryStoreSql(history: UndoHistory, tableInPlace: boolean): string {
   const plain = isDraft(history) ? current(history) : history;
   const table = sqlIdentifier(UNDO_HISTORY_TABLE_NAME);
-  return (
-    `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, history VARCHAR);\n` +
-    `INSERT OR REPLACE INTO ${table} VALUES (1, ${sqlStringLiteral(undoHistoryJson(plain))});`
-  );
+  const text = sqlStringLiteral(undoHistoryJson(plain));
+  return tableInPlace ? `UPDATE ${table} SET history = ${text};` : `CREATE OR REPLACE TABLE ${table} AS SELECT ${text}::VARCHAR AS history;`;
 }
 
 /** Whether the workbook has a stored history: older ones have none. */
 export const undoHistoryTableSql = `select count(*)::INTEGER as n from duckdb_tables() where table_name = ${sqlStringLiteral(UNDO_HISTORY_TABLE_NAME)};`;
 
-export const undoHistorySelectionSql = `select history from ${sqlIdentifier(UNDO_HISTORY_TABLE_NAME)} where id = 1;`;
+export const undoHistorySelectionSql = `select history from ${sqlIdentifier(UNDO_HISTORY_TABLE_NAME)} limit 1;`;
 
 /** The hidden names (as the engine compares them) that some step of the history refers to, done or undone; those stay on open. */
 export function referredHiddenNames(history: UndoHistory | undefined): Set<string> {

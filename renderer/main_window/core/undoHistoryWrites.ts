@@ -1,10 +1,13 @@
-// Storing the history when a step was recorded after the handler asked for
-// its writes (a pending edit), and dropping for good the hidden items of the
-// steps that fell off it, in the same requests.
+// Storing the undo history: only when it changed since it was last stored,
+// always in a request that writes the description, so the two agree. One
+// pass after every reduction does it, whatever handler changed the history;
+// the drops of the hidden items of the steps that fell off follow it.
 
+import { produce } from 'immer';
+import { ActionType } from './actions';
 import type { AppState } from './appState';
-import type { EffectsToRun } from './effectsToRun';
-import { filedataUpdateSql } from './metadataRecord';
+import { DataUpdateType } from './dataUpdate';
+import { isDescriptionWrite } from './metadataRecord';
 import { hiddenItemsOf, undoneHiddenItemsOf, type RecordedStep } from './undoHistory';
 import { hiddenItemDropSql } from './hiddenItemDropSql';
 import { undoHistoryStoreSql } from './undoHistoryStore';
@@ -18,31 +21,47 @@ export function droppedItemsSql(recorded: Pick<RecordedStep, 'droppedDone' | 'dr
   return [...hiddenItemsOf(recorded.droppedDone), ...undoneHiddenItemsOf(recorded.droppedUndone)].map(hiddenItemDropSql);
 }
 
-/**
- * The metadata writes after a step was recorded: the description the handler
- * stores, now with the new history, then the drops. While a run goes on the
- * run's own last write stores it; nothing is dropped before the history that
- * no longer refers to it is stored (a workbook opened later sweeps what no
- * stored step refers to).
- */
-export function historyStoreEffects(state: AppState, recorded: Pick<RecordedStep, 'droppedDone' | 'droppedUndone'>): Pick<EffectsToRun, 'metadataUpdateStmts'> {
-  if (state.isProcessing || state.undoHistory === undefined) return {};
-  const drops = droppedItemsSql(recorded);
-  // An edit the handler does not store yet (a width) is stored with the history at the next write.
-  if (state.effectsToRun.metadataUpdateStmts === undefined) return drops.length === 0 ? {} : { metadataUpdateStmts: [undoHistoryStoreSql(state.undoHistory), ...drops] };
-  return { metadataUpdateStmts: [filedataUpdateSql(state), ...drops] };
+/** Asks for the drops after the metadata writes of the reduction; the history without the dropped items joins the first of them. */
+export function requestDrops(state: AppState, drops: readonly string[]): void {
+  if (drops.length === 0) return;
+  state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), ...drops];
+}
+
+/** Whether the engine may hold another history than the one last sent: it refused a request that carried one. */
+function storeRefused(state: AppState): boolean {
+  return state.action?.type === ActionType.Effect_SchemaChangeReturn && state.action.errorMsg !== undefined;
 }
 
 /**
- * Stores the history a handler changed after it asked for its writes (a
- * rename's request holds the description with the history before it): with
- * those writes, and before the drops of the hidden items that fell off.
+ * Adds the changed history to the reduction's description writes: the last
+ * schema change, the metadata statements (before any drop), or the METADATA
+ * batch of a run as it is sent. A reduction without one leaves it for the next.
  */
-export function storeChangedHistory(state: AppState, drops: readonly string[] = []): void {
+export function withStoredUndoHistory(state: AppState): AppState {
+  const refused = storeRefused(state);
   const history = state.undoHistory;
-  if (history === undefined) return;
-  const stored = undoHistoryStoreSql(history);
-  const change = state.effectsToRun.schemaChanges?.at(-1);
-  if (change !== undefined) change.sql = `${change.sql}\n${stored}`;
-  if (change === undefined || drops.length > 0) state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), stored, ...drops];
+  if (history === undefined || (history === state.storedUndoHistory && !refused)) return state;
+  return produce(state, (draft) => {
+    const sql = undoHistoryStoreSql(history, !refused && draft.storedUndoHistory !== undefined);
+    const effects = draft.effectsToRun;
+    let carried = false;
+    const change = effects.schemaChanges?.at(-1);
+    if (change !== undefined) {
+      change.sql = `${change.sql}\n${sql}`;
+      carried = true;
+    }
+    const statements = effects.metadataUpdateStmts;
+    if (statements !== undefined && statements.length > 0) {
+      if (isDescriptionWrite(statements[0] ?? '')) statements[0] = `${statements[0] ?? ''}\n${sql}`;
+      else statements.unshift(sql);
+      carried = true;
+    }
+    const update = effects.dataUpdate;
+    if (update?.type === DataUpdateType.METADATA && update.sql.length > 0) {
+      effects.dataUpdate = { ...update, sql: [...update.sql.slice(0, -1), `${update.sql.at(-1) ?? ''}\n${sql}`] };
+      carried = true;
+    }
+    if (carried) draft.storedUndoHistory = history;
+    else if (refused) delete draft.storedUndoHistory;
+  });
 }

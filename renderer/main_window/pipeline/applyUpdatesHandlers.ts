@@ -26,7 +26,7 @@ import { noteAppendedRows } from './tableUndoSteps';
 import { recordAppliedStep, settled } from './undoSteps';
 import { settledByDisplay } from './heldPendingFilters';
 import { emptyUndoHistory } from '../core/undoHistory';
-import { undoHistoryStoreSql } from '../core/undoHistoryStore';
+import { requestDrops } from '../core/undoHistoryWrites';
 import { clearPendingMarker, rollBackRemainingBatches, startProcessingRun } from './processingRun';
 
 export const APPLIED_UPDATES_MESSAGE = 'Applied updates';
@@ -150,10 +150,7 @@ function recordApplyStep(state: AppState): void {
   // Recorded as the run's display will leave it, with the pending filters applied.
   const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
   // A step that fell off takes its hidden items with it, once the history without it is stored.
-  const history = state.undoHistory;
-  if (dropSql.length > 0 && history !== undefined) {
-    state.effectsToRun.metadataUpdateStmts = [...(state.effectsToRun.metadataUpdateStmts ?? []), undoHistoryStoreSql(history), ...dropSql];
-  }
+  requestDrops(state, dropSql);
 }
 
 export const applyUpdatesHandlers: HandlerTable = {

@@ -141,7 +141,11 @@ export const fileLifecycleHandlers: HandlerTable = {
     const discarded = state.discardedTempFilepath;
     restoreOpenedWorkbook(state, filepath, filedataStr, columnSchema);
     // The history kept with the workbook, as it was when it was last stored.
-    if (undoHistory !== undefined) state.undoHistory = undoHistory;
+    delete state.storedUndoHistory;
+    if (undoHistory !== undefined) {
+      state.undoHistory = undoHistory;
+      state.storedUndoHistory = undoHistory;
+    }
     if (undoHistoryUnreadable === true) {
       // An empty one replaces it at the next write, so that the message is given once.
       state.undoHistory = emptyUndoHistory();

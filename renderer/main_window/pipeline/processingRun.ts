@@ -254,6 +254,8 @@ export function rollBackRemainingBatches(state: AppState, fromIndex: number): vo
   const rollbackSql: string[] = [];
   // A broken Apply is no step.
   delete state.applyStepInFlight;
+  // Its METADATA batch may not have stored the history it carried: the next write stores it whole.
+  delete state.storedUndoHistory;
   for (const update of updates.slice(fromIndex)) updateStateForInterrupt(state, update, rollbackSql);
   rollbackSql.push(...unusedKeptColumnsSql(updates));
   // The roll-back statements may change any of these tables.

@@ -18,7 +18,6 @@ import { inOneTransaction } from './applyUndoStep';
 import { startProcessingRun, startUndoRun } from './processingRun';
 import { appliedFiltersDiffer, holdPendingFilters } from './heldPendingFilters';
 import { engineRenameSql, hiddenItemDropSql } from './tableSql';
-import { storeChangedHistory } from '../core/undoHistoryWrites';
 
 function canStep(state: AppState): boolean {
   return !state.isProcessing && state.file !== undefined && state.gridFormulaEditTableName === undefined && state.gridColumnRename === undefined && state.gridCellEdit === undefined;
@@ -40,7 +39,6 @@ function carryOutRename(state: AppState, stepped: SteppedHistory, change: NameCh
   // A refused rename leaves its message and the history as it was.
   if (state.errorDialogMessage !== undefined) return;
   state.undoHistory = stepped.history;
-  storeChangedHistory(state);
 }
 
 function pendingFormulaTexts(description: DescriptionSnapshot): string {
@@ -98,7 +96,7 @@ export const undoHandlers: HandlerTable = {
     const dropSql = heldHiddenItems(state.undoHistory).map(hiddenItemDropSql);
     state.undoHistory = clearedUndoHistory(state.undoHistory);
     if (dropSql.length === 0) {
-      storeChangedHistory(state);
+      state.effectsToRun.metadataUpdateStmts = [filedataUpdateSql(state)];
       return;
     }
     state.statusBoxMessageWhenReady = 'Cleared the undo history';

@@ -4,8 +4,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ActionType, type Action } from '../core/actions';
 import type { AppState } from '../core/appState';
-import { redoEntryLabel, undoEntryLabel, UNDO_STEP_LIMIT } from '../core/undoHistory';
-import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
+import { emptyUndoHistory, redoEntryLabel, undoEntryLabel, UNDO_STEP_LIMIT } from '../core/undoHistory';
+import { UNDO_HISTORY_TABLE_NAME, undoHistoryJson } from '../core/undoHistoryStore';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
 import { engineRows, generatedCsv, redo, reopen, setFormula, undo } from '../../../tests/support/undoRuns';
 import { hiddenItemsSql } from './tableSql';
@@ -265,5 +265,58 @@ describe('a Stop during an undo', () => {
     // Nothing of it is left over: the undo can be done again, in full.
     await step(loop, undo);
     expect(await fingerprint(loop, 'big')).toEqual(first);
+  });
+});
+
+describe('the stored history', () => {
+  it('equals the one in memory after steps, an undo, a failed undo and a width change, and reopens as it was', async () => {
+    const loop = await orders(50);
+    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n2\n'));
+    const agrees = async (): Promise<void> => {
+      const stored = await loop.query(`SELECT history FROM ${sqlIdentifier(UNDO_HISTORY_TABLE_NAME)};`);
+      expect(stored.history).toEqual([undoHistoryJson(loop.state.undoHistory ?? emptyUndoHistory())]);
+    };
+    await agrees();
+    await step(loop, { type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+    loop.dispatch({ type: ActionType.SidebarSortEdit_AddSort, columnName: 'amount' });
+    await step(loop, { type: ActionType.Sidebar_ApplyClick });
+    await agrees();
+    await step(loop, { type: ActionType.TableGrid_ColRenameDone, columnName: 'region', columnNewName: 'area' });
+    await agrees();
+    await deleteColumn(loop, 'area');
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Delete column area');
+    await agrees();
+    await step(loop, undo);
+    await agrees();
+    await step(loop, redo);
+    await agrees();
+
+    // The hidden column is gone from under it: the undo fails and puts the history back.
+    const hiddenName = loop.state.undoHistory?.steps.at(-1)?.hidden?.hiddenName ?? '';
+    await loop.query(`ALTER TABLE orders DROP COLUMN ${sqlIdentifier(hiddenName)};`);
+    const before = loop.state.undoHistory;
+    loop.dispatch(undo);
+    const failed = await loop.settled();
+    expect(failed.processingError).toBeDefined();
+    expect(failed.undoHistory).toEqual(before);
+    await agrees();
+
+    // A width is stored with the next write of the description, here a move of a tab.
+    loop.dispatch({ type: ActionType.TableGrid_ColRightBorderResize, cellCol: 0, offsetX: 30 });
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Column width id');
+    loop.dispatch({ type: ActionType.TableTabs_Reorder, oldIndex: 1, newIndex: 0 });
+    await loop.settled();
+    await agrees();
+
+    const kept = loop.state.undoHistory;
+    const reopened = await reopen(loop);
+    const labels = (history: typeof kept) => [history?.position, history?.steps.map((made) => made.label), undoEntryLabel(history), redoEntryLabel(history)];
+    expect(labels(reopened.undoHistory)).toEqual(labels(kept));
+    // The width is undone after reopening, as before it.
+    loop.dispatch(undo);
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Column width id');
+    loop.dispatch(undo);
+    expect((await loop.settled()).tablesByName.orders.customColumnWidths).toEqual({});
+    expect(undoEntryLabel(loop.state.undoHistory)).toBe('Undo Delete column area');
   });
 });

@@ -5,7 +5,7 @@
 import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
 import { emptyUndoHistory, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
-import { droppedItemsSql, storeChangedHistory } from '../core/undoHistoryWrites';
+import { droppedItemsSql, requestDrops } from '../core/undoHistoryWrites';
 
 /** A value read through the working copy, as it stands now. */
 export function settled<T>(value: T): T {
@@ -41,5 +41,5 @@ export function recordRename(state: AppState, change: NameChange, rename: () => 
   rename();
   const label = change.tableName === undefined ? `Rename table ${change.oldName}` : `Rename column ${change.oldName}`;
   const dropSql = recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
-  storeChangedHistory(state, dropSql);
+  requestDrops(state, dropSql);
 }
