@@ -39,18 +39,19 @@ function writeCsv(file: string): void {
   fs.closeSync(out);
 }
 
-/** DuckDB's own read_csv creating the table in this process, on a fresh database file. */
-async function readCsvInProcess(file: string, csv: string, withCheckpoint = true): Promise<number> {
+/** DuckDB's own read_csv creating the table in this process, on a fresh database file: the whole time and its checkpoint's share. */
+async function readCsvInProcess(file: string, csv: string, withCheckpoint = true): Promise<{ ms: number; checkpointMs: number }> {
   const instance = await DuckDBInstance.create(file, { memory_limit: BENCH_MEMORY_LIMIT });
   const connection = await instance.connect();
   // The checkpoint writes the table into the file, as the app's import does before it ends.
+  let checkpointMs = 0;
   const ms = await timed(async () => {
     await connection.run(`CREATE TABLE t AS FROM read_csv(${sqlStringLiteral(csv)});`);
-    if (withCheckpoint) await connection.run('CHECKPOINT');
+    if (withCheckpoint) checkpointMs = await timed(() => connection.run('CHECKPOINT'));
   });
   connection.closeSync();
   instance.closeSync();
-  return ms;
+  return { ms, checkpointMs };
 }
 
 /**
@@ -140,9 +141,12 @@ export async function run(): Promise<void> {
 
     // Alternating, so that both sides meet the same cache and machine load.
     const baselines: number[] = [];
+    const checkpoints: number[] = [];
     const imports: AppImport[] = [];
     for (let i = 0; i < REPETITIONS; i++) {
-      baselines.push(await readCsvInProcess(path.join(folder, `baseline${i}.duckdb`), csv));
+      const bare = await readCsvInProcess(path.join(folder, `baseline${i}.duckdb`), csv);
+      baselines.push(bare.ms);
+      checkpoints.push(bare.checkpointMs);
       imports.push(await appImport(csv));
     }
     const baseline = median(baselines);
@@ -150,6 +154,8 @@ export async function run(): Promise<void> {
     const ratio = appTime / baseline;
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(`read_csv + CHECKPOINT in process: median ${baseline.toFixed(0)} ms (${ms(baselines)})`);
+    // The numbering's commit writes the table as this checkpoint does: what it costs beyond it is the numbering's own.
+    console.log(`  of which CHECKPOINT: median ${median(checkpoints).toFixed(0)} ms (${ms(checkpoints)})`);
     console.log(`app import to displayed rows: median ${appTime.toFixed(0)} ms (${ms(imports.map((r) => r.ms))})`);
     console.log(`ratio app / read_csv: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}`);
 
@@ -167,7 +173,7 @@ export async function run(): Promise<void> {
     const throughRead: number[] = [];
     const plainReads: number[] = [];
     for (let i = 0; i < DETECTION_REPETITIONS; i++) {
-      plainReads.push(await readCsvInProcess(path.join(folder, `plain${i}.duckdb`), csv, false));
+      plainReads.push((await readCsvInProcess(path.join(folder, `plain${i}.duckdb`), csv, false)).ms);
       const run = await importStepsInProcess(path.join(folder, `through${i}.duckdb`), csv);
       const afterRead = run.steps.findIndex(([name]) => name.startsWith('SELECT if(count(*) = 0'));
       throughRead.push(run.steps.slice(0, afterRead).reduce((sum, [, stepMs]) => sum + stepMs, 0));
