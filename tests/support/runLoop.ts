@@ -45,21 +45,31 @@ export class RunLoop {
   ) {
     this.state = { ...newInitialAppState(), effectsToRun: {}, appVersion: '1.4.2', platform: 'linux' };
     const sent = this.sentSql;
+    const wake = () => this.wake();
+    // Every call to the host and every answer wakes the waiters: some effects
+    // (the description writes) dispatch nothing when they are answered.
     const host = new Proxy(service, {
       get(target, key, receiver) {
-        if (key === 'runSqlAsync') {
-          return (sql: string) => {
-            sent.push(sql);
-            return target.runSqlAsync(sql);
-          };
-        }
         const value: unknown = Reflect.get(target, key, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (key === 'runSqlAsync') sent.push(String(args[0]));
+          const result: unknown = Reflect.apply(value, target, args);
+          wake();
+          if (result instanceof Promise) result.then(wake, wake);
+          return result;
+        };
       },
     });
     this.env = {
       ...defaultEffectsEnvironment(host, memoryStorage()),
-      log: { log: () => undefined, error: (...values: unknown[]) => void this.loggedErrors.push(values) },
+      log: {
+        log: () => undefined,
+        error: (...values: unknown[]) => {
+          this.loggedErrors.push(values);
+          this.wake();
+        },
+      },
     };
   }
 
@@ -100,10 +110,15 @@ export class RunLoop {
   async until(predicate: (state: AppState) => boolean, timeoutMs = 60_000): Promise<AppState> {
     const deadline = Date.now() + timeoutMs;
     while (!predicate(this.state) && this.failure === undefined) {
-      if (Date.now() > deadline) throw new Error('Timed out; last action ' + String(this.actions.at(-1)?.type));
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('Timed out; last action ' + String(this.actions.at(-1)?.type));
+      // Woken by every reduction, effect answer and host call; the timer only ends the wait at the deadline.
       await new Promise<void>((resolve) => {
-        this.waiters.push(resolve);
-        setTimeout(resolve, 50);
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
       });
     }
     return this.state;
