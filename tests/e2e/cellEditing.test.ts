@@ -2,12 +2,12 @@
 // the two-table workbook with its pivot (Sales: Region, Amount, Day).
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { describeInChromium } from './browserSuite';
 import { cellAt, cellCentre } from './gridTestSupport';
 import { pageState } from './pageHooks';
-import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
-import { packageVersion, testResultsFolder as screenshots } from './webShellHarness';
+import { tabsWorkbookPerTest, untilIdle, UNTIL_READY } from './tabsWorkbookFixture';
+import { testResultsFolder as screenshots } from './webShellHarness';
 import { withWorkbookFile } from './workbookFiles';
 
 const editor = (page: Page) => page.getByRole('textbox', { name: 'Cell value' });
@@ -21,26 +21,12 @@ async function pendingEdits(page: Page, column: string) {
 }
 
 describeInChromium('cell editing in Chromium', 'cellEditing.test.ts', (suite) => {
-  let book: string;
-  let app: OpenedApp | undefined;
+  const session = tabsWorkbookPerTest(suite, 'orvella-e2e-cells-');
+  const open = () => session.open();
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
   });
-  beforeEach(async () => {
-    book = await makeTabsWorkbook(await suite.tempFolder('orvella-e2e-cells-'), packageVersion);
-  }, 120_000);
-  afterEach(async () => {
-    await closeApp(app);
-    app = undefined;
-  });
-
-  async function open(): Promise<Page> {
-    app = await openApp(suite.browser, book);
-    await untilIdle(app.page);
-    await app.page.getByTestId('table-grid').waitFor(UNTIL_READY);
-    return app.page;
-  }
 
   async function select(page: Page, row: number, col: number): Promise<void> {
     const centre = await cellCentre(page, row, col);
@@ -118,9 +104,8 @@ describeInChromium('cell editing in Chromium', 'cellEditing.test.ts', (suite) =>
     expect(await cellText(page, 2, 1)).toBe('12.25');
 
     // The engine lets go of the workbook when the app closes.
-    await closeApp(app);
-    app = undefined;
-    await withWorkbookFile(book, async (connection) => {
+    await session.close();
+    await withWorkbookFile(session.book, async (connection) => {
       const reader = await connection.runAndReadAll('SELECT "Amount"::VARCHAR FROM "Sales" WHERE com_orvella_row_num IN (1, 2, 3) ORDER BY com_orvella_row_num');
       expect(reader.getRows().map((row) => row[0])).toEqual(['1.5', '12.25', '3.5']);
     });

@@ -4,13 +4,13 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { INSERTION_MARKER } from '../../renderer/main_window/core/formulaTokens';
 import { describeInChromium } from './browserSuite';
 import { cellAt, cellCentre } from './gridTestSupport';
 import { pageState } from './pageHooks';
-import { closeApp, makeTabsWorkbook, openApp, untilIdle, UNTIL_READY, type OpenedApp } from './tabsWorkbookFixture';
-import { packageVersion, testResultsFolder as screenshots } from './webShellHarness';
+import { tabsWorkbookPerTest, untilIdle, UNTIL_READY } from './tabsWorkbookFixture';
+import { testResultsFolder as screenshots } from './webShellHarness';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Formula' });
 const suggestions = (page: Page) => page.getByRole('listbox', { name: 'Formula suggestions' });
@@ -35,26 +35,12 @@ async function columnOf(page: Page, table: string, column: string) {
 }
 
 describeInChromium('formula editing in Chromium', 'formulaEditing.test.ts', (suite) => {
-  let book: string;
-  let app: OpenedApp | undefined;
+  const session = tabsWorkbookPerTest(suite, 'orvella-e2e-formula-');
+  const open = () => session.open();
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
   });
-  beforeEach(async () => {
-    book = await makeTabsWorkbook(await suite.tempFolder('orvella-e2e-formula-'), packageVersion);
-  }, 120_000);
-  afterEach(async () => {
-    await closeApp(app);
-    app = undefined;
-  });
-
-  async function open(): Promise<Page> {
-    app = await openApp(suite.browser, book);
-    await untilIdle(app.page);
-    await app.page.getByTestId('table-grid').waitFor(UNTIL_READY);
-    return app.page;
-  }
 
   it('writes a formula with the keyboard only: a new column, a suggestion, pointing with the arrows, Apply', async () => {
     const page = await open();

@@ -5,6 +5,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DuckDBConnection } from '@duckdb/node-api';
 import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
+import type { BrowserSuite } from './browserSuite';
 import type { AppState } from '../../renderer/main_window/core/appState';
 import { filedataCreationSql } from '../../renderer/main_window/core/metadataRecord';
 import { TableColumnType, TableType, type ColumnRecord, type TableRecord } from '../../renderer/main_window/core/records';
@@ -14,7 +16,7 @@ import { createPivotTableSql, pivotValueNames } from '../../renderer/main_window
 import { importFileSql } from '../../renderer/main_window/pipeline/batches/importFileSql';
 import type { DataType } from '../../renderer/main_window/core/dataType';
 import { pageState, untilHooks } from './pageHooks';
-import { startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
+import { packageVersion, startWebShell, TERMS_ACCEPTED, type RunningWebShell } from './webShellHarness';
 import { storedDescription, tableRecord, withWorkbookFile, workbookDescription } from './workbookFiles';
 
 export const CSV_ROWS = 100_000;
@@ -107,6 +109,41 @@ export async function closeApp(app: OpenedApp | undefined): Promise<void> {
   if (app === undefined) return;
   await app.page.context().close();
   await app.shell.stop();
+}
+
+/** The app of one test on a fresh copy of the tabs workbook. */
+export interface TabsWorkbookSession {
+  readonly book: string;
+  /** Opens the app on the workbook and waits until it is idle and its grid is drawn. */
+  open(): Promise<Page>;
+  /** Closes the app, letting the engine go of the workbook. */
+  close(): Promise<void>;
+}
+
+/** Makes the workbook before each test (in a folder named from `prefix`) and closes the app after it. */
+export function tabsWorkbookPerTest(suite: BrowserSuite, prefix: string): TabsWorkbookSession {
+  let book = '';
+  let app: OpenedApp | undefined;
+  const close = async () => {
+    await closeApp(app);
+    app = undefined;
+  };
+  beforeEach(async () => {
+    book = await makeTabsWorkbook(await suite.tempFolder(prefix), packageVersion);
+  }, 120_000);
+  afterEach(close);
+  return {
+    get book() {
+      return book;
+    },
+    async open() {
+      app = await openApp(suite.browser, book);
+      await untilIdle(app.page);
+      await app.page.getByTestId('table-grid').waitFor(UNTIL_READY);
+      return app.page;
+    },
+    close,
+  };
 }
 
 type StateView = Pick<
