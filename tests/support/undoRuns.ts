@@ -60,6 +60,23 @@ export async function setFormula(loop: RunLoop, col: number, formula: string): P
   await loop.settled();
 }
 
+const press = (keyboardKey: string): Action => ({ type: ActionType.TableGrid_KeyboardAction, keyboardKey, shiftKey: false, ctrlKey: false, metaKey: false });
+
+/** Types `text` into a data cell of the shown table with F2 and commits it with Enter, as a pending edit. */
+export async function editCell(loop: RunLoop, row: number, col: number, text: string): Promise<void> {
+  const table = loop.state.gridTableName;
+  if (table !== undefined) {
+    loop.dispatch({ type: ActionType.TableGrid_RowWindowsNeeded, tableName: table, firstRow: row, endRow: row + 1 });
+    await loop.until((s) => s.rowNumLabelsByTableName[table] !== undefined && s.gridCellEdit === undefined);
+  }
+  loop.dispatch({ type: ActionType.TableGrid_DataCellMouseDown, cellRow: row, cellCol: col, shiftKey: false });
+  loop.dispatch({ type: ActionType.TableGrid_SelectionMouseUp });
+  loop.dispatch(press('F2'));
+  expect(loop.state.gridCellEdit).toBeDefined();
+  loop.dispatch({ type: ActionType.TableGrid_CellEditCommit, text, keyboardKey: 'Enter' });
+  await loop.settled();
+}
+
 /** Opens the loop's workbook file again, as File › Open does. */
 export async function reopen(loop: RunLoop, filepath = loop.state.filepath): Promise<AppState> {
   loop.dispatch({ type: ActionType.Effect_OpenDialogReturn, canceled: false, filepath });

@@ -6,7 +6,7 @@ import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { undoEntryLabel, redoEntryLabel } from '../core/undoHistory';
 import { UNDO_HISTORY_TABLE_NAME } from '../core/undoHistoryStore';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
+import { editCell, engineRows, generatedCsv, redo, undo } from '../../../tests/support/undoRuns';
 import { columnSchemaSql, hiddenItemsSql } from './tableSql';
 
 beforeAll(ensureEngineBuilt);
@@ -27,6 +27,18 @@ async function step(loop: RunLoop, action: Action) {
 async function importedOrders(): Promise<RunLoop> {
   const loop = await newWorkbookLoop();
   await loop.importFile(loop.writeFile('orders.csv', generatedCsv(2500)));
+  return loop;
+}
+
+/** Orders with its region column deleted, and another table deleted: both wait hidden. */
+async function ordersWithHiddenColumnAndTable(): Promise<RunLoop> {
+  const loop = await importedOrders();
+  await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
+  loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
+  loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
+  await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+  loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
+  await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
   return loop;
 }
 
@@ -92,13 +104,7 @@ describe('undo of applied deletes', () => {
   });
 
   it('Clear undo history drops the hidden columns and tables for good and keeps the user\'s', async () => {
-    const loop = await importedOrders();
-    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
-    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
-    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
-    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
-    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
-    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    const loop = await ordersWithHiddenColumnAndTable();
     const hidden = "SELECT table_name, column_name FROM information_schema.columns WHERE starts_with(table_name, 'com_orvella_hidden_') OR starts_with(column_name, 'com_orvella_hidden_') ORDER BY ALL;";
     expect((await loop.query(hidden)).table_name).toHaveLength(3);
 
@@ -110,13 +116,7 @@ describe('undo of applied deletes', () => {
   });
 
   it('a reopened workbook stored without a history (an older one) drops the hidden columns and tables and keeps the rest', async () => {
-    const loop = await importedOrders();
-    await loop.importFile(loop.writeFile('other.csv', 'a\n1\n'));
-    loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: 'orders' });
-    loop.dispatch({ type: ActionType.TableGrid_DeleteColumnClick, columnName: 'region' });
-    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
-    loop.dispatch({ type: ActionType.TableTabs_DeleteTable, tableName: 'other' });
-    await step(loop, { type: ActionType.DeleteConfirmation_DeleteClick });
+    const loop = await ordersWithHiddenColumnAndTable();
     const rows = await engineRows(loop, 'orders');
     await loop.query(`DROP TABLE ${UNDO_HISTORY_TABLE_NAME};`);
 
@@ -177,7 +177,6 @@ describe('undo of applied deletes', () => {
 });
 
 describe('undo of an Apply of formula and cell changes', () => {
-  const press = (keyboardKey: string): Action => ({ type: ActionType.TableGrid_KeyboardAction, keyboardKey, shiftKey: false, ctrlKey: false, metaKey: false });
 
   async function setFormula(loop: RunLoop, col: number, formula: string): Promise<void> {
     loop.dispatch({ type: ActionType.TableGrid_DataCellDoubleClick, cellRow: 0, cellCol: col, offsetX: 0, offsetY: 0 });
@@ -186,16 +185,6 @@ describe('undo of an Apply of formula and cell changes', () => {
     await loop.settled();
   }
 
-  async function editCell(loop: RunLoop, row: number, col: number, text: string): Promise<void> {
-    loop.dispatch({ type: ActionType.TableGrid_RowWindowsNeeded, tableName: 'orders', firstRow: row, endRow: row + 1 });
-    await loop.until((s) => s.rowNumLabelsByTableName.orders !== undefined && s.gridCellEdit === undefined);
-    loop.dispatch({ type: ActionType.TableGrid_DataCellMouseDown, cellRow: row, cellCol: col, shiftKey: false });
-    loop.dispatch({ type: ActionType.TableGrid_SelectionMouseUp });
-    loop.dispatch(press('F2'));
-    expect(loop.state.gridCellEdit).toBeDefined();
-    loop.dispatch({ type: ActionType.TableGrid_CellEditCommit, text, keyboardKey: 'Enter' });
-    await loop.settled();
-  }
 
   /** Orders with a formula column applied, then a changed formula and a cell edit applied together. */
   async function twoApplies(): Promise<{ loop: RunLoop; empty: string[][]; first: string[][]; second: string[][]; firstApplied: number }> {

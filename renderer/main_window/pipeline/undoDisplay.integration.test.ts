@@ -2,15 +2,14 @@
 // recomputes tables besides the one it names: the first blocks and the
 // windows of further rows are read again, never kept from before.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ActionType, type Action } from '../core/actions';
+import { ActionType } from '../core/actions';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
-import { engineRows, generatedCsv, redo, setFormula, step, undo } from '../../../tests/support/undoRuns';
+import { editCell, engineRows, generatedCsv, redo, setFormula, step, undo } from '../../../tests/support/undoRuns';
 import { tableRows } from './tableRows';
 
 beforeAll(ensureEngineBuilt);
 afterEach(closeLoops);
 
-const press = (keyboardKey: string): Action => ({ type: ActionType.TableGrid_KeyboardAction, keyboardKey, shiftKey: false, ctrlKey: false, metaKey: false });
 
 /** Every row of the table as the grid shows it, fetching the rows beyond the first block. */
 async function shownRows(loop: RunLoop, table: string): Promise<(string | null)[][]> {
@@ -39,14 +38,6 @@ async function engineTables(loop: RunLoop, tables: readonly string[]) {
   return copies;
 }
 
-async function editCell(loop: RunLoop, row: number, col: number, text: string): Promise<void> {
-  loop.dispatch({ type: ActionType.TableGrid_DataCellMouseDown, cellRow: row, cellCol: col, shiftKey: false });
-  loop.dispatch({ type: ActionType.TableGrid_SelectionMouseUp });
-  loop.dispatch(press('F2'));
-  expect(loop.state.gridCellEdit).toBeDefined();
-  loop.dispatch({ type: ActionType.TableGrid_CellEditCommit, text, keyboardKey: 'Enter' });
-  await loop.settled();
-}
 
 /** Orders of 2500 rows with a formula column (the given formula) and a pivot of it by region. */
 async function ordersWithPivot(formula: string, extra?: (loop: RunLoop) => Promise<void>): Promise<RunLoop> {

@@ -2,9 +2,8 @@
 // the reducer, the effects runner, the host service and a real engine on a
 // temporary workbook, compared with copies of the rows taken before.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ActionType, type Action } from '../core/actions';
+import { ActionType } from '../core/actions';
 import { DataUpdateType } from '../core/dataUpdate';
-import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { SidebarEditorType, TableColumnType } from '../core/records';
 import { redoEntryLabel, undoEntryLabel } from '../core/undoHistory';
 import { closeLoops, ensureEngineBuilt, newWorkbookLoop, type RunLoop } from '../../../tests/support/runLoop';
