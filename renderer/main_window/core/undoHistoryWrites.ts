@@ -41,6 +41,13 @@ export function withStoredUndoHistory(state: AppState): AppState {
   const refused = storeRefused(state);
   const history = state.undoHistory;
   if (history === undefined || (history === state.storedUndoHistory && !refused)) return state;
+  const effects = state.effectsToRun;
+  const writes =
+    effects.schemaChanges?.at(-1) !== undefined ||
+    (effects.metadataUpdateStmts?.length ?? 0) > 0 ||
+    (effects.dataUpdate?.type === DataUpdateType.METADATA && effects.dataUpdate.sql.length > 0);
+  // Most reductions write nothing (a width dragged): the history waits without being encoded.
+  if (!writes && !refused) return state;
   return produce(state, (draft) => {
     const sql = undoHistoryStoreSql(history, !refused && draft.storedUndoHistory !== undefined);
     const effects = draft.effectsToRun;
