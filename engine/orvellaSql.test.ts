@@ -140,6 +140,14 @@ describe('requests of several statements', () => {
     expect(errorRecordOf(reply).duckdb_error_type).toBe('DUCKDB_ERROR_CONVERSION');
     expect(await engine.query('select a from t')).toEqual({ a: [1] });
   });
+
+  it('runs none of them when a later one does not parse', async () => {
+    const engine = startEngine(newWorkbookPath());
+    await engine.query('create table t (a integer)');
+    const reply = await engine.request('insert into t values (1); selec 2; insert into t values (3)');
+    expect(errorRecordOf(reply).duckdb_error_type).toBe('DUCKDB_ERROR_PARSER');
+    expect(await engine.query('select count(*)::integer as n from t')).toEqual({ n: [0] });
+  });
 });
 
 describe('interrupt', () => {

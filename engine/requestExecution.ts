@@ -38,6 +38,9 @@ export function holdsAtMostOneStatement(text: string): boolean {
   return !text.replace(/[\s;]+$/, '').includes(';');
 }
 
+/** Above this length a second parse of the text costs more than the calls it saves. */
+const ONE_CALL_TEXT_LIMIT = 1 << 20;
+
 export async function executeRequest(connection: DuckDBConnection, text: string, control: RequestControl): Promise<string> {
   if (holdsAtMostOneStatement(text)) return runSingle(connection, text, control);
   const extraction = await extract(connection, text);
@@ -47,6 +50,9 @@ export async function executeRequest(connection: DuckDBConnection, text: string,
     case 'failed':
       return errorReplyText(errorRecordFromFailure(extraction.failure));
     case 'statements':
+      // Read whole, the parse has held: DuckDB runs the text's statements in
+      // order in one call, a round trip into it less for each of them.
+      if (text.length <= ONE_CALL_TEXT_LIMIT) return runSingle(connection, text, control);
       return runStatements(connection, extraction.statements, control);
     default: {
       const unhandled: never = extraction;
@@ -92,7 +98,7 @@ async function runStatements(
   }
 }
 
-/** One statement in one call into DuckDB: parsed, planned and run there, with no round trips in between. */
+/** One call into DuckDB: each statement parsed, planned and run there in turn, with no round trips in between. */
 async function runSingle(connection: DuckDBConnection, text: string, control: RequestControl): Promise<string> {
   if (control.interruptRequested) return errorReplyText(INTERRUPTED_RECORD);
   try {
