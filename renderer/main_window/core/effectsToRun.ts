@@ -58,6 +58,8 @@ export interface EffectsToRun {
   schemaChanges?: SchemaChangeRequest[];
   dataUpdate?: DataUpdate;
   getNewSchema?: boolean;
+  /** The model's tables, which the schema refresh asks for by name. */
+  schemaTableNames?: string[];
   selectQueries?: SelectEntry[];
   showSaveDialog?: boolean;
   saveFileAs?: SaveFileAsRequest;

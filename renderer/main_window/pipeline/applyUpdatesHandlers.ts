@@ -208,6 +208,7 @@ export const applyUpdatesHandlers: HandlerTable = {
       delete state.processingDataUpdateIndex;
       state.isGettingDataToDisplay = true;
       state.effectsToRun.getNewSchema = true;
+      state.effectsToRun.schemaTableNames = Object.values(state.tablesByName).map((table) => table.name);
       return;
     }
     state.processingDataUpdateIndex = index + 1;

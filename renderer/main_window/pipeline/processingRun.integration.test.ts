@@ -322,6 +322,16 @@ describe('applying updates', () => {
     expect(state.cellsByTableName.nums[0]).toEqual(['1', '2', '3']);
   });
 
+  it('reads the whole catalogue back when a table the model names is gone from the engine', async () => {
+    const loop = await numsWorkbook();
+    const [answer] = await Promise.all(runEffects({ getNewSchema: true, schemaTableNames: ['nums', 'gone'] }, loop.env));
+    expect(answer).toMatchObject({
+      type: ActionType.Effect_UpdateTablesReturned,
+      columnSchemaAfterUpdate: { table_name: ['nums', 'nums'], column_name: ['num', 'word'] },
+      tableSizeAfterUpdate: { table_name: ['nums'] },
+    });
+  });
+
   it('reads the schema back although a Stop came too late to stop the last batch', async () => {
     const loop = await numsWorkbook();
     // Waits for the stored metadata, then interrupts with nothing running: the

@@ -139,7 +139,8 @@ describe('batches of a run', () => {
     state = reduce(state, { type: ActionType.Effect_DataUpdateComplete });
     expect(state.tablesByName.Pivot).toMatchObject({ pivotRows: [field] });
     expect(state.tablesByName.Pivot.newPivotRows).toBeUndefined();
-    expect(state.effectsToRun).toEqual({ getNewSchema: true });
+    // The refresh asks for the model's tables by name.
+    expect(state.effectsToRun).toEqual({ getNewSchema: true, schemaTableNames: ['Sales', 'Sorted', 'Pivot'] });
     expect(state.isGettingDataToDisplay).toBe(true);
     expect(state.processingDataUpdates).toBeUndefined();
   });
@@ -162,7 +163,7 @@ describe('batches of a run', () => {
   it('after a Stop during the last batch that finished anyway end normally', () => {
     const state = reduce(running([metadata, importSales], 1, { isInterrupting: true }), { type: ActionType.Effect_DataUpdateComplete });
     expect(state.processingError).toBeUndefined();
-    expect(state.effectsToRun).toEqual({ getNewSchema: true });
+    expect(state.effectsToRun).toEqual({ getNewSchema: true, schemaTableNames: ['Sales', 'Sorted', 'Pivot'] });
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   tableRenameSql,
   tableSelectionSql,
   tableSizeSql,
+  namedTablesCatalogueSql,
   tablesCatalogueSql,
 } from './tableSql';
 import { catalogueFromResult, type EngineResult } from '../core/engineResults';
@@ -192,6 +193,21 @@ describe('catalogue', () => {
     const sizesAlone = await db.columns(tableSizeSql);
     expect(sizes.table_name.toSorted()).toEqual((sizesAlone.table_name as string[]).toSorted());
     expect(sizes.estimated_size[sizes.table_name.indexOf('zeta')]).toBe(1);
+  });
+
+  it('answers table by table as the whole catalogue answers, and is refused when a table is gone', async () => {
+    await db.run(
+      `CREATE TABLE zeta (b INTEGER, com_orvella_row_num BIGINT, a DECIMAL(10,2), "x y" TIMESTAMP)`,
+      `CREATE TABLE "a.b" (c INTEGER[], d STRUCT(e VARCHAR))`,
+      // A catalogue view's name: the workbook's table is the one read.
+      `CREATE TABLE "pg_enum" (f DOUBLE)`,
+    );
+    const named = namedTablesCatalogueSql(['zeta', TABLE, 'a.b', 'pg_enum', 'com_orvella_filedata']);
+    expect(await db.columns(named ?? '')).toEqual(await db.columns(tablesCatalogueSql));
+    await db.run('DROP TABLE zeta', 'DROP TABLE "pg_enum"');
+    await expect(db.columns(named ?? '')).rejects.toThrow(/zeta/);
+    await expect(db.columns(namedTablesCatalogueSql(['pg_enum']) ?? '')).rejects.toThrow(/pg_enum/);
+    expect(namedTablesCatalogueSql([])).toBeUndefined();
   });
 });
 

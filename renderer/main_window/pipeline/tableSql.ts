@@ -185,6 +185,12 @@ export const columnSchemaSql =
 export const tableSizeSql =
   'select table_name, estimated_size from duckdb_tables()\n' + "where not starts_with(lower(table_name), 'com_orvella_');";
 
+const USER_TABLE_SIZES_SQL =
+  'select table_name, null, null, estimated_size, null from duckdb_tables()\n' +
+  "where not starts_with(lower(table_name), 'com_orvella_')";
+
+const CATALOGUE_ORDER_SQL = ')\norder by column_index is null, table_name, column_index;';
+
 /**
  * Both catalogue answers in one request: a row per user column (its table,
  * name and type, no size), then a row per user table (its size, no column),
@@ -194,9 +200,32 @@ export const tablesCatalogueSql =
   'select table_name, column_name, data_type, estimated_size from (\n' +
   'select table_name, column_name, data_type, null::BIGINT as estimated_size, column_index from duckdb_columns()\n' +
   "where not internal and not starts_with(lower(table_name), 'com_orvella_') and not starts_with(lower(column_name), 'com_orvella_')\n" +
-  'union all select table_name, null, null, estimated_size, null from duckdb_tables()\n' +
-  "where not starts_with(lower(table_name), 'com_orvella_'))\n" +
-  'order by column_index is null, table_name, column_index;';
+  'union all ' +
+  USER_TABLE_SIZES_SQL +
+  CATALOGUE_ORDER_SQL;
+
+/** Above this many tables the engine's whole column list is cheaper than asking table by table. */
+export const CATALOGUE_TABLE_BY_TABLE_LIMIT = 12;
+
+/**
+ * The catalogue as `tablesCatalogueSql` answers it for a workbook whose user
+ * tables are `tableNames`, asked table by table: the engine's whole column
+ * list holds a row for every column of its own views too, which costs more
+ * than the run it follows when there are few tables. The engine refuses it
+ * when one of the tables is gone; the whole list then answers. None for
+ * no tables or too many.
+ */
+export function namedTablesCatalogueSql(tableNames: readonly string[]): string | undefined {
+  const userTables = tableNames.filter((name) => !name.toLowerCase().startsWith('com_orvella_'));
+  if (userTables.length === 0 || userTables.length > CATALOGUE_TABLE_BY_TABLE_LIMIT) return undefined;
+  const columns = userTables.map(
+    (name) =>
+      `select ${sqlStringLiteral(name)} as table_name, name as column_name, type as data_type, null::BIGINT as estimated_size, cid as column_index` +
+      // Named in the workbook's own schema: never a catalogue view of the same name.
+      ` from pragma_table_info(${sqlStringLiteral('main.' + sqlIdentifier(name))}) where not starts_with(lower(name), 'com_orvella_')`,
+  );
+  return 'select table_name, column_name, data_type, estimated_size from (\n' + [...columns, USER_TABLE_SIZES_SQL].join('\nunion all ') + CATALOGUE_ORDER_SQL;
+}
 
 /**
  * Distinct values of one column in the column's own order, null first, at most

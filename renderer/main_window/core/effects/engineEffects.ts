@@ -15,6 +15,7 @@ import {
   ALL_ROWS_COUNT_COLUMN,
   FILTERED_ROWS_COUNT_COLUMN,
   tableExportSql,
+  namedTablesCatalogueSql,
   tablesCatalogueSql,
 } from '../../pipeline/tableSql';
 import { ActionType, type Action, type ActionOf } from '../actions';
@@ -210,10 +211,24 @@ async function readOnlyQuery(env: EffectsEnvironment, sql: string): Promise<Engi
   return parseResultReply(reply);
 }
 
-/** Reads back the column schema and the table sizes, in one request; a failure is answered so that the run can end. */
-export async function refreshSchema(env: EffectsEnvironment): Promise<SchemaAnswer> {
+/** The catalogue asked for the named tables; when the engine refuses that (one is gone), for all it holds. */
+async function readCatalogue(env: EffectsEnvironment, tableNames: readonly string[] | undefined): Promise<EngineResult> {
+  const named = tableNames === undefined ? undefined : namedTablesCatalogueSql(tableNames);
+  if (named !== undefined) {
+    const reply = await env.host.runSqlAsync(named);
+    if (reply?.errorMsg === undefined) return parseResultReply(reply);
+  }
+  return readOnlyQuery(env, tablesCatalogueSql);
+}
+
+/**
+ * Reads back the column schema and the table sizes, in one request (the
+ * model's tables by name when given); a failure is answered so that the run
+ * can end.
+ */
+export async function refreshSchema(env: EffectsEnvironment, tableNames?: readonly string[]): Promise<SchemaAnswer> {
   try {
-    const { schema, sizes } = catalogueFromResult(await readOnlyQuery(env, tablesCatalogueSql));
+    const { schema, sizes } = catalogueFromResult(await readCatalogue(env, tableNames));
     return { type: ActionType.Effect_UpdateTablesReturned, columnSchemaAfterUpdate: schema, tableSizeAfterUpdate: sizes };
   } catch (failure) {
     env.log.error(failure);

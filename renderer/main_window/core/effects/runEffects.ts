@@ -75,7 +75,7 @@ export function runEffects(effects: EffectsToRun, env: EffectsEnvironment): Prom
   if (effects.metadataUpdateStmts !== undefined) sendMetadataStatements(env, effects.metadataUpdateStmts);
   if (effects.schemaChanges !== undefined) pending.push(...sendSchemaChanges(env, effects.schemaChanges));
   if (effects.dataUpdate !== undefined) pending.push(runDataUpdate(env, effects.dataUpdate));
-  if (effects.getNewSchema) pending.push(refreshSchema(env));
+  if (effects.getNewSchema) pending.push(refreshSchema(env, effects.schemaTableNames));
   if (effects.selectQueries !== undefined && effects.selectQueries.length > 0) {
     pending.push(runSelectQueries(env, effects.selectQueries));
   }
