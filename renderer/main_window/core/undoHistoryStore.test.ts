@@ -82,6 +82,33 @@ describe('the stored undo history', () => {
     expect(readStoredUndoHistory(text)).toEqual(history);
   });
 
+  it('stores a history grown, undone and grown again step by step as it stores the same history written afresh', () => {
+    let history = emptyUndoHistory();
+    let before = description();
+    const grow = (i: number, mergeKey?: string) => {
+      const after = description({ 0: 100 + i }, i % 3 === 0 ? ['sales', 'returns'] : ['sales']);
+      history = recordUndoStep(history, { kind: UndoStepKind.PENDING_EDIT, label: `Step ${String(i)}`, before, after, ...(mergeKey === undefined ? {} : { mergeKey }) }).history;
+      before = after;
+    };
+    const changes = [
+      () => grow(1),
+      () => grow(2),
+      () => grow(3, 'width'),
+      () => grow(4, 'width'),
+      () => void (history = { ...history, position: history.position - 1 }),
+      () => grow(5),
+      () => void (history = { ...history, steps: [...history.steps], nextHiddenNumber: 9 }),
+      () => grow(6),
+    ];
+    // Each history goes on from the writing of the one before; a copy shares no object with anything written.
+    const written = changes.map((change) => {
+      change();
+      return { text: undoHistoryJson(history), copy: JSON.parse(JSON.stringify(history)) as UndoHistory };
+    });
+    for (const { text, copy } of written) expect(text).toBe(undoHistoryJson(copy));
+    expect(readStoredUndoHistory(undoHistoryJson(history))).toEqual(history);
+  });
+
   it('reads the shared records once, as shared records', () => {
     const read = readStoredUndoHistory(undoHistoryJson(everyKind()));
     expect(read.steps[1].before).toBe(read.steps[0].after);

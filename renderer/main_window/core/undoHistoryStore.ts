@@ -47,6 +47,9 @@ class NodeWriter {
   private readonly byText = new Map<string, number>();
   private readonly byObject = new Map<object, number>();
 
+  /** @param steps the history's list of steps, written after the last history's steps when it begins with them */
+  constructor(private readonly steps?: readonly unknown[]) {}
+
   part(value: unknown): StoredPart {
     if (value === null || value === undefined) return [null];
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return [value];
@@ -55,7 +58,7 @@ class NodeWriter {
     if (known !== undefined) return known;
     let node: StoredNode;
     if (Array.isArray(value)) {
-      node = ['a', ...value.map((item: unknown) => this.part(item))];
+      node = ['a', ...(value === this.steps ? this.stepParts(value) : value.map((item: unknown) => this.part(item)))];
     } else {
       const record: ['o', ...(string | StoredPart)[]] = ['o'];
       for (const [key, item] of Object.entries(value)) if (item !== undefined) record.push(key, this.part(item));
@@ -71,7 +74,43 @@ class NodeWriter {
     this.byObject.set(value, index);
     return index;
   }
+
+  /**
+   * The parts of the steps. When they are the first nodes written, the nodes
+   * of the steps the last history began with are taken as they were written
+   * then (the same objects give the same nodes), and the writer as it stood
+   * after them is kept for the next history.
+   */
+  private stepParts(steps: readonly unknown[]): StoredPart[] {
+    const isFirst = this.texts.length === 0;
+    const last = isFirst ? lastSteps : undefined;
+    const parts: StoredPart[] = [];
+    if (last !== undefined && last.steps.length <= steps.length && last.steps.every((step, i) => step === steps[i])) {
+      last.writer.copyInto(this);
+      parts.push(...last.parts);
+    }
+    for (let i = parts.length; i < steps.length; i++) parts.push(this.part(steps[i]));
+    if (isFirst) {
+      const kept = new NodeWriter();
+      this.copyInto(kept);
+      lastSteps = { steps: [...steps], parts: [...parts], writer: kept };
+    }
+    return parts;
+  }
+
+  private copyInto(other: NodeWriter): void {
+    for (const text of this.texts) other.texts.push(text);
+    for (const [text, index] of this.byText) other.byText.set(text, index);
+    for (const [value, index] of this.byObject) other.byObject.set(value, index);
+  }
 }
+
+/**
+ * The nodes of the steps of the last history written. A history changes by
+ * a step at its end: the next one begins with the same step objects, whose
+ * nodes are not written again.
+ */
+let lastSteps: { steps: readonly unknown[]; parts: StoredPart[]; writer: NodeWriter } | undefined;
 
 const storedTexts = new WeakMap<UndoHistory, string>();
 
@@ -79,7 +118,7 @@ const storedTexts = new WeakMap<UndoHistory, string>();
 export function undoHistoryJson(history: UndoHistory): string {
   const known = storedTexts.get(history);
   if (known !== undefined) return known;
-  const writer = new NodeWriter();
+  const writer = new NodeWriter(history.steps);
   const root = writer.part(history);
   const text = `{"version":${String(STORED_VERSION)},"root":${JSON.stringify(root)},"nodes":[${writer.texts.join(',')}]}`;
   storedTexts.set(history, text);
