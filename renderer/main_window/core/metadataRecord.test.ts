@@ -1,3 +1,4 @@
+import { produce } from 'immer';
 import { describe, expect, it } from 'vitest';
 import { formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
 import { DataUpdateType } from './dataUpdate';
@@ -27,6 +28,19 @@ describe('the stored record', () => {
     expect(creation).toContain(`"Bob''s"`);
     expect(filedataUpdateSql(state)).toMatch(/^UPDATE "com_orvella_filedata" SET filedata = '.*';$/s);
     expect(filedataAsDataUpdate(state)).toEqual({ type: DataUpdateType.METADATA, sql: [filedataUpdateSql(state)] });
+  });
+
+  it('stores a working copy in the middle of its changes as it stores the finished state', () => {
+    const state = salesWorkbook();
+    let written = '';
+    const finished = produce(state, (draft) => {
+      draft.tablesByName.Sales.customColumnWidths = { 1: 90 };
+      delete draft.tablesByName.Sales.columnFilters;
+      draft.file?.tables.push('Later');
+      written = filedataJson(draft);
+    });
+    expect(written).toBe(filedataJson(finished));
+    expect(written).toContain('"customColumnWidths":{"1":90}');
   });
 
   it('reads back what it stored', () => {

@@ -2,6 +2,7 @@
 // com_orvella_filedata: whether it was processing, the file record, the table
 // records and the column records. Nothing else of the state is stored.
 
+import { current, isDraft, type Draft } from 'immer';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import type { AppState } from './appState';
 import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
@@ -21,13 +22,18 @@ export interface StoredFiledata {
 
 type FiledataSource = Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'>;
 
+/** A working copy as plain records: read through the working copy's proxies, every field costs many times more. */
+function plain<T>(value: T): T {
+  return isDraft(value) ? (current(value as Draft<T>) as T) : value;
+}
+
 /** The JSON text of the stored record; absent fields are left out. */
 export function filedataJson(state: FiledataSource): string {
   const stored = {
     isProcessing: state.isProcessing,
-    file: state.file,
-    tablesByName: state.tablesByName,
-    columnsByTableAndName: state.columnsByTableAndName,
+    file: plain(state.file),
+    tablesByName: plain(state.tablesByName),
+    columnsByTableAndName: plain(state.columnsByTableAndName),
   };
   return JSON.stringify(stored);
 }
