@@ -2,7 +2,7 @@
 // com_orvella_filedata: whether it was processing, the file record, the table
 // records and the column records. Nothing else of the state is stored.
 
-import { current, isDraft, type Draft } from 'immer';
+import { plainRecords as plain } from './plainRecords';
 import { DataUpdateType, type DataUpdate } from './dataUpdate';
 import type { AppState } from './appState';
 import type { SchemaChange, SchemaChangeRequest } from './effectsToRun';
@@ -21,11 +21,6 @@ export interface StoredFiledata {
 }
 
 type FiledataSource = Pick<AppState, 'isProcessing' | 'file' | 'tablesByName' | 'columnsByTableAndName'>;
-
-/** A working copy as plain records: read through the working copy's proxies, every field costs many times more. */
-function plain<T>(value: T): T {
-  return isDraft(value) ? (current(value as Draft<T>) as T) : value;
-}
 
 /** The JSON text of the stored record; absent fields are left out. */
 export function filedataJson(state: FiledataSource): string {

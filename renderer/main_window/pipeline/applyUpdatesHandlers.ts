@@ -10,6 +10,7 @@ import type { HandlerTable } from '../core/reducer';
 import { ownEntry, TableColumnType, TableType } from '../core/records';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { anyFormulaParseError } from '../core/formulaErrors';
+import { plainRecords } from '../core/plainRecords';
 import { addColToTable } from '../core/tableRecords';
 import { DataType, isDataType } from '../core/dataType';
 import { removeColumnsTheEngineLacks, removedColumnsText } from './columnRemoval';
@@ -157,7 +158,7 @@ export const applyUpdatesHandlers: HandlerTable = {
   [ActionType.Sidebar_ApplyClick]: (state) => {
     // A second click that was queued before the run covered the window must not start a second run.
     if (state.isProcessing) return;
-    const [updates, error] = dataUpdateSql(state.tablesByName, state.columnsByTableAndName);
+    const [updates, error] = dataUpdateSql(plainRecords(state.tablesByName), plainRecords(state.columnsByTableAndName));
     if (error?.isHeldUpByParseError === true) {
       // The formula that does not parse stays the error shown; the refusal says what waits for it.
       state.errorDialogMessage = error.errorMessage;
