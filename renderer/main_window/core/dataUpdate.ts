@@ -51,6 +51,14 @@ export interface DataUpdate {
    * that one answers that its reading is in doubt or fails to read the file.
    */
   carefulRead?: CarefulRead;
+  /**
+   * The first batch of a run may carry the run's storing of the model (the
+   * description and any changed history) in place of a METADATA batch of its
+   * own: sent in the request of its first statement, ahead of it, so that the
+   * engine stores the model before it runs the batch, without a round trip
+   * in between. Kept out of `sql`, which holds the batch's own work.
+   */
+  leadingDescriptionSql?: string;
 }
 
 export interface CarefulRead {

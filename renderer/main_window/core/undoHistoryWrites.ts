@@ -35,7 +35,8 @@ function storeRefused(state: AppState): boolean {
 /**
  * Adds the changed history to the reduction's description writes: the last
  * schema change, the metadata statements (before any drop), or the METADATA
- * batch of a run as it is sent. A reduction without one leaves it for the next.
+ * batch of a run (or the description its first batch leads with) as it is
+ * sent. A reduction without one leaves it for the next.
  */
 export function withStoredUndoHistory(state: AppState): AppState {
   const refused = storeRefused(state);
@@ -45,7 +46,8 @@ export function withStoredUndoHistory(state: AppState): AppState {
   const writes =
     effects.schemaChanges?.at(-1) !== undefined ||
     (effects.metadataUpdateStmts?.length ?? 0) > 0 ||
-    (effects.dataUpdate?.type === DataUpdateType.METADATA && effects.dataUpdate.sql.length > 0);
+    (effects.dataUpdate?.type === DataUpdateType.METADATA && effects.dataUpdate.sql.length > 0) ||
+    effects.dataUpdate?.leadingDescriptionSql !== undefined;
   // Most reductions write nothing (a width dragged): the history waits without being encoded.
   if (!writes && !refused) return state;
   return produce(state, (draft) => {
@@ -66,6 +68,9 @@ export function withStoredUndoHistory(state: AppState): AppState {
     const update = effects.dataUpdate;
     if (update?.type === DataUpdateType.METADATA && update.sql.length > 0) {
       effects.dataUpdate = { ...update, sql: [...update.sql.slice(0, -1), `${update.sql.at(-1) ?? ''}\n${sql}`] };
+      carried = true;
+    } else if (update?.leadingDescriptionSql !== undefined) {
+      effects.dataUpdate = { ...update, leadingDescriptionSql: `${update.leadingDescriptionSql}\n${sql}` };
       carried = true;
     }
     if (carried) draft.storedUndoHistory = history;

@@ -85,9 +85,9 @@ describe('copying', () => {
       columnFilters: [],
       columnSorts: [],
     });
-    expect(next.processingDataUpdates?.map((u) => [u.type, u.tableName])).toEqual([
-      [DataUpdateType.METADATA, undefined],
-      [DataUpdateType.COPY_VALUES_TO_TABLE, 'orders_copy'],
+    // The copy's first request stores the model ahead of it.
+    expect(next.processingDataUpdates?.map((u) => [u.type, u.tableName, u.leadingDescriptionSql !== undefined])).toEqual([
+      [DataUpdateType.COPY_VALUES_TO_TABLE, 'orders_copy', true],
     ]);
     expect(next).toMatchObject({
       isProcessing: true,
@@ -104,7 +104,7 @@ describe('copying', () => {
     const next = reduce(orders({}, [filtered], [dataColumn('regions', 'r', 'VARCHAR')]), copyClick(true, 'regions'));
     expect(next.tablesByName.regions_copy).toMatchObject({ copyFromTable: 'regions', copyOnlyFilteredRows: true });
     // The filtered rows, then their numbering.
-    expect(next.processingDataUpdates?.[1].sql).toHaveLength(1 + rowNumberSql('regions_copy').length);
+    expect(next.processingDataUpdates?.[0].sql).toHaveLength(1 + rowNumberSql('regions_copy').length);
   });
 
   it.each<{ case: string; state: () => AppState; message: string }>([
@@ -221,7 +221,6 @@ describe('appending', () => {
     expect(next.errorDialogMessage).toBeUndefined();
     expect(next.tablesByName.orders.tableNameToAppend).toBe('more');
     expect(next.processingDataUpdates?.map((u) => [u.type, u.columnName])).toEqual([
-      [DataUpdateType.METADATA, undefined],
       [DataUpdateType.APPEND_TO_TABLE, undefined],
       [DataUpdateType.CALCULATE_COLUMN, 'twice'],
     ]);

@@ -158,15 +158,17 @@ describe('deleting a column', () => {
     expect(next.gridSelectedCellCol).toBe(0);
     expect(next.gridSelectedAreaColMax).toBeUndefined();
     expect(next.gridSelectedAreaRowMin).toBeUndefined();
-    expect(next.processingDataUpdates?.map((u) => u.type)).toEqual([DataUpdateType.METADATA, DataUpdateType.DELETE_COLUMN]);
-    expect(next.processingDataUpdates?.[1]).toEqual({
-      type: DataUpdateType.DELETE_COLUMN,
-      tableName: 'Sales',
-      columnName: 'Amount',
-      // Kept under a hidden name so that the delete can be undone.
-      sql: ['ALTER TABLE "Sales" DROP COLUMN IF EXISTS "com_orvella_hidden_1";', 'ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "com_orvella_hidden_1";'],
-    });
-    expect(next.processingDataUpdates?.[0]).toEqual(filedataAsDataUpdate(next));
+    // The one batch's first request stores the model ahead of it.
+    expect(next.processingDataUpdates).toEqual([
+      {
+        type: DataUpdateType.DELETE_COLUMN,
+        tableName: 'Sales',
+        columnName: 'Amount',
+        // Kept under a hidden name so that the delete can be undone.
+        sql: ['ALTER TABLE "Sales" DROP COLUMN IF EXISTS "com_orvella_hidden_1";', 'ALTER TABLE "Sales" RENAME COLUMN "Amount" TO "com_orvella_hidden_1";'],
+        leadingDescriptionSql: filedataAsDataUpdate(next).sql[0],
+      },
+    ]);
     expect(next).toMatchObject({ isProcessing: true, statusBoxMessageWhenReady: 'Deleted Amount' });
     expect(next.processingError).toBeUndefined();
     expect(next.deleteConfirmationTableName).toBeUndefined();
@@ -235,9 +237,15 @@ describe('deleting a table', () => {
     expect(next.cellsByTableName.Rates).toBeUndefined();
     expect(next.rowNumLabelsByTableName.Rates).toBeUndefined();
     expect(next).toMatchObject({ gridTableName: 'Third', gridScrollTop: 0, sideBarEditor: SidebarEditorType.SortEditor });
-    expect(next.processingDataUpdates?.[1]).toEqual({ type: DataUpdateType.DELETE_TABLE, tableName: 'Rates', sql: ['DROP TABLE IF EXISTS "com_orvella_hidden_1";', 'ALTER TABLE "Rates" RENAME TO "com_orvella_hidden_1";'] });
-    // The opening batch stores the model without the table.
-    expect(next.processingDataUpdates?.[0]).toEqual(filedataAsDataUpdate(next));
+    // The batch's first request stores the model without the table, ahead of it.
+    expect(next.processingDataUpdates).toEqual([
+      {
+        type: DataUpdateType.DELETE_TABLE,
+        tableName: 'Rates',
+        sql: ['DROP TABLE IF EXISTS "com_orvella_hidden_1";', 'ALTER TABLE "Rates" RENAME TO "com_orvella_hidden_1";'],
+        leadingDescriptionSql: filedataAsDataUpdate(next).sql[0],
+      },
+    ]);
     expect(next.statusBoxMessageWhenReady).toBe('Deleted Rates');
   });
 

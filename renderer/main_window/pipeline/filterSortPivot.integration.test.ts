@@ -350,7 +350,7 @@ describe('pivot tables', () => {
     });
   });
 
-  it('is inserted and applied in six requests, the description stored before the pivot is made and after it is shown', async () => {
+  it('is inserted and applied in five requests, the description stored before the pivot is made (in its request) and after it is shown', async () => {
     const loop = await peopleWorkbook();
     const from = loop.sentSql.length;
     loop.dispatch({ type: ActionType.MenuBar_InsertPivotTable });
@@ -364,12 +364,13 @@ describe('pivot tables', () => {
     const starts = [
       'CREATE OR REPLACE TABLE "pivot1"',
       'UPDATE "com_orvella_filedata" SET filedata',
-      'CREATE OR REPLACE TABLE "pivot1"',
       'select table_name, column_name, data_type,',
       'SELECT com_orvella_row_num, CAST(com_orvella_row_num',
       'UPDATE "com_orvella_filedata" SET filedata',
     ];
     expect(sent.map((sql, i) => sql.startsWith(starts[i] ?? sql + ' '))).toEqual(starts.map(() => true));
+    // The Apply's first request stores the description as processing, then makes the pivot.
+    expect(sent[1]).toMatch(/^UPDATE "com_orvella_filedata" SET filedata = '\{"isProcessing":true.*\nCREATE OR REPLACE TABLE "pivot1" AS /s);
     const groups = await loop.query('SELECT region, CAST(sum(amount) AS VARCHAR) AS s FROM people GROUP BY region ORDER BY region NULLS FIRST');
     expect(shownColumn(state, 'pivot1', 'region')).toEqual(groups.region);
     expect(shownColumn(state, 'pivot1', 'sum(amount)')).toEqual(groups.s);

@@ -38,9 +38,28 @@ export function startProcessingRun(state: AppState, plannedUpdates: readonly Dat
     return;
   }
   const metadata = filedataAsDataUpdate(state);
-  state.processingDataUpdates = [metadata, ...plannedUpdates];
+  const [first, ...rest] = plannedUpdates;
+  // The engine stores the model in the first request of the run either way; a batch of its own costs a round trip.
+  state.processingDataUpdates = canLeadWithDescription(first)
+    ? [{ ...first, leadingDescriptionSql: metadata.sql.join('\n') }, ...rest]
+    : [metadata, ...plannedUpdates];
   state.processingDataUpdateIndex = 0;
-  state.effectsToRun.dataUpdate = metadata;
+  state.effectsToRun.dataUpdate = state.processingDataUpdates[0];
+}
+
+/**
+ * Whether a batch's first request may store the model ahead of its first
+ * statement: not an import, whose host preparation runs before its
+ * statements and whose failures are told as the import's.
+ */
+function canLeadWithDescription(update: DataUpdate): boolean {
+  return (
+    update.type !== DataUpdateType.IMPORT_FILE &&
+    update.sql.length > 0 &&
+    update.xlsxToConvert === undefined &&
+    update.textToPrepare === undefined &&
+    update.carefulRead === undefined
+  );
 }
 
 /**

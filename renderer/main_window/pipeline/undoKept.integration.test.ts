@@ -191,9 +191,10 @@ describe('the undo history kept with the workbook', () => {
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
+      const mark = loop.sentSql.length;
       loop.dispatch({ type: ActionType.Sidebar_ApplyClick });
-      // The description is stored; the formula's batch is on its way.
-      await loop.until((s) => (s.processingDataUpdateIndex ?? 0) >= 1);
+      // The run's first request (the description, then the formula's first statement) has been answered: the next is on its way.
+      await loop.until(() => loop.sentSql.length > mark + 1);
       process.kill(loop.service.engineProcessId as number, 'SIGKILL');
       await loop.settled();
       expect(String(error.mock.calls[0]?.[0])).toMatch(/^The SQL engine stopped unexpectedly/);

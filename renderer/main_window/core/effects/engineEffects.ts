@@ -127,7 +127,7 @@ export async function runDataUpdate(env: EffectsEnvironment, update: DataUpdate)
   return runStatements(env, update);
 }
 
-type Statements = Pick<DataUpdate, 'sql' | 'carefulRead'>;
+type Statements = Pick<DataUpdate, 'sql' | 'carefulRead' | 'leadingDescriptionSql'>;
 
 /** The failure as the user is to read it: naming the file they chose, never the host's copy of it, which is gone by then. */
 function namingChosenFile(answer: DataUpdateAnswer, made: string | undefined, chosen: string): DataUpdateAnswer {
@@ -190,7 +190,13 @@ async function runStatement(env: EffectsEnvironment, statement: string): Promise
 
 /** The first failure ends the batch; an import's careful reading joins when its quick reading asks for it. */
 async function runStatements(env: EffectsEnvironment, statements: Statements): Promise<DataUpdateAnswer> {
-  const outcome = await runBatchStatements(statements, (statement) => runStatement(env, statement));
+  // The description the batch leads with goes ahead of its first statement, in the same request.
+  let leading = statements.leadingDescriptionSql;
+  const outcome = await runBatchStatements(statements, (statement) => {
+    const request = leading === undefined ? statement : `${leading}\n${statement}`;
+    leading = undefined;
+    return runStatement(env, request);
+  });
   if (outcome.kind === 'failed') return outcome.failure;
   const lastResult = outcome.lastResult;
   return lastResult === undefined ? { type: ActionType.Effect_DataUpdateComplete } : { type: ActionType.Effect_DataUpdateComplete, lastResult };
