@@ -100,6 +100,37 @@ function generateCsvSql(rows: number, file: string): string {
   );
 }
 
+/**
+ * Writes the file's pages out and reads it through once, untimed: a side that
+ * reads it while the kernel still writes out what was just written is slowed
+ * by that, and the other is not.
+ */
+async function settleFile(file: string): Promise<void> {
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  for await (const _chunk of fs.createReadStream(file, { highWaterMark: 8 * 1024 * 1024 })) {
+    // Read for the page cache only.
+  }
+}
+
+/** Writes out the pages of every file in the folder, so that no side pays for an earlier side's writes. */
+function flushFolder(folder: string): void {
+  for (const name of fs.readdirSync(folder)) {
+    const file = path.join(folder, name);
+    if (!fs.statSync(file).isFile()) continue;
+    const fd = fs.openSync(file, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+}
+
 class Bare {
   readonly engine: RawEngine;
   constructor(workbook: string) {
@@ -180,11 +211,13 @@ export async function run(): Promise<void> {
   try {
     const csv = path.join(folder, `${TABLE}.csv`);
     await bare.run(generateCsvSql(rows, csv));
+    await settleFile(csv);
     console.log(`CSV: ${rows} rows, 8 columns, ${(fs.statSync(csv).size / 1024 ** 2).toFixed(0)} MiB; free in the temp folder: ${(fs.statfsSync(os.tmpdir()).bavail * fs.statfsSync(os.tmpdir()).bsize / 1024 ** 3).toFixed(0)} GiB`);
 
     // Import, once a side: the bare read with its checkpoint, then (not timed) the row number the app's table has.
     await bareSide('import', bare, `CREATE TABLE ${TABLE} AS FROM read_csv(${sqlStringLiteral(csv)});`, 'CHECKPOINT;');
     await bare.run(`ALTER TABLE ${TABLE} ADD COLUMN com_orvella_row_num BIGINT;`, `UPDATE ${TABLE} SET com_orvella_row_num = rowid;`, 'CHECKPOINT;');
+    flushFolder(folder);
     const before = new Set(engineChildPids());
     const loop = await newWorkbookLoop();
     const appPid = engineChildPids().find((pid) => !before.has(pid));

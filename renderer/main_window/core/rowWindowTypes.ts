@@ -29,15 +29,24 @@ export interface RowWindowCache {
   failed: RowWindowKey[];
 }
 
-/** One window's SELECT as the fetch effect sends it. */
-export interface RowWindowQuery extends RowWindowKey {
+/** Rows read by one SELECT, in row-number order. */
+export interface RowRangeQuery {
+  tableName: string;
   columns: string[];
   firstRow: number;
-  /** Rows the window holds when the table has that many. */
+  /** Rows the query reads when the table has that many. */
   rowCount: number;
   sql: string;
   /** Without filters: the same rows by position, for row numbers that have gaps. */
   offsetSql?: string;
+}
+
+/**
+ * Consecutive windows read by one SELECT: the window `windowIndex` and the
+ * `windowCount - 1` after it; its answer is split into theirs.
+ */
+export interface RowWindowQuery extends RowRangeQuery, RowWindowKey {
+  windowCount: number;
 }
 
 /** The windows the latest view needs, most needed first; a newer request supersedes it. */
@@ -64,5 +73,5 @@ export interface CopyRowsRequest {
 
 export interface CopyRowsQuery {
   request: CopyRowsRequest;
-  query: RowWindowQuery;
+  query: RowRangeQuery;
 }

@@ -7,6 +7,7 @@ import type { SelectResult } from '../core/engineResults';
 import { reduceAppState } from '../core/reducer';
 import { ColumnFilterType } from '../core/records';
 import { dataColumn, formulaColumn, importTable } from '../../../tests/support/pipelineFixtures';
+import { rowNumLabel } from './displayResults';
 
 const north = [{ type: ColumnFilterType.INCLUSION, columnName: 'Region', filterValues: ['North'] }];
 
@@ -92,5 +93,17 @@ describe('display results', () => {
     expect(next.file?.hasUpdateToApply).toBe(false);
     expect(next.showImportErrorDialog).toBe(true);
     expect(next.tablesByName.T.numRows).toBe(0);
+  });
+});
+
+describe('row labels', () => {
+  it.each([
+    ['0', '1'],
+    ['999999999999999', '1000000000000000'],
+    ['9999999999999999', '10000000000000000'],
+    ['9007199254740993', '9007199254740994'],
+    ['99999999999999999999', '100000000000000000000'],
+  ])('labels the row numbered %s as %s', (rowNum, label) => {
+    expect(rowNumLabel(rowNum)).toBe(label);
   });
 });

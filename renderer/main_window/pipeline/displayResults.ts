@@ -21,8 +21,13 @@ function textOrNull(value: EngineValue | undefined): string | null {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** Digits a double holds exactly, with room to add one. */
+const EXACT_DOUBLE_DIGITS = 15;
+
 /** Stored row number plus one, exact for whole numbers of any size. */
 export function rowNumLabel(rowNumText: string): string {
+  // A thousand labels come with every window: big integers only where a double would round.
+  if (rowNumText.length <= EXACT_DOUBLE_DIGITS) return String(Number(rowNumText) + 1);
   return (BigInt(rowNumText) + 1n).toString();
 }
 

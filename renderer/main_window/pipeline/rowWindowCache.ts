@@ -8,7 +8,7 @@ import type { TableRecord } from '../core/records';
 import type { RowWindow, RowWindowCache, RowWindowKey } from '../core/rowWindowTypes';
 import { columnFilterWhereClause } from './filterClause';
 
-export type { CopyRowsQuery, CopyRowsRequest, RowWindow, RowWindowAnswer, RowWindowCache, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../core/rowWindowTypes';
+export type { CopyRowsQuery, CopyRowsRequest, RowWindow, RowWindowAnswer, RowWindowCache, RowRangeQuery, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../core/rowWindowTypes';
 
 export const MAX_CACHED_WINDOWS = 16;
 

@@ -27,25 +27,28 @@ const reduce = (state: AppState, action: Action) => reduceAppState(state, action
 const needed = (state: AppState, firstRow: number, endRow: number) =>
   reduce(state, { type: ActionType.TableGrid_RowWindowsNeeded, tableName: 'T', firstRow, endRow });
 
-/** What the engine answers for a query of an unfiltered table: row n holds n. */
-function answerOf(query: RowWindowQuery): RowWindowAnswer {
-  const rows = Array.from({ length: query.rowCount }, (_, i) => query.firstRow + i);
-  return {
-    tableName: query.tableName,
-    windowIndex: query.windowIndex,
-    columns: query.columns,
-    res: { com_orvella_row_num_text: rows.map(String), n: rows.map(String), flag: rows.map(() => 'false') },
-  };
+/** What the engine answers for each window of a query of an unfiltered table: row n holds n. */
+function answersOf(query: RowWindowQuery): RowWindowAnswer[] {
+  return Array.from({ length: query.windowCount }, (_, w) => {
+    const firstRow = query.firstRow + w * 500;
+    const rows = Array.from({ length: Math.min(500, query.firstRow + query.rowCount - firstRow) }, (_, i) => firstRow + i);
+    return {
+      tableName: query.tableName,
+      windowIndex: query.windowIndex + w,
+      columns: query.columns,
+      res: { com_orvella_row_num_text: rows.map(String), n: rows.map(String), flag: rows.map(() => 'false') },
+    };
+  });
 }
 
 function answerAll(state: AppState): AppState {
   const request = state.effectsToRun.fetchRowWindows;
   if (request === undefined) return state;
-  return reduce(state, { type: ActionType.Effect_RowWindowsReturn, generation: request.generation, windows: request.queries.map(answerOf), failed: [] });
+  return reduce(state, { type: ActionType.Effect_RowWindowsReturn, generation: request.generation, windows: request.queries.flatMap(answersOf), failed: [] });
 }
 
 describe('asking for windows', () => {
-  it('asks for the windows under the drawn rows first, then the margin, with the applied filters only', () => {
+  it('asks for each run of missing windows in one statement, the run under the drawn rows first, with the applied filters only', () => {
     const filtered = bigState({
       numRowsAfterFilter: 5_000_000,
       columnFilters: [{ columnName: 'flag', type: ColumnFilterType.INCLUSION, filterValues: ['true'], isNullSelected: false }],
@@ -53,12 +56,18 @@ describe('asking for windows', () => {
     });
     const state = needed(filtered, 2_000_100, 2_000_160);
     const queries = state.effectsToRun.fetchRowWindows?.queries ?? [];
-    expect(queries.map((q) => q.windowIndex)).toEqual([4000, 3999]);
+    expect(queries.map((q) => [q.windowIndex, q.windowCount])).toEqual([[3999, 2]]);
     expect(queries[0]?.sql).toContain(`IN ('true')`);
     expect(queries[0]?.sql).not.toContain('pending');
-    expect(queries[0]?.sql).toContain('LIMIT 500 OFFSET 2000000');
+    expect(queries[0]?.sql).toContain('LIMIT 1000 OFFSET 1999500');
     expect(queries[0]?.offsetSql).toBeUndefined();
     expect(state.rowWindows?.requested).toEqual([{ tableName: 'T', windowIndex: 3999 }, { tableName: 'T', windowIndex: 4000 }]);
+    // A window held in the middle splits the missing ones into two runs; the one under the drawn rows leads.
+    const asked = needed(filtered, 2_000_600, 2_000_610);
+    const windows = (asked.effectsToRun.fetchRowWindows?.queries ?? []).flatMap(answersOf).filter((w) => w.windowIndex === 4001);
+    const held = reduce(asked, { type: ActionType.Effect_RowWindowsReturn, generation: asked.rowWindows?.generation as number, windows, failed: [] });
+    const split = needed(held, 2_000_400, 2_000_760).effectsToRun.fetchRowWindows?.queries ?? [];
+    expect(split.map((q) => [q.windowIndex, q.windowCount])).toEqual([[4000, 1], [4002, 1]]);
   });
 
   it('with filters, seeks past the last row held right before a window instead of counting rows off', () => {
@@ -67,6 +76,7 @@ describe('asking for windows', () => {
       columnFilters: [{ columnName: 'flag', type: ColumnFilterType.INCLUSION, filterValues: ['true'], isNullSelected: false }],
     });
     const sqlOf = (s: AppState, index: number) => s.effectsToRun.fetchRowWindows?.queries.find((q) => q.windowIndex === index)?.sql;
+    const runs = (s: AppState) => s.effectsToRun.fetchRowWindows?.queries.map((q) => [q.windowIndex, q.windowCount]);
     // After the first block, whose last label is 1000.
     const afterBlock = needed(filtered, 1000, 1010);
     expect(sqlOf(afterBlock, 2)).toContain('com_orvella_row_num > 999 ORDER BY com_orvella_row_num LIMIT 500;');
@@ -74,7 +84,9 @@ describe('asking for windows', () => {
     const held = answerAll(needed(filtered, 2_000_100, 2_000_110));
     const next = needed(held, 2_000_400, 2_000_500);
     expect(sqlOf(next, 4001)).toContain('com_orvella_row_num > 2000499 ORDER BY');
-    expect(sqlOf(needed(filtered, 4_000_000, 4_000_010), 8000)).toContain('OFFSET 4000000');
+    const far = needed(filtered, 4_000_000, 4_000_010);
+    expect(runs(far)).toEqual([[7999, 2]]);
+    expect(sqlOf(far, 7999)).toContain('LIMIT 1000 OFFSET 3999500');
   });
 
   it('shows fetched rows with exact labels, placeholders for the rest, and pending formula texts in every window', () => {
@@ -106,7 +118,7 @@ describe('answers', () => {
   const query = asked.effectsToRun.fetchRowWindows?.queries[0] as RowWindowQuery;
   const generation = asked.rowWindows?.generation as number;
   const returned = (state: AppState, fields: Partial<{ generation: number; windows: RowWindowAnswer[] }>) =>
-    reduce(state, { type: ActionType.Effect_RowWindowsReturn, generation, windows: [answerOf(query)], failed: [], ...fields });
+    reduce(state, { type: ActionType.Effect_RowWindowsReturn, generation, windows: answersOf(query), failed: [], ...fields });
 
   it.each<[string, (s: AppState) => AppState]>([
     ['of an earlier generation', (s) => returned(s, { generation: generation - 1 })],
@@ -118,14 +130,14 @@ describe('answers', () => {
   });
 
   it('does not ask again for a failed window until the rows are refreshed, which empties the cache', () => {
-    let state = reduce(asked, { type: ActionType.Effect_RowWindowsReturn, generation, windows: [], failed: [query] });
+    let state = reduce(asked, { type: ActionType.Effect_RowWindowsReturn, generation, windows: [], failed: [{ tableName: 'T', windowIndex: 6 }] });
     state = answerAll(needed(state, 3000, 3060));
     expect(tableRows(state, 'T').isFetched(3000)).toBe(false);
     expect(tableRows(state, 'T').isFetched(2800)).toBe(true);
 
     state = reduce(state, { type: ActionType.Effect_SelectQueriesReturn, selectQueryResults: [] });
     expect(state.rowWindows).toMatchObject({ generation: generation + 1, windows: [], requested: [], failed: [] });
-    expect(needed(state, 3000, 3060).effectsToRun.fetchRowWindows?.queries.map((q) => q.windowIndex)).toContain(6);
+    expect(needed(state, 3000, 3060).effectsToRun.fetchRowWindows?.queries.map((q) => [q.windowIndex, q.windowCount])).toEqual([[5, 2]]);
   });
 });
 

@@ -44,14 +44,17 @@ function rowNumBefore(state: AppState, table: TableRecord, firstRow: number): bi
   return last === undefined ? undefined : BigInt(last) - 1n;
 }
 
-function windowQuery(state: AppState, table: TableRecord, where: string | null, windowIndex: number): RowWindowQuery {
+/** One SELECT for the `windowCount` consecutive windows from `windowIndex` on. */
+function windowsQuery(state: AppState, table: TableRecord, where: string | null, windowIndex: number, windowCount: number): RowWindowQuery {
   const total = tableRowCount(table, state.file?.displayedRows ?? 1000);
-  const { firstRow, endRow } = windowRows(windowIndex, total);
+  const { firstRow } = windowRows(windowIndex, total);
+  const { endRow } = windowRows(windowIndex + windowCount - 1, total);
   const rowCount = endRow - firstRow;
   const after = where === null ? undefined : rowNumBefore(state, table, firstRow);
   const query: RowWindowQuery = {
     tableName: table.name,
     windowIndex,
+    windowCount,
     columns: [...table.columns],
     firstRow,
     rowCount,
@@ -64,11 +67,23 @@ function windowQuery(state: AppState, table: TableRecord, where: string | null, 
   return query;
 }
 
-/** Windows under the drawn rows first, then those of the margin nearest first. */
-function byNearness(indices: number[], span: RowSpan): number[] {
+/** The ascending window indices as runs of consecutive ones: [first, count] each. */
+export function consecutiveRuns(indices: readonly number[]): Array<[first: number, count: number]> {
+  const runs: Array<[number, number]> = [];
+  for (const index of indices) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last[0] + last[1] === index) last[1]++;
+    else runs.push([index, 1]);
+  }
+  return runs;
+}
+
+/** Runs of windows nearest the drawn rows first: a run under them leads. */
+function byNearness(runs: Array<[first: number, count: number]>, span: RowSpan): Array<[first: number, count: number]> {
   const middle = (span.firstRow + span.endRow) / 2;
-  const distance = (index: number) => Math.abs((index + 0.5) * ROW_WINDOW_ROWS - middle);
-  return [...indices].sort((a, b) => distance(a) - distance(b));
+  const distance = ([first, count]: [number, number]) =>
+    Math.max(0, first * ROW_WINDOW_ROWS - middle, middle - (first + count) * ROW_WINDOW_ROWS);
+  return [...runs].sort((a, b) => distance(a) - distance(b));
 }
 
 function storeAnswer(state: AppState, cache: RowWindowCache, answer: RowWindowAnswer): void {
@@ -105,7 +120,8 @@ export const rowWindowHandlers: HandlerTable = {
     cache.requested = missing.map((windowIndex) => ({ tableName, windowIndex }));
     state.effectsToRun.fetchRowWindows = {
       generation: cache.generation,
-      queries: byNearness(missing, span).map((index) => windowQuery(state, table, where, index)),
+      // Each run of missing windows is one statement: a jump's rows and their margin come in one answer.
+      queries: byNearness(consecutiveRuns(missing), span).map(([first, count]) => windowsQuery(state, table, where, first, count)),
     };
   }),
 

@@ -1,10 +1,11 @@
-// The SELECT of one window of rows beyond the first block: the same columns,
-// order and filter clause as the table's displayed rows.
+// The SELECT of windows of rows beyond the first block: the same texts, order
+// and filter clause as the table's displayed rows. Only the texts travel: the
+// row number as a number is of no use to a window.
 
 import type { TableRecord } from '../core/records';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
-import { displayedColumnsSql, wholeNumber } from './tableSql';
+import { displayedTextsSql, wholeNumber } from './tableSql';
 
 /**
  * Rows `firstRow` to `firstRow + rowCount - 1` in row-number order. Without a
@@ -13,7 +14,7 @@ import { displayedColumnsSql, wholeNumber } from './tableSql';
  * with one, the rows that pass are counted off.
  */
 export function rowWindowSql(table: TableRecord, whereClause: string | null, firstRow: number, rowCount: number): string {
-  const from = `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}`;
+  const from = `SELECT ${displayedTextsSql(table)} FROM ${sqlIdentifier(table.name)}`;
   const first = wholeNumber(firstRow);
   const count = wholeNumber(rowCount);
   if (whereClause === null) {
@@ -30,7 +31,7 @@ export function rowWindowSql(table: TableRecord, whereClause: string | null, fir
  */
 export function rowWindowAfterSql(table: TableRecord, whereClause: string, afterRowNum: bigint, rowCount: number): string {
   return (
-    `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}` +
+    `SELECT ${displayedTextsSql(table)} FROM ${sqlIdentifier(table.name)}` +
     ` WHERE (${whereClause}) AND ${ROW_NUM_COLUMN} > ${afterRowNum.toString()}` +
     ` ORDER BY ${ROW_NUM_COLUMN} LIMIT ${wholeNumber(rowCount)};`
   );
@@ -39,7 +40,7 @@ export function rowWindowAfterSql(table: TableRecord, whereClause: string, after
 /** The same rows counted off from the start, for a table whose row numbers have gaps. */
 export function rowWindowOffsetSql(table: TableRecord, firstRow: number, rowCount: number): string {
   return (
-    `SELECT ${displayedColumnsSql(table)} FROM ${sqlIdentifier(table.name)}` +
+    `SELECT ${displayedTextsSql(table)} FROM ${sqlIdentifier(table.name)}` +
     ` ORDER BY ${ROW_NUM_COLUMN} LIMIT ${wholeNumber(rowCount)} OFFSET ${wholeNumber(firstRow)};`
   );
 }

@@ -50,8 +50,12 @@ export function noFiltersTableSelectionSql(table: TableRecord, rowCount: number)
 
 /** The selected list of the displayed rows: the row number, as itself and as text, then every column as text. */
 export function displayedColumnsSql(table: TableRecord): string {
+  return `${ROW_NUM_COLUMN}, ${displayedTextsSql(table)}`;
+}
+
+/** The row number as text, then every column as text: what the grid shows of a row. */
+export function displayedTextsSql(table: TableRecord): string {
   return [
-    ROW_NUM_COLUMN,
     `CAST(${ROW_NUM_COLUMN} AS VARCHAR) AS ${ROW_NUM_COLUMN}_text`,
     ...table.columns.map((c) => `CAST(${sqlIdentifier(c)} AS VARCHAR) AS ${sqlIdentifier(c)}`),
   ].join(', ');

@@ -45,6 +45,7 @@ function setUp() {
 const query = (windowIndex: number, extra: Partial<RowWindowQuery> = {}): RowWindowQuery => ({
   tableName: 'T',
   windowIndex,
+  windowCount: 1,
   columns: ['a'],
   firstRow: windowIndex * 500,
   rowCount: 500,
@@ -82,16 +83,32 @@ describe('fetching windows while the view moves', () => {
     expect(host.sent).toEqual(['2000:500', '4500:500']);
   });
 
+  it('splits the answer of a run of windows into theirs, leaving out those the newest view no longer wants', async () => {
+    const { host, fetcher } = setUp();
+    const run = (first: number, count: number) => query(first, { windowCount: count, rowCount: count * 500, sql: `${first * 500}:${count * 500}` });
+    const first = fetcher.fetch({ generation: 1, queries: [run(4, 3)] });
+    await host.sentAtLeast(1);
+    const second = fetcher.fetch({ generation: 1, queries: [run(6, 2)] });
+    // The table ends inside the run's last window.
+    await host.release({ result: JSON.stringify({ com_orvella_row_num_text: Array.from({ length: 1200 }, (_, i) => String(2000 + i)) }) });
+    const answer = await first;
+    expect(answer.windows.map((w) => [w.windowIndex, w.res.com_orvella_row_num_text?.[0], w.res.com_orvella_row_num_text?.length])).toEqual([[6, '3000', 200]]);
+    // Window 6 came with the older answer: the newer request reads only the rest of its run.
+    await host.release();
+    expect(fetched(await second)).toEqual([7]);
+    expect(host.sent).toEqual(['2000:1500', '3000:1000']);
+  });
+
   it('counts rows off when the row numbers leave a gap, and reports a failed window', async () => {
     const { host, fetcher, errors } = setUp();
-    const gaps = fetcher.fetch({ generation: 1, queries: [query(4, { offsetSql: '7:500' }), query(5)] });
+    const gaps = fetcher.fetch({ generation: 1, queries: [query(4, { offsetSql: '7:500' }), query(5, { windowCount: 2 })] });
     await host.release({ result: JSON.stringify({ com_orvella_row_num_text: ['2000', '2002'] }) });
     await host.release();
     await host.release({ errorMsg: 'Error: {"exception_type":"IO","exception_message":"gone"}' });
     const answer = await gaps;
     expect(host.sent).toEqual(['2000:500', '7:500', '2500:500']);
     expect(answer.windows[0]?.res.com_orvella_row_num_text?.[0]).toBe('7');
-    expect(answer.failed).toEqual([{ tableName: 'T', windowIndex: 5 }]);
+    expect(answer.failed).toEqual([{ tableName: 'T', windowIndex: 5 }, { tableName: 'T', windowIndex: 6 }]);
     expect(errors).toHaveLength(1);
   });
 });

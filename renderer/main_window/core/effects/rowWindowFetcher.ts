@@ -4,11 +4,13 @@
 // and a window already fetched for an older view is answered only when the
 // newest view still wants it.
 
-import type { CopyRowsQuery, RowWindowAnswer, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../../pipeline/rowWindowCache';
+import type { CopyRowsQuery, RowRangeQuery, RowWindowAnswer, RowWindowFetch, RowWindowKey, RowWindowQuery } from '../../pipeline/rowWindowCache';
+import { ROW_WINDOW_ROWS } from '../../pipeline/rowWindowRange';
 import { ROW_NUM_COLUMN } from '../../pipeline/rowNumberSql';
 import { isGaplessRange } from '../../pipeline/rowWindowSql';
 import { ActionType, type ActionOf } from '../actions';
 import { failureInfo, parseResultReply, type EngineResult } from '../engineResults';
+import { nameMap } from '../nameMap';
 import type { EffectsEnvironment } from './effectsEnvironment';
 
 type RowWindowsAnswer = ActionOf<ActionType.Effect_RowWindowsReturn>;
@@ -19,7 +21,7 @@ function keyText(key: RowWindowKey): string {
   return `${key.windowIndex}:${key.tableName}`;
 }
 
-async function readWindow(env: EffectsEnvironment, query: RowWindowQuery): Promise<EngineResult> {
+async function readRows(env: EffectsEnvironment, query: RowRangeQuery): Promise<EngineResult> {
   const res = parseResultReply(await env.host.runSqlAsync(query.sql));
   if (query.offsetSql === undefined) return res;
   const rowNums = (res[ROW_NUM_TEXT] ?? []).map(String);
@@ -59,20 +61,33 @@ export class RowWindowFetcher {
     this.answeredAhead = new Set();
     for (const query of request.queries) {
       if (this.latest !== request) break;
-      const key: RowWindowKey = { tableName: query.tableName, windowIndex: query.windowIndex };
-      if (skip.has(keyText(key))) continue;
+      const keys = windowKeys(query).filter((key) => !skip.has(keyText(key)));
+      if (keys.length === 0) continue;
       try {
-        const res = await readWindow(this.env, query);
-        if (!this.wantedByLatest(request, key)) continue;
-        windows.push({ ...key, columns: query.columns, res });
-        if (this.latest !== request) this.answeredAhead.add(keyText(key));
+        const res = await readRows(this.env, query);
+        for (const key of keys) {
+          if (!this.wantedByLatest(request, key)) continue;
+          windows.push({ ...key, columns: query.columns, res: windowOfAnswer(res, query, key.windowIndex) });
+          if (this.latest !== request) this.answeredAhead.add(keyText(key));
+        }
       } catch (failure) {
         this.env.log.error(failure);
-        failed.push(key);
+        failed.push(...keys);
       }
     }
     return answer();
   }
+}
+
+function windowKeys(query: RowWindowQuery): RowWindowKey[] {
+  return Array.from({ length: query.windowCount }, (_, i) => ({ tableName: query.tableName, windowIndex: query.windowIndex + i }));
+}
+
+/** The rows of one window of a query's answer: they follow each other in window order. */
+function windowOfAnswer(res: EngineResult, query: RowWindowQuery, windowIndex: number): EngineResult {
+  if (query.windowCount === 1) return res;
+  const start = (windowIndex - query.windowIndex) * ROW_WINDOW_ROWS;
+  return nameMap(Object.entries(res).map(([name, values]) => [name, values.slice(start, start + ROW_WINDOW_ROWS)] as const));
 }
 
 const fetchers = new WeakMap<EffectsEnvironment, RowWindowFetcher>();
@@ -93,7 +108,7 @@ export async function fetchCopyRows(
   { request, query }: CopyRowsQuery,
 ): Promise<ActionOf<ActionType.Effect_CopyRowsReturn> | ActionOf<ActionType.Effect_CopyRowsError>> {
   try {
-    const res = await readWindow(env, query);
+    const res = await readRows(env, query);
     return { type: ActionType.Effect_CopyRowsReturn, request, columns: query.columns, res };
   } catch (failure) {
     env.log.error(failure);

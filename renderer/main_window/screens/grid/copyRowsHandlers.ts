@@ -6,7 +6,7 @@ import { ActionType } from '../../core/actions';
 import type { HandlerTable } from '../../core/reducer';
 import { ownEntry } from '../../core/records';
 import { displayTexts } from '../../pipeline/displayResults';
-import { sameColumns, type RowWindowQuery } from '../../pipeline/rowWindowCache';
+import { sameColumns, type RowRangeQuery } from '../../pipeline/rowWindowCache';
 import { rowWindowOffsetSql, rowWindowSql } from '../../pipeline/rowWindowSql';
 import { columnFills, columnFormatters } from '../../pipeline/tableRows';
 import { areaText } from './wideAreaCopy';
@@ -19,9 +19,8 @@ export const copyRowsHandlers: HandlerTable = {
     const where = state.rowWindows === undefined ? undefined : ownEntry(state.rowWindows.whereByTable, request.tableName);
     if (state.isProcessing || table === undefined || where === undefined) return;
     const rowCount = request.rowMax - request.rowMin + 1;
-    const query: RowWindowQuery = {
+    const query: RowRangeQuery = {
       tableName: table.name,
-      windowIndex: -1,
       columns: [...table.columns],
       firstRow: request.rowMin,
       rowCount,
