@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DuckDBInstance } from '@duckdb/node-api';
+import { DuckDBInstance, type DuckDBConnection } from '@duckdb/node-api';
+import { holdsAtMostOneStatement } from '../engine/requestExecution';
 import { ActionType } from '../renderer/main_window/core/actions';
 import { sqlStringLiteral } from '../main/contract/sqlQuoting';
 import type { TextImportSource } from '../main/contract/hostOperations';
@@ -55,8 +56,29 @@ async function readCsvInProcess(file: string, csv: string, withCheckpoint = true
 }
 
 /**
+ * A request run as the engine runs it: one statement directly, several each
+ * prepared and then run (which binds a file's read twice). Answers the last
+ * statement's columns as JSON.
+ */
+async function asTheEngineRuns(connection: DuckDBConnection, request: string): Promise<string> {
+  if (holdsAtMostOneStatement(request)) return JSON.stringify((await connection.runAndReadAll(request)).getColumnsObjectJson());
+  const statements = await connection.extractStatements(request);
+  let result = '{}';
+  for (let index = 0; index < statements.count; index++) {
+    const prepared = await statements.prepare(index);
+    try {
+      const reader = await prepared.runAndReadAll();
+      if (index === statements.count - 1) result = JSON.stringify(reader.getColumnsObjectJson());
+    } finally {
+      prepared.destroySync();
+    }
+  }
+  return result;
+}
+
+/**
  * The app's import in this process, step by step as its effects runner takes
- * them: the host's look at the file, then the statements, the careful reading
+ * them: the host's look at the file, then the requests, the careful reading
  * joining when the first statement is in doubt. Each step is named by the
  * start of its statement.
  */
@@ -79,8 +101,7 @@ async function importStepsInProcess(file: string, csv: string): Promise<{ steps:
         steps.push([
           statement.slice(0, 72),
           await timed(async () => {
-            const reader = await connection.runAndReadAll(statement);
-            result = JSON.stringify(reader.getColumnsObjectJson());
+            result = await asTheEngineRuns(connection, statement);
           }),
         ]);
         return { kind: 'ran', result };

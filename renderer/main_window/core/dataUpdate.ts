@@ -47,8 +47,9 @@ export interface DataUpdate {
   textToPrepare?: string;
   /**
    * For the IMPORT_FILE of delimited text: the careful reading, run right
-   * after the quick reading (the statement of `sql` at `quickReadIndex`) when
-   * that one answers that its reading is in doubt or fails to read the file.
+   * after the quick reading (the statements of `sql` from `quickReadIndex`,
+   * `quickReadRequests` of them) when one answers that its reading is in doubt
+   * or fails to read the file; the rest of the quick reading is then left out.
    */
   carefulRead?: CarefulRead;
   /**
@@ -63,6 +64,8 @@ export interface DataUpdate {
 
 export interface CarefulRead {
   quickReadIndex: number;
+  /** How many statements of `sql` the quick reading takes; one when absent. */
+  quickReadRequests?: number;
   sql: string[];
   /** Takes the place of `sql` when one of its statements fails to read the file: the same decision, read leniently. */
   lenientSql?: string[];

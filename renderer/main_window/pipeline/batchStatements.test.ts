@@ -46,6 +46,23 @@ describe('the statements of a batch', () => {
     expect(await runWith(replies)).toEqual({ sent, outcome });
   });
 
+  it.each<[string, Record<string, Reply>, string[]]>([
+    ['kept', { doubt: kept }, ['start', 'create', 'doubt', 'end']],
+    ['in doubt at its last request', { doubt: inDoubt }, ['start', 'create', 'doubt', 'decide', 'read', 'end']],
+    ['failing to read at its first request, the rest of it left out', { create: failed('Invalid Input') }, ['start', 'create', 'decide', 'read', 'end']],
+    ['failing, then the careful reading failing too', { create: failed('Invalid Input'), read: failed('Conversion') }, ['start', 'create', 'decide', 'read', 'settle', 'reread', 'end']],
+  ])('a quick reading of two requests %s', async (_name, replies, sent) => {
+    const sentNow: string[] = [];
+    const outcome = await runBatchStatements(
+      { sql: ['start', 'create', 'doubt', 'end'], carefulRead: { quickReadIndex: 1, quickReadRequests: 2, sql: ['decide', 'read'], lenientSql: ['settle', 'reread'] } },
+      async (statement) => {
+        sentNow.push(statement);
+        return replies[statement] ?? ran(statement + ' done');
+      },
+    );
+    expect({ sent: sentNow, outcome }).toMatchObject({ sent, outcome: { kind: 'ran', lastResult: 'end done' } });
+  });
+
   it('runs a batch without a careful reading as it is, its first failure ending it', async () => {
     expect(await runWith({ quick: inDoubt }, false)).toMatchObject({ sent: ['start', 'quick', 'end'], outcome: { wasInDoubt: false } });
     expect(await runWith({ quick: failed('Invalid Input') }, false)).toEqual({ sent: ['start', 'quick'], outcome: { kind: 'failed', failure: 'Invalid Input failure' } });

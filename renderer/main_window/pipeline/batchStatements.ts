@@ -43,29 +43,34 @@ export async function runBatchStatements<Failure>(
   run: (statement: string) => Promise<StatementOutcome<Failure>>,
 ): Promise<BatchOutcome<Failure>> {
   const careful = update.carefulRead;
+  const quickFirst = careful?.quickReadIndex ?? 0;
+  const quickEnd = quickFirst + (careful?.quickReadRequests ?? 1);
   let statements = update.sql;
   let lastResult: string | undefined;
   let wasInDoubt = false;
   let wentLenient = false;
+  // Where the careful reading's statements start, once they have joined.
+  let carefulStart = 0;
   for (let i = 0; i < statements.length; i++) {
     const outcome = await run(statements[i]);
-    const isQuickRead = careful !== undefined && !wasInDoubt && i === careful.quickReadIndex;
+    const isQuickRead = careful !== undefined && !wasInDoubt && i >= quickFirst && i < quickEnd;
     if (outcome.kind === 'failed') {
-      const start = (careful?.quickReadIndex ?? 0) + 1;
-      const inCareful = careful !== undefined && wasInDoubt && i >= start && i < start + careful.sql.length;
+      const inCareful = careful !== undefined && wasInDoubt && i >= carefulStart && i < carefulStart + careful.sql.length;
       if (inCareful && !wentLenient && careful.lenientSql !== undefined && isReadingFailure(outcome.exceptionType)) {
         // The careful reading staked the file on a sniff that part of it does not fit: read it again leniently.
         wentLenient = true;
-        statements = [...statements.slice(0, start), ...careful.lenientSql, ...statements.slice(start + careful.sql.length)];
-        i = start - 1;
+        statements = [...statements.slice(0, carefulStart), ...careful.lenientSql, ...statements.slice(carefulStart + careful.sql.length)];
+        i = carefulStart - 1;
         continue;
       }
       if (!(isQuickRead && isReadingFailure(outcome.exceptionType))) return { kind: 'failed', failure: outcome.failure };
     }
     lastResult = outcome.kind === 'ran' ? outcome.result : undefined;
     if (isQuickRead && (outcome.kind === 'failed' || isInDoubtAnswer(lastResult))) {
+      // The rest of the quick reading is not wanted: the careful one takes its place.
       wasInDoubt = true;
-      statements = [...statements.slice(0, i + 1), ...careful.sql, ...statements.slice(i + 1)];
+      carefulStart = i + 1;
+      statements = [...statements.slice(0, i + 1), ...careful.sql, ...statements.slice(quickEnd)];
     }
   }
   return { kind: 'ran', lastResult, wasInDoubt };

@@ -9,7 +9,6 @@ import { engineVariable, queryWhen } from './importSessionSql';
 import { decidedTextReaderSql } from './importDialectSql';
 
 const QUICK_READ_VARIABLE = 'com_orvella_import_quick_read';
-const DECIMALS_VARIABLE = 'com_orvella_import_decimals';
 const HAS_NUMBERS_VARIABLE = 'com_orvella_import_has_numbers';
 const HAS_NUMBERS = engineVariable(HAS_NUMBERS_VARIABLE);
 const QUICK_READ = `coalesce(${engineVariable(QUICK_READ_VARIABLE)}, FALSE)`;
@@ -24,14 +23,20 @@ export function quickReadMarkSql(isQuick: boolean): string {
 
 const NO_DECIMALS = 'SELECT []::STRUCT(name VARCHAR, decimals BIGINT)[] AS found';
 
+/** Notes whether `target` has a number column: a table without one does not read the file again. */
+export function importHasNumbersSql(target: string): string {
+  return `SET VARIABLE ${HAS_NUMBERS_VARIABLE} = (SELECT count(*) > 0 FROM (DESCRIBE ${target}) WHERE column_type = 'DOUBLE');`;
+}
+
 /**
- * Keeps, per DOUBLE column of `target`, the decimals every non-empty value of
- * the sample carries, when they are the same and 1 to 10. The sample is read
- * as the table was: by a detection like the quick read's (a column it names
- * otherwise, from another header, is not matched and keeps General), or by
- * the chosen reading with every column as text.
+ * Per DOUBLE column of `target`, the decimals every non-empty value of the
+ * sample carries, when they are the same and 1 to 10, as a column of an
+ * answer, after `importHasNumbersSql`. The sample is read as the table was:
+ * by a detection like the quick read's (a column it names otherwise, from
+ * another header, is not matched and keeps General), or by the chosen reading
+ * with every column as text.
  */
-export function importDecimalsSql(target: string): string {
+export function importDecimalsColumn(target: string): string {
   const quick = `read_csv(${SOURCE_PATH}, all_varchar = true, ${ENCODING_OPTION}, parallel = false)`;
   const number = sqlStringLiteral('[-+]?([0-9]+(\\.[0-9]*)?|\\.[0-9]+)');
   const sample = (reader: string) =>
@@ -43,14 +48,6 @@ export function importDecimalsSql(target: string): string {
     ` bool_and(regexp_full_match(t, ${number})) AS plain FROM cells GROUP BY name)` +
     ` SELECT coalesce(list({name: name, decimals: high} ORDER BY name), [])::STRUCT(name VARCHAR, decimals BIGINT)[] AS found FROM counted` +
     ` WHERE plain AND low = high AND high BETWEEN 1 AND ${MAX_FORMAT_DECIMALS}`;
-  // A table without a number column does not read the file again.
-  const hasNumbers = `(SELECT count(*) > 0 FROM (DESCRIBE ${target}) WHERE column_type = 'DOUBLE')`;
   const careful = queryWhen(HAS_NUMBERS, sample(decidedTextReaderSql(SOURCE_PATH)), NO_DECIMALS);
-  return [
-    `SET VARIABLE ${HAS_NUMBERS_VARIABLE} = ${hasNumbers};`,
-    `SET VARIABLE ${DECIMALS_VARIABLE} = (FROM ${queryWhen(`${HAS_NUMBERS} AND ${QUICK_READ}`, sample(quick), `FROM ${careful}`)});`,
-  ].join('\n');
+  return `(FROM ${queryWhen(`${HAS_NUMBERS} AND ${QUICK_READ}`, sample(quick), `FROM ${careful}`)}) AS column_decimals`;
 }
-
-/** The decimals found, as a column of the read's last answer. */
-export const IMPORT_DECIMALS_COLUMN = `${engineVariable(DECIMALS_VARIABLE)} AS column_decimals`;

@@ -412,9 +412,10 @@ function quotedRecordsSql(): string {
  * was weighed against them; and, when the rows
  * fall far below the file's lines, the records of the file (counted across
  * quoted line breaks when the reading has quotes) that no row, skipped line
- * or header accounts for; `also`: further columns of the answer.
+ * or header accounts for; `also`: further columns of the answer. The counts
+ * are statements to run before the answer, once the table's rows are final.
  */
-export function readNoticeSql(target: string, also: readonly string[] = []): string {
+export function readNoticeSql(target: string, also: readonly string[] = []): { counts: string[]; answer: string } {
   const skipped = `(SELECT DISTINCT line FROM ${rejectedLinesSql(IS_LENIENT)})`;
   const padded = `(SELECT unnest(${read}.short) AS line EXCEPT SELECT line FROM ${skipped})`;
   const top = `coalesce(${read}.skip, 0)`;
@@ -422,14 +423,17 @@ export function readNoticeSql(target: string, also: readonly string[] = []): str
   const skippedCount = `(SELECT count(*) FROM ${skipped})`;
   const accounted = `${rows} + ${skippedCount} + ${top} + ${comments}.n + if(coalesce(${read}.header, TRUE), 1, 0)`;
   const records = engineVariable(RECORDS_VARIABLE);
-  return [
-    `SET VARIABLE ${RECORDS_VARIABLE} = if(${isFarBelowSql(`${rows} + ${skippedCount}`)}, coalesce(${lines}, 0), NULL);`,
-    `SET VARIABLE ${RECORDS_VARIABLE} = (FROM ${queryWhen(`${records} IS NOT NULL AND coalesce(${read}.quote, '') <> ''`, quotedRecordsSql(), `SELECT ${records} AS n`)});`,
-    `SELECT ${DECIDED_ENCODING} AS encoding,` +
+  return {
+    counts: [
+      `SET VARIABLE ${RECORDS_VARIABLE} = if(${isFarBelowSql(`${rows} + ${skippedCount}`)}, coalesce(${lines}, 0), NULL);`,
+      `SET VARIABLE ${RECORDS_VARIABLE} = (FROM ${queryWhen(`${records} IS NOT NULL AND coalesce(${read}.quote, '') <> ''`, quotedRecordsSql(), `SELECT ${records} AS n`)});`,
+    ],
+    answer:
+      `SELECT ${DECIDED_ENCODING} AS encoding,` +
       ` ${skippedCount} AS skipped_lines, ${firstLines(skipped, 'line')} AS first_skipped_lines,` +
       ` (SELECT count(*) FROM ${padded}) AS padded_rows, ${firstLines(padded, 'line')} AS first_padded_lines,` +
       ` ${top} AS skipped_top_lines, ${dialect}.doubt <> 'compare' AND coalesce(${read}.header, FALSE) AS are_top_lines_above_header,` +
       ` ${comments}.n AS comment_lines, ${comments}.first AS first_comment_lines,` +
       ` greatest(coalesce(${records}, 0) - (${accounted}), 0) AS unread_lines${also.map((column) => ', ' + column).join('')};`,
-  ].join('\n');
+  };
 }

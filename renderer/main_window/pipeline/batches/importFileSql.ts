@@ -33,7 +33,7 @@ import {
   usableColumnNamesSql,
 } from './importChecksSql';
 import { clearRejectsSql } from './importSessionSql';
-import { IMPORT_DECIMALS_COLUMN, importDecimalsSql, quickReadMarkSql } from './importDecimalsSql';
+import { importDecimalsColumn, importHasNumbersSql, quickReadMarkSql } from './importDecimalsSql';
 import { IN_DOUBT_COLUMN } from '../batchStatements';
 
 export {
@@ -112,7 +112,7 @@ function carefulSql(path: string, target: string, typeCandidates: string, create
 
 interface DelimitedStatements {
   start: string[];
-  quickRead: string;
+  quickRead: string[];
   careful: string[];
   lenient: string[];
   end: string[];
@@ -121,15 +121,33 @@ interface DelimitedStatements {
 function delimitedStatements(table: TableRecord, filepath: string): DelimitedStatements {
   const path = SOURCE_PATH;
   const target = sqlIdentifier(table.name);
+  // The sample of the decimals reads the file: it is the answer's own statement, alone in its request.
+  const notice = readNoticeSql(target, [importDecimalsColumn(target)]);
   const typeCandidates = `auto_type_candidates = ${typeList(WIDE_INTEGER_CANDIDATES)}`;
   const created = (columns: string) => (table.importAsText === true ? allText(columns) : wideAsText(columns));
   return {
     start: [...importSourceSql(filepath), fileFoundAndFilledSql(path, filepath), quickReadMarkSql(table.importAsText !== true)],
-    quickRead: quickReadSql(path, target, typeCandidates, COLUMN_LIMIT).join('\n'),
+    quickRead: alone(quickReadSql(path, target, typeCandidates, COLUMN_LIMIT)),
     careful: carefulSql(path, target, typeCandidates, created, false),
     lenient: carefulSql(path, target, typeCandidates, created, true),
-    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...numberRowsSql(table.name), [importDecimalsSql(target), readNoticeSql(target, [IMPORT_DECIMALS_COLUMN])].join('\n')],
+    end: [[unclosedQuoteSql(), usableColumnNamesSql(target)].join('\n'), ...withNumbering(table.name, [importHasNumbersSql(target), ...notice.counts]), notice.answer],
   };
+}
+
+/**
+ * A statement that reads the file goes to the engine in a request of its
+ * own: the engine prepares each statement of a longer request before it runs
+ * it, and the reader detects the file's dialect on both, which at ten
+ * million rows costs tens of milliseconds.
+ */
+function alone([read, ...rest]: string[]): string[] {
+  return [read, rest.join('\n')];
+}
+
+/** The numbering's request, with further statements after it (a round trip each saved). */
+function withNumbering(tableName: string, after: string[]): string[] {
+  const numbering = numberRowsSql(tableName);
+  return [...numbering.slice(0, -1), [numbering[numbering.length - 1], ...after].join('\n')];
 }
 
 export function importStatements(table: TableRecord): ImportStatements {
@@ -138,10 +156,10 @@ export function importStatements(table: TableRecord): ImportStatements {
   if (format !== 'delimited') return { sql: importFormatSql(table, format) };
   const parts = delimitedStatements(table, table.importFilePath);
   // Text types cannot tell a header from the rows below it, so a file imported as text takes the names of the careful, typed sniff.
-  const first = table.importAsText === true ? `SELECT TRUE AS ${IN_DOUBT_COLUMN};` : parts.quickRead;
+  const first = table.importAsText === true ? [`SELECT TRUE AS ${IN_DOUBT_COLUMN};`] : parts.quickRead;
   return {
-    sql: [parts.start.join('\n'), first, ...parts.end],
-    carefulRead: { quickReadIndex: 1, sql: parts.careful, lenientSql: parts.lenient },
+    sql: [parts.start.join('\n'), ...first, ...parts.end],
+    carefulRead: { quickReadIndex: 1, quickReadRequests: first.length, sql: parts.careful, lenientSql: parts.lenient },
   };
 }
 
