@@ -290,9 +290,15 @@ export async function run(): Promise<void> {
         { type: ActionType.Sidebar_ApplyClick },
       ]);
     }
-    // The new pivot is its table's insertion and its Apply: add each pair of app times.
+    // The new pivot is its table's insertion and its Apply: add each pair of app times. The Apply,
+    // the gesture that computes, is also printed alone against the same bare statement.
     if (commands.has('pivot')) {
       const pivot = record('new pivot (one row field, a sum)');
+      const apply = record('pivot Apply alone (one row field, a sum)');
+      apply.bare = [...pivot.bare];
+      apply.barePeak = [...pivot.barePeak];
+      apply.app = pivot.app.filter((_, i) => i % 2 === 1);
+      apply.appPeak = pivot.appPeak.filter((_, i) => i % 2 === 1);
       pivot.app = pivot.app.flatMap((ms, i, all) => (i % 2 === 1 ? [all[i - 1] + ms] : []));
       loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
       await loop.settled();
