@@ -206,6 +206,8 @@ export async function run(): Promise<void> {
   const rows = rowsOption();
   const commands = commandsOption();
   const repetitions = rows > DEFAULT_ROWS ? 1 : 3;
+  // Commands of tens of milliseconds swing with the machine from one run to the next: more of them.
+  const quickRepetitions = rows > DEFAULT_ROWS ? 3 : 7;
   const folder = makeTempFolder('orvella-bench-scale-');
   const bare = new Bare(path.join(folder, 'bare.ovla'));
   try {
@@ -257,7 +259,7 @@ export async function run(): Promise<void> {
       await loop.settled();
     }
 
-    for (let i = 0; i < (commands.has('filter') ? repetitions : 0); i++) {
+    for (let i = 0; i < (commands.has('filter') ? quickRepetitions : 0); i++) {
       const value = `label ${i + 1}`;
       const where = `label IN (${sqlStringLiteral(value)})`;
       await bareSide('filter (count + first rows)', bare, `SELECT count(*) FROM ${TABLE} WHERE ${where};`, `SELECT * FROM ${TABLE} WHERE ${where} LIMIT 1000;`);
@@ -278,7 +280,7 @@ export async function run(): Promise<void> {
       await loop.settled();
     }
 
-    for (let i = 0; i < (commands.has('pivot') ? repetitions : 0); i++) {
+    for (let i = 0; i < (commands.has('pivot') ? quickRepetitions : 0); i++) {
       // The app's sums are exact decimal sums, four times the work of a plain sum: the bare side computes the same.
       await bareSide('new pivot (one row field, a sum)', bare, `CREATE OR REPLACE TABLE pivot${i} AS SELECT grade, ${exactSumSql('amount')} AS s FROM ${TABLE} GROUP BY grade ORDER BY grade;`);
       loop.dispatch({ type: ActionType.TableTabs_TabChange, tableName: TABLE });
