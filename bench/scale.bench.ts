@@ -106,12 +106,7 @@ function generateCsvSql(rows: number, file: string): string {
  * by that, and the other is not.
  */
 async function settleFile(file: string): Promise<void> {
-  const fd = fs.openSync(file, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
+  writeOut(file);
   for await (const _chunk of fs.createReadStream(file, { highWaterMark: 8 * 1024 * 1024 })) {
     // Read for the page cache only.
   }
@@ -121,13 +116,17 @@ async function settleFile(file: string): Promise<void> {
 function flushFolder(folder: string): void {
   for (const name of fs.readdirSync(folder)) {
     const file = path.join(folder, name);
-    if (!fs.statSync(file).isFile()) continue;
-    const fd = fs.openSync(file, 'r');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    if (fs.statSync(file).isFile()) writeOut(file);
+  }
+}
+
+/** Writes the file's pages that are still in memory out to the disk. */
+function writeOut(file: string): void {
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
   }
 }
 
