@@ -13,7 +13,7 @@ import type { CompileErrorRecord } from './compileErrorRecord';
 import type { Action } from './actions';
 import type { DuckDbErrorRecord, HeldSelectResult } from './engineResults';
 import type { EffectsToRun } from './effectsToRun';
-import type { DescriptionSnapshot, UndoHistory, UndoStep } from './undoHistory';
+import type { DescriptionSnapshot, PendingApplyStep, UndoHistory } from './undoHistory';
 import {
   SidebarEditorType,
   type ColumnFilter,
@@ -102,7 +102,7 @@ export interface AppState {
   /** While an undo or a redo runs: pending filters, by table, kept out of its display and pending again at its end. */
   pendingFiltersHeldByUndo?: Record<string, ColumnFilter[]>;
   /** While an Apply runs: the step it makes once it has ended well. */
-  applyStepInFlight?: { before: DescriptionSnapshot; step: Omit<UndoStep, 'before' | 'after'> };
+  applyStepInFlight?: PendingApplyStep;
 
   // Displayed data
   cellsByTableName: CellsByTableName;

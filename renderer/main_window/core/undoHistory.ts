@@ -86,6 +86,12 @@ export interface UndoStep {
   mergeKey?: string;
 }
 
+/** What an Apply will record as its step once its run has ended well. */
+export interface PendingApplyStep {
+  before: DescriptionSnapshot;
+  step: Omit<UndoStep, 'before' | 'after'>;
+}
+
 export interface UndoHistory {
   /** Oldest first. */
   steps: UndoStep[];

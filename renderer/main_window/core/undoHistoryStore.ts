@@ -6,7 +6,6 @@
 // steps changed. The reader checks every field of every step; a history that
 // does not hold is refused whole.
 
-import { isDraft, current } from 'immer';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { DescriptionError, readDescriptionParts, type RecordMemo } from './descriptionReader';
 import { nameKey } from './names';
@@ -331,9 +330,8 @@ export function readStoredUndoHistory(storedText: string): UndoHistory {
  * Either form fits a table of one history column or one made with a key.
  */
 export function undoHistoryStoreSql(history: UndoHistory, tableInPlace: boolean): string {
-  const plain = isDraft(history) ? current(history) : history;
   const table = sqlIdentifier(UNDO_HISTORY_TABLE_NAME);
-  const text = sqlStringLiteral(undoHistoryJson(plain));
+  const text = sqlStringLiteral(undoHistoryJson(history));
   return tableInPlace ? `UPDATE ${table} SET history = ${text};` : `CREATE OR REPLACE TABLE ${table} AS SELECT ${text}::VARCHAR AS history;`;
 }
 

@@ -9,16 +9,10 @@ import type { AppState } from '../core/appState';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { ownEntry, TableColumnType, TableType, type ColumnsByTableAndName, type TableRecord, type TablesByName } from '../core/records';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
-import { UndoStepKind, type DescriptionSnapshot, type UndoStep } from '../core/undoHistory';
+import { UndoStepKind, type DescriptionSnapshot, type PendingApplyStep, type UndoStep } from '../core/undoHistory';
 import { dataUpdateSql } from './planner';
 import { draftDescriptionSnapshot } from './undoSteps';
 import { keepPreviousRowOrders } from './keptRowOrders';
-
-/** What an Apply will record as its step once its run has ended well. */
-export interface PendingApplyStep {
-  before: DescriptionSnapshot;
-  step: Omit<UndoStep, 'before' | 'after'>;
-}
 
 const UNDOABLE_BATCHES: ReadonlySet<DataUpdateType> = new Set([
   DataUpdateType.CALCULATE_COLUMN,
@@ -27,12 +21,13 @@ const UNDOABLE_BATCHES: ReadonlySet<DataUpdateType> = new Set([
   DataUpdateType.CREATE_PIVOT_TABLE,
 ]);
 
-/** The statement that ends an undo's transaction. */
+/** The statements that begin and end an undo's transaction. */
+export const BEGIN_STATEMENT = 'BEGIN TRANSACTION;';
 export const COMMIT_STATEMENT = 'COMMIT;';
 
 /** Wraps statements so that a Stop or a failure part way leaves nothing of them. */
 export function inOneTransaction(sql: readonly string[]): string[] {
-  return sql.length === 0 ? [] : ['BEGIN TRANSACTION;', ...sql, COMMIT_STATEMENT];
+  return sql.length === 0 ? [] : [BEGIN_STATEMENT, ...sql, COMMIT_STATEMENT];
 }
 
 /** Each pending table field and the applied one it replaces. */

@@ -24,7 +24,7 @@ import { removeTableRecords } from './deleteHandlers';
 import { dataUpdateSql } from './planner';
 import { pendingApplyStep } from './applyUndoStep';
 import { noteAppendedRows } from './tableUndoSteps';
-import { recordAppliedStep, settled } from './undoSteps';
+import { recordAppliedStep } from './undoSteps';
 import { settledByDisplay } from './heldPendingFilters';
 import { emptyUndoHistory } from '../core/undoHistory';
 import { requestDrops } from '../core/undoHistoryWrites';
@@ -149,7 +149,7 @@ function recordApplyStep(state: AppState): void {
   if (inFlight === undefined) return;
   delete state.applyStepInFlight;
   // Recorded as the run's display will leave it, with the pending filters applied.
-  const dropSql = recordAppliedStep(state, settled(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
+  const dropSql = recordAppliedStep(state, plainRecords(state.undoHistory) ?? emptyUndoHistory(), inFlight.before, inFlight.step, settledByDisplay);
   // A step that fell off takes its hidden items with it, once the history without it is stored.
   requestDrops(state, dropSql);
 }

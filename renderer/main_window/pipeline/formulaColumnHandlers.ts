@@ -238,9 +238,12 @@ export const formulaColumnHandlers: HandlerTable = {
       state.errorDialogMessage = duplicateColumnNameMessage(columnNewName);
       return;
     }
-    recordRename(state, { tableName: table.name, oldName: columnName, newName: columnNewName }, () => renameColumn(state, table, columnName, columnNewName));
+    const dropSql = recordRename(state, { tableName: table.name, oldName: columnName, newName: columnNewName }, () =>
+      renameColumn(state, table, columnName, columnNewName),
+    );
     requestSchemaChange(state, { kind: 'renameColumn', tableName: table.name, oldName: columnName, newName: columnNewName }, [
       columnRenameSql(table.name, columnName, columnNewName),
+      ...dropSql,
     ]);
     if (keyboardKey === 'Enter') {
       if (loadedRowCount(state) > 0) state.gridSelectedCellRow = 0;
@@ -281,8 +284,8 @@ export const formulaColumnHandlers: HandlerTable = {
       return;
     }
     if (tableNewName === tableName) return;
-    recordRename(state, { oldName: tableName, newName: tableNewName }, () => renameTable(state, tableName, tableNewName));
-    requestSchemaChange(state, { kind: 'renameTable', oldName: tableName, newName: tableNewName }, [tableRenameSql(tableName, tableNewName)]);
+    const dropSql = recordRename(state, { oldName: tableName, newName: tableNewName }, () => renameTable(state, tableName, tableNewName));
+    requestSchemaChange(state, { kind: 'renameTable', oldName: tableName, newName: tableNewName }, [tableRenameSql(tableName, tableNewName), ...dropSql]);
   },
 
   [ActionType.TableGrid_ConvertFormulaColToValues]: (state, { columnName }) => {

@@ -3,6 +3,7 @@
 // stored order) back in one copy, the Apply's last sort first. A pivot is
 // rebuilt and sorted again instead.
 
+import { plainRecords } from '../core/plainRecords';
 import type { AppState } from '../core/appState';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { ownEntry, TableType } from '../core/records';
@@ -10,7 +11,6 @@ import { nextHiddenName, type HiddenItem } from '../core/undoHistory';
 import { keptRowOrderRestoreSql, sortTableSql } from './batches/sortSql';
 import { effectiveColumnSorts } from './effectiveFields';
 import { hiddenItemDropSql } from './tableSql';
-import { settled } from './undoSteps';
 
 export interface KeptRowOrders {
   /** The kept columns, which wait while the step is done. */
@@ -22,7 +22,7 @@ export interface KeptRowOrders {
 /** Makes each sort of the Apply keep the previous row numbers under a new hidden name. */
 export function keepPreviousRowOrders(state: Pick<AppState, 'tablesByName' | 'undoHistory'>, updates: readonly DataUpdate[]): KeptRowOrders {
   const hiddenItems: HiddenItem[] = [];
-  let history = settled(state.undoHistory);
+  let history = plainRecords(state.undoHistory);
   for (const update of updates) {
     const table = update.type === DataUpdateType.SORT_TABLE && update.tableName !== undefined ? ownEntry(state.tablesByName, update.tableName) : undefined;
     // A pivot's order follows from its fields and sorts, and every rebuild would lose a kept column.

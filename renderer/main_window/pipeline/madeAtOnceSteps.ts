@@ -4,6 +4,7 @@
 // nothing by the time its step is undone (every later step is undone first),
 // so its undo drops it and its redo adds it again where it was.
 
+import { plainRecords } from '../core/plainRecords';
 import type { AppState } from '../core/appState';
 import type { SchemaChange } from '../core/effectsToRun';
 import { emptyUndoHistory, nextHiddenName, UndoStepKind, type UndoHistory, type UndoStep } from '../core/undoHistory';
@@ -11,13 +12,13 @@ import { ownEntry } from '../core/nameMap';
 import { sameName } from '../core/names';
 import { sqlIdentifier } from '../../../main/contract/sqlQuoting';
 import { newColumnAddSql } from './tableSql';
-import { draftDescriptionSnapshot, recordAppliedStep, settled } from './undoSteps';
+import { draftDescriptionSnapshot, recordAppliedStep } from './undoSteps';
 
 /** Makes the pivot that `insert` adds an undo step; answers the statements that drop what steps falling off the history held. */
 export function recordInsertPivot(state: AppState, tableName: string, insert: () => void): string[] {
   const before = draftDescriptionSnapshot(state);
   const shown = state.gridTableName;
-  const { hiddenName, history } = nextHiddenName(settled(state.undoHistory));
+  const { hiddenName, history } = nextHiddenName(plainRecords(state.undoHistory));
   insert();
   return recordAppliedStep(state, history, before, {
     kind: UndoStepKind.INSERT_PIVOT,
@@ -39,7 +40,7 @@ export function addColumnStepSql(tableName: string, columnName: string): { undo:
 /** Makes the column that `add` adds an undo step; answers the statements that drop what steps falling off the history held. */
 export function recordAddColumn(state: AppState, tableName: string, add: () => string | undefined): string[] {
   const before = draftDescriptionSnapshot(state);
-  const history = settled(state.undoHistory) ?? emptyUndoHistory();
+  const history = plainRecords(state.undoHistory) ?? emptyUndoHistory();
   const columnName = add();
   if (columnName === undefined) return [];
   return recordAppliedStep(state, history, before, {
@@ -87,7 +88,7 @@ function isStepOf(history: UndoHistory, change: SchemaChange): boolean {
 
 /** The engine refused a change that was made at once: the step it made goes with it. */
 export function forgetRefusedStep(state: AppState, change: SchemaChange): void {
-  const history = settled(state.undoHistory);
+  const history = plainRecords(state.undoHistory);
   if (history === undefined || !isStepOf(history, change)) return;
   state.undoHistory = { ...history, steps: history.steps.slice(0, -1), position: history.position - 1 };
 }

@@ -12,6 +12,7 @@ import { rowNumberSql } from './rowNumberSql';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { displaySelections, requestSelectionsOrEnd, withHeldResults } from './displaySelections';
 import { unusedKeptColumnsSql } from './keptRowOrders';
+import { BEGIN_STATEMENT } from './applyUndoStep';
 
 export const IMPORT_FAILED_COLUMN = 'Error importing';
 export const COPY_FAILED_COLUMN = 'Error copying';
@@ -80,7 +81,7 @@ function takeBackUndo(state: AppState, update: DataUpdate, rollbackSql: string[]
   const inFlight = state.undoInFlight;
   if (inFlight === undefined) return;
   // Its statements ran in a transaction that the Stop or the failure left open.
-  if (update.sql[0] === 'BEGIN TRANSACTION;') rollbackSql.push('ROLLBACK;');
+  if (update.sql[0] === BEGIN_STATEMENT) rollbackSql.push('ROLLBACK;');
   restoreDescription(state, inFlight.description);
   state.undoHistory = inFlight.history;
   delete state.undoInFlight;

@@ -6,6 +6,7 @@
 // and back on redo. A hardcoded column is a change of the description only.
 
 import type { AppState } from '../core/appState';
+import { plainRecords } from '../core/plainRecords';
 import { DataUpdateType, type DataUpdate } from '../core/dataUpdate';
 import { nameMap, ownEntry } from '../core/nameMap';
 import { SidebarEditorType } from '../core/records';
@@ -14,7 +15,7 @@ import { setDefaultSidebarEditor } from '../core/sidebarEditor';
 import { emptyUndoHistory, nextHiddenName, UndoStepKind, type DescriptionSnapshot, type SteppedHistory, type UndoInverse, type UndoStep } from '../core/undoHistory';
 import { sqlIdentifier, sqlStringLiteral } from '../../../main/contract/sqlQuoting';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
-import { draftDescriptionSnapshot, recordAppliedStep, settled } from './undoSteps';
+import { draftDescriptionSnapshot, recordAppliedStep } from './undoSteps';
 
 /** Holds the target's highest row number before an append while its batch runs. */
 const HIGHEST_BEFORE_VARIABLE = 'com_orvella_append_highest';
@@ -22,7 +23,7 @@ const HIGHEST_BEFORE_COLUMN = 'highest_before';
 
 /** Reserves a hidden name for the step now, so that no later step takes it while this one runs. */
 function reservedHiddenName(state: AppState): string {
-  const { hiddenName, history } = nextHiddenName(settled(state.undoHistory));
+  const { hiddenName, history } = nextHiddenName(plainRecords(state.undoHistory));
   state.undoHistory = history;
   return hiddenName;
 }
@@ -183,7 +184,7 @@ export function afterShownTabChange(state: AppState, shownBefore: string | undef
 /** Hardcoding a formula column as values is a step; answers the statements that drop what steps falling off the history held. */
 export function recordHardcode(state: AppState, columnName: string, hardcode: () => void): string[] {
   const before = draftDescriptionSnapshot(state);
-  const history = settled(state.undoHistory) ?? emptyUndoHistory();
+  const history = plainRecords(state.undoHistory) ?? emptyUndoHistory();
   hardcode();
   return recordAppliedStep(state, history, before, { kind: UndoStepKind.HARDCODE, label: `Hardcode as values ${columnName}` });
 }

@@ -3,13 +3,14 @@
 // edited (its text box keeps its own undo). The engine's part runs first; a
 // Stop or a failure there puts the workbook back as it was before the undo.
 
+import { plainRecords } from '../core/plainRecords';
 import { ActionType } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { DataUpdateType } from '../core/dataUpdate';
 import { filedataUpdateSql } from '../core/metadataRecord';
 import { restoreDescription } from '../core/pendingEditSteps';
 import { mergedDescription } from '../core/descriptionMerge';
-import { draftDescriptionSnapshot, settled } from './undoSteps';
+import { draftDescriptionSnapshot } from './undoSteps';
 import { afterShownTabChange, forgetHeldForStep, showTabBeforeStep, withMadeTableAsNow } from './tableUndoSteps';
 import type { CompleteHandlerTable, HandlerTable } from '../core/reducer';
 import { clearedUndoHistory, heldHiddenItems, type DescriptionSnapshot, redoNextStep, undoLastStep, type NameChange, type SteppedHistory } from '../core/undoHistory';
@@ -56,7 +57,7 @@ function carryOut(state: AppState, given: SteppedHistory | undefined, verb: 'Und
   const shownBefore = state.gridTableName;
   const stepped = withMadeTableAsNow(given, before, verb === 'Undo');
   const history = stepped.history;
-  const previousHistory = settled(state.undoHistory);
+  const previousHistory = plainRecords(state.undoHistory);
   restoreDescription(state, mergedDescription(before, stepped.inverse.from, stepped.inverse.description));
   if (verb === 'Undo') showTabBeforeStep(state, stepped.step);
   forgetHeldForStep(state, stepped.inverse);
@@ -103,9 +104,9 @@ export const undoHandlers: HandlerTable = {
     startProcessingRun(state, [{ type: DataUpdateType.UNDO_STEP, sql: dropSql }]);
   },
   [ActionType.Edit_Undo]: (state) => {
-    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, undoLastStep(settled(state.undoHistory)), 'Undo');
+    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, undoLastStep(plainRecords(state.undoHistory)), 'Undo');
   },
   [ActionType.Edit_Redo]: (state) => {
-    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, redoNextStep(settled(state.undoHistory)), 'Redo');
+    if (canStep(state) && state.undoHistory !== undefined) carryOut(state, redoNextStep(plainRecords(state.undoHistory)), 'Redo');
   },
 };

@@ -2,20 +2,15 @@
 // after it, and the statements that drop for good the hidden items of steps
 // that fall off the history.
 
-import { current, isDraft, type Draft } from 'immer';
 import type { AppState } from '../core/appState';
+import { plainRecords } from '../core/plainRecords';
 import { emptyUndoHistory, recordUndoStep, UndoStepKind, type DescriptionSnapshot, type NameChange, type UndoHistory, type UndoStep } from '../core/undoHistory';
-import { droppedItemsSql, requestDrops } from '../core/undoHistoryWrites';
-
-/** A value read through the working copy, as it stands now. */
-export function settled<T>(value: T): T {
-  return isDraft(value) ? (current(value as Draft<T>) as T) : value;
-}
+import { droppedItemsSql } from '../core/undoHistoryWrites';
 
 /** The description as it stands in the middle of a reduction, unaffected by what the reduction does next. */
 export function draftDescriptionSnapshot(state: Pick<AppState, 'file' | 'tablesByName' | 'columnsByTableAndName'>): DescriptionSnapshot | undefined {
   if (state.file === undefined) return undefined;
-  return { file: settled(state.file), tablesByName: settled(state.tablesByName), columnsByTableAndName: settled(state.columnsByTableAndName) };
+  return { file: plainRecords(state.file), tablesByName: plainRecords(state.tablesByName), columnsByTableAndName: plainRecords(state.columnsByTableAndName) };
 }
 
 /** Records the step made from `before` to the state as it is now (or as `settle` sees it); answers the statements to run with the change. */
@@ -30,16 +25,18 @@ export function recordAppliedStep(
   const after = now === undefined ? undefined : settle(now);
   if (before === undefined || after === undefined) return [];
   const recorded = recordUndoStep(history, { ...step, before, after });
-  state.undoHistory = settled(recorded.history);
+  state.undoHistory = plainRecords(recorded.history);
   return droppedItemsSql(recorded);
 }
 
-/** Makes a rename an undo step. */
-export function recordRename(state: AppState, change: NameChange, rename: () => void): void {
+/**
+ * Makes a rename an undo step; answers the drops of the steps it pushes off,
+ * to go in the rename's own request so that a refused rename drops nothing.
+ */
+export function recordRename(state: AppState, change: NameChange, rename: () => void): string[] {
   const before = draftDescriptionSnapshot(state);
-  const history = settled(state.undoHistory) ?? emptyUndoHistory();
+  const history = plainRecords(state.undoHistory) ?? emptyUndoHistory();
   rename();
   const label = change.tableName === undefined ? `Rename table ${change.oldName}` : `Rename column ${change.oldName}`;
-  const dropSql = recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
-  requestDrops(state, dropSql);
+  return recordAppliedStep(state, history, before, { kind: UndoStepKind.RENAME, label, rename: change });
 }
