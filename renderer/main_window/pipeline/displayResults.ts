@@ -10,9 +10,9 @@ import { filedataUpdateSql } from '../core/metadataRecord';
 import { hasPendingUpdate } from '../core/pendingChanges';
 import type { HandlerTable } from '../core/reducer';
 import { displayString, type DataType } from '../core/dataType';
-import { nextRowWindowCache } from './rowWindowCache';
-import { putBackHeldFilters } from './heldPendingFilters';
 import { ROW_NUM_COLUMN } from './rowNumberSql';
+import { clearRunFields } from './displaySelections';
+import { settlePendingFilters } from './displaySettling';
 
 const ROW_NUM_TEXT_COLUMN = ROW_NUM_COLUMN + '_text';
 
@@ -38,10 +38,7 @@ function applySelectResult(state: AppState, result: SelectResult): void {
   const firstColumn = table.columns[0];
   table.numRows = firstColumn === undefined ? 0 : (result.res[firstColumn]?.length ?? 0);
 
-  if (table.newColumnFilters !== undefined) {
-    table.columnFilters = table.newColumnFilters;
-    delete table.newColumnFilters;
-  }
+  settlePendingFilters(table);
   if (result.numRowsAfterFilter !== undefined) table.numRowsAfterFilter = result.numRowsAfterFilter;
   else delete table.numRowsAfterFilter;
   if (result.numRowsInTable !== undefined) table.numRowsInTable = result.numRowsInTable;
@@ -95,19 +92,10 @@ function heldResults(results: readonly SelectResult[], keys: Record<string, stri
 export const displayResultsHandlers: HandlerTable = {
   [ActionType.Effect_SelectQueriesReturn]: (state, { selectQueryResults }) => {
     for (const result of selectQueryResults) applySelectResult(state, result);
-    putBackHeldFilters(state);
     state.heldSelectResults = heldResults(selectQueryResults, state.requestedSelectionKeys ?? {});
     delete state.requestedSelectionKeys;
-    const unfiltered = state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR;
-    state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), unfiltered);
-
+    clearRunFields(state, state.processingError?.type === ProcessingErrorType.SELECT_QUERIES_ERROR);
     if (state.file !== undefined) state.file.hasUpdateToApply = hasPendingUpdate(state);
-    state.isProcessing = false;
-    delete state.isGettingDataToDisplay;
-    delete state.processingDataUpdates;
-    delete state.processingDataUpdateIndex;
-    delete state.isInterrupting;
-    delete state.processingProgressPercent;
 
     if (state.processingError?.type === ProcessingErrorType.IMPORT_CONVERSION_ERROR) {
       state.showImportErrorDialog = true;

@@ -11,6 +11,7 @@ import { nextRowWindowCache } from './rowWindowCache';
 import { putBackHeldFilters } from './heldPendingFilters';
 import type { TableRecord } from '../core/records';
 import { displayedBlockSql, tableCountRowsSql, tableFilterCountRowsSql } from './tableSql';
+import { settleEmptiedSort } from './displaySettling';
 
 /**
  * The first block of a table's rows, with its filtered count when it has
@@ -39,10 +40,7 @@ export function displaySelections(state: AppState, withFilters: boolean): Select
   const rowCount = state.file?.displayedRows ?? 1000;
   const entries: SelectEntry[] = [];
   for (const table of tablesInOrder(state.tablesByName)) {
-    if (table.newColumnSorts !== undefined && table.newColumnSorts.length === 0) {
-      table.columnSorts = [];
-      delete table.newColumnSorts;
-    }
+    settleEmptiedSort(table);
     if (table.columns.length === 0) {
       state.cellsByTableName[table.name] = [];
       state.rowNumLabelsByTableName[table.name] = [];
@@ -72,10 +70,10 @@ export function forgetHeldResult(state: AppState, tableName: string | undefined)
 }
 
 /** Clears every field of a run in progress; rows fetched beyond the first block may be out of date. */
-export function clearRunFields(state: AppState): void {
+export function clearRunFields(state: AppState, unfiltered = false): void {
   putBackHeldFilters(state);
   state.isProcessing = false;
-  state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), false);
+  state.rowWindows = nextRowWindowCache(state.rowWindows, Object.values(state.tablesByName), unfiltered);
   delete state.isGettingDataToDisplay;
   delete state.isInterrupting;
   delete state.processingDataUpdates;

@@ -6,6 +6,7 @@ import type { AppState } from '../core/appState';
 import { nameMap, ownEntry } from '../core/nameMap';
 import type { ColumnFilter, TableRecord } from '../core/records';
 import type { DescriptionSnapshot } from '../core/undoHistory';
+import { settleEmptiedSort, settlePendingFilters } from './displaySettling';
 
 /** Takes the pending filters out of the tables for the run about to start. */
 export function holdPendingFilters(state: AppState): void {
@@ -46,14 +47,8 @@ export function settledByDisplay(description: DescriptionSnapshot): DescriptionS
   const tablesByName = nameMap<TableRecord>();
   for (const [name, table] of Object.entries(description.tablesByName)) {
     const settled: TableRecord = { ...table };
-    if (settled.newColumnFilters !== undefined) {
-      settled.columnFilters = settled.newColumnFilters;
-      delete settled.newColumnFilters;
-    }
-    if (settled.newColumnSorts?.length === 0) {
-      settled.columnSorts = [];
-      delete settled.newColumnSorts;
-    }
+    settlePendingFilters(settled);
+    settleEmptiedSort(settled);
     tablesByName[name] = settled;
   }
   return { ...description, tablesByName };
