@@ -51,7 +51,9 @@ export async function executeRequest(connection: DuckDBConnection, text: string,
       return errorReplyText(errorRecordFromFailure(extraction.failure));
     case 'statements':
       // Read whole, the parse has held: DuckDB runs the text's statements in
-      // order in one call, a round trip into it less for each of them.
+      // order in one call, a round trip into it less for each of them. The
+      // parse first is needed: given the text alone, DuckDB runs the
+      // statements before one that does not parse.
       if (text.length <= ONE_CALL_TEXT_LIMIT) return runSingle(connection, text, control);
       return runStatements(connection, extraction.statements, control);
     default: {

@@ -49,7 +49,11 @@ export class RowWindowFetcher {
   private wantedByLatest(request: RowWindowFetch, key: RowWindowKey): boolean {
     const latest = this.latest;
     if (latest === request) return true;
-    return latest !== undefined && latest.generation === request.generation && latest.queries.some((q) => keyText(q) === keyText(key));
+    return (
+      latest !== undefined &&
+      latest.generation === request.generation &&
+      latest.queries.some((q) => q.tableName === key.tableName && key.windowIndex >= q.windowIndex && key.windowIndex < q.windowIndex + q.windowCount)
+    );
   }
 
   private async fetchWhileLatest(request: RowWindowFetch): Promise<RowWindowsAnswer> {
