@@ -93,4 +93,27 @@ describe('the undo history stored with the description', () => {
     expect(refused.storedUndoHistory).toBe(stored);
     expect(withStoredUndoHistory({ ...base, undoHistory: emptyUndoHistory(), storedUndoHistory: undefined, effectsToRun: {} }).storedUndoHistory).toBeUndefined();
   });
+
+  it('stores once, in the rename\'s own request, a rename that drops the item of an undone import', () => {
+    // An import undone waits under a hidden name; the rename replaces its redo step, which takes that table with it.
+    const snapshot = { file: { createdByAppVersion: '1', isTempFile: true, tables: [], displayedRows: 1000 }, tablesByName: {}, columnsByTableAndName: {} };
+    const undoneImport = {
+      kind: UndoStepKind.IMPORT,
+      label: 'Import c',
+      before: snapshot,
+      after: snapshot,
+      undoneHidden: { tableName: 'c', hiddenName: 'com_orvella_hidden_7' },
+    };
+    const history: UndoHistory = { steps: [undoneImport], position: 0 };
+    const renamed = reduce({ ...gridTestState(), undoHistory: history, storedUndoHistory: history }, {
+      type: ActionType.TableTabs_TableRename,
+      tableName: 'Sales',
+      tableNewName: 'Orders',
+    });
+    expect(renamed.effectsToRun.metadataUpdateStmts ?? []).toEqual([]);
+    const requests = renamed.effectsToRun.schemaChanges ?? [];
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.sql).toContain('DROP TABLE IF EXISTS "com_orvella_hidden_7"');
+    expect(historyWrites(renamed.effectsToRun)).toEqual(['UPDATE "com_orvella_undo_history"']);
+  });
 });
